@@ -1,0 +1,154 @@
+// Development endpoints: analytics and crash sinks, the "news" push channel, fault switches.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
+
+import { isAct } from './api';
+import { HttpError } from './errors';
+import { parseFault, type Fault } from './faults';
+
+const MAX_RECORDS = 10_000;
+
+export interface DevState {
+  faults: Map<string, Fault>;
+  /** Ends every open push stream (on shutdown). */
+  closePush(): void;
+}
+
+function jsonObject(body: unknown): Record<string, unknown> {
+  let value = body;
+  // sendBeacon and simple cross-origin posts arrive as text/plain.
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      throw new HttpError(400, 'body is not JSON');
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function pushCapped<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > MAX_RECORDS) list.splice(0, list.length - MAX_RECORDS);
+}
+
+export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: number }): DevState {
+  const events: { name: string; params: Record<string, unknown> | null; at: string }[] = [];
+  const crashes: { message: string; stack: string | null; fatal: boolean; at: string }[] = [];
+  const listeners = new Set<ServerResponse>();
+  const faults = new Map<string, Fault>();
+
+  app.post('/dev/events', async (request, reply) => {
+    const body = jsonObject(request.body);
+    const { name, params } = body;
+    if (typeof name !== 'string' || name === '' || name.length > 200) {
+      throw new HttpError(400, '"name" must be a non-empty text');
+    }
+    if (params !== undefined && params !== null && (typeof params !== 'object' || Array.isArray(params))) {
+      throw new HttpError(400, '"params" must be an object or null');
+    }
+    pushCapped(events, { name, params: (params as Record<string, unknown> | undefined) ?? null, at: new Date().toISOString() });
+    return reply.code(204).send();
+  });
+  app.get('/dev/events', async () => ({ events }));
+  app.delete('/dev/events', async (_request, reply) => {
+    events.length = 0;
+    return reply.code(204).send();
+  });
+
+  app.post('/dev/crashes', async (request, reply) => {
+    const { message, stack, fatal } = jsonObject(request.body);
+    if (typeof message !== 'string') throw new HttpError(400, '"message" must be a text');
+    if (stack !== undefined && stack !== null && typeof stack !== 'string') {
+      throw new HttpError(400, '"stack" must be a text or null');
+    }
+    if (fatal !== undefined && typeof fatal !== 'boolean') throw new HttpError(400, '"fatal" must be a boolean');
+    pushCapped(crashes, { message, stack: stack ?? null, fatal: fatal ?? false, at: new Date().toISOString() });
+    return reply.code(204).send();
+  });
+  app.get('/dev/crashes', async () => ({ crashes }));
+  app.delete('/dev/crashes', async (_request, reply) => {
+    crashes.length = 0;
+    return reply.code(204).send();
+  });
+
+  app.get('/dev/push/news', (request: FastifyRequest, reply: FastifyReply) => {
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.write('retry: 3000\n: connected\n\n');
+    listeners.add(res);
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), options.pushKeepAliveMs);
+    request.raw.socket.setTimeout(0);
+    const stop = () => {
+      clearInterval(keepAlive);
+      listeners.delete(res);
+    };
+    res.on('close', stop);
+    res.on('error', stop);
+  });
+  app.post('/dev/push/news', async (request) => {
+    const body = jsonObject(request.body);
+    const notification = body.notification;
+    if (
+      typeof notification !== 'object' ||
+      notification === null ||
+      Array.isArray(notification) ||
+      typeof (notification as Record<string, unknown>).title !== 'string' ||
+      typeof (notification as Record<string, unknown>).body !== 'string'
+    ) {
+      throw new HttpError(400, '"notification" must be {"title": text, "body": text}');
+    }
+    const data = body.data ?? {};
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new HttpError(400, '"data" must be an object');
+    }
+    const { title, body: text } = notification as { title: string; body: string };
+    const frame = `data: ${JSON.stringify({ notification: { title, body: text }, data })}\n\n`;
+    let delivered = 0;
+    for (const res of listeners) {
+      if (res.writableEnded || res.destroyed) continue;
+      res.write(frame);
+      delivered++;
+    }
+    return { delivered };
+  });
+
+  const actParam = (request: FastifyRequest): string => {
+    const act = (request.params as { act: string }).act;
+    if (!isAct(act)) throw new HttpError(400, 'unknown act');
+    return act;
+  };
+  app.put('/dev/faults/:act', async (request) => {
+    const act = actParam(request);
+    const fault = parseFault(typeof request.body === 'string' ? jsonObject(request.body) : request.body);
+    faults.set(act, fault);
+    return { act, fault };
+  });
+  app.delete('/dev/faults/:act', async (request, reply) => {
+    faults.delete(actParam(request));
+    return reply.code(204).send();
+  });
+  app.delete('/dev/faults', async (_request, reply) => {
+    faults.clear();
+    return reply.code(204).send();
+  });
+  app.get('/dev/faults', async () => ({ faults: Object.fromEntries(faults) }));
+
+  return {
+    faults,
+    closePush() {
+      for (const res of listeners) res.end();
+      listeners.clear();
+    },
+  };
+}

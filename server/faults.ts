@@ -1,0 +1,67 @@
+// Injected failures of single operations, so the app's error paths can be driven for real.
+import { HttpError } from './errors';
+
+export interface Fault {
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Answer with this status code. */
+  status?: number;
+  /** Answer 200 (or `status`) with an HTML page instead of JSON. */
+  html?: boolean;
+  /** Send only the first half of the body, with a matching Content-Length. */
+  truncate?: boolean;
+  /** Close the connection without answering. */
+  drop?: boolean;
+}
+
+const MAX_DELAY_MS = 300_000;
+
+/** Checks a fault description sent to the development endpoint. */
+export function parseFault(body: unknown): Fault {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new HttpError(400, 'a fault is a JSON object');
+  }
+  const fault: Fault = {};
+  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+    switch (key) {
+      case 'delayMs':
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_DELAY_MS) {
+          throw new HttpError(400, `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}`);
+        }
+        fault.delayMs = value;
+        break;
+      case 'status':
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 200 || value > 599) {
+          throw new HttpError(400, '"status" must be an integer from 200 to 599');
+        }
+        fault.status = value;
+        break;
+      case 'html':
+      case 'truncate':
+      case 'drop':
+        if (typeof value !== 'boolean') throw new HttpError(400, `"${key}" must be a boolean`);
+        fault[key] = value;
+        break;
+      default:
+        throw new HttpError(400, `unknown fault "${key}"`);
+    }
+  }
+  return fault;
+}
+
+export const INJECTED_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><title>503</title></head><body><h1>Service Unavailable</h1></body></html>';
+
+/** Sleeps, but wakes early when the server shuts down. */
+export function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+    signal.addEventListener('abort', done);
+  });
+}

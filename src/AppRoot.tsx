@@ -1,0 +1,32 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MelvarinApp } from './MelvarinApp';
+import type { Startup } from './startup';
+import { colors } from './theme';
+import { RootErrorBoundary } from './ui/RootErrorBoundary';
+import { StartupFailureScreen } from './ui/screen/StartupFailureScreen';
+
+/** Follows start-up: a plain frame while it runs, the failure screen, or the app under its error boundary. */
+export function AppRoot({ startup }: { startup: Startup }) {
+  const phase = useSyncExternalStore(
+    (onChange) => startup.phase.subscribe(onChange),
+    () => startup.phase.value,
+  );
+  switch (phase.kind) {
+    case 'starting':
+      return <View style={styles.splash} />;
+    case 'failed':
+      return <StartupFailureScreen onRetry={phase.retry} />;
+    case 'running':
+      return (
+        <RootErrorBoundary reporter={phase.crashReporter}>
+          <MelvarinApp />
+        </RootErrorBoundary>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: colors.primary },
+});

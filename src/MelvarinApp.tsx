@@ -1,0 +1,79 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AnalyticsService } from './core/services/AnalyticsService';
+import { NavigationService } from './core/services/NavigationService';
+import { locator } from './locator';
+import { pageRoutes, routes } from './routes';
+import { colors, FONT_FAMILY, fontAssets } from './theme';
+import { navigationRef, rootNavigator } from './ui/navigation/rootNavigation';
+import { RootStack } from './ui/navigation/RootStack';
+import { OverlayHost, type OverlayViews } from './ui/overlay/OverlayHost';
+import { ToastHost } from './ui/toast/ToastHost';
+import { reportedScreenName } from './ui/navigation/routeNames';
+
+export const APP_TITLE = 'Melvarin';
+export const SUPPORTED_LOCALES = ['en-US'] as const;
+
+/** What each overlay entry shows. */
+const overlayViews: OverlayViews = {};
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.primary },
+  fonts: {
+    regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },
+    medium: { fontFamily: FONT_FAMILY, fontWeight: '500' },
+    bold: { fontFamily: FONT_FAMILY, fontWeight: '700' },
+    heavy: { fontFamily: FONT_FAMILY, fontWeight: '900' },
+  },
+};
+
+/** The root: theme, the navigator bound to the navigation service's key, and screen reporting. */
+export function MelvarinApp() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const navigationService = locator.get(NavigationService);
+  const observer = useMemo(() => locator.get(AnalyticsService).getAnalyticsObserver(), []);
+  const screens = useMemo(() => ({ ...routes, ...pageRoutes }), []);
+
+  const visibleRouteKey = useRef<string | undefined>(undefined);
+  // One report per change of the visible route, not per change of navigation state.
+  const reportVisibleRoute = () => {
+    const route = navigationRef.getCurrentRoute();
+    if (!route || route.key === visibleRouteKey.current) return;
+    visibleRouteKey.current = route.key;
+    observer.routeChanged(reportedScreenName(route.name));
+  };
+
+  if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={() => {
+            navigationService.navigatorKey.attach(rootNavigator);
+            reportVisibleRoute();
+          }}
+          onStateChange={reportVisibleRoute}
+        >
+          <RootStack screens={screens} />
+          <OverlayHost views={overlayViews} />
+        </NavigationContainer>
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,7 @@
+export enum NetworkState {
+  COMPLETE = 'COMPLETE',
+  BUSY = 'BUSY',
+  SUCCESSFUL = 'SUCCESSFUL',
+  ERROR = 'ERROR',
+  LOAD_NEW_PAGE = 'LOAD_NEW_PAGE',
+}

@@ -1,0 +1,22 @@
+import { asJsonObject, readText } from './json';
+import { Model } from './Model';
+
+/** One download link of a post; `inDownload` and `progress` follow the downloader's task. */
+export class DownloadLink extends Model {
+  inDownload = false;
+  /** Fraction downloaded while a task runs. */
+  progress = 0;
+
+  constructor(
+    public title: string | undefined,
+    /** Address of the file. */
+    public link: string | undefined,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): DownloadLink {
+    const json = asJsonObject(value, 'DownloadLink');
+    return new DownloadLink(readText(json, 'title'), readText(json, 'link'));
+  }
+}

@@ -1,0 +1,2 @@
+/** Common base of the content records. */
+export abstract class Model {}

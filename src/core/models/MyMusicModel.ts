@@ -1,0 +1,60 @@
+import { PostType, postTypeToText } from '../enums/PostType';
+import type { SqlValue } from '../ports/SqlDatabase';
+import type { DbRecord } from './DbRecord';
+import type { MusicModel } from './MusicModel';
+import { Model } from './Model';
+
+/** A post whose song was downloaded inside the app; only ever written. */
+export class MyMusicModel extends Model implements DbRecord {
+  static readonly tableName = 'my_post';
+
+  constructor(
+    public postId: number | undefined,
+    /** The background downloader's task id. */
+    public downloadId: string,
+    public imgUrl: string,
+    public title: string,
+    public subTitle: string,
+    public comment: string,
+    public view: string,
+    public like: string,
+    public unlike: string,
+    public postType: PostType,
+  ) {
+    super();
+  }
+
+  get tableName(): string {
+    return MyMusicModel.tableName;
+  }
+
+  static fromMusicModelAndTaskId(post: MusicModel, taskId: string): MyMusicModel {
+    return new MyMusicModel(
+      post.postId,
+      taskId,
+      post.imgUrl,
+      post.title,
+      post.subTitle,
+      post.comment,
+      post.view,
+      post.like,
+      post.unlike,
+      post.postType,
+    );
+  }
+
+  toMap(): Record<string, SqlValue> {
+    return {
+      post_id: this.postId ?? null,
+      download_id: this.downloadId,
+      img_url: this.imgUrl,
+      title: this.title,
+      sub_title: this.subTitle,
+      comment: this.comment,
+      view: this.view,
+      like: this.like,
+      unLike: this.unlike,
+      post_type: postTypeToText(this.postType),
+    };
+  }
+}

@@ -1,0 +1,25 @@
+/** A value bound to a statement parameter or written to a column. */
+export type SqlValue = string | number | null;
+
+/** One result row, column name to stored value, as the driver returned it. */
+export type SqlRow = Readonly<Record<string, unknown>>;
+
+/**
+ * One open SQLite connection. Statements run one after another in the order they were
+ * issued. Values only ever reach SQL as bound parameters.
+ */
+export interface SqlDatabase {
+  /** Runs statements that take no parameters (schema, pragmas, transaction control). */
+  execute(sql: string): Promise<void>;
+  /** Runs one statement with bound parameters. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs one query with bound parameters and returns every row. */
+  getAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlDatabaseOpener {
+  /** The platform's directory for application databases. */
+  databasesDirectory(): Promise<string>;
+  /** Opens the database file at `path`, creating an empty one when it does not exist. */
+  open(path: string): Promise<SqlDatabase>;
+}

@@ -1,0 +1,182 @@
+import { formFields, ScriptedHttpServer } from '../../../test/support/httpServer';
+import { Api, decodeBody, NETWORK_ERROR_TEXT } from './Api';
+
+let server: ScriptedHttpServer;
+let settings: { mobile?: string };
+
+function api(timeoutMs = 2_000): Api {
+  return new Api({ settings, timeoutMs, endpoint: `${server.url}/api/index.php` });
+}
+
+beforeAll(async () => {
+  server = await ScriptedHttpServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  settings = {};
+});
+
+describe('the form of every operation', () => {
+  const post = { postId: 42 };
+  test.each<[string, (client: Api) => Promise<unknown>, unknown, [string, string][]]>([
+    ['GETSPECIALPOST', (c) => c.requestSpecialNews(), [], [['act', 'GETSPECIALPOST']]],
+    ['LASTPOST', (c) => c.requestMusic('3', 10), [], [['act', 'LASTPOST'], ['topic_id', '10'], ['Page', '3']]],
+    ['GETPOPULER', (c) => c.requestHitMusic('week', 2), [], [['act', 'GETPOPULER'], ['date', 'week'], ['Page', '2']]],
+    ['GETPOST', (c) => c.requestPostDetail('42'), {}, [['act', 'GETPOST'], ['ID', '42']]],
+    ['GETCOMMENTS', (c) => c.requestPostComment('42'), {}, [['act', 'GETCOMMENTS'], ['ID', '42']]],
+    [
+      'ADD_COMMENT',
+      (c) => c.addComment('42', 'علی', 'a@b.ir', 'سلام & خوبی؟ = 100%'),
+      {},
+      [['act', 'ADD_COMMENT'], ['ID', '42'], ['name', 'علی'], ['email', 'a@b.ir'], ['comment', 'سلام & خوبی؟ = 100%']],
+    ],
+    ['LIKEPOST', (c) => c.sendVote(post, 1, -1), {}, [['act', 'LIKEPOST'], ['ID', '42'], ['LIKE', '1'], ['DISLIKE', '-1']]],
+    ['SEARCH', (c) => c.search(' شب '), [{}], [['act', 'SEARCH'], ['key', ' شب ']]],
+    ['ARTIST_LIST', (c) => c.artistList(), {}, [['act', 'ARTIST_LIST'], ['mobile', '']]],
+    [
+      'FOLLOW_ARTIST',
+      (c) => c.followArtist(7, '09121234567'),
+      {},
+      [['act', 'FOLLOW_ARTIST'], ['term_id', '7'], ['v_name', '3.0.0'], ['v_code', '300'], ['user_id', '09121234567'], ['mobile', '09121234567'], ['SDK', '0']],
+    ],
+    ['REMOVE_ARTIST', (c) => c.removeFollowArtist(7, '09121234567'), {}, [['act', 'REMOVE_ARTIST'], ['term_id', '7'], ['mobile', '09121234567']]],
+    ['INTERVIEW', (c) => c.requestInterview(), [], [['act', 'INTERVIEW']]],
+  ])('%s', async (_act, call, answer, fields) => {
+    server.respondJson(answer);
+    await call(api());
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request!.method).toBe('POST');
+    expect(request!.url).toBe('/api/index.php');
+    expect(request!.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(formFields(request!)).toEqual(fields);
+  });
+
+  test('the artist list sends the stored mobile number', async () => {
+    settings.mobile = '09350000000';
+    server.respondJson({ data: [] });
+    await api().artistList();
+    expect(formFields(server.requests[0]!)).toEqual([['act', 'ARTIST_LIST'], ['mobile', '09350000000']]);
+  });
+});
+
+describe('answers', () => {
+  test('a list answer is returned decoded', async () => {
+    server.respondJson([{ post_id: 1, title: 'آهنگ تازه' }]);
+    await expect(api().requestMusic('1', 0)).resolves.toEqual([{ post_id: 1, title: 'آهنگ تازه' }]);
+  });
+
+  test('SEARCH returns the first element of the list', async () => {
+    const groups = { '10': [], '11': [], '12': [], '100': [] };
+    server.respondJson([groups]);
+    await expect(api().search('x')).resolves.toEqual(groups);
+  });
+
+  test.each<[string, number, string | undefined, string | Buffer, (c: Api) => Promise<unknown>]>([
+    ['status 500', 500, 'application/json', '[]', (c) => c.requestSpecialNews()],
+    ['status 201', 201, 'application/json', '[]', (c) => c.requestSpecialNews()],
+    ['an HTML body with status 200', 200, 'text/html; charset=utf-8', '<html><body>Error</body></html>', (c) => c.requestSpecialNews()],
+    ['a truncated JSON body', 200, 'application/json', '[{"post_id": 1', (c) => c.requestSpecialNews()],
+    ['a map where a list is expected', 200, 'application/json', '{"a": 1}', (c) => c.requestSpecialNews()],
+    ['a list where a map is expected', 200, 'application/json', '[]', (c) => c.requestPostDetail('1')],
+    ['a JSON text where a map is expected', 200, 'application/json', '"x"', (c) => c.requestPostDetail('1')],
+    ['null where a map is expected', 200, 'application/json', 'null', (c) => c.requestPostComment('1')],
+    ['SEARCH with an empty list', 200, 'application/json', '[]', (c) => c.search('x')],
+    ['SEARCH with a list of a list', 200, 'application/json', '[[]]', (c) => c.search('x')],
+    ['SEARCH with a map', 200, 'application/json', '{"10": []}', (c) => c.search('x')],
+    ['bytes invalid in the named character set', 200, 'application/json; charset=utf-8', Buffer.from([0x5b, 0xff, 0xfe, 0x5d]), (c) => c.requestSpecialNews()],
+    ['an unknown character set', 200, 'application/json; charset=x-unknown-set', '[]', (c) => c.requestSpecialNews()],
+  ])('%s fails with the network error', async (_name, status, type, body, call) => {
+    server.respond(status, type, body);
+    await expect(call(api())).rejects.toThrow(new Error(NETWORK_ERROR_TEXT));
+  });
+
+  test('the error carries only the network error text', async () => {
+    server.respond(500, 'text/plain', 'internal details');
+    const error = await api().requestSpecialNews().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(NETWORK_ERROR_TEXT);
+    expect((error as Error & { cause?: unknown }).cause).toBeUndefined();
+  });
+
+  test('a connection that cannot be made fails with the network error', async () => {
+    const client = new Api({ settings, timeoutMs: 2_000, endpoint: 'http://127.0.0.1:9/api/index.php' });
+    await expect(client.requestInterview()).rejects.toThrow(NETWORK_ERROR_TEXT);
+  });
+
+  test('a dropped connection fails with the network error', async () => {
+    server.handler = (_request, response) => {
+      response.socket?.destroy();
+    };
+    await expect(api().requestInterview()).rejects.toThrow(NETWORK_ERROR_TEXT);
+  });
+});
+
+describe('the time limit covers the whole exchange', () => {
+  test('an answer later than the limit fails', async () => {
+    server.handler = (_request, response) => {
+      setTimeout(() => response.writeHead(200, { 'Content-Type': 'application/json' }).end('[]'), 600);
+    };
+    const started = Date.now();
+    await expect(api(200).requestSpecialNews()).rejects.toThrow(NETWORK_ERROR_TEXT);
+    expect(Date.now() - started).toBeLessThan(550);
+  });
+
+  test('a body that stops arriving after the headers fails', async () => {
+    server.handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('[');
+      setTimeout(() => response.end(']'), 600);
+    };
+    await expect(api(200).requestSpecialNews()).rejects.toThrow(NETWORK_ERROR_TEXT);
+  });
+
+  test('an answer within the limit succeeds', async () => {
+    server.handler = (_request, response) => {
+      setTimeout(() => response.writeHead(200, { 'Content-Type': 'application/json' }).end('[]'), 50);
+    };
+    await expect(api(1_000).requestSpecialNews()).resolves.toEqual([]);
+  });
+
+  test('the default limit is 60 seconds', () => {
+    expect(new Api({ settings }).timeoutMs).toBe(60_000);
+  });
+});
+
+describe('character sets', () => {
+  const persian = [{ title: 'دلتنگی' }];
+
+  test.each<[string, string | undefined, Buffer, unknown]>([
+    ['application/json naming UTF-8', 'application/json; charset=utf-8', Buffer.from(JSON.stringify(persian)), persian],
+    ['application/json naming UTF-8 in quotes and capitals', 'application/json; Charset="UTF-8"', Buffer.from(JSON.stringify(persian)), persian],
+    ['application/json naming no character set is UTF-8', 'application/json', Buffer.from(JSON.stringify(persian)), persian],
+    ['a +json type naming no character set is UTF-8', 'application/vnd.site+json', Buffer.from(JSON.stringify(persian)), persian],
+    [
+      'text/plain naming no character set is ISO-8859-1',
+      'text/plain',
+      Buffer.from(JSON.stringify(persian)),
+      [{ title: Buffer.from('دلتنگی').toString('latin1') }],
+    ],
+    ['no content type at all is ISO-8859-1', undefined, Buffer.from('[{"title":"caf\xe9"}]', 'latin1'), [{ title: 'café' }]],
+    ['text/plain naming ISO-8859-1', 'text/plain; charset=iso-8859-1', Buffer.from('[{"title":"caf\xe9"}]', 'latin1'), [{ title: 'café' }]],
+  ])('%s', async (_name, type, body, expected) => {
+    server.respond(200, type, body);
+    await expect(api().requestSpecialNews()).resolves.toEqual(expected);
+  });
+
+  test('a long ISO-8859-1 body decodes completely', () => {
+    const bytes = new Uint8Array(100_000).fill(0xe9);
+    expect(decodeBody(bytes, 'text/plain')).toBe('é'.repeat(100_000));
+  });
+});
+
+test('requests run side by side', async () => {
+  server.handler = (request, response) => {
+    const page = new URLSearchParams(request.body).get('Page');
+    setTimeout(() => response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify([page])), page === '1' ? 150 : 10);
+  };
+  const client = api();
+  const results = await Promise.all([client.requestMusic('1', 0), client.requestMusic('2', 0)]);
+  expect(results).toEqual([['1'], ['2']]);
+});

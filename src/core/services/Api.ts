@@ -1,0 +1,185 @@
+import { debugLog } from '../debugLog';
+import { endpointUrl } from '../siteAddress';
+
+export type JsonMap = Record<string, unknown>;
+export type JsonList = unknown[];
+
+/** What the client reads of the settings store. */
+export interface ApiSettings {
+  readonly mobile?: string;
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiOptions {
+  settings: ApiSettings;
+  /** Limit on the whole exchange, from posting to the last byte of the answer. */
+  timeoutMs?: number;
+  fetchFn?: FetchFunction;
+  endpoint?: string;
+}
+
+export const NETWORK_ERROR_TEXT = 'خطا در شبکه';
+const DEFAULT_TIMEOUT_MS = 60_000;
+
+type Field = readonly [name: string, value: string];
+type Expect = 'list' | 'map';
+
+/** The one client of the site's endpoint. Every failure surfaces as the same error text. */
+export class Api {
+  readonly endpoint: string;
+  readonly timeoutMs: number;
+  private readonly _settings: ApiSettings;
+  private readonly _fetch: FetchFunction;
+
+  constructor(options: ApiOptions) {
+    this.endpoint = options.endpoint ?? endpointUrl();
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._settings = options.settings;
+    const fetchFn = options.fetchFn ?? ((input: string, init: RequestInit) => fetch(input, init));
+    this._fetch = fetchFn;
+  }
+
+  requestSpecialNews(): Promise<JsonList> {
+    return this._post('GETSPECIALPOST', [], 'list');
+  }
+
+  requestMusic(page: string, topicId: number): Promise<JsonList> {
+    return this._post('LASTPOST', [['topic_id', String(topicId)], ['Page', page]], 'list');
+  }
+
+  requestHitMusic(date: string, page: number): Promise<JsonList> {
+    return this._post('GETPOPULER', [['date', date], ['Page', String(page)]], 'list');
+  }
+
+  requestPostDetail(id: string): Promise<JsonMap> {
+    return this._post('GETPOST', [['ID', id]], 'map');
+  }
+
+  requestPostComment(id: string): Promise<JsonMap> {
+    return this._post('GETCOMMENTS', [['ID', id]], 'map');
+  }
+
+  addComment(id: string, name: string, email: string, comment: string): Promise<JsonMap> {
+    return this._post('ADD_COMMENT', [['ID', id], ['name', name], ['email', email], ['comment', comment]], 'map');
+  }
+
+  sendVote(post: { readonly postId?: number }, like: number, dislike: number): Promise<JsonMap> {
+    return this._post(
+      'LIKEPOST',
+      [['ID', String(post.postId)], ['LIKE', String(like)], ['DISLIKE', String(dislike)]],
+      'map',
+    );
+  }
+
+  async search(text: string): Promise<JsonMap> {
+    return this._guard(async () => {
+      const list = await this._exchange('SEARCH', [['key', text]], 'list');
+      const first = (list as JsonList)[0];
+      if (!isJsonMap(first)) throw new Error('SEARCH answer holds no map');
+      return first;
+    });
+  }
+
+  artistList(): Promise<JsonMap> {
+    return this._post('ARTIST_LIST', [['mobile', this._settings.mobile ?? '']], 'map');
+  }
+
+  followArtist(termId: number, mobile: string): Promise<JsonMap> {
+    return this._post(
+      'FOLLOW_ARTIST',
+      [['term_id', String(termId)], ['v_name', '3.0.0'], ['v_code', '300'], ['user_id', mobile], ['mobile', mobile], ['SDK', '0']],
+      'map',
+    );
+  }
+
+  removeFollowArtist(termId: number, mobile: string): Promise<JsonMap> {
+    return this._post('REMOVE_ARTIST', [['term_id', String(termId)], ['mobile', mobile]], 'map');
+  }
+
+  requestInterview(): Promise<JsonList> {
+    return this._post('INTERVIEW', [], 'list');
+  }
+
+  private _post(act: string, fields: Field[], expect: 'list'): Promise<JsonList>;
+  private _post(act: string, fields: Field[], expect: 'map'): Promise<JsonMap>;
+  private _post(act: string, fields: Field[], expect: Expect): Promise<JsonList | JsonMap> {
+    return this._guard(() => this._exchange(act, fields, expect));
+  }
+
+  private async _guard<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (cause) {
+      debugLog('Api request failed:', cause instanceof Error ? cause.message : String(cause));
+      throw new Error(NETWORK_ERROR_TEXT);
+    }
+  }
+
+  private async _exchange(act: string, fields: Field[], expect: Expect): Promise<JsonList | JsonMap> {
+    const form = new URLSearchParams();
+    form.append('act', act);
+    for (const [name, value] of fields) form.append(name, value);
+    if (act === 'GETPOST') debugLog('GETPOST form:', form.toString());
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const response = await this._fetch(this.endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: form.toString(),
+        signal: controller.signal,
+      });
+      if (response.status !== 200) throw new Error(`status ${response.status}`);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const text = decodeBody(bytes, response.headers.get('content-type'));
+      const json: unknown = JSON.parse(text);
+      if (expect === 'list' ? !Array.isArray(json) : !isJsonMap(json)) {
+        throw new Error(`expected a JSON ${expect}`);
+      }
+      if (act === 'SEARCH' && (json as JsonList).length === 0) throw new Error('empty SEARCH answer');
+      return json as JsonList | JsonMap;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Decodes by the answer's character set. JSON types without one are UTF-8 (JSON's own rule);
+ * any other type without one is ISO-8859-1. Bytes invalid in the set fail the answer.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType) ?? (isJsonType(contentType) ? 'utf-8' : 'iso-8859-1');
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'l1') {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return text;
+  }
+  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  for (const part of contentType.split(';').slice(1)) {
+    const [key, ...rest] = part.split('=');
+    if (key?.trim().toLowerCase() === 'charset') {
+      const value = rest.join('=').trim().replace(/^"|"$/g, '').toLowerCase();
+      if (value) return value;
+    }
+  }
+  return undefined;
+}
+
+function isJsonType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return mediaType === 'application/json' || mediaType.endsWith('+json');
+}

@@ -1,0 +1,26 @@
+import type { CustomRoute } from './CustomRoute';
+
+/** What code without a screen at hand can do with the root navigator. */
+export interface RootNavigator {
+  pushNamed(routeName: string): void;
+  pushCustomRoute(route: CustomRoute): void;
+  pop(): void;
+}
+
+/** Reaches the one root navigator once the root has been built; before that it holds none. */
+export class NavigatorKey {
+  private _navigator: RootNavigator | undefined;
+
+  get currentState(): RootNavigator | undefined {
+    return this._navigator;
+  }
+
+  /** Called by the root when its navigator is ready, and with undefined when it goes away. */
+  attach(navigator: RootNavigator | undefined): void {
+    this._navigator = navigator;
+  }
+}
+
+export class NavigationService {
+  readonly navigatorKey = new NavigatorKey();
+}

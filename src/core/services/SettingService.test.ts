@@ -1,0 +1,168 @@
+import { setUnawaitedErrorHandler } from '../runUnawaited';
+import { SettingService } from './SettingService';
+import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
+
+let unawaitedErrors: unknown[];
+
+beforeEach(() => {
+  unawaitedErrors = [];
+  setUnawaitedErrorHandler((error) => unawaitedErrors.push(error));
+});
+
+afterEach(() => setUnawaitedErrorHandler(undefined));
+
+/** Lets queued writes (which chain a few promise turns) reach the store. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+async function preparedService(store = new MemoryKeyValueStore()): Promise<SettingService> {
+  const service = new SettingService(store);
+  await service.prepare();
+  return service;
+}
+
+const fields = (s: SettingService) => ({
+  downloadType: s.downloadType,
+  userName: s.userName,
+  userEmail: s.userEmail,
+  mobile: s.mobile,
+});
+
+test('first run: download type 1 and nothing else', async () => {
+  const service = new SettingService(new MemoryKeyValueStore());
+  expect(fields(service)).toEqual({ downloadType: 1, userName: undefined, userEmail: undefined, mobile: undefined });
+  await service.prepare();
+  expect(fields(service)).toEqual({ downloadType: 1, userName: undefined, userEmail: undefined, mobile: undefined });
+});
+
+test('values survive a restart under their keys', async () => {
+  const backing = new Map<string, string>();
+  const before = await preparedService(new MemoryKeyValueStore(backing));
+  before.setDownloadType(2);
+  before.setUserName('مریم');
+  before.setUserEmail('m@example.test');
+  before.setUserMobile('09120000000');
+  await settle();
+  expect(Object.fromEntries(backing)).toEqual({
+    DOWNLOAD_TYPE: '2',
+    USER_NAME: 'مریم',
+    USER_EMAIL: 'm@example.test',
+    USER_MOBILE: '09120000000',
+  });
+
+  const after = await preparedService(new MemoryKeyValueStore(backing));
+  expect(fields(after)).toEqual({ downloadType: 2, userName: 'مریم', userEmail: 'm@example.test', mobile: '09120000000' });
+});
+
+test('a stored empty text is present, not absent', async () => {
+  const service = await preparedService(new MemoryKeyValueStore(new Map([['USER_NAME', ''], ['USER_MOBILE', '']])));
+  expect(service.userName).toBe('');
+  expect(service.mobile).toBe('');
+  expect(service.userEmail).toBeUndefined();
+});
+
+test.each([['abc'], ['2.5'], [''], [' 2'], ['99999999999999999999']])(
+  'a stored download type of %p reads as 1',
+  async (stored) => {
+    const service = await preparedService(new MemoryKeyValueStore(new Map([['DOWNLOAD_TYPE', stored]])));
+    expect(service.downloadType).toBe(1);
+  },
+);
+
+test.each([
+  ['2', 2],
+  ['1', 1],
+  ['-3', -3],
+])('a stored download type of %p reads as %p', async (stored, expected) => {
+  const service = await preparedService(new MemoryKeyValueStore(new Map([['DOWNLOAD_TYPE', stored]])));
+  expect(service.downloadType).toBe(expected);
+});
+
+test('a setter shows its value before the write has finished', async () => {
+  const store = new MemoryKeyValueStore();
+  const service = await preparedService(store);
+  store.holdWrites = true;
+  service.setUserMobile('09350000000');
+  expect(service.mobile).toBe('09350000000');
+  await settle();
+  expect(store.backing.has('USER_MOBILE')).toBe(false);
+  store.release();
+  await settle();
+  expect(store.backing.get('USER_MOBILE')).toBe('09350000000');
+});
+
+describe('a setter called while the stored values are still loading', () => {
+  test('keeps its value in memory, writes once the load is done, and the load does not overwrite it', async () => {
+    const store = new MemoryKeyValueStore(new Map([['USER_NAME', 'قدیمی'], ['DOWNLOAD_TYPE', '2'], ['USER_EMAIL', 'old@example.test']]));
+    store.holdReads = true;
+    const service = new SettingService(store);
+
+    expect(() => service.setUserName('جدید')).not.toThrow();
+    service.setDownloadType(1);
+    expect(service.userName).toBe('جدید');
+    expect(service.downloadType).toBe(1);
+    await settle();
+    expect(store.writes).toEqual([]);
+
+    store.release();
+    await service.prepare();
+    await settle();
+    expect(fields(service)).toEqual({ downloadType: 1, userName: 'جدید', userEmail: 'old@example.test', mobile: undefined });
+    expect(store.writes).toEqual([
+      ['USER_NAME', 'جدید'],
+      ['DOWNLOAD_TYPE', '1'],
+    ]);
+
+    const restarted = await preparedService(new MemoryKeyValueStore(store.backing));
+    expect(fields(restarted)).toEqual(fields(service));
+  });
+
+  test('several writes of one key land in call order', async () => {
+    const store = new MemoryKeyValueStore();
+    store.holdReads = true;
+    const service = new SettingService(store);
+    service.setUserEmail('a@example.test');
+    store.release();
+    await service.prepare();
+    service.setUserEmail('b@example.test');
+    service.setUserEmail('c@example.test');
+    await settle();
+    await settle();
+    expect(store.backing.get('USER_EMAIL')).toBe('c@example.test');
+    expect(store.writes.map(([, v]) => v)).toEqual(['a@example.test', 'b@example.test', 'c@example.test']);
+  });
+});
+
+test('a failed load leaves the defaults, reaches the error handler, and a later prepare() loads', async () => {
+  const store = new MemoryKeyValueStore(new Map([['DOWNLOAD_TYPE', '2']]));
+  store.failReads = new Error('storage unavailable');
+  const service = new SettingService(store);
+  await expect(service.prepare()).rejects.toThrow('storage unavailable');
+  await settle();
+  expect(unawaitedErrors).toEqual([store.failReads]);
+  expect(service.downloadType).toBe(1);
+
+  store.failReads = undefined;
+  await service.prepare();
+  expect(service.downloadType).toBe(2);
+});
+
+test('a failed write keeps the value in memory and reaches the error handler', async () => {
+  const store = new MemoryKeyValueStore();
+  const service = await preparedService(store);
+  store.failWrites = new Error('disk full');
+  service.setUserName('نام');
+  await settle();
+  expect(service.userName).toBe('نام');
+  expect(unawaitedErrors).toEqual([store.failWrites]);
+
+  store.failWrites = undefined;
+  service.setUserEmail('e@example.test');
+  await settle();
+  expect(store.backing.get('USER_EMAIL')).toBe('e@example.test');
+});
+
+test('setDownloadType refuses a non-integer', async () => {
+  const service = await preparedService();
+  expect(() => service.setDownloadType(1.5)).toThrow(TypeError);
+  expect(service.downloadType).toBe(1);
+});

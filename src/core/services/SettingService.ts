@@ -1,0 +1,106 @@
+import type { KeyValueStore } from '../ports/KeyValueStore';
+import { runUnawaited } from '../runUnawaited';
+
+export const USER_NAME_KEY = 'USER_NAME';
+export const USER_EMAIL_KEY = 'USER_EMAIL';
+export const USER_MOBILE_KEY = 'USER_MOBILE';
+export const DOWNLOAD_TYPE_KEY = 'DOWNLOAD_TYPE';
+
+/** Download inside the app with the background downloader. */
+export const DOWNLOAD_TYPE_IN_APP = 1;
+/** Hand the link to the browser or a download manager (any value other than 1 means this). */
+export const DOWNLOAD_TYPE_BROWSER = 2;
+
+const DECIMAL_INTEGER = /^-?[0-9]+$/;
+
+function parseStoredInteger(text: string | null): number | undefined {
+  if (text === null || !DECIMAL_INTEGER.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+const settled = (): void => undefined;
+
+type SettingKey = typeof USER_NAME_KEY | typeof USER_EMAIL_KEY | typeof USER_MOBILE_KEY | typeof DOWNLOAD_TYPE_KEY;
+
+/**
+ * The four user settings, kept in memory and persisted in the key-value store. A setter changes
+ * memory at once and writes without waiting; writes issued while the stored values are still
+ * loading wait for the load, and the load never overwrites a value set meanwhile.
+ */
+export class SettingService {
+  downloadType: number;
+  /** Undefined when never set; empty text is a real value. */
+  userName: string | undefined;
+  userEmail: string | undefined;
+  mobile: string | undefined;
+
+  private _loading: Promise<void> | undefined;
+  private readonly _setBeforeLoad = new Set<SettingKey>();
+  private _loaded = false;
+  /** Writes run one after another, starting once the first load has settled. */
+  private _writes: Promise<void>;
+
+  constructor(private readonly _store: KeyValueStore) {
+    this.downloadType = DOWNLOAD_TYPE_IN_APP;
+    const loading = this.prepare();
+    runUnawaited(loading);
+    this._writes = loading.then(settled, settled);
+  }
+
+  /** Loads the stored values once; after a failed load, a later call tries again. */
+  prepare(): Promise<void> {
+    if (this._loading === undefined) {
+      const loading = this._load();
+      this._loading = loading;
+      loading.catch(() => {
+        if (this._loading === loading) this._loading = undefined;
+      });
+    }
+    return this._loading;
+  }
+
+  setUserName(name: string): void {
+    this.userName = name;
+    this._write(USER_NAME_KEY, name);
+  }
+
+  setUserEmail(email: string): void {
+    this.userEmail = email;
+    this._write(USER_EMAIL_KEY, email);
+  }
+
+  setUserMobile(mobile: string): void {
+    this.mobile = mobile;
+    this._write(USER_MOBILE_KEY, mobile);
+  }
+
+  setDownloadType(type: number): void {
+    if (!Number.isSafeInteger(type)) throw new TypeError('The download type must be an integer');
+    this.downloadType = type;
+    this._write(DOWNLOAD_TYPE_KEY, String(type));
+  }
+
+  private async _load(): Promise<void> {
+    const [downloadType, userName, userEmail, mobile] = await Promise.all([
+      this._store.getItem(DOWNLOAD_TYPE_KEY),
+      this._store.getItem(USER_NAME_KEY),
+      this._store.getItem(USER_EMAIL_KEY),
+      this._store.getItem(USER_MOBILE_KEY),
+    ]);
+    const keep = (key: SettingKey): boolean => !this._setBeforeLoad.has(key);
+    if (keep(DOWNLOAD_TYPE_KEY)) this.downloadType = parseStoredInteger(downloadType) ?? DOWNLOAD_TYPE_IN_APP;
+    if (keep(USER_NAME_KEY)) this.userName = userName ?? undefined;
+    if (keep(USER_EMAIL_KEY)) this.userEmail = userEmail ?? undefined;
+    if (keep(USER_MOBILE_KEY)) this.mobile = mobile ?? undefined;
+    this._loaded = true;
+    this._setBeforeLoad.clear();
+  }
+
+  private _write(key: SettingKey, value: string): void {
+    if (!this._loaded) this._setBeforeLoad.add(key);
+    const write = this._writes.then(() => this._store.setItem(key, value));
+    this._writes = write.then(settled, settled);
+    runUnawaited(write);
+  }
+}

@@ -1,0 +1,21 @@
+// Web composition root: browser adapters, and local stand-ins for the cloud services.
+import type { AppConfig } from '../config';
+import { LocalAnalyticsClient } from './analytics/localAnalytics';
+import type { AppPlatform } from './AppPlatform';
+import { LocalCloudApp } from './cloud/localCloudApp';
+import { installGlobalErrorHandlers } from './crash/globalErrorHandlers.web';
+import { LocalCrashReporter } from './crash/localCrashReporter';
+import { expoSqliteOpener } from './sql/expoSqlite';
+import { asyncStorageKeyValueStore } from './storage/asyncStorage';
+
+export function createPlatform(config: AppConfig): AppPlatform {
+  const devEndpoint = config.devEndpoint || undefined;
+  return {
+    cloudApp: new LocalCloudApp(),
+    sqlOpener: expoSqliteOpener,
+    keyValueStore: asyncStorageKeyValueStore,
+    analyticsClient: () => new LocalAnalyticsClient(devEndpoint),
+    crashReporter: () => new LocalCrashReporter(devEndpoint),
+    installGlobalErrorHandlers,
+  };
+}

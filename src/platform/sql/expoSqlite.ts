@@ -1,0 +1,38 @@
+import * as SQLite from 'expo-sqlite';
+
+import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '../../core/ports/SqlDatabase';
+
+// expo-sqlite's async API only: on the web the sync API would need cross-origin isolation.
+class ExpoSqlDatabase implements SqlDatabase {
+  constructor(private readonly _database: SQLite.SQLiteDatabase) {}
+
+  execute(sql: string): Promise<void> {
+    return this._database.execAsync(sql);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this._database.runAsync(sql, [...params]);
+  }
+
+  getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this._database.getAllAsync<SqlRow>(sql, [...params]);
+  }
+}
+
+export const expoSqliteOpener: SqlDatabaseOpener = {
+  async databasesDirectory(): Promise<string> {
+    const directory: unknown = SQLite.defaultDatabaseDirectory;
+    if (typeof directory !== 'string' || directory === '') {
+      throw new Error('SQLite has no default database directory on this platform');
+    }
+    return directory;
+  },
+
+  async open(path: string): Promise<SqlDatabase> {
+    const slash = path.lastIndexOf('/');
+    const name = path.slice(slash + 1);
+    if (slash < 0 || name === '') throw new Error('A database path needs a directory and a file name');
+    const database = await SQLite.openDatabaseAsync(name, undefined, path.slice(0, slash) || '/');
+    return new ExpoSqlDatabase(database);
+  },
+};

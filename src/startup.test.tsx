@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createTestPlatform } from '../test/support/testPlatform';
+import { AppRoot } from './AppRoot';
+import { runUnawaited, setUnawaitedErrorHandler } from './core/runUnawaited';
+import { AnalyticsService } from './core/services/AnalyticsService';
+import { Api } from './core/services/Api';
+import { DatabaseService } from './core/services/DatabaseService';
+import { SettingService } from './core/services/SettingService';
+import { LOCAL_CLOUD_OPTIONS } from './firebaseOptions';
+import { locator, resetLocatorForTests } from './locator';
+import { routes } from './routes';
+import { Startup } from './startup';
+import { RootErrorBoundary } from './ui/RootErrorBoundary';
+
+beforeEach(() => {
+  resetLocatorForTests();
+  setUnawaitedErrorHandler(undefined);
+});
+
+test('runs the steps in order and constructs only the start-up services', async () => {
+  const order: string[] = [];
+  const platform = createTestPlatform({
+    installGlobalErrorHandlers: () => order.push('crash hooks'),
+  });
+  platform.cloud.initializeApp = async () => {
+    order.push('cloud');
+  };
+  const open = jest.spyOn(DatabaseService.prototype, 'open').mockImplementation(async () => {
+    order.push('database open');
+  });
+  const startup = new Startup({
+    platform,
+    cloudOptions: () => LOCAL_CLOUD_OPTIONS,
+    afterLocator: [
+      async () => {
+        order.push(`messaging (locator ready: ${locator.isRegistered(AnalyticsService)})`);
+      },
+    ],
+  });
+  await startup.run();
+  open.mockRestore();
+  expect(order).toEqual(['cloud', 'messaging (locator ready: true)', 'database open', 'crash hooks']);
+  expect(platform.analytics.events).toEqual([['app_open', null]]);
+  expect(startup.phase.value.kind).toBe('running');
+  expect(locator.isConstructed(AnalyticsService)).toBe(true);
+  expect(locator.isConstructed(DatabaseService)).toBe(true);
+  expect(locator.isConstructed(Api)).toBe(false);
+  expect(locator.isConstructed(SettingService)).toBe(false);
+});
+
+test('a failing cloud shows the failure screen; retry goes on and starts the app', async () => {
+  const platform = createTestPlatform();
+  platform.cloud.failuresLeft = 1;
+  const startup = new Startup({ platform, cloudOptions: () => LOCAL_CLOUD_OPTIONS });
+  render(<AppRoot startup={startup} />);
+  await act(() => startup.run());
+  expect(screen.getByText('برنامه اجرا نشد')).toBeTruthy();
+  expect(platform.installedHandlers).toHaveLength(0);
+
+  fireEvent.press(screen.getByText('تلاش دوباره'));
+  await waitFor(() => expect(startup.phase.value.kind).toBe('running'));
+  expect(platform.cloud.calls).toHaveLength(2);
+  expect(screen.queryByText('برنامه اجرا نشد')).toBeNull();
+  expect(platform.installedHandlers).toHaveLength(1);
+});
+
+test('a failing messaging step is retried without setting up the locator twice', async () => {
+  const platform = createTestPlatform();
+  let messagingFailures = 1;
+  const startup = new Startup({
+    platform,
+    cloudOptions: () => LOCAL_CLOUD_OPTIONS,
+    afterLocator: [
+      async () => {
+        if (messagingFailures-- > 0) throw new Error('messaging unsupported');
+      },
+    ],
+  });
+  await startup.run();
+  expect(startup.phase.value.kind).toBe('failed');
+  await startup.run();
+  expect(startup.phase.value.kind).toBe('running');
+  expect(platform.cloud.calls).toHaveLength(1);
+});
+
+test('after start-up, failures of unawaited work and global errors reach the crash reporter', async () => {
+  const platform = createTestPlatform();
+  const startup = new Startup({ platform, cloudOptions: () => LOCAL_CLOUD_OPTIONS });
+  await startup.run();
+  runUnawaited(Promise.reject(new Error('write failed')));
+  platform.installedHandlers[0]!(new Error('uncaught'), true);
+  await waitFor(() => expect(platform.crash.errors).toHaveLength(2));
+  expect(platform.crash.errors.map((e) => [(e.error as Error).message, e.fatal])).toEqual(
+    expect.arrayContaining([
+      ['write failed', false],
+      ['uncaught', true],
+    ]),
+  );
+});
+
+test('a render error is recorded and the app stays alive', async () => {
+  const platform = createTestPlatform();
+  let explode = true;
+  function Fragile() {
+    if (explode) throw new Error('render failed');
+    return <Text>back again</Text>;
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  render(
+    <RootErrorBoundary reporter={platform.crash}>
+      <Fragile />
+    </RootErrorBoundary>,
+  );
+  expect(platform.crash.errors.map((e) => (e.error as Error).message)).toEqual(['render failed']);
+  explode = false;
+  fireEvent.press(screen.getByText('تلاش دوباره'));
+  expect(screen.getByText('back again')).toBeTruthy();
+});
+
+test('the start page is "/"', () => {
+  expect(Object.keys(routes)[0]).toBe('/');
+});

@@ -1,0 +1,72 @@
+import { debugLog } from './core/debugLog';
+import type { CloudOptions } from './core/ports/CloudApp';
+import type { CrashReporter } from './core/ports/CrashReporter';
+import { runUnawaited, setUnawaitedErrorHandler } from './core/runUnawaited';
+import { AnalyticsService } from './core/services/AnalyticsService';
+import { DatabaseService } from './core/services/DatabaseService';
+import { ValueStream } from './core/ValueStream';
+import { locator, setupLocator } from './locator';
+import type { AppPlatform } from './platform/AppPlatform';
+
+export type StartupPhase =
+  | { kind: 'starting' }
+  | { kind: 'failed'; error: unknown; retry: () => Promise<void> }
+  | { kind: 'running'; crashReporter: CrashReporter };
+
+export interface StartupDeps {
+  readonly platform: AppPlatform;
+  readonly cloudOptions: () => CloudOptions;
+  /** Extra awaited steps that need the locator (push messaging), run after it is set up. */
+  readonly afterLocator?: readonly (() => Promise<void>)[];
+}
+
+/**
+ * The start-up sequence. Each step begins after the one before it has finished; a failure of an
+ * awaited step stops start-up with a retry that goes on from the step that failed.
+ */
+export class Startup {
+  readonly phase = new ValueStream<StartupPhase>({ kind: 'starting' });
+  private _cloudReady = false;
+  private _locatorReady = false;
+  private _afterLocatorDone = 0;
+  private readonly _deps: StartupDeps;
+
+  constructor(deps: StartupDeps) {
+    this._deps = deps;
+  }
+
+  run = async (): Promise<void> => {
+    const { platform } = this._deps;
+    this.phase.set({ kind: 'starting' });
+    try {
+      if (!this._cloudReady) {
+        await platform.cloudApp.initializeApp(this._deps.cloudOptions());
+        this._cloudReady = true;
+      }
+      if (!this._locatorReady) {
+        setupLocator(platform);
+        this._locatorReady = true;
+      }
+      const steps = this._deps.afterLocator ?? [];
+      while (this._afterLocatorDone < steps.length) {
+        await steps[this._afterLocatorDone]!();
+        this._afterLocatorDone += 1;
+      }
+    } catch (error) {
+      debugLog('start-up failed:', error instanceof Error ? error.message : String(error));
+      this.phase.set({ kind: 'failed', error, retry: this.run });
+      return;
+    }
+
+    runUnawaited(locator.get(AnalyticsService).logOpenApp());
+    runUnawaited(locator.get(DatabaseService).open());
+
+    const crashReporter = platform.crashReporter();
+    const report = (error: unknown, fatal: boolean) => {
+      crashReporter.recordError(error, fatal).catch((e: unknown) => debugLog('crash report failed:', e));
+    };
+    platform.installGlobalErrorHandlers(report);
+    setUnawaitedErrorHandler((error) => report(error, false));
+    this.phase.set({ kind: 'running', crashReporter });
+  };
+}

@@ -1,0 +1,64 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+import type { ServiceType } from '../core/locator';
+import type { BaseModel } from '../core/viewmodels/BaseModel';
+import { locator } from '../locator';
+import { useModelVersion } from './useModel';
+
+export type Builder<T> = (model: T, child: ReactNode) => ReactNode;
+
+const ModelContext = createContext<BaseModel | null>(null);
+
+/** The model of the nearest shell above. */
+export function useShellModel<T extends BaseModel>(): T {
+  const model = useContext(ModelContext);
+  if (!model) throw new Error('useShellModel needs a screen shell above it');
+  return model as T;
+}
+
+interface OwnedShellProps<T extends BaseModel> {
+  type: ServiceType<T>;
+  builder: Builder<T>;
+  onModelReady?: (model: T) => void;
+}
+
+function useOwnedModel<T extends BaseModel>(type: ServiceType<T>, onModelReady?: (model: T) => void): T {
+  const [model] = useState(() => locator.get(type));
+  const ready = useRef(false);
+  // Runs before the first paint, once per shell.
+  useLayoutEffect(() => {
+    if (ready.current) return;
+    ready.current = true;
+    onModelReady?.(model);
+    // The shell's first configuration decides; later ones keep the same model.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => () => model.dispose(), [model]);
+  return model;
+}
+
+function ShellBody<T extends BaseModel>({ model, builder }: { model: T; builder: Builder<T> }) {
+  useModelVersion(model);
+  return <ModelContext.Provider value={model}>{builder(model, null)}</ModelContext.Provider>;
+}
+
+/** A screen bound to a view model made for it and disposed with it. */
+export function BaseView<T extends BaseModel>({ type, builder, onModelReady }: OwnedShellProps<T>) {
+  const model = useOwnedModel(type, onModelReady);
+  return <ShellBody model={model} builder={builder} />;
+}
+
+/**
+ * The same for tab pages. The tab container keeps its pages mounted once shown, so the
+ * model, its lists and the scroll position survive while the tab is out of sight.
+ */
+export function BaseTabView<T extends BaseModel>({ type, builder, onModelReady }: OwnedShellProps<T>) {
+  const model = useOwnedModel(type, onModelReady);
+  return <ShellBody model={model} builder={builder} />;
+}
+
+/** A view of a shared, long-lived service; never disposes it. */
+export function BaseViewValue<T extends BaseModel>({ type, builder }: { type: ServiceType<T>; builder: Builder<T> }) {
+  const [model] = useState(() => locator.get(type));
+  return <ShellBody model={model} builder={builder} />;
+}

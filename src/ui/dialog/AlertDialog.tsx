@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, FONT_FAMILY } from '../../theme';
+
+export const ALERT_CLOSE_LABEL = 'متوجه شدم';
+
+interface Props {
+  visible: boolean;
+  title?: string;
+  message: string;
+  onClose: () => void;
+  /** Extra actions shown before the close button. */
+  actions?: ReactNode;
+}
+
+/** A right-to-left alert whose "متوجه شدم" button only closes it. */
+export function AlertDialog({ visible, title, message, onClose, actions }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.scrim}>
+        <View style={styles.card} accessibilityRole="alert">
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.actions}>
+            {actions}
+            <Pressable accessibilityRole="button" onPress={onClose} style={styles.button}>
+              <Text style={styles.buttonText}>{ALERT_CLOSE_LABEL}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { direction: 'rtl', width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
+  title: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: '700', color: '#333333', marginBottom: 10, textAlign: 'left' },
+  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', lineHeight: 24, textAlign: 'left' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.primary },
+});

@@ -1,0 +1,26 @@
+/** Route names. The first four are the named routes; the detail screen's route carries "/music_detail". */
+export const RouteNames = {
+  home: '/',
+  followArtist: '/follow_artist',
+  search: '/search',
+  musicPlayer: '/music_player_screen',
+  detail: '/music_detail',
+  comment: 'Comment',
+  videoPlayer: 'VideoPlayer',
+  generalPage: 'GeneralPage',
+  setting: 'Setting',
+  customRoute: 'CustomRoute',
+} as const;
+
+/** Only these routes are reported as screens. */
+const REPORTED_ROUTES: ReadonlySet<string> = new Set([
+  RouteNames.home,
+  RouteNames.followArtist,
+  RouteNames.search,
+  RouteNames.musicPlayer,
+  RouteNames.detail,
+]);
+
+export function reportedScreenName(routeName: string | undefined): string | undefined {
+  return routeName !== undefined && REPORTED_ROUTES.has(routeName) ? routeName : undefined;
+}

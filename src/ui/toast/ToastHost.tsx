@@ -1,0 +1,35 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY } from '../../theme';
+import { toast as appToast, type ToastStore } from './toastStore';
+
+export const TOAST_DURATION_MS = 2000;
+export const TOAST_COLORS = { error: '#E53935', success: '#43A047' } as const;
+
+/** Shows the current toast at the bottom of the screen for a short while. */
+export function ToastHost({ store = appToast }: { store?: ToastStore }) {
+  const shown = useSyncExternalStore(
+    (onChange) => store.current.subscribe(onChange),
+    () => store.current.value,
+  );
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => store.dismiss(shown.id), TOAST_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [shown, store]);
+  if (!shown) return null;
+  return (
+    <View style={styles.host} pointerEvents="none">
+      <View style={[styles.toast, { backgroundColor: TOAST_COLORS[shown.kind] }]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{shown.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center', zIndex: 1000, elevation: 1000 },
+  toast: { maxWidth: '86%', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, direction: 'rtl' },
+  text: { fontFamily: FONT_FAMILY, fontSize: 13, color: '#FFFFFF', textAlign: 'center' },
+});

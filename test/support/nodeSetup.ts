@@ -1,0 +1,4 @@
+// Plain-Node tests: a fixed site address so default image addresses are predictable.
+import { setSiteBaseUrl } from '../../src/core/siteAddress';
+
+setSiteBaseUrl('http://site.test');

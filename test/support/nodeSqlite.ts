@@ -1,0 +1,60 @@
+// SqlDatabase over better-sqlite3 on a real file, for Node tests.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '../../src/core/ports/SqlDatabase';
+
+// Each statement yields to the event loop first, as the app's bridge to SQLite does, so tests
+// see the same interleaving of asynchronous callers.
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+class NodeSqlDatabase implements SqlDatabase {
+  constructor(private readonly _database: Database.Database) {}
+
+  async execute(sql: string): Promise<void> {
+    await nextTurn();
+    this._database.exec(sql);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await nextTurn();
+    this._database.prepare(sql).run(...params);
+  }
+
+  async getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    await nextTurn();
+    return this._database.prepare(sql).all(...params) as SqlRow[];
+  }
+}
+
+export class NodeSqliteOpener implements SqlDatabaseOpener {
+  private readonly _connections: Database.Database[] = [];
+
+  constructor(private readonly _directory: string) {}
+
+  async databasesDirectory(): Promise<string> {
+    await nextTurn();
+    return this._directory;
+  }
+
+  async open(path: string): Promise<SqlDatabase> {
+    await nextTurn();
+    const connection = new Database(path);
+    this._connections.push(connection);
+    return new NodeSqlDatabase(connection);
+  }
+
+  closeAll(): void {
+    for (const connection of this._connections.splice(0)) connection.close();
+  }
+}
+
+export function makeTempDirectory(prefix = 'melvarin-sql-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export function removeDirectory(directory: string): void {
+  rmSync(directory, { recursive: true, force: true });
+}

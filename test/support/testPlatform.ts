@@ -1,0 +1,77 @@
+import type { AnalyticsClient, AnalyticsParams } from '../../src/core/ports/AnalyticsClient';
+import type { CloudApp, CloudOptions } from '../../src/core/ports/CloudApp';
+import type { CrashReporter } from '../../src/core/ports/CrashReporter';
+import type { SqlDatabase, SqlDatabaseOpener } from '../../src/core/ports/SqlDatabase';
+import type { AppPlatform } from '../../src/platform/AppPlatform';
+import { MemoryKeyValueStore } from './memoryKeyValueStore';
+
+export class RecordingAnalytics implements AnalyticsClient {
+  readonly events: [string, AnalyticsParams | null][] = [];
+  async logAppOpen() {
+    this.events.push(['app_open', null]);
+  }
+  async logSearch(params: { search_term: string }) {
+    this.events.push(['search', params]);
+  }
+  async logEvent(name: string, params: AnalyticsParams) {
+    this.events.push([name, params]);
+  }
+  async logScreenView(screenName: string) {
+    this.events.push(['screen_view', { screen_name: screenName }]);
+  }
+}
+
+export class RecordingCrashReporter implements CrashReporter {
+  readonly errors: { error: unknown; fatal: boolean }[] = [];
+  async recordError(error: unknown, fatal: boolean) {
+    this.errors.push({ error, fatal });
+  }
+}
+
+export class ScriptedCloudApp implements CloudApp {
+  failuresLeft = 0;
+  readonly calls: CloudOptions[] = [];
+  async initializeApp(options: CloudOptions) {
+    this.calls.push(options);
+    if (this.failuresLeft > 0) {
+      this.failuresLeft -= 1;
+      throw new Error('cloud unreachable');
+    }
+  }
+}
+
+/** A database opener that never opens: for tests that do not touch SQL. */
+export const unusedSqlOpener: SqlDatabaseOpener = {
+  databasesDirectory: async () => '/tmp',
+  open: () => new Promise<SqlDatabase>(() => undefined),
+};
+
+export interface TestPlatform extends AppPlatform {
+  readonly analytics: RecordingAnalytics;
+  readonly crash: RecordingCrashReporter;
+  readonly cloud: ScriptedCloudApp;
+  readonly store: MemoryKeyValueStore;
+  readonly installedHandlers: ((error: unknown, fatal: boolean) => void)[];
+}
+
+export function createTestPlatform(overrides: Partial<AppPlatform> = {}): TestPlatform {
+  const analytics = new RecordingAnalytics();
+  const crash = new RecordingCrashReporter();
+  const cloud = new ScriptedCloudApp();
+  const store = new MemoryKeyValueStore();
+  const installedHandlers: ((error: unknown, fatal: boolean) => void)[] = [];
+  return {
+    analytics,
+    crash,
+    cloud,
+    store,
+    installedHandlers,
+    cloudApp: cloud,
+    sqlOpener: unusedSqlOpener,
+    keyValueStore: store,
+    analyticsClient: () => analytics,
+    crashReporter: () => crash,
+    installGlobalErrorHandlers: (report) => installedHandlers.push(report),
+    ...overrides,
+  };
+}
