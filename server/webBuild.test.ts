@@ -54,6 +54,8 @@ describe('web build staleness', () => {
     write('dist/index.html', at(10));
     write('README.md', at(20));
     write('server/app.ts', at(20));
+    write('src/core/services/Api.test.ts', at(20));
+    write('src/ui/screen/HomeScreen.test.tsx', at(20));
     expect(webBuildIsStale(repo)).toBe(false);
   });
 

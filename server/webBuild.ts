@@ -6,7 +6,7 @@ import path from 'node:path';
 /** What the web export is made from, relative to the repository root. */
 export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts'];
 
-/** Newest modification time (ms) of the files at or under `paths`; 0 when there are none. */
+/** Newest modification time (ms) of the files at or under `paths`, tests aside; 0 when there are none. */
 export function newestMtime(paths: string[]): number {
   let newest = 0;
   const visit = (p: string) => {
@@ -18,7 +18,7 @@ export function newestMtime(paths: string[]): number {
     }
     if (stat.isDirectory()) {
       for (const entry of fs.readdirSync(p)) visit(path.join(p, entry));
-    } else if (stat.isFile()) {
+    } else if (stat.isFile() && !/\.test\.tsx?$/.test(p)) {
       newest = Math.max(newest, stat.mtimeMs);
     }
   };
@@ -40,9 +40,12 @@ export function webBuildIsStale(repoRoot: string, distDir: string = path.join(re
   return newestMtime(WEB_SOURCES.map((p) => path.join(repoRoot, p))) > built;
 }
 
-/** Runs the web export in the foreground; returns its exit code. */
+/**
+ * Runs the web export in the foreground; returns its exit code. The bundler's cache is cleared
+ * because it would otherwise keep configuration from an earlier export.
+ */
 export function buildWebApp(repoRoot: string): number {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: repoRoot,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', MELVARIN_DEV_ENDPOINT: '/dev' },

@@ -24,11 +24,24 @@ test('mailto can be allowed explicitly', () => {
   expect(hasAllowedScheme('https://x.ir', ['mailto:'])).toBe(false);
 });
 
-test('the guarded launcher never hands a refused address on', async () => {
-  const open = jest.fn(async () => true);
-  const launch = guardedLauncher(open);
-  await expect(launch('javascript:alert(1)')).resolves.toBe(false);
-  await expect(launch('https://x.ir/a')).resolves.toBe(true);
-  expect(open).toHaveBeenCalledTimes(1);
-  expect(open).toHaveBeenCalledWith('https://x.ir/a');
+test('the guarded launcher never hands a refused address on and never throws', async () => {
+  const opened: string[] = [];
+  const launcher = guardedLauncher({
+    canOpen: async () => true,
+    open: async (url) => {
+      if (url.includes('broken')) throw new Error('no app');
+      opened.push(url);
+    },
+  });
+  await expect(launcher.canOpen('javascript:alert(1)')).resolves.toBe(false);
+  await expect(launcher.open('javascript:alert(1)')).resolves.toBe(false);
+  await expect(launcher.canOpen(' https://x.ir/a ')).resolves.toBe(true);
+  await expect(launcher.open(' https://x.ir/a ')).resolves.toBe(true);
+  await expect(launcher.open('https://x.ir/broken')).resolves.toBe(false);
+  expect(opened).toEqual(['https://x.ir/a']);
+});
+
+test('a device that cannot open the address is asked, and its refusal stands', async () => {
+  const launcher = guardedLauncher({ canOpen: async () => false, open: async () => undefined });
+  await expect(launcher.canOpen('https://t.me/x')).resolves.toBe(false);
 });

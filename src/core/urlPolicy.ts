@@ -1,3 +1,5 @@
+import type { UrlLauncher } from './ports/UrlLauncher';
+
 /** Schemes the app hands to the platform; anything else could start an arbitrary app or action. */
 export const WEB_SCHEMES: readonly string[] = ['http:', 'https:'];
 
@@ -16,10 +18,24 @@ export function hasAllowedScheme(url: string, schemes: readonly string[] = WEB_S
   return true;
 }
 
-/** A launcher that refuses every address outside the allowed schemes. */
-export function guardedLauncher(
-  open: (url: string) => Promise<boolean>,
-  schemes: readonly string[] = WEB_SCHEMES,
-): (url: string) => Promise<boolean> {
-  return async (url) => (hasAllowedScheme(url, schemes) ? open(url.trim()) : false);
+export interface RawLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/** A launcher that refuses every address outside the allowed schemes and never throws. */
+export function guardedLauncher(raw: RawLauncher, schemes: readonly string[] = WEB_SCHEMES): UrlLauncher {
+  return {
+    async canOpen(url) {
+      if (!hasAllowedScheme(url, schemes)) return false;
+      return raw.canOpen(url.trim()).catch(() => false);
+    },
+    async open(url) {
+      if (!hasAllowedScheme(url, schemes)) return false;
+      return raw.open(url.trim()).then(
+        () => true,
+        () => false,
+      );
+    },
+  };
 }

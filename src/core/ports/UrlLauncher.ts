@@ -1,5 +1,7 @@
-/** Opens an address outside the app (browser, mail, download manager). */
+/** Opens an address outside the app (browser, channel app, mail, download manager). */
 export interface UrlLauncher {
-  /** True when the address was handed on; false when it was refused or nothing could open it. */
+  /** Whether the address is allowed and something on the device can open it. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the address on; refused addresses are never handed on. */
   open(url: string): Promise<boolean>;
 }
