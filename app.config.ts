@@ -16,6 +16,8 @@ const config: ExpoConfig = {
     versionCode: 300,
     googleServicesFile: env.GOOGLE_SERVICES_JSON || undefined,
     permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
+    // The player only plays; nothing records sound or draws over other apps.
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
     bundler: 'metro',
@@ -42,6 +44,8 @@ const config: ExpoConfig = {
     ['expo-font', { fonts: ['./assets/fonts/Vazirmatn-Regular.ttf', './assets/fonts/Vazirmatn-Bold.ttf'] }],
     'expo-status-bar',
     ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+    '@react-native-firebase/app',
+    '@react-native-firebase/crashlytics',
   ],
   extra: {
     siteBaseUrl: env.MELVARIN_SITE_URL ?? '',

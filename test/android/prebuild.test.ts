@@ -1,0 +1,66 @@
+// Proves that the Android project generates with every config plugin resolving. A Gradle build
+// needs Google's Maven and is not run here. The generated android/ folder is removed afterwards.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.join(__dirname, '..', '..');
+const androidDir = path.join(root, 'android');
+let manifest = '';
+let appGradle = '';
+let rootGradle = '';
+
+beforeAll(() => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'melvarin-gs-'));
+  const googleServices = path.join(dir, 'google-services.json');
+  // A stand-in cloud project: the plugin only needs a well-formed file for the package.
+  fs.writeFileSync(
+    googleServices,
+    JSON.stringify({
+      project_info: { project_number: '1', project_id: 'melvarin-test', storage_bucket: 'melvarin-test.appspot.com' },
+      client: [
+        {
+          client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'ir.melvarin.app' } },
+          api_key: [{ current_key: 'test' }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  const result = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', 'expo-template-bare-minimum@56.0.37'],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', GOOGLE_SERVICES_JSON: googleServices } },
+  );
+  fs.rmSync(dir, { recursive: true, force: true });
+  if (result.status !== 0) throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  manifest = fs.readFileSync(path.join(androidDir, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  appGradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
+  rootGradle = fs.readFileSync(path.join(androidDir, 'build.gradle'), 'utf8');
+}, 120_000);
+
+afterAll(() => fs.rmSync(androidDir, { recursive: true, force: true }));
+
+test('the package id is set', () => {
+  expect(appGradle).toContain("applicationId 'ir.melvarin.app'");
+});
+
+test('background playback has its foreground media service', () => {
+  expect(manifest).toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK');
+  expect(manifest).toMatch(/<service[^>]+foregroundServiceType="mediaPlayback"/);
+});
+
+test('the cloud plugins are applied', () => {
+  expect(appGradle).toContain("apply plugin: 'com.google.gms.google-services'");
+  expect(appGradle).toContain("apply plugin: 'com.google.firebase.crashlytics'");
+  expect(rootGradle).toContain('com.google.gms:google-services');
+});
+
+test.each(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'])('asks for %s', (permission) => {
+  expect(manifest).toContain(`android:name="${permission}"`);
+});
+
+test.each(['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'])('does not ask for %s', (permission) => {
+  expect(manifest).not.toMatch(new RegExp(`<uses-permission android:name="${permission}"(?![^>]*tools:node="remove")`));
+});
