@@ -57,10 +57,10 @@ describe('every operation decodes into the records', () => {
     const [song] = posts(await api.requestMusic('1', 10));
     const detail = await api.requestPostDetail(String(song!.postId));
     const links = (detail.download_link as unknown[]).map((l) => DownloadLink.fromJson(l));
-    expect(links.some((l) => l.link.endsWith('.mp3'))).toBe(true);
+    expect(links.some((l) => l.link?.endsWith('.mp3'))).toBe(true);
     posts(detail.related as unknown[]);
     expect(Array.isArray(detail.music_play_list)).toBe(true);
-    const media = await fetch(links[0]!.link, { headers: { Range: 'bytes=0-3' } });
+    const media = await fetch(links[0]!.link!, { headers: { Range: 'bytes=0-3' } });
     expect(media.status).toBe(206);
   });
 
