@@ -1,10 +1,22 @@
+import { createElement } from 'react';
+
 import { Locator } from './core/locator';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
+import { CloudMessagingServices } from './core/services/CloudMessagingServices';
 import { DatabaseService } from './core/services/DatabaseService';
 import { NavigationService } from './core/services/NavigationService';
 import { SettingService } from './core/services/SettingService';
+import { VideoPlayerService } from './core/services/VideoPlayerService';
+import { HomeViewModel } from './core/viewmodels/HomeViewModel';
+import { InterViewViewModel } from './core/viewmodels/InterViewViewModel';
+import { LinearHomeViewModel } from './core/viewmodels/LinearHomeViewModel';
+import { PageViewModel } from './core/viewmodels/PageViewModel';
+import { FollowArticleViewModel } from './core/viewmodels/FollowArticleViewModel';
+import { SearchViewModel } from './core/viewmodels/SearchViewModel';
+import { SettingViewModel } from './core/viewmodels/SettingViewModel';
 import type { AppPlatform } from './platform/AppPlatform';
+import { NotificationPage } from './ui/screen/NotificationPage';
 
 /** The one process-wide locator. */
 export let locator = new Locator();
@@ -12,12 +24,31 @@ export let locator = new Locator();
 /** Registers every service and view model, in a fixed order; constructs nothing. */
 export function setupLocator(platform: AppPlatform): void {
   locator.registerLazySingleton(Api, () =>
-    new Api({ settings: locator.get(SettingService), timeoutMs: platform.apiTimeoutMs, fetchFn: platform.fetchFn }),
+    platform.scriptedApi
+      ? (platform.scriptedApi as Api)
+      : new Api({ settings: locator.get(SettingService), timeoutMs: platform.apiTimeoutMs, fetchFn: platform.fetchFn }),
   );
   locator.registerLazySingleton(DatabaseService, () => new DatabaseService(platform.sqlOpener));
   locator.registerLazySingleton(SettingService, () => new SettingService(platform.keyValueStore));
+  locator.registerLazySingleton(
+    CloudMessagingServices,
+    () =>
+      new CloudMessagingServices(platform.messaging(), {
+        isAndroid: platform.isAndroid,
+        navigationService: () => locator.get(NavigationService),
+        notificationPage: (notification) => createElement(NotificationPage, { notification }),
+      }),
+  );
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(platform.analyticsClient()));
+  locator.registerLazySingleton(VideoPlayerService, () => new VideoPlayerService(platform.videoControllerFactory));
+  locator.registerFactory(InterViewViewModel, () => new InterViewViewModel(locator.get(Api), locator.get(VideoPlayerService)));
+  locator.registerFactory(HomeViewModel, () => new HomeViewModel(locator.get(Api)));
+  locator.registerFactory(LinearHomeViewModel, () => new LinearHomeViewModel(locator.get(Api)));
+  locator.registerFactory(SettingViewModel, () => new SettingViewModel(locator.get(SettingService), platform.supportEmail));
+  locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(Api)));
+  locator.registerFactory(FollowArticleViewModel, () => new FollowArticleViewModel(locator.get(Api)));
+  locator.registerFactory(SearchViewModel, () => new SearchViewModel(locator.get(Api), locator.get(AnalyticsService)));
 }
 
 /** Tests only: a fresh, empty locator. */

@@ -2,8 +2,11 @@ import type { AnalyticsClient } from '../core/ports/AnalyticsClient';
 import type { CloudApp } from '../core/ports/CloudApp';
 import type { CrashReporter } from '../core/ports/CrashReporter';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
+import type { Messaging } from '../core/ports/Messaging';
 import type { SqlDatabaseOpener } from '../core/ports/SqlDatabase';
+import type { VideoControllerFactory } from '../core/ports/VideoController';
 import type { FetchFunction } from '../core/services/Api';
+import type { ApiClient } from '../core/services/ApiClient';
 
 /** The adapters the app's services run on; one set per platform, another for tests. */
 export interface AppPlatform {
@@ -13,7 +16,13 @@ export interface AppPlatform {
   /** Cloud clients are made on first use: they need the cloud app initialised first. */
   readonly analyticsClient: () => AnalyticsClient;
   readonly crashReporter: () => CrashReporter;
+  readonly messaging: () => Messaging;
+  readonly isAndroid: boolean;
+  readonly supportEmail: string;
+  readonly videoControllerFactory: VideoControllerFactory;
   readonly installGlobalErrorHandlers: (report: (error: unknown, fatal: boolean) => void) => void;
   readonly fetchFn?: FetchFunction;
   readonly apiTimeoutMs?: number;
+  /** Tests only: a scripted content client in place of the real one. */
+  readonly scriptedApi?: ApiClient;
 }

@@ -4,17 +4,23 @@ import { FirebaseAnalyticsClient } from './analytics/firebaseAnalytics';
 import type { AppPlatform } from './AppPlatform';
 import { firebaseCloudApp } from './cloud/firebaseApp';
 import { FirebaseCrashReporter } from './crash/firebaseCrashReporter';
+import { FirebaseMessaging } from './messaging/firebaseMessaging';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
+import { expoVideoControllerFactory } from './video/expoVideoController';
 
-export function createPlatform(_config: AppConfig): AppPlatform {
+export function createPlatform(config: AppConfig): AppPlatform {
   return {
     cloudApp: firebaseCloudApp,
     sqlOpener: expoSqliteOpener,
     keyValueStore: asyncStorageKeyValueStore,
     analyticsClient: () => new FirebaseAnalyticsClient(),
     crashReporter: () => new FirebaseCrashReporter(),
+    messaging: () => new FirebaseMessaging(),
+    isAndroid: true,
+    supportEmail: config.supportEmail,
+    videoControllerFactory: expoVideoControllerFactory,
     installGlobalErrorHandlers,
   };
 }

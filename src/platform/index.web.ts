@@ -5,8 +5,10 @@ import type { AppPlatform } from './AppPlatform';
 import { LocalCloudApp } from './cloud/localCloudApp';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers.web';
 import { LocalCrashReporter } from './crash/localCrashReporter';
+import { LocalMessaging } from './messaging/localMessaging';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
+import { expoVideoControllerFactory } from './video/expoVideoController';
 
 export function createPlatform(config: AppConfig): AppPlatform {
   const devEndpoint = config.devEndpoint || undefined;
@@ -16,6 +18,10 @@ export function createPlatform(config: AppConfig): AppPlatform {
     keyValueStore: asyncStorageKeyValueStore,
     analyticsClient: () => new LocalAnalyticsClient(devEndpoint),
     crashReporter: () => new LocalCrashReporter(devEndpoint),
+    messaging: () => new LocalMessaging(devEndpoint),
+    isAndroid: false,
+    supportEmail: config.supportEmail,
+    videoControllerFactory: expoVideoControllerFactory,
     installGlobalErrorHandlers,
   };
 }

@@ -3,6 +3,7 @@ import type { CloudApp, CloudOptions } from '../../src/core/ports/CloudApp';
 import type { CrashReporter } from '../../src/core/ports/CrashReporter';
 import type { SqlDatabase, SqlDatabaseOpener } from '../../src/core/ports/SqlDatabase';
 import type { AppPlatform } from '../../src/platform/AppPlatform';
+import { FakeVideoControllerFactory } from './fakeVideoControllers';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 
 export class RecordingAnalytics implements AnalyticsClient {
@@ -71,6 +72,12 @@ export function createTestPlatform(overrides: Partial<AppPlatform> = {}): TestPl
     keyValueStore: store,
     analyticsClient: () => analytics,
     crashReporter: () => crash,
+    videoControllerFactory: new FakeVideoControllerFactory(),
+    messaging: () => {
+      throw new Error('this test platform has no messaging');
+    },
+    isAndroid: false,
+    supportEmail: 'support@example.ir',
     installGlobalErrorHandlers: (report) => installedHandlers.push(report),
     ...overrides,
   };

@@ -1,22 +1,155 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import Svg, { Path } from 'react-native-svg';
 
-import { colors, textStyles } from '../../theme';
+import MenuIcon from '../../../assets/svg/menu.svg';
+import { VideoPlayerService } from '../../core/services/VideoPlayerService';
+import { locator } from '../../locator';
+import { readConfig } from '../../config';
+import { colors, FONT_FAMILY } from '../../theme';
+import type { RootStackParamList } from '../navigation/rootNavigation';
+import { RouteNames } from '../navigation/routeNames';
+import { SearchGlyph } from '../widget/icons/MaterialGlyphs';
+import { HomeDrawer, type DrawerLinks } from './home/HomeDrawer';
+import { InterviewTab } from './home/InterviewTab';
+import { PostListTab, type PostListTabConfig } from './home/PostListTab';
+import { SpecialPostsTab } from './home/SpecialPostsTab';
+import { MusicPlayerSpacerSlot } from './home/spacerSlot';
 
-/** The start page. */
-export function HomeScreen() {
+interface HomeTab {
+  key: string;
+  title: string;
+}
+
+export const HOME_TABS: readonly HomeTab[] = [
+  { key: 'interview', title: '' },
+  { key: 'special', title: 'پستهای ویژه' },
+  { key: 'newest', title: 'جدیدترینها' },
+  { key: 'album', title: 'آلبوم' },
+  { key: 'single', title: 'تک آهنگ' },
+  { key: 'musicVideo', title: 'موزیک ویدیو' },
+  { key: 'topWeek', title: 'برترینها(هفته)' },
+  { key: 'topMonth', title: 'برترینها(ماه)' },
+];
+
+export const POST_LIST_TABS: Readonly<Record<string, PostListTabConfig>> = {
+  newest: { ready: (m) => m.requestData(0), loadMore: (m) => m.loadNextPage(0) },
+  album: { ready: (m) => m.requestData(100), loadMore: (m) => m.loadNextPage(100) },
+  single: { ready: (m) => m.requestData(10), loadMore: (m) => m.loadNextPage(10) },
+  musicVideo: { ready: (m) => m.requestData(11), loadMore: (m) => m.loadNextPage(11) },
+  topWeek: { ready: (m) => m.requestHitData('week'), loadMore: (m) => m.requestHitDataPages() },
+  topMonth: { ready: (m) => m.requestHitData('month') },
+};
+
+function HomeGlyph({ color }: { color: string }) {
   return (
-    <View style={styles.frame}>
-      <View style={styles.appBar}>
-        <Text style={[textStyles.displaySmall, styles.title]} accessibilityRole="header">
-          ملوارین
-        </Text>
-      </View>
+    <Svg width={22} height={22} viewBox="0 0 24 24">
+      <Path d="M4 11 L12 4 L20 11 V20 H14.5 V14.5 H9.5 V20 H4 Z" fill={color} />
+    </Svg>
+  );
+}
+
+function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
+  if (route.key === 'interview') return <InterviewTab />;
+  if (route.key === 'special') return <SpecialPostsTab />;
+  const config = POST_LIST_TABS[route.key];
+  return config ? <PostListTab config={config} testID={`tab-list-${route.key}`} /> : null;
+}
+
+function defaultLinks(): DrawerLinks {
+  const config = readConfig();
+  return { site: config.siteBaseUrl, telegram: config.telegramUrl, instagram: config.instagramUrl };
+}
+
+/** The start page: app bar, eight tabs whose pages stay alive once shown, and the side drawer. */
+export function HomeScreen({ links }: { links?: DrawerLinks }) {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerLinks = useMemo(() => links ?? defaultLinks(), [links]);
+  const routes = useMemo(() => [...HOME_TABS], []);
+
+  return (
+    <View style={styles.screen}>
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        drawerPosition="right"
+        drawerStyle={styles.drawer}
+        renderDrawerContent={() => <HomeDrawer links={drawerLinks} closeDrawer={() => setDrawerOpen(false)} />}
+      >
+        <SafeAreaView edges={['top']} style={styles.frame}>
+          <View style={styles.appBar}>
+            <Pressable accessibilityRole="button" accessibilityLabel="منو" style={styles.appBarButton} onPress={() => setDrawerOpen(true)}>
+              <MenuIcon width={22} height={22} color="#FFFFFF" />
+            </Pressable>
+            <View style={styles.appBarSpace} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="جست و جو"
+              style={styles.appBarButton}
+              onPress={() => navigation.push(RouteNames.search)}
+            >
+              <SearchGlyph />
+            </Pressable>
+          </View>
+          <TabView
+            navigationState={{ index, routes }}
+            onIndexChange={setIndex}
+            renderScene={renderScene}
+            initialLayout={{ width: layout.width }}
+            direction="rtl"
+            lazy
+            renderLazyPlaceholder={() => <View style={styles.placeholder} />}
+            renderTabBar={(props) => (
+              <TabBar
+                {...props}
+                direction="rtl"
+                scrollEnabled
+                style={styles.tabBar}
+                tabStyle={styles.tab}
+                indicatorStyle={styles.indicator}
+                activeColor="#FFFFFF"
+                inactiveColor="rgba(255,255,255,0.7)"
+                onTabPress={({ route }) => {
+                  // Only a tap on another tab pauses the interview; swiping does not.
+                  if (route.key !== 'interview') locator.get(VideoPlayerService).controlsController?.pause();
+                }}
+                options={Object.fromEntries(
+                  routes.map((route) => [
+                    route.key,
+                    route.key === 'interview'
+                      ? { accessibilityLabel: 'برنامه تیرام', icon: ({ color }: { color: string }) => <HomeGlyph color={color} /> }
+                      : { label: ({ color }: { color: string }) => <Text style={[styles.tabLabel, { color }]}>{route.title}</Text> },
+                  ]),
+                )}
+              />
+            )}
+          />
+        </SafeAreaView>
+      </Drawer>
+      <MusicPlayerSpacerSlot />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primary },
   frame: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
-  appBar: { height: 56, backgroundColor: colors.primary, justifyContent: 'center', paddingHorizontal: 16 },
-  title: { fontSize: 18, textAlign: 'left' },
+  drawer: { width: 280, backgroundColor: '#FFFFFF' },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, paddingHorizontal: 4 },
+  appBarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  appBarSpace: { flex: 1 },
+  tabBar: { backgroundColor: colors.primary },
+  tab: { width: 'auto', minWidth: 72, paddingHorizontal: 12 },
+  tabLabel: { fontFamily: FONT_FAMILY, fontSize: 13 },
+  indicator: { height: 4, backgroundColor: colors.accent },
+  placeholder: { flex: 1, backgroundColor: colors.background },
 });

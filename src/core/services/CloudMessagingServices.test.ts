@@ -1,0 +1,232 @@
+import { setDebugLogEnabled } from '../debugLog';
+import type {
+  Messaging,
+  NotificationPermissionRequest,
+  PushMessage,
+  PushMessageListener,
+  PushNotification,
+} from '../ports/Messaging';
+import { setUnawaitedErrorHandler } from '../runUnawaited';
+import { CloudMessagingServices } from './CloudMessagingServices';
+import { CustomRoute } from './CustomRoute';
+import { NavigationService, type RootNavigator } from './NavigationService';
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A promise settled by the test. */
+class Held<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+  reject!: (error: Error) => void;
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+type Step<T> = { value: T } | { error: Error } | { held: Held<T> } | { throws: Error };
+
+function run<T>(step: Step<T>): Promise<T> {
+  if ('throws' in step) throw step.throws;
+  if ('held' in step) return step.held.promise;
+  if ('error' in step) return Promise.reject(step.error);
+  return Promise.resolve(step.value);
+}
+
+/** A messaging service that records the calls made on it and answers as scripted. */
+class ScriptedMessaging implements Messaging {
+  readonly calls: string[] = [];
+  readonly permissionRequests: NotificationPermissionRequest[] = [];
+  readonly listeners: PushMessageListener[] = [];
+  supported: Step<boolean> = { value: true };
+  permission: Step<boolean> = { value: true };
+  displayPermission: Step<boolean> = { value: true };
+  token: Step<string> = { value: 'device-token' };
+  subscription: Step<void> = { value: undefined };
+
+  isSupported() {
+    this.calls.push('isSupported');
+    return run(this.supported);
+  }
+  requestPermission(request: NotificationPermissionRequest) {
+    this.calls.push('requestPermission');
+    this.permissionRequests.push(request);
+    return run(this.permission);
+  }
+  requestDisplayPermission() {
+    this.calls.push('requestDisplayPermission');
+    return run(this.displayPermission);
+  }
+  onMessage(listener: PushMessageListener) {
+    this.calls.push('onMessage');
+    this.listeners.push(listener);
+    return () => undefined;
+  }
+  getToken() {
+    this.calls.push('getToken');
+    return run(this.token);
+  }
+  subscribeToTopic(topic: string) {
+    this.calls.push(`subscribeToTopic:${topic}`);
+    return run(this.subscription);
+  }
+  deliver(message: PushMessage) {
+    for (const listener of this.listeners) listener(message);
+  }
+}
+
+class RecordingNavigator implements RootNavigator {
+  readonly routes: CustomRoute[] = [];
+  pushNamed() {
+    throw new Error('not expected');
+  }
+  pushCustomRoute(route: CustomRoute) {
+    this.routes.push(route);
+  }
+  pop() {
+    throw new Error('not expected');
+  }
+}
+
+let messaging: ScriptedMessaging;
+let navigation: NavigationService;
+let unawaited: unknown[];
+let logLines: string[];
+
+function service(isAndroid: boolean): CloudMessagingServices {
+  return new CloudMessagingServices(messaging, {
+    isAndroid,
+    navigationService: () => navigation,
+    notificationPage: (notification: PushNotification) => ({ page: 'notification', notification }),
+  });
+}
+
+beforeEach(() => {
+  messaging = new ScriptedMessaging();
+  navigation = new NavigationService();
+  unawaited = [];
+  setUnawaitedErrorHandler((error) => unawaited.push(error));
+  logLines = [];
+  setDebugLogEnabled(true);
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logLines.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  setUnawaitedErrorHandler(undefined);
+  setDebugLogEnabled(false);
+  jest.restoreAllMocks();
+});
+
+test('init: support, permission, listener and token in turn, then the "news" subscription', async () => {
+  const permission = new Held<boolean>();
+  messaging.permission = { held: permission };
+  const init = service(false).init();
+  await turn();
+  // Nothing after the permission request starts before it has been answered.
+  expect(messaging.calls).toEqual(['isSupported', 'requestPermission']);
+  permission.resolve(true);
+  await init;
+  expect(messaging.calls).toEqual(['isSupported', 'requestPermission', 'onMessage', 'getToken', 'subscribeToTopic:news']);
+  expect(messaging.permissionRequests).toEqual([
+    { alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false },
+  ]);
+  await turn();
+  expect(logLines).toContain('[Melvarin] subscribe function ');
+  expect(unawaited).toEqual([]);
+});
+
+test.each<[string, Step<boolean>]>([
+  ['granted', { value: true }],
+  ['refused', { value: false }],
+  ['failing', { error: new Error('no activity') }],
+])('on Android the service asks no messaging permission, and a %s display permission does not hold up start-up', async (_name, answer) => {
+  const display = new Held<boolean>();
+  messaging.displayPermission = { held: display };
+  await service(true).init();
+  expect(messaging.calls).toEqual(['isSupported', 'requestDisplayPermission', 'onMessage', 'getToken', 'subscribeToTopic:news']);
+  expect(messaging.permissionRequests).toEqual([]);
+  if ('error' in answer) display.reject(answer.error);
+  else if ('value' in answer) display.resolve(answer.value);
+  await turn();
+  expect(unawaited).toEqual([]);
+});
+
+test('a failed permission request off Android fails init before the token and the subscription', async () => {
+  messaging.permission = { error: new Error('permission request failed') };
+  await expect(service(false).init()).rejects.toThrow('permission request failed');
+  expect(messaging.calls).toEqual(['isSupported', 'requestPermission']);
+});
+
+test('an unsupported device gets no permission request, no listener, no token and no topic', async () => {
+  messaging.supported = { value: false };
+  await service(false).init();
+  expect(messaging.calls).toEqual(['isSupported']);
+});
+
+test.each<[string, Step<string>, string]>([
+  ['rejects', { error: new Error('SERVICE_NOT_AVAILABLE') }, 'SERVICE_NOT_AVAILABLE'],
+  ['throws when started', { throws: new Error('not initialised') }, 'not initialised'],
+])('a token request that %s is only logged', async (_name, token, message) => {
+  messaging.token = token;
+  await service(false).init();
+  await turn();
+  expect(messaging.calls).toContain('subscribeToTopic:news');
+  expect(unawaited).toEqual([]);
+  expect(logLines).toContain(`[Melvarin] token request failed: ${message}`);
+});
+
+test('init does not wait for the token', async () => {
+  messaging.token = { held: new Held<string>() };
+  await service(false).init();
+  expect(messaging.calls).toContain('subscribeToTopic:news');
+});
+
+test('init does not wait for the subscription, whose failure reaches the handler of unawaited work', async () => {
+  const subscription = new Held<void>();
+  messaging.subscription = { held: subscription };
+  await service(false).init();
+  expect(logLines).not.toContain('[Melvarin] subscribe function ');
+  const failure = new Error('topic subscription failed');
+  subscription.reject(failure);
+  await turn();
+  expect(unawaited).toEqual([failure]);
+});
+
+describe('foreground messages', () => {
+  let navigator: RecordingNavigator;
+
+  beforeEach(async () => {
+    navigator = new RecordingNavigator();
+    await service(true).init();
+  });
+
+  test('a message before the root navigator exists is ignored, and not pushed later', () => {
+    messaging.deliver({ notification: { title: 'زود', body: 'پیش از ریشه' } });
+    navigation.navigatorKey.attach(navigator);
+    expect(navigator.routes).toEqual([]);
+  });
+
+  test('two messages push two scale routes, each page built from its own notification', () => {
+    navigation.navigatorKey.attach(navigator);
+    messaging.deliver({ notification: { title: 'آلبوم تازه', body: 'گوش کنید' }, data: { post_id: '12' } });
+    messaging.deliver({ notification: { title: 'کنسرت' } });
+    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.routes.every((route) => route instanceof CustomRoute && route.transitionDuration === 200)).toBe(true);
+    expect(navigator.routes.map((route) => route.buildPage())).toEqual([
+      { page: 'notification', notification: { title: 'آلبوم تازه', body: 'گوش کنید' } },
+      { page: 'notification', notification: { title: 'کنسرت', body: undefined } },
+    ]);
+  });
+
+  test('a message without a notification part opens a page with an empty notification', () => {
+    navigation.navigatorKey.attach(navigator);
+    messaging.deliver({ data: { kind: 'silent' } });
+    expect(navigator.routes.map((route) => route.buildPage())).toEqual([
+      { page: 'notification', notification: { title: undefined, body: undefined } },
+    ]);
+  });
+});

@@ -1,0 +1,96 @@
+import { debugLog } from '../debugLog';
+import type { Messaging, PushMessage, PushNotification } from '../ports/Messaging';
+import { runUnawaited } from '../runUnawaited';
+import { CustomRoute } from './CustomRoute';
+import type { NavigationService } from './NavigationService';
+
+export const NEWS_TOPIC = 'news';
+
+export interface CloudMessagingOptions {
+  readonly isAndroid: boolean;
+  /** Looked up per message: the root navigator exists only once the root has been built. */
+  readonly navigationService: () => NavigationService;
+  /** Builds the page a foreground message opens; the core cannot build views itself. */
+  readonly notificationPage: (notification: PushNotification) => unknown;
+}
+
+/** Prepares the device for the site's push messages and opens a page for each foreground one. */
+export class CloudMessagingServices {
+  private readonly _messaging: Messaging;
+  private readonly _options: CloudMessagingOptions;
+  private _supported = false;
+
+  constructor(messaging: Messaging, options: CloudMessagingOptions) {
+    this._messaging = messaging;
+    this._options = options;
+  }
+
+  /** Start-up waits for this; the topic subscription runs on by itself. */
+  async init(): Promise<void> {
+    await this._firstInit();
+    if (!this._supported) {
+      debugLog('cloud messaging is not supported on this device');
+      return;
+    }
+    await this._getFirebaseToken();
+    runUnawaited(this._subscribe());
+  }
+
+  async _firstInit(): Promise<void> {
+    this._supported = await this._messaging.isSupported();
+    if (!this._supported) return;
+    if (this._options.isAndroid) {
+      // Android 13 and later show no notification without this; a refusal only costs the banners.
+      runUnawaited(
+        this._messaging.requestDisplayPermission().then((granted) => {
+          debugLog('notification display permission', granted ? 'granted' : 'refused');
+        }),
+        (error) => debugLog('notification display permission failed:', errorText(error)),
+      );
+    } else {
+      const granted = await this._messaging.requestPermission({
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+      });
+      debugLog('notification permission', granted ? 'granted' : 'refused');
+    }
+    this._messaging.onMessage((message) => this._onForegroundMessage(message));
+  }
+
+  /** Starts the token request and does not wait for it; the token stays with the messaging service. */
+  async _getFirebaseToken(): Promise<void> {
+    try {
+      runUnawaited(this._messaging.getToken(), (error) => debugLog('token request failed:', errorText(error)));
+    } catch (error) {
+      debugLog('token request failed:', errorText(error));
+    }
+  }
+
+  async _subscribe(): Promise<void> {
+    await this._messaging.subscribeToTopic(NEWS_TOPIC);
+    // The subscription gives no result; the line only marks that it went through.
+    debugLog('subscribe function ');
+  }
+
+  private _onForegroundMessage(message: PushMessage): void {
+    const navigator = this._options.navigationService().navigatorKey.currentState;
+    if (!navigator) {
+      debugLog('push message before the root navigator exists: ignored');
+      return;
+    }
+    const notification: PushNotification = {
+      title: message.notification?.title,
+      body: message.notification?.body,
+    };
+    navigator.pushCustomRoute(new CustomRoute(() => this._options.notificationPage(notification)));
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,86 @@
+import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '../services/SettingService';
+import { BaseModel } from './BaseModel';
+import { TextEditController } from './TextEditController';
+
+export const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
+
+export const NAME_REQUIRED = 'نام خود را وارد کنید';
+export const EMAIL_REQUIRED = 'ایمیل خود را وارد کنید';
+export const EMAIL_INVALID = 'لطفا یک آدرس ایمیل معتبر وارد کنید';
+
+const ERROR_REPORT_SUBJECT = 'گزارش%20خطا%20در%20اپلیکیشن%20ملوارین';
+
+/** The name field's message, or undefined when valid; spaces count as text. */
+export function validateName(text: string): string | undefined {
+  return text.length === 0 ? NAME_REQUIRED : undefined;
+}
+
+/** The e-mail field's message, or undefined when valid. */
+export function validateEmail(text: string): string | undefined {
+  if (text.length === 0) return EMAIL_REQUIRED;
+  return EMAIL_PATTERN.test(text) ? undefined : EMAIL_INVALID;
+}
+
+type Settings = Pick<
+  SettingService,
+  'downloadType' | 'userName' | 'userEmail' | 'setDownloadType' | 'setUserName' | 'setUserEmail'
+>;
+
+export class SettingViewModel extends BaseModel {
+  /** 1: in the app; 2: through download managers. */
+  downloaderType = DOWNLOAD_TYPE_IN_APP;
+  nameTextEditController = new TextEditController();
+  emailTextEditController = new TextEditController();
+  /** Messages under the fields, set by the last save; undefined while valid or before any save. */
+  nameError: string | undefined;
+  emailError: string | undefined;
+
+  private readonly _settings: Settings;
+  private readonly _supportEmail: string;
+
+  constructor(settings: Settings, supportEmail: string) {
+    super();
+    this._settings = settings;
+    this._supportEmail = supportEmail;
+  }
+
+  /** The error report mail: the phone's mail app opens a message to the support address. */
+  get errorReportUrl(): string {
+    return `mailto:${this._supportEmail}?subject=${ERROR_REPORT_SUBJECT}`;
+  }
+
+  /** Run once when the screen binds: the form shows the stored values. */
+  prepare(): void {
+    // Any stored value other than 1 means the download managers, so that radio button is the one on.
+    this.setDownloaderType(this._settings.downloadType === DOWNLOAD_TYPE_IN_APP ? DOWNLOAD_TYPE_IN_APP : DOWNLOAD_TYPE_BROWSER);
+    this.nameTextEditController = new TextEditController(this._settings.userName ?? '');
+    this.emailTextEditController = new TextEditController(this._settings.userEmail ?? '');
+  }
+
+  setDownloaderType(value: number): void {
+    this.downloaderType = value;
+    this.notifyListeners();
+  }
+
+  /** Checks both fields and shows their messages; true when both are valid. */
+  validate(): boolean {
+    this.nameError = validateName(this.nameTextEditController.text);
+    this.emailError = validateEmail(this.emailTextEditController.text);
+    this.notifyListeners();
+    return this.nameError === undefined && this.emailError === undefined;
+  }
+
+  /** The save button: true when the form was valid and stored, and the screen closes. */
+  async save(): Promise<boolean> {
+    if (!this.validate()) return false;
+    await this.store();
+    return true;
+  }
+
+  /** Writes the form to the settings; the store's own writes are not awaited. */
+  async store(): Promise<void> {
+    this._settings.setDownloadType(this.downloaderType);
+    this._settings.setUserName(this.nameTextEditController.text);
+    this._settings.setUserEmail(this.emailTextEditController.text);
+  }
+}

@@ -1,0 +1,11 @@
+/**
+ * The text of one input field, owned by its view model. The field writes every change here,
+ * so the model reads what the user typed without a redraw per keystroke.
+ */
+export class TextEditController {
+  text: string;
+
+  constructor(text = '') {
+    this.text = text;
+  }
+}

@@ -1,0 +1,147 @@
+// Topic paging is the same on the home tabs and on the category page.
+import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { NetworkState } from '../enums/NetworkState';
+import { LinearHomeViewModel } from './LinearHomeViewModel';
+import { PageViewModel } from './PageViewModel';
+
+type TopicPaged = LinearHomeViewModel | PageViewModel;
+
+const post = (id: number) => ({ post_id: id, title: `پست ${id}`, post_type: 'MUSIC' });
+const posts = (...ids: number[]) => ids.map(post);
+const idsOf = (model: TopicPaged) => model.musicItems.map((item) => item.postId);
+
+describe.each([
+  ['LinearHomeViewModel', (api: ScriptedApi): TopicPaged => new LinearHomeViewModel(api), 0],
+  ['PageViewModel', (api: ScriptedApi): TopicPaged => new PageViewModel(api), 12],
+])('%s', (_name, make, topic) => {
+  let api: ScriptedApi;
+  let model: TopicPaged;
+
+  beforeEach(() => {
+    api = new ScriptedApi();
+    model = make(api);
+  });
+
+  afterEach(() => api.verifyDone());
+
+  test('a first load then three page loads ask for pages "1" to "4" and keep the answers in order', async () => {
+    for (const ids of [[1, 2], [3], [4, 5], [6]]) api.answer('requestMusic', posts(...ids));
+    await model.requestData(topic);
+    for (let i = 0; i < 3; i++) await model.loadNextPage(topic);
+    expect(api.argsOf('requestMusic')).toEqual([
+      ['1', topic],
+      ['2', topic],
+      ['3', topic],
+      ['4', topic],
+    ]);
+    expect(idsOf(model)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(model.page).toBe(4);
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
+  });
+
+  test.each([
+    ['first load', (m: TopicPaged) => m.requestData(topic), NetworkState.BUSY],
+    ['page load', (m: TopicPaged) => m.loadNextPage(topic), NetworkState.LOAD_NEW_PAGE],
+  ])('a %s sets its state before the request goes out', async (_kind, load, expected) => {
+    api.answer('requestMusic', posts(1));
+    const heard: [NetworkState, number][] = [];
+    model.addListener(() => heard.push([model.state, api.calls.length]));
+    const done = load(model);
+    expect(heard[0]).toEqual([expected, 0]);
+    expect(model.state).toBe(expected);
+    await done;
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
+  });
+
+  test('a page load while one is outstanding sends nothing and leaves the counter alone', async () => {
+    api.answer('requestMusic', posts(1));
+    await model.requestData(topic);
+    const held = api.hold('requestMusic', posts(2));
+    const first = model.loadNextPage(topic);
+    await model.loadNextPage(topic);
+    expect(api.argsOf('requestMusic')).toEqual([
+      ['1', topic],
+      ['2', topic],
+    ]);
+    expect(model.page).toBe(2);
+    expect(model.state).toBe(NetworkState.LOAD_NEW_PAGE);
+    held.release();
+    await first;
+    expect(idsOf(model)).toEqual([1, 2]);
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
+  });
+
+  test('an empty page appends nothing and the next page load asks for the following number', async () => {
+    api.answer('requestMusic', posts(1)).answer('requestMusic', []).answer('requestMusic', posts(3));
+    await model.requestData(topic);
+    await model.loadNextPage(topic);
+    expect(idsOf(model)).toEqual([1]);
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
+    await model.loadNextPage(topic);
+    expect(api.argsOf('requestMusic').map(([page]) => page)).toEqual(['1', '2', '3']);
+    expect(idsOf(model)).toEqual([1, 3]);
+  });
+
+  test('a failed first load leaves the list empty; the retry shows the retried answer alone', async () => {
+    api.fail('requestMusic').answer('requestMusic', posts(7, 8));
+    await model.requestData(topic);
+    expect(model.state).toBe(NetworkState.ERROR);
+    expect(model.musicItems).toEqual([]);
+    await model.requestData(topic);
+    expect(idsOf(model)).toEqual([7, 8]);
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
+  });
+
+  test('one element of the wrong type fails the whole page; earlier posts stay and the counter stays advanced', async () => {
+    api.answer('requestMusic', posts(1));
+    api.answer('requestMusic', [post(2), { ...post(3), like: 5 }]);
+    api.answer('requestMusic', posts(4));
+    await model.requestData(topic);
+    await model.loadNextPage(topic);
+    expect(model.state).toBe(NetworkState.ERROR);
+    expect(idsOf(model)).toEqual([1]);
+    expect(model.page).toBe(2);
+    await model.loadNextPage(topic);
+    expect(api.argsOf('requestMusic').map(([page]) => page)).toEqual(['1', '2', '3']);
+    expect(idsOf(model)).toEqual([1, 4]);
+  });
+
+  test('the retry after a failed page load replaces the posts held and starts paging again at 1', async () => {
+    api.answer('requestMusic', posts(1, 2)).answer('requestMusic', posts(3)).fail('requestMusic');
+    api.answer('requestMusic', posts(10, 11)).answer('requestMusic', posts(12));
+    await model.requestData(topic);
+    await model.loadNextPage(topic);
+    await model.loadNextPage(topic);
+    expect(model.state).toBe(NetworkState.ERROR);
+    await model.requestData(topic);
+    expect(idsOf(model)).toEqual([10, 11]);
+    expect(model.page).toBe(1);
+    await model.loadNextPage(topic);
+    expect(api.argsOf('requestMusic').map(([page]) => page)).toEqual(['1', '2', '3', '1', '2']);
+    expect(idsOf(model)).toEqual([10, 11, 12]);
+  });
+
+  test('a failed retry keeps the posts held before it', async () => {
+    api.answer('requestMusic', posts(1)).fail('requestMusic').fail('requestMusic');
+    await model.requestData(topic);
+    await model.loadNextPage(topic);
+    await model.requestData(topic);
+    expect(model.state).toBe(NetworkState.ERROR);
+    expect(idsOf(model)).toEqual([1]);
+  });
+
+  test('a page answer that arrives after a new first load started is dropped', async () => {
+    api.answer('requestMusic', posts(1));
+    await model.requestData(topic);
+    const late = api.hold('requestMusic', posts(2));
+    const pageLoad = model.loadNextPage(topic);
+    api.answer('requestMusic', posts(20));
+    const retry = model.requestData(topic);
+    await retry;
+    late.release();
+    await pageLoad;
+    expect(idsOf(model)).toEqual([20]);
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
+    expect(model.page).toBe(1);
+  });
+});

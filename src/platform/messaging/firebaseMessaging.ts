@@ -1,0 +1,61 @@
+import {
+  AuthorizationStatus,
+  getMessaging,
+  getToken,
+  isSupported,
+  onMessage,
+  requestPermission,
+  subscribeToTopic,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type {
+  Messaging,
+  NotificationPermissionRequest,
+  PushMessage,
+  PushMessageListener,
+} from '../../core/ports/Messaging';
+
+/** The first Android version whose notifications need a run-time permission. */
+const ANDROID_TIRAMISU = 33;
+
+export function toPushMessage(message: RemoteMessage): PushMessage {
+  const notification = message.notification;
+  return {
+    notification: notification ? { title: notification.title, body: notification.body } : undefined,
+    data: message.data,
+  };
+}
+
+/** Firebase Cloud Messaging of the default cloud app. */
+export class FirebaseMessaging implements Messaging {
+  private readonly _messaging = getMessaging();
+
+  isSupported(): Promise<boolean> {
+    return isSupported(this._messaging);
+  }
+
+  async requestPermission(request: NotificationPermissionRequest): Promise<boolean> {
+    const status = await requestPermission(this._messaging, { ...request });
+    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+  }
+
+  async requestDisplayPermission(): Promise<boolean> {
+    if (Platform.OS !== 'android' || Number(Platform.Version) < ANDROID_TIRAMISU) return true;
+    const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    return result === PermissionsAndroid.RESULTS.GRANTED;
+  }
+
+  onMessage(listener: PushMessageListener): () => void {
+    return onMessage(this._messaging, (message) => listener(toPushMessage(message)));
+  }
+
+  getToken(): Promise<string> {
+    return getToken(this._messaging);
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    return subscribeToTopic(this._messaging, topic);
+  }
+}

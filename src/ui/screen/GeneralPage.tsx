@@ -1,0 +1,48 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+
+import { NetworkState } from '../../core/enums/NetworkState';
+import { runUnawaited } from '../../core/runUnawaited';
+import { PageViewModel } from '../../core/viewmodels/PageViewModel';
+import { colors } from '../../theme';
+import { BaseTabView } from '../base_view';
+import type { RootStackParamList } from '../navigation/rootNavigation';
+import { AppBar } from '../widget/AppBar';
+import { ErrorMainPage } from '../widget/ErrorMainPage';
+import { LoadingMainPage } from '../widget/LoadingMainPage';
+import { PagedPostList } from '../widget/PagedPostList';
+import { MusicPlayerSpacerSlot } from './home/spacerSlot';
+
+/** A category page: the newest posts of one topic, page by page. */
+export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'GeneralPage'>) {
+  const { title, topicId } = route.params;
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} />
+      <View style={styles.body}>
+        <BaseTabView<PageViewModel>
+          type={PageViewModel}
+          onModelReady={(model) => runUnawaited(model.requestData(topicId))}
+          builder={(model) => {
+            if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
+            if (model.state === NetworkState.ERROR) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData(topicId))} />;
+            return (
+              <PagedPostList
+                testID="category-list"
+                items={model.musicItems}
+                state={model.state}
+                onLoadMore={() => runUnawaited(model.loadNextPage(topicId))}
+              />
+            );
+          }}
+        />
+      </View>
+      <MusicPlayerSpacerSlot />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  body: { flex: 1, backgroundColor: colors.background },
+});

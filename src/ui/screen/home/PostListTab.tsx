@@ -1,0 +1,37 @@
+import { NetworkState } from '../../../core/enums/NetworkState';
+import { LinearHomeViewModel } from '../../../core/viewmodels/LinearHomeViewModel';
+import { runUnawaited } from '../../../core/runUnawaited';
+import { BaseTabView } from '../../base_view';
+import { ErrorMainPage } from '../../widget/ErrorMainPage';
+import { LoadingMainPage } from '../../widget/LoadingMainPage';
+import { PagedPostList } from '../../widget/PagedPostList';
+
+export interface PostListTabConfig {
+  /** The first load, also the retry of the error view. */
+  ready: (model: LinearHomeViewModel) => Promise<void>;
+  /** The next page at the end of the list; tabs without one load a single page. */
+  loadMore?: (model: LinearHomeViewModel) => Promise<void>;
+}
+
+/** A home tab listing posts: loading, error with retry, or the list with paging. */
+export function PostListTab({ config, testID }: { config: PostListTabConfig; testID?: string }) {
+  const { ready, loadMore } = config;
+  return (
+    <BaseTabView<LinearHomeViewModel>
+      type={LinearHomeViewModel}
+      onModelReady={(model) => runUnawaited(ready(model))}
+      builder={(model) => {
+        if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
+        if (model.state === NetworkState.ERROR) return <ErrorMainPage onRetry={() => runUnawaited(ready(model))} />;
+        return (
+          <PagedPostList
+            testID={testID}
+            items={model.musicItems}
+            state={model.state}
+            onLoadMore={loadMore ? () => runUnawaited(loadMore(model)) : undefined}
+          />
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,50 @@
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
+
+import { NetworkState } from '../../../core/enums/NetworkState';
+import type { MusicModel } from '../../../core/models/MusicModel';
+import { runUnawaited } from '../../../core/runUnawaited';
+import { HomeViewModel } from '../../../core/viewmodels/HomeViewModel';
+import { BaseTabView } from '../../base_view';
+import { BoxListItem } from '../../widget/BoxListItem';
+import { ErrorMainPage } from '../../widget/ErrorMainPage';
+import { LoadingMainPage } from '../../widget/LoadingMainPage';
+
+export const GRID_ROW_SPACING = 12;
+export const GRID_COLUMN_SPACING = 8;
+/** Width over height of a grid cell. */
+export const GRID_CELL_RATIO = 0.8;
+
+/** The special posts in a two-column grid; it loads once and does not page. */
+export function SpecialPostsTab() {
+  return (
+    <BaseTabView<HomeViewModel>
+      type={HomeViewModel}
+      onModelReady={(model) => runUnawaited(model.requestData())}
+      builder={(model) => {
+        if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
+        if (model.state === NetworkState.ERROR) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
+        return (
+          <FlashList
+            data={model.musicItems as MusicModel[]}
+            numColumns={2}
+            keyExtractor={(item, index) => `${item.postId ?? 'x'}-${index}`}
+            contentContainerStyle={styles.grid}
+            renderItem={({ item, index }) => (
+              <View style={[styles.cell, index % 2 === 0 ? styles.startCell : styles.endCell]}>
+                <BoxListItem index={index} musicModel={item} />
+              </View>
+            )}
+          />
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { paddingHorizontal: GRID_COLUMN_SPACING },
+  cell: { aspectRatio: GRID_CELL_RATIO, marginBottom: GRID_ROW_SPACING },
+  startCell: { marginEnd: GRID_COLUMN_SPACING / 2 },
+  endCell: { marginStart: GRID_COLUMN_SPACING / 2 },
+});

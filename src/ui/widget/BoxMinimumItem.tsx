@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { MusicModel } from '../../core/models/MusicModel';
+import { FONT_FAMILY } from '../../theme';
+import { DETAIL_ITEM_OPEN_DELAY_MS, useOpenPost } from './openPost';
+import { PaintHalfBg } from './PaintHalfBg';
+import { PostCover } from './PostCover';
+
+export interface BoxMinimumItemProps {
+  musicModel: MusicModel;
+}
+
+/** A square tile of the detail screen's recently viewed strip: picture, a darkened half and the title. */
+export function BoxMinimumItem({ musicModel }: BoxMinimumItemProps) {
+  const openPost = useOpenPost(DETAIL_ITEM_OPEN_DELAY_MS);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={musicModel.title}
+      onPress={() => openPost(musicModel)}
+      style={styles.tile}
+    >
+      <PostCover uri={musicModel.imgUrl} style={StyleSheet.absoluteFill} />
+      <PaintHalfBg />
+      <Text style={styles.title} numberOfLines={1}>
+        {musicModel.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: 146, height: 146, direction: 'rtl', overflow: 'hidden' },
+  title: {
+    position: 'absolute',
+    bottom: 8,
+    left: 4,
+    right: 4,
+    textAlign: 'center',
+    fontFamily: FONT_FAMILY,
+    color: '#FFFFFF',
+    fontSize: 8,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,56 @@
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { NetworkState } from '../../core/enums/NetworkState';
+import type { MusicModel } from '../../core/models/MusicModel';
+import { LinearLightItem } from './LinearLightItem';
+import { LoadMorePageLoading } from './LoadMorePageLoading';
+
+// Scroll positions are fractional on some screens; within a pixel of the end counts as the end.
+const END_TOLERANCE = 1;
+
+export function isAtScrollEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return contentOffset.y >= maxExtent - END_TOLERANCE;
+}
+
+interface Props {
+  items: readonly MusicModel[];
+  state: NetworkState;
+  /** Runs when the list is scrolled to its end (or dragged while shorter than the screen). */
+  onLoadMore?: () => void;
+  testID?: string;
+}
+
+/** A list of post rows built on demand, asking for the next page at its end. */
+export function PagedPostList({ items, state, onLoadMore, testID }: Props) {
+  const loading = state === NetworkState.LOAD_NEW_PAGE;
+
+  const maybeLoadMore = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (onLoadMore && !loading && isAtScrollEnd(event.nativeEvent)) onLoadMore();
+  };
+
+  return (
+    <View style={styles.fill} testID={testID}>
+      <FlashList
+        data={items as MusicModel[]}
+        keyExtractor={(item, index) => `${item.postId ?? 'x'}-${index}`}
+        renderItem={({ item }) => <LinearLightItem musicModel={item} />}
+        onScroll={onLoadMore ? maybeLoadMore : undefined}
+        onScrollBeginDrag={onLoadMore ? maybeLoadMore : undefined}
+        scrollEventThrottle={16}
+        testID="post-list-scroll"
+      />
+      {loading ? (
+        <View style={styles.footer} pointerEvents="none">
+          <LoadMorePageLoading />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 8, alignItems: 'center' },
+});

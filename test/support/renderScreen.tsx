@@ -1,0 +1,38 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { locator, resetLocatorForTests, setupLocator } from '../../src/locator';
+import type { AppPlatform } from '../../src/platform/AppPlatform';
+import { navigationRef } from '../../src/ui/navigation/rootNavigation';
+import { RootStack, type ScreenTable } from '../../src/ui/navigation/RootStack';
+import { RouteNames } from '../../src/ui/navigation/routeNames';
+import { pageRoutes } from '../../src/routes';
+import { NavigationService } from '../../src/core/services/NavigationService';
+import { rootNavigator } from '../../src/ui/navigation/rootNavigation';
+import { ScriptedApi } from './scriptedApi';
+import { createTestPlatform, type TestPlatform } from './testPlatform';
+
+export interface ScreenHarness {
+  api: ScriptedApi;
+  platform: TestPlatform;
+}
+
+/** A fresh locator over the test platform, with a scripted content client. */
+export function setUpApp(overrides: Partial<AppPlatform> = {}): ScreenHarness {
+  const api = new ScriptedApi();
+  const platform = createTestPlatform({ scriptedApi: api, ...overrides });
+  resetLocatorForTests();
+  setupLocator(platform);
+  return { api, platform };
+}
+
+/** Renders `screen` as the start page of a real root stack, with the app's other pages behind it. */
+export function renderAsStartPage(screen: () => ReactElement, extra: ScreenTable = {}) {
+  const screens: ScreenTable = { [RouteNames.home]: screen, ...pageRoutes, ...extra };
+  return render(
+    <NavigationContainer ref={navigationRef} onReady={() => locator.get(NavigationService).navigatorKey.attach(rootNavigator)}>
+      <RootStack screens={screens} />
+    </NavigationContainer>,
+  );
+}
