@@ -7,7 +7,7 @@ import type { AppPlatform } from '../../src/platform/AppPlatform';
 import { navigationRef } from '../../src/ui/navigation/rootNavigation';
 import { RootStack, type ScreenTable } from '../../src/ui/navigation/RootStack';
 import { RouteNames } from '../../src/ui/navigation/routeNames';
-import { pageRoutes } from '../../src/routes';
+import { pageRoutes, routes } from '../../src/routes';
 import { NavigationService } from '../../src/core/services/NavigationService';
 import { rootNavigator } from '../../src/ui/navigation/rootNavigation';
 import { ScriptedApi } from './scriptedApi';
@@ -29,7 +29,7 @@ export function setUpApp(overrides: Partial<AppPlatform> = {}): ScreenHarness {
 
 /** Renders `screen` as the start page of a real root stack, with the app's other pages behind it. */
 export function renderAsStartPage(screen: () => ReactElement, extra: ScreenTable = {}) {
-  const screens: ScreenTable = { [RouteNames.home]: screen, ...pageRoutes, ...extra };
+  const screens: ScreenTable = { ...routes, [RouteNames.home]: screen, ...pageRoutes, ...extra };
   return render(
     <NavigationContainer ref={navigationRef} onReady={() => locator.get(NavigationService).navigatorKey.attach(rootNavigator)}>
       <RootStack screens={screens} />

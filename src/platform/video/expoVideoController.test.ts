@@ -98,6 +98,19 @@ test('play, pause and looping reach the player', () => {
   expect(players[0]!.calls).toEqual(['play', 'pause']);
 });
 
+test('a play asked for while the stream loads is applied once it is ready; a pause in between cancels it', async () => {
+  const early = new ExpoVideoController(ADDRESS);
+  early.play();
+  players[0]!.emitStatus('readyToPlay');
+  expect(players[0]!.calls).toEqual(['play', 'play']);
+
+  const cancelled = new ExpoVideoController(ADDRESS);
+  cancelled.play();
+  cancelled.pause();
+  players[1]!.emitStatus('readyToPlay');
+  expect(players[1]!.calls).toEqual(['play', 'pause']);
+});
+
 test('release frees the player once; afterwards nothing reaches it and a waiting initialize fails', async () => {
   const controller = new ExpoVideoController(ADDRESS);
   const initialized = controller.initialize();

@@ -15,6 +15,8 @@ export class ExpoVideoController implements VideoController {
   private _released = false;
   private _failure: Error | undefined;
   private _ready = false;
+  // A play asked for before the stream is ready takes effect once it is.
+  private _playWanted = false;
   private _waiters: Waiter[] = [];
   private readonly _subscription: { remove(): void } | undefined;
 
@@ -49,11 +51,15 @@ export class ExpoVideoController implements VideoController {
   }
 
   play(): void {
-    if (!this._released) this.player?.play();
+    if (this._released) return;
+    this._playWanted = true;
+    this.player?.play();
   }
 
   pause(): void {
-    if (!this._released) this.player?.pause();
+    if (this._released) return;
+    this._playWanted = false;
+    this.player?.pause();
   }
 
   setLooping(looping: boolean): void {
@@ -73,6 +79,7 @@ export class ExpoVideoController implements VideoController {
     if (this._ready || this._failure) return;
     if (event.status === 'readyToPlay') {
       this._ready = true;
+      if (this._playWanted) this.player?.play();
       this._settle();
     } else if (event.status === 'error') {
       this._failure = new Error(event.error?.message ?? 'the video could not be loaded');

@@ -1,5 +1,6 @@
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useEffect, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { customRoutePage, releaseCustomRoute } from './customRoutes';
 import type { RootStackParamList } from './rootNavigation';
@@ -20,7 +21,7 @@ export type ScreenTable = Partial<{ [Name in keyof RootStackParamList]: Componen
 export function RootStack({ screens }: { screens: ScreenTable }) {
   const entries = Object.entries(screens) as [keyof RootStackParamList, ComponentType<object>][];
   return (
-    <Stack.Navigator initialRouteName={RouteNames.home} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={RouteNames.home} screenOptions={{ headerShown: false, cardStyle: styles.card }}>
       {entries.map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />
       ))}
@@ -28,3 +29,8 @@ export function RootStack({ screens }: { screens: ScreenTable }) {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // Each page fills the screen and scrolls inside itself; on the web the card would otherwise grow with its content.
+  card: { flex: 1 },
+});

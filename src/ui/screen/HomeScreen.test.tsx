@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
+import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
+import { Text } from 'react-native';
+
+import { navigationRef } from '../navigation/rootNavigation';
+import { uiPorts } from '../uiPorts';
+import { HomeScreen } from './HomeScreen';
+import { LINK_FAILURES } from './home/HomeDrawer';
+
+const interviews = [
+  { post_id: 1, title: 'گفتگوی اول', post_type: 'فصل اول', during: '600', file: 'https://site.test/a.mp4' },
+  { post_id: 2, title: 'گفتگوی دوم', post_type: 'فصل دوم', during: '59', file: 'https://site.test/b.mp4' },
+];
+const links = { site: 'https://site.test', telegram: 'https://t.me/melvarin', instagram: 'https://instagram.com/melvarin' };
+
+let app: ScreenHarness;
+let videos: FakeVideoControllerFactory;
+const opened: string[] = [];
+const toasts: [string, string][] = [];
+let canOpen = true;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  videos = new FakeVideoControllerFactory();
+  app = setUpApp({ videoControllerFactory: videos });
+  opened.length = 0;
+  toasts.length = 0;
+  canOpen = true;
+  uiPorts.urlLauncher = {
+    canOpen: async () => canOpen,
+    open: async (url) => {
+      opened.push(url);
+      return true;
+    },
+  };
+  uiPorts.toast = { show: (message, kind) => toasts.push([message, kind]) };
+});
+afterEach(() => jest.useRealTimers());
+
+async function startHome() {
+  app.api.answer('requestInterview', interviews);
+  renderAsStartPage(() => <HomeScreen links={links} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(200);
+  });
+}
+
+test('at start the interview tab is shown and only its load runs', async () => {
+  await startHome();
+  expect(screen.getByText('برنامه تیرام')).toBeTruthy();
+  expect(app.api.calls.map((c) => c.op)).toEqual(['requestInterview']);
+  // The last interview of the answer becomes current.
+  expect(screen.getAllByText('گفتگوی دوم').length).toBeGreaterThan(0);
+  expect(screen.getByText('0 دقیقه')).toBeTruthy();
+  expect(screen.getByText('10 دقیقه')).toBeTruthy();
+});
+
+test('tapping another tab pauses the interview video and loads that tab once', async () => {
+  await startHome();
+  const controller = videos.created.at(-1)!;
+  controller.play();
+  expect(controller.playing).toBe(true);
+  app.api.answer('requestMusic', []);
+  fireEvent.press(screen.getByRole('tab', { name: 'جدیدترینها' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  expect(controller.playing).toBe(false);
+  expect(app.api.argsOf('requestMusic')).toEqual([['1', 0]]);
+});
+
+test('the search button pushes the search route', async () => {
+  app.api.answer('requestInterview', interviews);
+  renderAsStartPage(() => <HomeScreen links={links} />, { '/search': () => <Text>صفحه جست و جو</Text> });
+  fireEvent.press(screen.getByLabelText('جست و جو'));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(600);
+  });
+  expect(navigationRef.getCurrentRoute()?.name).toBe('/search');
+  expect(screen.getByText('صفحه جست و جو')).toBeTruthy();
+});
+
+test.each([
+  ['تلگرام', links.telegram, LINK_FAILURES.telegram],
+  ['اینستاگرام', links.instagram, LINK_FAILURES.instagram],
+  ['نمایش سایت', links.site, LINK_FAILURES.site],
+])('the drawer entry %s opens its link, or shows its red toast when it cannot', async (entry, address, failure) => {
+  await startHome();
+  fireEvent.press(screen.getByLabelText('منو'));
+  canOpen = false;
+  fireEvent.press(screen.getByText(entry));
+  await waitFor(() => expect(toasts).toEqual([[failure, 'error']]));
+  expect(opened).toEqual([]);
+  canOpen = true;
+  fireEvent.press(screen.getByText(entry));
+  await waitFor(() => expect(opened).toEqual([address]));
+});
