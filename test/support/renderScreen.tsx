@@ -4,12 +4,11 @@ import type { ReactElement } from 'react';
 
 import { locator, resetLocatorForTests, setupLocator } from '../../src/locator';
 import type { AppPlatform } from '../../src/platform/AppPlatform';
-import { navigationRef } from '../../src/ui/navigation/rootNavigation';
+import { navigationRef, rootNavigator } from '../../src/ui/navigation/rootNavigation';
 import { RootStack, type ScreenTable } from '../../src/ui/navigation/RootStack';
 import { RouteNames } from '../../src/ui/navigation/routeNames';
 import { pageRoutes, routes } from '../../src/routes';
 import { NavigationService } from '../../src/core/services/NavigationService';
-import { rootNavigator } from '../../src/ui/navigation/rootNavigation';
 import { ScriptedApi } from './scriptedApi';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 
