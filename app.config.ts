@@ -46,6 +46,7 @@ const config: ExpoConfig = {
     ['expo-build-properties', { android: { minSdkVersion: 24 } }],
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
+    '@kesha-antonov/react-native-background-downloader',
   ],
   extra: {
     siteBaseUrl: env.MELVARIN_SITE_URL ?? '',

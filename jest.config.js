@@ -4,6 +4,8 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // Suites share the machine with a full app export and many servers; timing-sensitive tests use their own clocks.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',

@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnalyticsService } from './core/services/AnalyticsService';
+import { MUSIC_PLAYER_OVERLAY_ID } from './core/services/MusicPlayerService';
 import { NavigationService } from './core/services/NavigationService';
 import { locator } from './locator';
 import { pageRoutes, routes } from './routes';
@@ -15,13 +16,14 @@ import { navigationRef, rootNavigator } from './ui/navigation/rootNavigation';
 import { RootStack } from './ui/navigation/RootStack';
 import { OverlayHost, type OverlayViews } from './ui/overlay/OverlayHost';
 import { ToastHost } from './ui/toast/ToastHost';
+import { MusicPlayerWidget } from './ui/widget/music_player/MusicPlayerWidget';
 import { reportedScreenName } from './ui/navigation/routeNames';
 
 export const APP_TITLE = 'Melvarin';
 export const SUPPORTED_LOCALES = ['en-US'] as const;
 
 /** What each overlay entry shows. */
-const overlayViews: OverlayViews = {};
+const overlayViews: OverlayViews = { [MUSIC_PLAYER_OVERLAY_ID]: MusicPlayerWidget };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -5,6 +5,8 @@ import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
 import { DatabaseService } from './core/services/DatabaseService';
+import { MUSIC_PLAYER_ID, MusicPlayerService } from './core/services/MusicPlayerService';
+import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
 import { NavigationService } from './core/services/NavigationService';
 import { SettingService } from './core/services/SettingService';
 import { VideoPlayerService } from './core/services/VideoPlayerService';
@@ -30,6 +32,16 @@ export function setupLocator(platform: AppPlatform): void {
   );
   locator.registerLazySingleton(DatabaseService, () => new DatabaseService(platform.sqlOpener));
   locator.registerLazySingleton(SettingService, () => new SettingService(platform.keyValueStore));
+  locator.registerLazySingleton(
+    MusicPlayerService,
+    () =>
+      new MusicPlayerService(
+        PlaylistPlayer.withId(MUSIC_PLAYER_ID, platform.audioEngine),
+        // Looked up at each play: the analytics client needs the cloud app, made later.
+        { logPlaySong: (item) => locator.get(AnalyticsService).logPlaySong(item) },
+        platform.randomUuid,
+      ),
+  );
   locator.registerLazySingleton(
     CloudMessagingServices,
     () =>

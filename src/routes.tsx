@@ -1,17 +1,25 @@
 import type { ScreenTable } from './ui/navigation/RootStack';
 import { RouteNames } from './ui/navigation/routeNames';
+import { FollowArtist } from './ui/screen/FollowArtist';
 import { GeneralPage } from './ui/screen/GeneralPage';
 import { HomeScreen } from './ui/screen/HomeScreen';
+import { MusicPlayerScreen } from './ui/screen/MusicPlayerScreen';
 import { PostTitlePage } from './ui/screen/PostTitlePage';
+import { Search } from './ui/screen/Search';
+import { Setting } from './ui/screen/Setting';
 import { VideoPlayer } from './ui/screen/VideoPlayer';
 
 /** The named routes, in order; "/" is the start page. */
 export const routes: ScreenTable = {
   [RouteNames.home]: () => <HomeScreen />,
+  [RouteNames.followArtist]: FollowArtist,
+  [RouteNames.search]: Search,
+  [RouteNames.musicPlayer]: MusicPlayerScreen,
 };
 
 /** Screens pushed as plain routes (not opened by name from outside). */
 export const pageRoutes: ScreenTable = {
+  [RouteNames.setting]: Setting,
   [RouteNames.detail]: PostTitlePage,
   [RouteNames.generalPage]: GeneralPage,
   [RouteNames.videoPlayer]: VideoPlayer,

@@ -4,6 +4,7 @@ import type { CrashReporter } from './core/ports/CrashReporter';
 import { runUnawaited, setUnawaitedErrorHandler } from './core/runUnawaited';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { DatabaseService } from './core/services/DatabaseService';
+import { downloadCallback } from './core/download/downloadCallback';
 import { ValueStream } from './core/ValueStream';
 import { locator, setupLocator } from './locator';
 import type { AppPlatform } from './platform/AppPlatform';
@@ -27,6 +28,7 @@ export interface StartupDeps {
 export class Startup {
   readonly phase = new ValueStream<StartupPhase>({ kind: 'starting' });
   private _cloudReady = false;
+  private _downloaderReady = false;
   private _locatorReady = false;
   private _afterLocatorDone = 0;
   private readonly _deps: StartupDeps;
@@ -42,6 +44,12 @@ export class Startup {
       if (!this._cloudReady) {
         await platform.cloudApp.initializeApp(this._deps.cloudOptions());
         this._cloudReady = true;
+      }
+      if (!this._downloaderReady) {
+        // Awaited before the database opens: two first opens of the browser's SQLite at once fail.
+        await platform.downloads.downloader.initialize({ debug: false });
+        platform.downloads.downloader.registerCallback(downloadCallback);
+        this._downloaderReady = true;
       }
       if (!this._locatorReady) {
         setupLocator(platform);

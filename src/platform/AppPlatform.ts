@@ -1,3 +1,4 @@
+import type { AudioEngine } from '../core/audio/AudioEngine';
 import type { AnalyticsClient } from '../core/ports/AnalyticsClient';
 import type { CloudApp } from '../core/ports/CloudApp';
 import type { CrashReporter } from '../core/ports/CrashReporter';
@@ -6,12 +7,15 @@ import type { Messaging } from '../core/ports/Messaging';
 import type { SqlDatabaseOpener } from '../core/ports/SqlDatabase';
 import type { VideoControllerFactory } from '../core/ports/VideoController';
 import type { FetchFunction } from '../core/services/Api';
+import type { DownloadPlatform } from './download/DownloadPlatform';
 import type { ApiClient } from '../core/services/ApiClient';
 
 /** The adapters the app's services run on; one set per platform, another for tests. */
 export interface AppPlatform {
   readonly cloudApp: CloudApp;
   readonly sqlOpener: SqlDatabaseOpener;
+  /** The background downloader and the storage permission it needs. */
+  readonly downloads: DownloadPlatform;
   readonly keyValueStore: KeyValueStore;
   /** Cloud clients are made on first use: they need the cloud app initialised first. */
   readonly analyticsClient: () => AnalyticsClient;
@@ -20,6 +24,8 @@ export interface AppPlatform {
   readonly isAndroid: boolean;
   readonly supportEmail: string;
   readonly videoControllerFactory: VideoControllerFactory;
+  readonly audioEngine: () => AudioEngine;
+  readonly randomUuid: () => string;
   readonly installGlobalErrorHandlers: (report: (error: unknown, fatal: boolean) => void) => void;
   readonly fetchFn?: FetchFunction;
   readonly apiTimeoutMs?: number;

@@ -1,11 +1,15 @@
 // Android composition root: the real adapters of every port.
 import type { AppConfig } from '../config';
 import { FirebaseAnalyticsClient } from './analytics/firebaseAnalytics';
+import { randomUUID } from 'expo-crypto';
+
 import type { AppPlatform } from './AppPlatform';
+import { createExpoAudioEngine } from './audio/expoAudioEngine';
 import { firebaseCloudApp } from './cloud/firebaseApp';
 import { FirebaseCrashReporter } from './crash/firebaseCrashReporter';
 import { FirebaseMessaging } from './messaging/firebaseMessaging';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
+import { createAndroidDownloads } from './download/android';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
 import { expoVideoControllerFactory } from './video/expoVideoController';
@@ -14,6 +18,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
   return {
     cloudApp: firebaseCloudApp,
     sqlOpener: expoSqliteOpener,
+    downloads: createAndroidDownloads(expoSqliteOpener),
     keyValueStore: asyncStorageKeyValueStore,
     analyticsClient: () => new FirebaseAnalyticsClient(),
     crashReporter: () => new FirebaseCrashReporter(),
@@ -21,6 +26,8 @@ export function createPlatform(config: AppConfig): AppPlatform {
     isAndroid: true,
     supportEmail: config.supportEmail,
     videoControllerFactory: expoVideoControllerFactory,
+    audioEngine: createExpoAudioEngine,
+    randomUuid: randomUUID,
     installGlobalErrorHandlers,
   };
 }

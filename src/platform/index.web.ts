@@ -1,11 +1,15 @@
 // Web composition root: browser adapters, and local stand-ins for the cloud services.
 import type { AppConfig } from '../config';
 import { LocalAnalyticsClient } from './analytics/localAnalytics';
+import { randomUUID } from 'expo-crypto';
+
 import type { AppPlatform } from './AppPlatform';
+import { createExpoAudioEngine } from './audio/expoAudioEngine';
 import { LocalCloudApp } from './cloud/localCloudApp';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers.web';
 import { LocalCrashReporter } from './crash/localCrashReporter';
 import { LocalMessaging } from './messaging/localMessaging';
+import { createWebDownloads } from './download/web';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
 import { expoVideoControllerFactory } from './video/expoVideoController';
@@ -15,6 +19,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
   return {
     cloudApp: new LocalCloudApp(),
     sqlOpener: expoSqliteOpener,
+    downloads: createWebDownloads(expoSqliteOpener),
     keyValueStore: asyncStorageKeyValueStore,
     analyticsClient: () => new LocalAnalyticsClient(devEndpoint),
     crashReporter: () => new LocalCrashReporter(devEndpoint),
@@ -22,6 +27,8 @@ export function createPlatform(config: AppConfig): AppPlatform {
     isAndroid: false,
     supportEmail: config.supportEmail,
     videoControllerFactory: expoVideoControllerFactory,
+    audioEngine: createExpoAudioEngine,
+    randomUuid: randomUUID,
     installGlobalErrorHandlers,
   };
 }

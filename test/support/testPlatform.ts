@@ -3,6 +3,8 @@ import type { CloudApp, CloudOptions } from '../../src/core/ports/CloudApp';
 import type { CrashReporter } from '../../src/core/ports/CrashReporter';
 import type { SqlDatabase, SqlDatabaseOpener } from '../../src/core/ports/SqlDatabase';
 import type { AppPlatform } from '../../src/platform/AppPlatform';
+import { FakeAudioEngine } from './fakeAudioEngine';
+import { recordingDownloads } from './recordingDownloads';
 import { FakeVideoControllerFactory } from './fakeVideoControllers';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 
@@ -55,6 +57,8 @@ export interface TestPlatform extends AppPlatform {
   readonly installedHandlers: ((error: unknown, fatal: boolean) => void)[];
 }
 
+let uuidCounter = 0;
+
 export function createTestPlatform(overrides: Partial<AppPlatform> = {}): TestPlatform {
   const analytics = new RecordingAnalytics();
   const crash = new RecordingCrashReporter();
@@ -69,10 +73,13 @@ export function createTestPlatform(overrides: Partial<AppPlatform> = {}): TestPl
     installedHandlers,
     cloudApp: cloud,
     sqlOpener: unusedSqlOpener,
+    downloads: recordingDownloads(),
     keyValueStore: store,
     analyticsClient: () => analytics,
     crashReporter: () => crash,
     videoControllerFactory: new FakeVideoControllerFactory(),
+    audioEngine: () => new FakeAudioEngine(),
+    randomUuid: () => `uuid-${(uuidCounter += 1)}`,
     messaging: () => {
       throw new Error('this test platform has no messaging');
     },

@@ -11,7 +11,7 @@ import { AppBar } from '../widget/AppBar';
 import { ErrorMainPage } from '../widget/ErrorMainPage';
 import { LoadingMainPage } from '../widget/LoadingMainPage';
 import { PagedPostList } from '../widget/PagedPostList';
-import { MusicPlayerSpacerSlot } from './home/spacerSlot';
+import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
 
 /** A category page: the newest posts of one topic, page by page. */
 export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'GeneralPage'>) {
@@ -37,7 +37,7 @@ export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'Gen
           }}
         />
       </View>
-      <MusicPlayerSpacerSlot />
+      <MusicPlayerSpacer color={colors.primary} />
     </View>
   );
 }

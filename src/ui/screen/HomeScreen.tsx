@@ -19,7 +19,7 @@ import { HomeDrawer, type DrawerLinks } from './home/HomeDrawer';
 import { InterviewTab } from './home/InterviewTab';
 import { PostListTab, type PostListTabConfig } from './home/PostListTab';
 import { SpecialPostsTab } from './home/SpecialPostsTab';
-import { MusicPlayerSpacerSlot } from './home/spacerSlot';
+import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
 
 interface HomeTab {
   key: string;
@@ -135,7 +135,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
           />
         </SafeAreaView>
       </Drawer>
-      <MusicPlayerSpacerSlot />
+      <MusicPlayerSpacer color={colors.primary} />
     </View>
   );
 }

@@ -1,0 +1,255 @@
+import { debugLog } from '../debugLog';
+import { runUnawaited } from '../runUnawaited';
+import { ValueStream, type ReadonlyValueStream } from '../ValueStream';
+import type { AudioEngine, AudioEngineEvent, AudioEngineSource, RemoteCommand } from './AudioEngine';
+import type { CurrentItem, Playlist, RealtimePlayingInfos } from './PlayerItem';
+import { LoopMode, PlayerState } from './PlayerState';
+
+export interface OpenOptions {
+  readonly autoStart: boolean;
+  readonly loopMode: LoopMode;
+  readonly showNotification: boolean;
+  readonly playInBackground: boolean;
+  readonly respectSilentMode: boolean;
+}
+
+/** From this position on, previous restarts the current song instead of going back. */
+const RESTART_THRESHOLD_SECONDS = 5;
+
+const ZERO_PROGRESS: RealtimePlayingInfos = { currentPositionMs: 0, durationMs: 0 };
+
+/**
+ * A playlist player over one audio engine: the engine plays a single source, this class decides
+ * which item is current, loops, and answers the notification's commands.
+ */
+export class PlaylistPlayer {
+  private static readonly _instances = new Map<string, PlaylistPlayer>();
+
+  /** The process-wide player for `id`; the engine is made only with the first request of an id. */
+  static withId(id: string, createEngine: () => AudioEngine): PlaylistPlayer {
+    let player = PlaylistPlayer._instances.get(id);
+    if (!player) {
+      player = new PlaylistPlayer(createEngine(), id);
+      PlaylistPlayer._instances.set(id, player);
+    }
+    return player;
+  }
+
+  readonly id: string;
+  private readonly _engine: AudioEngine;
+  private readonly _current = new ValueStream<CurrentItem | undefined>(undefined);
+  private readonly _playerState = new ValueStream<PlayerState>(PlayerState.STOP);
+  private readonly _isPlaying = new ValueStream<boolean>(false);
+  private readonly _isBuffering = new ValueStream<boolean>(false);
+  private readonly _realtime = new ValueStream<RealtimePlayingInfos | undefined>(undefined);
+
+  private _playlist: Playlist | undefined;
+  private _index: number | undefined;
+  private _options: OpenOptions | undefined;
+  private _opening = false;
+  private _openToken = 0;
+  private _stops = 0;
+  /** Grows with every source change and stop, so late results of an older load are recognised. */
+  private _generation = 0;
+
+  constructor(engine: AudioEngine, id = '') {
+    this.id = id;
+    this._engine = engine;
+    engine.subscribe((event) => this._onEngineEvent(event));
+  }
+
+  /** Empty until the first open; the playlist and index each time an item starts; empty after stop. */
+  get current(): ReadonlyValueStream<CurrentItem | undefined> {
+    return this._current;
+  }
+
+  get playerState(): ReadonlyValueStream<PlayerState> {
+    return this._playerState;
+  }
+
+  get isPlaying(): ReadonlyValueStream<boolean> {
+    return this._isPlaying;
+  }
+
+  get isBuffering(): ReadonlyValueStream<boolean> {
+    return this._isBuffering;
+  }
+
+  /** Position and duration of the current item; no value before the first open. */
+  get realtimePlayingInfos(): ReadonlyValueStream<RealtimePlayingInfos | undefined> {
+    return this._realtime;
+  }
+
+  /**
+   * Replaces what was playing and starts at the playlist's start index. An empty playlist, and an
+   * open made while another is still opening, are ignored.
+   */
+  async open(playlist: Playlist, options: OpenOptions): Promise<void> {
+    if (playlist.audios.length === 0 || this._opening) return;
+    this._opening = true;
+    const token = ++this._openToken;
+    const stops = this._stops;
+    try {
+      await this._engine.configure({
+        playInBackground: options.playInBackground,
+        respectSilentMode: options.respectSilentMode,
+      });
+      // A stop while the session was being configured cancels this open.
+      if (stops !== this._stops) return;
+      this._playlist = playlist;
+      this._options = options;
+      const start = Math.min(Math.max(0, playlist.startIndex), playlist.audios.length - 1);
+      await this._switchTo(start, options.autoStart);
+    } finally {
+      if (token === this._openToken) this._opening = false;
+    }
+  }
+
+  play(): void {
+    if (this._index !== undefined) this._engine.play();
+  }
+
+  pause(): void {
+    if (this._index !== undefined) this._engine.pause();
+  }
+
+  async playOrPause(): Promise<void> {
+    if (this._index === undefined) return;
+    if (this._isPlaying.value) this._engine.pause();
+    else this._engine.play();
+  }
+
+  async stop(): Promise<void> {
+    this._generation += 1;
+    this._stops += 1;
+    this._opening = false;
+    this._index = undefined;
+    this._engine.stop();
+    this._current.set(undefined);
+    this._playerState.set(PlayerState.STOP);
+    this._isPlaying.set(false);
+    this._isBuffering.set(false);
+    if (this._realtime.value !== undefined) this._realtime.set(ZERO_PROGRESS);
+  }
+
+  /** The next item; from the last one, the first. */
+  async next(): Promise<void> {
+    const playlist = this._playlist;
+    if (this._index === undefined || !playlist) return;
+    await this._switchTo((this._index + 1) % playlist.audios.length, true);
+  }
+
+  /** Restarts a song that has played 5 whole seconds or more, and the first song; otherwise goes back one. */
+  async previous(): Promise<void> {
+    if (this._index === undefined) return;
+    const playedSeconds = Math.floor((this._realtime.value?.currentPositionMs ?? 0) / 1000);
+    if (playedSeconds >= RESTART_THRESHOLD_SECONDS || this._index === 0) {
+      await this.seek(0);
+      return;
+    }
+    await this._switchTo(this._index - 1, true);
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    if (this._index === undefined) return;
+    await this._engine.seekTo(Math.max(0, Math.floor(positionMs)));
+  }
+
+  private async _switchTo(index: number, autoStart: boolean): Promise<void> {
+    const playlist = this._playlist;
+    const item = playlist?.audios[index];
+    if (!playlist || !item) return;
+    const generation = ++this._generation;
+    this._index = index;
+    this._realtime.set(ZERO_PROGRESS);
+    const source: AudioEngineSource = {
+      url: item.url,
+      metadata: {
+        title: item.metas.title,
+        artist: item.metas.artist,
+        album: item.metas.album,
+        artworkUrl: item.metas.image,
+      },
+      showNotification: this._options?.showNotification ?? true,
+    };
+    const loading = this._engine.load(source);
+    if (autoStart) this._engine.play();
+    this._current.set({ playlist, index });
+    try {
+      await loading;
+    } catch (error) {
+      // A failure of a source that was already replaced or stopped concerns nobody.
+      if (generation !== this._generation) return;
+      debugLog('audio player: cannot open', item.url, error instanceof Error ? error.message : String(error));
+      await this.stop();
+      throw error;
+    }
+  }
+
+  private _onEngineEvent(event: AudioEngineEvent): void {
+    switch (event.type) {
+      case 'remote':
+        this._onRemoteCommand(event.command);
+        return;
+      case 'error':
+        if (this._index === undefined) return;
+        debugLog('audio player: playback failed', event.message);
+        runUnawaited(this.stop());
+        return;
+    }
+    // Reports that arrive after stop describe a source that is no longer ours.
+    if (this._index === undefined) return;
+    switch (event.type) {
+      case 'playing':
+        this._isPlaying.set(event.playing);
+        this._playerState.set(event.playing ? PlayerState.PLAY : PlayerState.PAUSE);
+        return;
+      case 'buffering':
+        this._isBuffering.set(event.buffering);
+        return;
+      case 'progress': {
+        const previous = this._realtime.value;
+        if (previous?.currentPositionMs === event.positionMs && previous.durationMs === event.durationMs) return;
+        this._realtime.set({ currentPositionMs: event.positionMs, durationMs: event.durationMs });
+        return;
+      }
+      case 'ended':
+        runUnawaited(this._onEnded());
+        return;
+    }
+  }
+
+  private async _onEnded(): Promise<void> {
+    const playlist = this._playlist;
+    if (this._index === undefined || !playlist) return;
+    const isLast = this._index === playlist.audios.length - 1;
+    if (isLast && this._options?.loopMode !== LoopMode.PLAYLIST) {
+      await this.stop();
+      return;
+    }
+    await this._switchTo(isLast ? 0 : this._index + 1, true);
+  }
+
+  private _onRemoteCommand(command: RemoteCommand): void {
+    switch (command.type) {
+      case 'play':
+        this.play();
+        return;
+      case 'pause':
+        this.pause();
+        return;
+      case 'stop':
+        runUnawaited(this.stop());
+        return;
+      case 'next':
+        runUnawaited(this.next());
+        return;
+      case 'previous':
+        runUnawaited(this.previous());
+        return;
+      case 'seek':
+        runUnawaited(this.seek(command.positionMs));
+        return;
+    }
+  }
+}

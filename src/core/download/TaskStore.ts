@@ -1,0 +1,150 @@
+import type { SqlDatabase, SqlDatabaseOpener, SqlRow } from '../ports/SqlDatabase';
+import type { DownloadTask } from './Downloader';
+import { DownloadTaskStatus, toDownloadTaskStatus } from './DownloadTaskStatus';
+import type { TransferJob } from './TransferEngine';
+
+/** The downloader keeps its tasks in a file of its own, apart from the app's versioned database. */
+export const TASK_DATABASE_FILE_NAME = 'downloader.db';
+const SCHEMA_VERSION = 1;
+
+export const CREATE_TASK_TABLE =
+  'CREATE TABLE task(id INTEGER PRIMARY KEY AUTOINCREMENT, task_id TEXT NOT NULL UNIQUE, url TEXT NOT NULL, ' +
+  'status INTEGER NOT NULL DEFAULT 0, progress INTEGER NOT NULL DEFAULT 0, file_name TEXT NOT NULL, ' +
+  'saved_dir TEXT NOT NULL, time_created INTEGER NOT NULL, show_notification INTEGER NOT NULL DEFAULT 0, ' +
+  'open_file_from_notification INTEGER NOT NULL DEFAULT 0, requires_storage_not_low INTEGER NOT NULL DEFAULT 0, ' +
+  'save_in_public_storage INTEGER NOT NULL DEFAULT 0)';
+
+// Addresses reach SQL only as bound parameters; long lists go in slices well under any
+// SQLite build's parameter limit.
+const MAX_PARAMETERS = 500;
+
+/** A stored task together with how it was asked for, enough to start it again. */
+export interface StoredTask extends DownloadTask {
+  readonly job: TransferJob;
+}
+
+const TASK_COLUMNS =
+  'task_id, url, status, progress, file_name, saved_dir, time_created, show_notification, ' +
+  'open_file_from_notification, requires_storage_not_low, save_in_public_storage';
+
+function text(row: SqlRow, column: string): string {
+  const value = row[column];
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+function integer(row: SqlRow, column: string): number {
+  const value = row[column];
+  const number = typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : Number(value ?? 0);
+  return Number.isFinite(number) ? Math.trunc(number) : 0;
+}
+
+function fromRow(row: SqlRow): StoredTask {
+  const task = {
+    taskId: text(row, 'task_id'),
+    url: text(row, 'url'),
+    status: toDownloadTaskStatus(integer(row, 'status')),
+    progress: Math.min(100, Math.max(0, integer(row, 'progress'))),
+    fileName: text(row, 'file_name'),
+    savedDir: text(row, 'saved_dir'),
+    timeCreated: integer(row, 'time_created'),
+  };
+  return {
+    ...task,
+    job: {
+      taskId: task.taskId,
+      url: task.url,
+      savedDir: task.savedDir,
+      fileName: task.fileName,
+      showNotification: integer(row, 'show_notification') === 1,
+      openFileFromNotification: integer(row, 'open_file_from_notification') === 1,
+      requiresStorageNotLow: integer(row, 'requires_storage_not_low') === 1,
+      saveInPublicStorage: integer(row, 'save_in_public_storage') === 1,
+    },
+  };
+}
+
+/** Only the public fields of a task, so callers never see the stored job options. */
+export function publicTask(task: StoredTask): DownloadTask {
+  const { taskId, url, status, progress, fileName, savedDir, timeCreated } = task;
+  return { taskId, url, status, progress, fileName, savedDir, timeCreated };
+}
+
+const flag = (value: boolean): number => (value ? 1 : 0);
+
+export class TaskStore {
+  private constructor(private readonly _database: SqlDatabase) {}
+
+  static async open(opener: SqlDatabaseOpener): Promise<TaskStore> {
+    const directory = await opener.databasesDirectory();
+    const database = await opener.open(`${directory.replace(/\/+$/, '')}/${TASK_DATABASE_FILE_NAME}`);
+    const [row] = await database.getAll('PRAGMA user_version');
+    const version = row?.['user_version'];
+    if (version === 0 || version === undefined) {
+      await database.execute(
+        `BEGIN; ${CREATE_TASK_TABLE}; CREATE INDEX task_url ON task(url); PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`,
+      );
+    } else if (version !== SCHEMA_VERSION) {
+      throw new Error(`Unknown task store version ${String(version)}`);
+    }
+    return new TaskStore(database);
+  }
+
+  async insert(job: TransferJob, timeCreated: number): Promise<void> {
+    await this._database.run(
+      `INSERT INTO task(${TASK_COLUMNS}) VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        job.taskId,
+        job.url,
+        DownloadTaskStatus.ENQUEUED,
+        job.fileName,
+        job.savedDir,
+        timeCreated,
+        flag(job.showNotification),
+        flag(job.openFileFromNotification),
+        flag(job.requiresStorageNotLow),
+        flag(job.saveInPublicStorage),
+      ],
+    );
+  }
+
+  async setState(taskId: string, status: DownloadTaskStatus, progress: number): Promise<void> {
+    await this._database.run('UPDATE task SET status = ?, progress = ? WHERE task_id = ?', [status, progress, taskId]);
+  }
+
+  async setComplete(taskId: string, fileName: string): Promise<void> {
+    await this._database.run('UPDATE task SET status = ?, progress = 100, file_name = ? WHERE task_id = ?', [
+      DownloadTaskStatus.COMPLETE,
+      fileName,
+      taskId,
+    ]);
+  }
+
+  async byId(taskId: string): Promise<StoredTask | undefined> {
+    const rows = await this._database.getAll(`SELECT ${TASK_COLUMNS} FROM task WHERE task_id = ?`, [taskId]);
+    return rows[0] === undefined ? undefined : fromRow(rows[0]);
+  }
+
+  /** Tasks of any state whose address equals one of `urls`, newest first. */
+  async byUrls(urls: readonly string[]): Promise<StoredTask[]> {
+    const unique = [...new Set(urls)];
+    const found: { rowId: number; task: StoredTask }[] = [];
+    for (let start = 0; start < unique.length; start += MAX_PARAMETERS) {
+      const slice = unique.slice(start, start + MAX_PARAMETERS);
+      const placeholders = slice.map(() => '?').join(', ');
+      const rows = await this._database.getAll(`SELECT id, ${TASK_COLUMNS} FROM task WHERE url IN (${placeholders})`, slice);
+      for (const row of rows) found.push({ rowId: integer(row, 'id'), task: fromRow(row) });
+    }
+    found.sort((a, b) => b.task.timeCreated - a.task.timeCreated || b.rowId - a.rowId);
+    return found.map(({ task }) => task);
+  }
+
+  /** Tasks an earlier run left queued, running or paused, oldest first. */
+  async unfinished(): Promise<StoredTask[]> {
+    const rows = await this._database.getAll(`SELECT ${TASK_COLUMNS} FROM task WHERE status IN (?, ?, ?) ORDER BY id`, [
+      DownloadTaskStatus.ENQUEUED,
+      DownloadTaskStatus.RUNNING,
+      DownloadTaskStatus.PAUSED,
+    ]);
+    return rows.map(fromRow);
+  }
+}

@@ -1,0 +1,70 @@
+// The platform's way of moving bytes from an address into a file.
+
+/** What one transfer fetches and where it puts it. */
+export interface TransferJob {
+  readonly taskId: string;
+  readonly url: string;
+  readonly savedDir: string;
+  /** The name the file should get; the engine may take the next free one when it is taken. */
+  readonly fileName: string;
+  readonly showNotification: boolean;
+  readonly openFileFromNotification: boolean;
+  readonly requiresStorageNotLow: boolean;
+  readonly saveInPublicStorage: boolean;
+}
+
+export interface TransferProgressListener {
+  /** Bytes received so far and the expected total, when the server told it. */
+  onProgress(received: number, total: number | undefined): void;
+}
+
+export interface TransferResult {
+  /** The name the complete file has inside `savedDir`. */
+  readonly fileName: string;
+}
+
+export interface TransferHandle {
+  /** Resolves once the complete file is in place; rejects on any failure and on cancel. */
+  readonly done: Promise<TransferResult>;
+  /** Stops the transfer and removes what it wrote; `done` then rejects with a CanceledError. */
+  cancel(): void;
+}
+
+/** The name a transfer writes to until it is complete; it never looks like the finished file. */
+export function temporaryFileName(job: Pick<TransferJob, 'taskId' | 'fileName'>): string {
+  return `${job.fileName}.${job.taskId}.part`;
+}
+
+/** The expected length from a Content-Length header, when it is one and no encoding changes it. */
+export function expectedLength(contentLength: string | null, contentEncoding: string | null): number | undefined {
+  if (contentLength === null || !/^\d+$/.test(contentLength.trim())) return undefined;
+  if (contentEncoding !== null && contentEncoding.trim().toLowerCase() !== 'identity') return undefined;
+  const length = Number(contentLength.trim());
+  return Number.isSafeInteger(length) ? length : undefined;
+}
+
+export class CanceledError extends Error {
+  constructor() {
+    super('The transfer was canceled');
+    this.name = 'CanceledError';
+  }
+}
+
+/**
+ * A transfer writes to a temporary name and gives the file its final name only when every byte
+ * has arrived; it never overwrites an existing file; a failed or canceled transfer leaves no file.
+ */
+export interface TransferEngine {
+  /** Platform set-up (logging, notifications); called once by the downloader's initialize. */
+  initialize?(options: { debug: boolean }): Promise<void>;
+  /** Whether a file of this name exists in the folder. */
+  exists(savedDir: string, fileName: string): Promise<boolean>;
+  start(job: TransferJob, listener: TransferProgressListener): TransferHandle;
+  /**
+   * Picks up a transfer of an earlier run that the platform kept going, or undefined when
+   * there is none (the downloader then settles the task as failed).
+   */
+  reattach(job: TransferJob, listener: TransferProgressListener): Promise<TransferHandle | undefined>;
+  /** Removes whatever an abandoned transfer of an earlier run left behind. */
+  discard(job: TransferJob): Promise<void>;
+}

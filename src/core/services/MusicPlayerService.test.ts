@@ -1,0 +1,182 @@
+import { FakeAudioEngine } from '../../../test/support/fakeAudioEngine';
+import { PlayerState } from '../audio/PlayerState';
+import { PlaylistPlayer } from '../audio/PlaylistPlayer';
+import type { SongItem } from '../audio/SongItem';
+import type { AudioItem } from '../models/AudioItem';
+import { setUnawaitedErrorHandler } from '../runUnawaited';
+import { coverAddress, MusicPlayerService } from './MusicPlayerService';
+
+function song(n: number, extra: Partial<SongItem> = {}): SongItem {
+  return {
+    id: `http://site.test/songs/${n}.mp3`,
+    title: `آهنگ ${n}`,
+    album: `آهنگ ${n}`,
+    artist: `خواننده ${n}`,
+    artUri: `http://site.test/covers/${n}.png`,
+    playable: true,
+    ...extra,
+  };
+}
+
+function setup() {
+  const engine = new FakeAudioEngine();
+  engine.defaultDurationMs = 10_000;
+  const player = new PlaylistPlayer(engine);
+  const played: AudioItem[] = [];
+  const analytics = { logPlaySong: jest.fn(async (item: AudioItem) => void played.push(item)) };
+  let n = 0;
+  const service = new MusicPlayerService(player, analytics, () => `uuid-${++n}`);
+  const notified = jest.fn();
+  service.addListener(notified);
+  return { engine, player, service, played, notified };
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+const unawaitedErrors: unknown[] = [];
+beforeEach(() => {
+  unawaitedErrors.length = 0;
+  setUnawaitedErrorHandler((error) => unawaitedErrors.push(error));
+});
+afterEach(() => setUnawaitedErrorHandler(undefined));
+
+test('starts with no playlist, the overlay entry made and not inserted, and the bar allowed', () => {
+  const { service, player } = setup();
+  expect(service.playlist).toBeUndefined();
+  expect(service.playerOverlay).toEqual({ id: 'music_player' });
+  expect(service.overlayVisible).toBe(false);
+  expect(service.showOverlay).toBe(true);
+  expect(service.player).toBe(player);
+});
+
+test.each([
+  ['http://site.test/covers/1.png', 'http://site.test/covers/1.png'],
+  ['https://site.test:8443/covers/1.png?size=large#top', 'https://site.test/covers/1.png'],
+  ['HTTP://Site.Test/Covers/1.png?x', 'http://site.test/Covers/1.png'],
+  ['http://user@site.test/a/b c.png', 'http://site.test/a/b c.png'],
+  ['http://site.test', 'http://site.test'],
+  ['not an address', undefined],
+])('the cover of %s is %s', (artUri, expected) => {
+  expect(coverAddress(artUri)).toBe(expected);
+});
+
+test('addToPlaylist builds one item per song, in order, with the cover address and a fresh track id, and does not play', () => {
+  const { service, engine, notified } = setup();
+  service.addToPlaylist([song(1, { artUri: 'http://site.test:8080/covers/1.png?v=2' }), song(2, { artist: undefined })]);
+  expect(notified).toHaveBeenCalledTimes(1);
+  expect(service.playlist).toEqual({
+    startIndex: 0,
+    audios: [
+      {
+        url: 'http://site.test/songs/1.mp3',
+        metas: { id: 'uuid-1', title: 'آهنگ 1', album: 'آهنگ 1', artist: 'خواننده 1', image: 'http://site.test/covers/1.png' },
+      },
+      {
+        url: 'http://site.test/songs/2.mp3',
+        metas: { id: 'uuid-2', title: 'آهنگ 2', album: 'آهنگ 2', artist: undefined, image: 'http://site.test/covers/2.png' },
+      },
+    ],
+  });
+  expect(engine.calls).toEqual([]);
+});
+
+test('a second post replaces the whole playlist and starts its first song', async () => {
+  const { service, player } = setup();
+  service.addPlaylist([song(1), song(2), song(3)]);
+  await flush();
+  service.addPlaylist([song(7), song(8)]);
+  await flush();
+  expect(service.playlist?.audios.map((a) => a.url)).toEqual(['http://site.test/songs/7.mp3', 'http://site.test/songs/8.mp3']);
+  const current = player.current.value;
+  expect(current?.playlist.audios[current.index].url).toBe('http://site.test/songs/7.mp3');
+  expect(player.playerState.value).toBe(PlayerState.PLAY);
+});
+
+test('playing the same post twice starts again from its first song', async () => {
+  const { service, player } = setup();
+  service.addPlaylist([song(1), song(2)]);
+  await flush();
+  await player.next();
+  service.addPlaylist([song(1), song(2)]);
+  await flush();
+  expect(player.current.value?.index).toBe(0);
+  expect(service.playlist?.audios).toHaveLength(2);
+});
+
+test('addPlaylist returns before the player has opened the playlist', () => {
+  const { service, engine } = setup();
+  engine.autoLoad = false;
+  service.addPlaylist([song(1)]);
+  expect(engine.isLoading).toBe(false);
+  expect(engine.calls).toEqual(['configure']);
+});
+
+test('an empty song list leaves an empty playlist and the player going on', async () => {
+  const { service, player } = setup();
+  service.addPlaylist([song(1)]);
+  await flush();
+  service.addPlaylist([]);
+  await flush();
+  expect(service.playlist).toEqual({ audios: [], startIndex: 0 });
+  expect(player.playerState.value).toBe(PlayerState.PLAY);
+  expect(player.current.value?.playlist.audios[0].url).toBe('http://site.test/songs/1.mp3');
+});
+
+test('each new current song logs one play_song with its metadata and a fresh id; a restart logs nothing', async () => {
+  const { service, player, engine, played } = setup();
+  service.addPlaylist([song(1), song(2)]);
+  await flush();
+  await player.next();
+  engine.advance(6_000);
+  await player.previous(); // restarts song 2
+  engine.advance(10_000); // end of song 2: the playlist starts over
+  await flush();
+
+  expect(played.map((p) => p.title)).toEqual(['آهنگ 1', 'آهنگ 2', 'آهنگ 1']);
+  expect(played[1]).toMatchObject({ title: 'آهنگ 2', album: 'آهنگ 2', artist: 'خواننده 2' });
+  const trackIds = service.playlist?.audios.map((a) => a.metas.id) ?? [];
+  const ids = played.map((p) => p.id);
+  expect(new Set(ids).size).toBe(3);
+  for (const id of ids) expect(trackIds).not.toContain(id);
+  // The event item's address is the playing item's track id.
+  expect(played[0].url).toBe(trackIds[0]);
+  expect(played[2].url).toBe(trackIds[0]);
+});
+
+test('stop reports no play event', async () => {
+  const { service, player, played } = setup();
+  service.addPlaylist([song(1)]);
+  await flush();
+  await player.stop();
+  await flush();
+  expect(played).toHaveLength(1);
+});
+
+test('a failed open reaches the handler for unawaited work and leaves the playlist and flags as they were', async () => {
+  const { service, engine, player } = setup();
+  engine.autoLoad = false;
+  service.setOverlayVisible();
+  service.addPlaylist([song(1)]);
+  await flush();
+  engine.failLoad('cannot open');
+  await flush();
+  expect(unawaitedErrors).toEqual([new Error('cannot open')]);
+  expect(player.playerState.value).toBe(PlayerState.STOP);
+  expect(service.playlist?.audios).toHaveLength(1);
+  expect(service.overlayVisible).toBe(true);
+  expect(service.showOverlay).toBe(true);
+});
+
+test('the overlay flags notify and overlayVisible stays true', () => {
+  const { service, notified } = setup();
+  service.setOverlayVisible();
+  service.setOverlayVisible();
+  service.setShowOverlay(false);
+  expect(service.overlayVisible).toBe(true);
+  expect(service.showOverlay).toBe(false);
+  service.setShowOverlay(true);
+  expect(service.showOverlay).toBe(true);
+  expect(notified).toHaveBeenCalledTimes(4);
+});

@@ -1,0 +1,119 @@
+import type { CurrentItem, Playlist, PlayerItem } from '../audio/PlayerItem';
+import { createPlayerItem } from '../audio/PlayerItem';
+import { LoopMode } from '../audio/PlayerState';
+import type { OpenOptions, PlaylistPlayer } from '../audio/PlaylistPlayer';
+import type { SongItem } from '../audio/SongItem';
+import type { AudioItem } from '../models/AudioItem';
+import type { OverlayEntry } from '../ports/Overlay';
+import { runUnawaited } from '../runUnawaited';
+import { BaseModel } from '../viewmodels/BaseModel';
+import type { AnalyticsService } from './AnalyticsService';
+
+export const MUSIC_PLAYER_ID = 'music';
+export const MUSIC_PLAYER_OVERLAY_ID = 'music_player';
+
+const PLAY_OPTIONS: OpenOptions = {
+  autoStart: true,
+  loopMode: LoopMode.PLAYLIST,
+  showNotification: true,
+  playInBackground: true,
+  respectSilentMode: false,
+};
+
+/** Scheme, host and path of an absolute address; port, query and fragment are dropped. */
+export function coverAddress(artUri: string): string | undefined {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::[0-9]*)?([^?#]*)/.exec(artUri.trim());
+  if (!match) return undefined;
+  return `${match[1].toLowerCase()}://${match[2].toLowerCase()}${match[3]}`;
+}
+
+/** The app's one audio player, the playlist last handed to it, and the mini player's overlay entry. */
+export class MusicPlayerService extends BaseModel {
+  readonly player: PlaylistPlayer;
+  readonly playerOverlay: OverlayEntry = { id: MUSIC_PLAYER_OVERLAY_ID };
+
+  private readonly _analytics: Pick<AnalyticsService, 'logPlaySong'>;
+  private readonly _uuid: () => string;
+  private _playlist: Playlist | undefined;
+  private _overlayVisible = false;
+  private _showOverlay = true;
+
+  constructor(player: PlaylistPlayer, analytics: Pick<AnalyticsService, 'logPlaySong'>, uuid: () => string) {
+    super();
+    this.player = player;
+    this._analytics = analytics;
+    this._uuid = uuid;
+    player.current.subscribe((current) => this._onCurrent(current));
+  }
+
+  get playlist(): Playlist | undefined {
+    return this._playlist;
+  }
+
+  /** True once the overlay entry has been inserted; never false again. */
+  get overlayVisible(): boolean {
+    return this._overlayVisible;
+  }
+
+  /** False while the full player screen is open. */
+  get showOverlay(): boolean {
+    return this._showOverlay;
+  }
+
+  addPlaylist(items: readonly SongItem[]): void {
+    this.addToPlaylist(items);
+    this.playPlaylist();
+  }
+
+  /** Replaces the playlist with exactly these songs, starting at the first; playback is not touched. */
+  addToPlaylist(items: readonly SongItem[]): void {
+    const audios = items.map((item) => this._playerItem(item));
+    this.setPlaylist({ audios, startIndex: 0 });
+  }
+
+  setPlaylist(playlist: Playlist): void {
+    this._playlist = playlist;
+    this.notifyListeners();
+  }
+
+  /** Returns at once; the first song starts as soon as the player has opened it. */
+  playPlaylist(): void {
+    const playlist = this._playlist;
+    if (!playlist) return;
+    runUnawaited(this.player.open(playlist, PLAY_OPTIONS));
+  }
+
+  setShowOverlay(show: boolean): void {
+    this._showOverlay = show;
+    this.notifyListeners();
+  }
+
+  setOverlayVisible(): void {
+    this._overlayVisible = true;
+    this.notifyListeners();
+  }
+
+  private _playerItem(item: SongItem): PlayerItem {
+    return createPlayerItem(
+      item.id,
+      { title: item.title, album: item.album, artist: item.artist, image: coverAddress(item.artUri) },
+      this._uuid,
+    );
+  }
+
+  private _onCurrent(current: CurrentItem | undefined): void {
+    const playing = current?.playlist.audios[current.index];
+    if (!playing) return;
+    const { id, title, album, artist } = playing.metas;
+    // A new item without a track identifier, so every play event carries a fresh random id.
+    const reported = createPlayerItem(id, { title, album, artist }, this._uuid);
+    const event: AudioItem = {
+      id: reported.metas.id,
+      url: reported.url,
+      title: reported.metas.title,
+      album: reported.metas.album,
+      artist: reported.metas.artist,
+    };
+    runUnawaited(this._analytics.logPlaySong(event));
+  }
+}

@@ -1,0 +1,267 @@
+import * as ExpoAudio from 'expo-audio';
+import type { AudioStatus } from 'expo-audio';
+
+import type { AudioEngineEvent, AudioEngineSource } from '../../core/audio/AudioEngine';
+import { ExpoAudioEngine } from './expoAudioEngine';
+import type { MediaSessionLike } from './mediaSessionCommands';
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(),
+  setAudioModeAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const mocked = ExpoAudio as jest.Mocked<typeof ExpoAudio>;
+
+/** Stands in for expo-audio's AudioPlayer: records calls and lets the test send status updates. */
+class FakeExpoPlayer {
+  isLoaded = false;
+  private _listener: ((status: AudioStatus) => void) | undefined;
+  replace = jest.fn(() => {
+    this.isLoaded = false;
+  });
+  play = jest.fn();
+  pause = jest.fn();
+  seekTo = jest.fn(() => Promise.resolve());
+  setActiveForLockScreen = jest.fn();
+  updateLockScreenMetadata = jest.fn();
+  clearLockScreenControls = jest.fn();
+  addListener = jest.fn((event: string, listener: (status: AudioStatus) => void) => {
+    if (event === 'playbackStatusUpdate') this._listener = listener;
+    return { remove: jest.fn() };
+  });
+
+  status(update: Partial<AudioStatus>): void {
+    this._listener?.({
+      id: '1',
+      currentTime: 0,
+      playbackState: 'ready',
+      timeControlStatus: 'paused',
+      reasonForWaitingToPlay: '',
+      mute: false,
+      duration: 0,
+      playing: false,
+      loop: false,
+      didJustFinish: false,
+      isBuffering: false,
+      isLoaded: true,
+      playbackRate: 1,
+      shouldCorrectPitch: true,
+      isLive: false,
+      currentOffsetFromLive: null,
+      error: null,
+      ...update,
+    });
+  }
+
+  /** The new source became ready. */
+  ready(update: Partial<AudioStatus> = {}): void {
+    this.isLoaded = true;
+    this.status(update);
+  }
+}
+
+class FakeMediaSession implements MediaSessionLike {
+  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+  refuse = new Set<MediaSessionAction>();
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    if (this.refuse.has(action)) throw new TypeError(`unknown action ${action}`);
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+  fire(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
+    this.handlers.get(action)?.({ action, ...details });
+  }
+}
+
+function source(url: string, extra: Partial<AudioEngineSource> = {}): AudioEngineSource {
+  return {
+    url,
+    metadata: { title: `title ${url}`, artist: 'artist', album: 'album', artworkUrl: `http://site.test/${url}.png` },
+    showNotification: true,
+    ...extra,
+  };
+}
+
+let player: FakeExpoPlayer;
+let session: FakeMediaSession;
+let engine: ExpoAudioEngine;
+let events: AudioEngineEvent[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  player = new FakeExpoPlayer();
+  mocked.createAudioPlayer.mockReturnValue(player as unknown as ExpoAudio.AudioPlayer);
+  session = new FakeMediaSession();
+  engine = new ExpoAudioEngine({ mediaSession: session, loadTimeoutMs: 1_000 });
+  events = [];
+  engine.subscribe((event) => events.push(event));
+});
+
+function settled(promise: Promise<void>): Promise<string> {
+  return Promise.race([
+    promise.then(
+      () => 'resolved',
+      (error: Error) => `rejected: ${error.message}`,
+    ),
+    new Promise<string>((resolve) => setImmediate(() => resolve('pending'))),
+  ]);
+}
+
+test.each([
+  [false, true],
+  [true, false],
+])('configure with respectSilentMode %p sets the audio mode (playsInSilentMode %p)', async (respectSilentMode, playsInSilentMode) => {
+  await engine.configure({ playInBackground: true, respectSilentMode });
+  expect(mocked.setAudioModeAsync).toHaveBeenCalledWith({
+    interruptionMode: 'doNotMix',
+    shouldPlayInBackground: true,
+    playsInSilentMode,
+    allowsRecording: false,
+    shouldRouteThroughEarpiece: false,
+  });
+});
+
+test('one player is made and each track replaces its source; the lock screen is activated once, then updated', () => {
+  void engine.load(source('a.mp3'));
+  void engine.load(source('b.mp3', { metadata: { title: 'B' } }));
+  expect(mocked.createAudioPlayer).toHaveBeenCalledTimes(1);
+  expect(mocked.createAudioPlayer).toHaveBeenCalledWith(null, { updateInterval: 500 });
+  expect(player.replace.mock.calls).toEqual([[{ uri: 'a.mp3' }], [{ uri: 'b.mp3' }]]);
+  expect(player.setActiveForLockScreen).toHaveBeenCalledTimes(1);
+  expect(player.setActiveForLockScreen).toHaveBeenCalledWith(
+    true,
+    { title: 'title a.mp3', artist: 'artist', albumTitle: 'album', artworkUrl: 'http://site.test/a.mp3.png' },
+    { showSeekForward: false, showSeekBackward: false, isLiveStream: false },
+  );
+  expect(player.updateLockScreenMetadata).toHaveBeenCalledWith({ title: 'B', artist: undefined, albumTitle: undefined, artworkUrl: undefined });
+});
+
+test('a source without notification does not touch the lock screen', () => {
+  void engine.load(source('a.mp3', { showNotification: false }));
+  expect(player.setActiveForLockScreen).not.toHaveBeenCalled();
+});
+
+test('a load settles when the new source is ready, not on a status of the old one', async () => {
+  const loading = engine.load(source('a.mp3'));
+  expect(events).toEqual([{ type: 'buffering', buffering: true }]);
+  player.status({ isLoaded: true, currentTime: 42 });
+  expect(await settled(loading)).toBe('pending');
+  player.ready({ duration: 183.4 });
+  expect(await settled(loading)).toBe('resolved');
+  expect(events.slice(-2)).toEqual([
+    { type: 'buffering', buffering: false },
+    { type: 'progress', positionMs: 0, durationMs: 183_400 },
+  ]);
+});
+
+test('a source that fails while loading rejects the load and sends no error event', async () => {
+  const loading = engine.load(source('a.mp3'));
+  player.status({ error: 'Source error', isLoaded: false });
+  expect(await settled(loading)).toBe('rejected: Source error');
+  expect(events.filter((e) => e.type === 'error')).toEqual([]);
+});
+
+test('a source that is neither ready nor failed in time rejects the load', async () => {
+  jest.useFakeTimers();
+  try {
+    const loading = engine.load(source('a.mp3'));
+    jest.advanceTimersByTime(1_000);
+    await expect(loading).rejects.toThrow('Timed out opening a.mp3');
+    expect(events.at(-1)).toEqual({ type: 'buffering', buffering: false });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a later load or stop settles the earlier load quietly', async () => {
+  const first = engine.load(source('a.mp3'));
+  const second = engine.load(source('b.mp3'));
+  expect(await settled(first)).toBe('resolved');
+  engine.stop();
+  expect(await settled(second)).toBe('resolved');
+});
+
+test('statuses become playing, buffering and progress events, each change once', () => {
+  void engine.load(source('a.mp3'));
+  player.ready({ duration: 10 });
+  events.length = 0;
+  player.status({ playing: true, currentTime: 0.5, duration: 10 });
+  player.status({ playing: true, currentTime: 1.0, duration: 10 });
+  player.status({ playing: true, isBuffering: true, currentTime: 1.2, duration: 10 });
+  player.status({ playing: false, currentTime: 1.2, duration: 10 });
+  expect(events).toEqual([
+    { type: 'progress', positionMs: 500, durationMs: 10_000 },
+    { type: 'playing', playing: true },
+    { type: 'progress', positionMs: 1_000, durationMs: 10_000 },
+    { type: 'buffering', buffering: true },
+    { type: 'progress', positionMs: 1_200, durationMs: 10_000 },
+    { type: 'buffering', buffering: false },
+    { type: 'progress', positionMs: 1_200, durationMs: 10_000 },
+    { type: 'playing', playing: false },
+  ]);
+});
+
+test('the end of a source is reported once, without a pause before it', () => {
+  void engine.load(source('a.mp3'));
+  player.ready();
+  player.status({ playing: true, currentTime: 9.5, duration: 10 });
+  events.length = 0;
+  player.status({ playing: false, didJustFinish: true, currentTime: 10, duration: 10 });
+  player.status({ playing: false, didJustFinish: true, currentTime: 10, duration: 10 });
+  expect(events.filter((e) => e.type !== 'progress')).toEqual([{ type: 'ended' }]);
+
+  void engine.load(source('b.mp3'));
+  player.ready();
+  player.status({ didJustFinish: true });
+  expect(events.filter((e) => e.type === 'ended')).toHaveLength(2);
+});
+
+test('a failure of a playing source is one error event', () => {
+  void engine.load(source('a.mp3'));
+  player.ready();
+  player.status({ error: 'Decoder failed' });
+  player.status({ error: 'Decoder failed' });
+  expect(events.filter((e) => e.type === 'error')).toEqual([{ type: 'error', message: 'Decoder failed' }]);
+});
+
+test('play, pause and seek go to the player; seek positions are seconds there', async () => {
+  void engine.load(source('a.mp3'));
+  engine.play();
+  engine.pause();
+  await engine.seekTo(12_345);
+  expect(player.play).toHaveBeenCalledTimes(1);
+  expect(player.pause).toHaveBeenCalledTimes(1);
+  expect(player.seekTo).toHaveBeenCalledWith(12.345);
+});
+
+test('stop pauses, removes the notification and the media keys, and the next load shows it again', () => {
+  void engine.load(source('a.mp3'));
+  engine.stop();
+  expect(player.pause).toHaveBeenCalled();
+  expect(player.clearLockScreenControls).toHaveBeenCalledTimes(1);
+  expect(session.handlers.size).toBe(0);
+  void engine.load(source('b.mp3'));
+  expect(player.setActiveForLockScreen).toHaveBeenCalledTimes(2);
+  expect(session.handlers.size).toBe(6);
+});
+
+test.each([
+  ['play', {}, { type: 'play' }],
+  ['pause', {}, { type: 'pause' }],
+  ['stop', {}, { type: 'stop' }],
+  ['nexttrack', {}, { type: 'next' }],
+  ['previoustrack', {}, { type: 'previous' }],
+  ['seekto', { seekTime: 12.5 }, { type: 'seek', positionMs: 12_500 }],
+] as const)('the media key %s with %j becomes the remote command %j', (action, details, command) => {
+  void engine.load(source('a.mp3'));
+  session.fire(action, details);
+  expect(events.filter((e) => e.type === 'remote')).toEqual([{ type: 'remote', command }]);
+});
+
+test('media keys are installed again after every replace, and an unknown action does not stop the others', () => {
+  session.refuse.add('stop');
+  void engine.load(source('a.mp3'));
+  session.handlers.clear(); // what expo-audio's replace() does to our handlers on the web
+  void engine.load(source('b.mp3'));
+  expect([...session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']);
+});

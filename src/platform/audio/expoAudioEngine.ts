@@ -1,0 +1,233 @@
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioLockScreenOptions,
+  type AudioMetadata,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
+
+import type {
+  AudioEngine,
+  AudioEngineEvent,
+  AudioEngineListener,
+  AudioEngineSource,
+  AudioSessionOptions,
+  RemoteCommand,
+} from '../../core/audio/AudioEngine';
+import {
+  browserMediaSession,
+  clearMediaSessionCommands,
+  installMediaSessionCommands,
+  type MediaSessionLike,
+} from './mediaSessionCommands';
+
+export interface ExpoAudioEngineOptions {
+  /** How often the player reports its position while playing. */
+  readonly updateIntervalMs?: number;
+  /** A source that is neither ready nor failed after this long counts as failed. */
+  readonly loadTimeoutMs?: number;
+  /** The browser's media session; absent on Android. */
+  readonly mediaSession?: MediaSessionLike;
+}
+
+// The notification's seek bar comes with every non-live source; the extra ±10 s buttons are not wanted.
+const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = { showSeekForward: false, showSeekBackward: false, isLiveStream: false };
+
+interface PendingLoad {
+  readonly url: string;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+function toMs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
+}
+
+/** One expo-audio `AudioPlayer` whose source is replaced for every track of our own playlist. */
+export class ExpoAudioEngine implements AudioEngine {
+  private readonly _updateIntervalMs: number;
+  private readonly _loadTimeoutMs: number;
+  private readonly _mediaSession: MediaSessionLike | undefined;
+  private readonly _listeners = new Set<AudioEngineListener>();
+  private _player: AudioPlayer | undefined;
+  private _pending: PendingLoad | undefined;
+  private _lockScreenActive = false;
+  private _playing = false;
+  private _buffering = false;
+  private _ended = false;
+  private _reportedError: string | undefined;
+
+  constructor(options: ExpoAudioEngineOptions = {}) {
+    this._updateIntervalMs = options.updateIntervalMs ?? 500;
+    this._loadTimeoutMs = options.loadTimeoutMs ?? 30_000;
+    this._mediaSession = options.mediaSession;
+  }
+
+  async configure(options: AudioSessionOptions): Promise<void> {
+    await setAudioModeAsync({
+      // Exclusive focus: other players pause, ours pauses for a call and resumes after it;
+      // lock-screen controls also require this mode.
+      interruptionMode: 'doNotMix',
+      shouldPlayInBackground: options.playInBackground,
+      playsInSilentMode: !options.respectSilentMode,
+      allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
+    });
+  }
+
+  load(source: AudioEngineSource): Promise<void> {
+    const player = this._playerInstance();
+    this._settlePending();
+    this._ended = false;
+    this._reportedError = undefined;
+    player.replace({ uri: source.url });
+    const metadata: AudioMetadata = {
+      title: source.metadata.title,
+      artist: source.metadata.artist,
+      albumTitle: source.metadata.album,
+      artworkUrl: source.metadata.artworkUrl,
+    };
+    if (!source.showNotification) {
+      this._clearLockScreen(player);
+    } else if (this._lockScreenActive) {
+      player.updateLockScreenMetadata(metadata);
+    } else {
+      player.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
+      this._lockScreenActive = true;
+    }
+    if (this._mediaSession) installMediaSessionCommands(this._mediaSession, (command) => this._remote(command));
+    const promise = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this._pending?.timer !== timer) return;
+        this._pending = undefined;
+        this._setBuffering(false);
+        reject(new Error(`Timed out opening ${source.url}`));
+      }, this._loadTimeoutMs);
+      this._pending = { url: source.url, resolve, reject, timer };
+    });
+    this._setBuffering(true);
+    return promise;
+  }
+
+  play(): void {
+    this._player?.play();
+  }
+
+  pause(): void {
+    this._player?.pause();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    const player = this._player;
+    if (!player) return;
+    this._ended = false;
+    await player.seekTo(Math.max(0, positionMs) / 1000);
+  }
+
+  stop(): void {
+    this._settlePending();
+    const player = this._player;
+    if (!player) return;
+    player.pause();
+    this._clearLockScreen(player);
+    this._playing = false;
+    this._buffering = false;
+  }
+
+  subscribe(listener: AudioEngineListener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _playerInstance(): AudioPlayer {
+    if (!this._player) {
+      const player = createAudioPlayer(null, { updateInterval: this._updateIntervalMs });
+      player.addListener('playbackStatusUpdate', (status) => this._onStatus(status));
+      this._player = player;
+    }
+    return this._player;
+  }
+
+  private _clearLockScreen(player: AudioPlayer): void {
+    if (this._lockScreenActive) {
+      player.clearLockScreenControls();
+      this._lockScreenActive = false;
+    }
+    if (this._mediaSession) clearMediaSessionCommands(this._mediaSession);
+  }
+
+  private _onStatus(status: AudioStatus): void {
+    const pending = this._pending;
+    if (pending) {
+      if (status.error) {
+        this._pending = undefined;
+        clearTimeout(pending.timer);
+        this._setBuffering(false);
+        pending.reject(new Error(status.error));
+        return;
+      }
+      // The status alone can describe the previous source on Android, and says "loaded" for
+      // any state on the web; the player's own flag is reset by replace() on both.
+      if (status.isLoaded && this._player?.isLoaded) {
+        this._pending = undefined;
+        clearTimeout(pending.timer);
+        pending.resolve();
+      }
+    } else if (status.error) {
+      if (status.error !== this._reportedError) {
+        this._reportedError = status.error;
+        this._emit({ type: 'error', message: status.error });
+      }
+      return;
+    }
+    this._setBuffering(this._pending !== undefined || status.isBuffering);
+    this._emit({ type: 'progress', positionMs: toMs(status.currentTime), durationMs: toMs(status.duration) });
+    if (status.didJustFinish) {
+      // The web reports the end with every later status too; the playlist hears it once.
+      if (!this._ended) {
+        this._ended = true;
+        this._playing = false;
+        this._emit({ type: 'ended' });
+      }
+      return;
+    }
+    this._setPlaying(status.playing);
+  }
+
+  private _setPlaying(playing: boolean): void {
+    if (this._playing === playing) return;
+    this._playing = playing;
+    this._emit({ type: 'playing', playing });
+  }
+
+  private _setBuffering(buffering: boolean): void {
+    if (this._buffering === buffering) return;
+    this._buffering = buffering;
+    this._emit({ type: 'buffering', buffering });
+  }
+
+  private _settlePending(): void {
+    const pending = this._pending;
+    if (!pending) return;
+    this._pending = undefined;
+    clearTimeout(pending.timer);
+    pending.resolve();
+  }
+
+  private _remote(command: RemoteCommand): void {
+    this._emit({ type: 'remote', command });
+  }
+
+  private _emit(event: AudioEngineEvent): void {
+    for (const listener of [...this._listeners]) listener(event);
+  }
+}
+
+/** The engine of the app's music player, on Android and in the browser alike. */
+export function createExpoAudioEngine(): ExpoAudioEngine {
+  return new ExpoAudioEngine({ mediaSession: browserMediaSession() });
+}

@@ -1,0 +1,183 @@
+// The web engine in real headless Chromium: its worker, OPFS and fetch, against a local server.
+// The TypeScript sources are served as ES modules, transpiled on request.
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, normalize } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import ts from 'typescript';
+
+import { CHROMIUM_FLAGS, findChromium } from '../../../e2e/chromium';
+
+const ROOT = join(__dirname, '../../..');
+const SONG = randomBytes(2 * 1024 * 1024 + 3);
+
+// The in-page side is plain JavaScript in the page itself, so the test's own transpiler never
+// rewrites code that has to run in the browser.
+const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
+import { WebTransferEngine } from '/src/platform/download/WebTransferEngine';
+const worker = () => new Worker('/src/platform/download/opfsDownloadWorker', { type: 'module' });
+const engines = { worker: new WebTransferEngine({ createWorker: worker }), page: new WebTransferEngine({ createWorker: () => undefined }) };
+
+async function folder() {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle('Download', { create: true });
+}
+
+window.clearDownloads = async () => {
+  await (await navigator.storage.getDirectory()).removeEntry('Download', { recursive: true }).catch(() => undefined);
+};
+
+window.runTransfer = async (engine, url, fileName, cancelAfterMs) => {
+  const chosen = engines[engine];
+  const progress = [];
+  const job = {
+    taskId: crypto.randomUUID(), url, savedDir: '/storage/emulated/0/Download', fileName,
+    showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: true,
+  };
+  const handle = chosen.start(job, { onProgress: (received, total) => progress.push([received, total ?? null]) });
+  if (cancelAfterMs !== null) setTimeout(() => handle.cancel(), cancelAfterMs);
+  const outcome = { progress };
+  try {
+    outcome.fileName = (await handle.done).fileName;
+  } catch (error) {
+    outcome.error = String(error);
+    outcome.errorName = error.name;
+  }
+  const listing = [];
+  for await (const name of (await folder()).keys()) listing.push(name);
+  if (outcome.fileName !== undefined) {
+    const bytes = await (await (await (await folder()).getFileHandle(outcome.fileName)).getFile()).arrayBuffer();
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    outcome.sha256 = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  return { ...outcome, listing: listing.sort(), usesWorker: chosen.usesWorker };
+};
+window.ready = true;
+</script>`;
+
+function transpiled(path: string): string | undefined {
+  const file = normalize(join(ROOT, `${path}.ts`));
+  if (!file.startsWith(join(ROOT, 'src'))) return undefined;
+  try {
+    const source = readFileSync(file, 'utf8');
+    return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
+  } catch {
+    return undefined;
+  }
+}
+
+async function slowly(response: ServerResponse, body: Buffer, pieces: number): Promise<void> {
+  const size = Math.ceil(body.length / pieces);
+  for (let offset = 0; offset + size < body.length; offset += size) {
+    if (response.destroyed) return;
+    response.write(body.subarray(offset, offset + size));
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  response.end(body.subarray(Math.ceil(body.length / size - 1) * size));
+}
+
+let server: Server;
+let browser: Browser;
+let page: Page;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (path === '/') return void response.writeHead(200, { 'Content-Type': 'text/html' }).end(PAGE);
+    if (path === '/files/song.mp3' || path === '/files/other/song.mp3') {
+      response.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(SONG.length) });
+      return void slowly(response, SONG, 100);
+    }
+    if (path === '/files/long.mp3') {
+      response.writeHead(200, { 'Content-Length': String(SONG.length * 50) });
+      return void slowly(response, Buffer.concat(Array(50).fill(SONG) as Buffer[]), 5000);
+    }
+    if (path === '/files/error.mp3') return void response.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>down</h1>');
+    if (path === '/files/drop.mp3') {
+      response.writeHead(200, { 'Content-Length': String(SONG.length) });
+      return void response.write(SONG.subarray(0, SONG.length / 2), () => setTimeout(() => response.socket?.destroy(), 50));
+    }
+    const code = path.startsWith('/src/') ? transpiled(path) : undefined;
+    if (code === undefined) return void response.writeHead(404).end();
+    response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(code);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(origin);
+  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, undefined, { timeout: 15_000 });
+  expect(errors).toEqual([]);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(async () => {
+  await page.evaluate('window.clearDownloads()');
+});
+
+interface Outcome {
+  fileName?: string;
+  error?: string;
+  errorName?: string;
+  progress: [number, number | null][];
+  listing: string[];
+  sha256?: string;
+  usesWorker: boolean;
+}
+
+/** Runs one transfer in the page and reports what it did and what the Download folder holds. */
+function transfer(engine: 'worker' | 'page', path: string, fileName: string, cancelAfterMs?: number): Promise<Outcome> {
+  const args = [engine, `${origin}${path}`, fileName, cancelAfterMs ?? null];
+  return page.evaluate(`window.runTransfer(...${JSON.stringify(args)})`) as Promise<Outcome>;
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
+  test('a transfer lands byte for byte in the OPFS "Download" folder, with rising progress', async () => {
+    const outcome = await transfer(engine, '/files/song.mp3', 'song.mp3');
+
+    expect(outcome.error).toBeUndefined();
+    expect(outcome.usesWorker).toBe(engine === 'worker');
+    expect(outcome).toMatchObject({ fileName: 'song.mp3', listing: ['song.mp3'], sha256: sha256(SONG) });
+    const received = outcome.progress.map(([bytes]) => bytes);
+    expect(received.length).toBeGreaterThan(20);
+    expect(received.every((bytes, i) => i === 0 || bytes > received[i - 1]!)).toBe(true);
+    expect(outcome.progress[outcome.progress.length - 1]).toEqual([SONG.length, SONG.length]);
+  });
+
+  test('an existing file is never overwritten: the next name gets a suffix', async () => {
+    await transfer(engine, '/files/song.mp3', 'song.mp3');
+    const second = await transfer(engine, '/files/other/song.mp3', 'song.mp3');
+
+    expect(second).toMatchObject({ fileName: 'song (1).mp3', listing: ['song (1).mp3', 'song.mp3'] });
+  });
+
+  test.each([
+    ['the server answers 500', '/files/error.mp3', 'The server answered 500'],
+    ['the connection drops half way', '/files/drop.mp3', ''],
+  ])('fails and leaves no file when %s', async (_case, path, message) => {
+    const outcome = await transfer(engine, path, 'broken.mp3');
+
+    expect(outcome.fileName).toBeUndefined();
+    expect(outcome.error).toContain(message);
+    expect(outcome.listing).toEqual([]);
+  });
+
+  test('a canceled transfer rejects as canceled and leaves no file', async () => {
+    const outcome = await transfer(engine, '/files/long.mp3', 'long.mp3', 150);
+
+    expect(outcome.errorName).toBe('CanceledError');
+    expect(outcome.progress.length).toBeGreaterThan(0);
+    expect(outcome.listing).toEqual([]);
+  });
+});

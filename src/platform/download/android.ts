@@ -1,0 +1,15 @@
+// Downloads on Android: tasks in expo-sqlite, transfers by the background download library.
+import { randomUUID } from 'expo-crypto';
+
+import { BackgroundDownloader } from '../../core/download/BackgroundDownloader';
+import type { SqlDatabaseOpener } from '../../core/ports/SqlDatabase';
+import { AndroidTransferEngine } from './AndroidTransferEngine';
+import { androidStoragePermission } from './androidStoragePermission';
+import type { DownloadPlatform } from './DownloadPlatform';
+
+export function createAndroidDownloads(opener: SqlDatabaseOpener): DownloadPlatform {
+  return {
+    downloader: new BackgroundDownloader({ opener, engine: new AndroidTransferEngine(), newTaskId: randomUUID }),
+    storagePermission: androidStoragePermission,
+  };
+}

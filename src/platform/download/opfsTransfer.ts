@@ -1,0 +1,169 @@
+// Streaming a download into the origin-private file system. Runs inside the download worker,
+// or on the page itself when no worker can be started.
+import { sanitizeFileName, withCollisionSuffix } from '../../core/download/fileName';
+import { expectedLength, temporaryFileName, type TransferJob } from '../../core/download/TransferEngine';
+
+export const DEFAULT_DOWNLOAD_FOLDER = 'Download';
+const LOW_STORAGE_BYTES = 16 * 1024 * 1024;
+const PROGRESS_STEP_WITHOUT_LENGTH = 1024 * 1024;
+
+// Parts of the file system API that TypeScript's DOM library does not describe yet.
+interface SyncAccessHandle {
+  write(buffer: ArrayBufferView, options?: { at?: number }): number;
+  flush(): void;
+  close(): void;
+}
+type FileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
+  move?: (newName: string) => Promise<void>;
+};
+
+export type ProgressSink = (received: number, total: number | undefined) => void;
+
+function errorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : undefined;
+}
+
+/** The folder a saved directory maps to: its last segment, e.g. "/storage/emulated/0/Download" is "Download". */
+export function opfsFolderName(savedDir: string): string {
+  const last = savedDir.replace(/\/+$/, '').split('/').pop() ?? '';
+  return last === '' ? DEFAULT_DOWNLOAD_FOLDER : sanitizeFileName(last);
+}
+
+export async function opfsFolder(savedDir: string): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(opfsFolderName(savedDir), { create: true });
+}
+
+async function entryExists(folder: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await folder.getFileHandle(name);
+    return true;
+  } catch (error) {
+    const kind = errorName(error);
+    if (kind === 'NotFoundError') return false;
+    if (kind === 'TypeMismatchError') return true; // a folder of that name
+    throw error;
+  }
+}
+
+export async function opfsExists(savedDir: string, fileName: string): Promise<boolean> {
+  return entryExists(await opfsFolder(savedDir), fileName);
+}
+
+async function removeIfPresent(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+  try {
+    await folder.removeEntry(name);
+  } catch (error) {
+    if (errorName(error) !== 'NotFoundError') throw error;
+  }
+}
+
+export async function opfsDiscard(job: TransferJob): Promise<void> {
+  await removeIfPresent(await opfsFolder(job.savedDir), temporaryFileName(job));
+}
+
+// Naming the finished file is one step at a time, so two transfers never take the same name.
+let committing: Promise<unknown> = Promise.resolve();
+
+function commit(folder: FileSystemDirectoryHandle, temporary: FileHandle, job: TransferJob): Promise<string> {
+  const step = committing.then(async () => {
+    for (let n = 0; n < 10_000; n += 1) {
+      const fileName = withCollisionSuffix(job.fileName, n);
+      if (await entryExists(folder, fileName)) continue;
+      if (typeof temporary.move === 'function') {
+        await temporary.move(fileName);
+      } else {
+        const target = await folder.getFileHandle(fileName, { create: true });
+        const writable = await target.createWritable();
+        await (await temporary.getFile()).stream().pipeTo(writable);
+        await folder.removeEntry(temporaryFileName(job));
+      }
+      return fileName;
+    }
+    throw new Error('No free file name left for this download');
+  });
+  committing = step.catch(() => undefined);
+  return step;
+}
+
+async function checkFreeSpace(total: number | undefined): Promise<void> {
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined || usage === undefined) return;
+  if (quota - usage - (total ?? 0) < LOW_STORAGE_BYTES) throw new Error('Not enough free storage for this download');
+}
+
+/** Writes chunks with the worker's synchronous handle when there is one, else a writable stream. */
+async function openWriter(handle: FileHandle): Promise<{ write(chunk: Uint8Array): Promise<void>; close(): Promise<void> }> {
+  if (typeof handle.createSyncAccessHandle === 'function') {
+    const access = await handle.createSyncAccessHandle();
+    let offset = 0;
+    return {
+      async write(chunk) {
+        let view = chunk;
+        while (view.byteLength > 0) {
+          const written = access.write(view, { at: offset });
+          if (written <= 0) throw new Error('The file system took no bytes');
+          offset += written;
+          view = view.subarray(written);
+        }
+      },
+      async close() {
+        access.flush();
+        access.close();
+      },
+    };
+  }
+  const writable = await handle.createWritable();
+  return {
+    write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+    close: () => writable.close(),
+  };
+}
+
+/**
+ * Fetches the job's address into "<name>.<task id>.part" in the folder and renames it when every
+ * byte has arrived. On any failure, and on abort, the partial file is removed.
+ */
+export async function runOpfsTransfer(job: TransferJob, onProgress: ProgressSink, signal: AbortSignal): Promise<string> {
+  const folder = await opfsFolder(job.savedDir);
+  const temporaryName = temporaryFileName(job);
+  let response: Response | undefined;
+  let created = false;
+  try {
+    response = await fetch(job.url, { signal, redirect: 'follow', cache: 'no-store' });
+    if (!response.ok) throw new Error(`The server answered ${response.status}`);
+    if (response.body === null) throw new Error('The answer has no body');
+    const total = expectedLength(response.headers.get('content-length'), response.headers.get('content-encoding'));
+    if (job.requiresStorageNotLow) await checkFreeSpace(total);
+    const handle = (await folder.getFileHandle(temporaryName, { create: true })) as FileHandle;
+    created = true;
+    const writer = await openWriter(handle);
+    let received = 0;
+    let reported = -1;
+    try {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+        received += value.byteLength;
+        const step = total !== undefined && total > 0 ? Math.floor((received * 100) / total) : Math.floor(received / PROGRESS_STEP_WITHOUT_LENGTH);
+        if (step !== reported) {
+          reported = step;
+          onProgress(received, total);
+        }
+      }
+    } finally {
+      await writer.close();
+    }
+    if (total !== undefined && received !== total) throw new Error(`The body ended after ${received} of ${total} bytes`);
+    const fileName = await commit(folder, handle, job);
+    created = false;
+    return fileName;
+  } catch (error) {
+    if (response?.body && !response.bodyUsed) await response.body.cancel().catch(() => undefined);
+    if (created) await removeIfPresent(folder, temporaryName).catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,8 @@
+import type { StoragePermission, StoragePermissionStatus } from '../../core/download/StoragePermission';
+
+/** The origin-private file system needs no permission. */
+export const webStoragePermission: StoragePermission = {
+  async request(): Promise<StoragePermissionStatus> {
+    return 'granted';
+  },
+};

@@ -1,0 +1,105 @@
+import { BlurTargetView } from 'expo-blur';
+import { useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NetworkState } from '../../core/enums/NetworkState';
+import { runUnawaited } from '../../core/runUnawaited';
+import { FollowArticleViewModel, type FollowDialog } from '../../core/viewmodels/FollowArticleViewModel';
+import { colors, FONT_FAMILY } from '../../theme';
+import { BaseTabView } from '../base_view';
+import { BackButton } from '../widget/AppBar';
+import { ErrorMainPage } from '../widget/ErrorMainPage';
+import { ArtistRow } from '../widget/follow/ArtistRow';
+import { GetUserMobile } from '../widget/follow/GetUserMobile';
+import { RemoveUserFromList } from '../widget/follow/RemoveUserFromList';
+import { LoadingMainPage } from '../widget/LoadingMainPage';
+import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
+
+interface OpenDialog {
+  readonly id: number;
+  readonly dialog: FollowDialog;
+  readonly model: FollowArticleViewModel;
+}
+
+function ArtistList({ model, onTap }: { model: FollowArticleViewModel; onTap: (index: number) => void }) {
+  return (
+    <FlatList
+      testID="artist-list"
+      data={model.artistList}
+      // The rows change in place when followed or unfollowed.
+      extraData={model.version}
+      keyExtractor={(artist, index) => `${artist.termId ?? 'artist'}-${index}`}
+      renderItem={({ item, index }) => <ArtistRow artist={item} onPress={() => onTap(index)} />}
+    />
+  );
+}
+
+/** The artists a listener can follow with a mobile number, and the dialogs to follow and unfollow. */
+export function FollowArtist() {
+  const blurTarget = useRef<View>(null);
+  const [open, setOpen] = useState<OpenDialog | undefined>(undefined);
+  const current = useRef<OpenDialog | undefined>(undefined);
+  const nextId = useRef(1);
+
+  const show = (next: OpenDialog | undefined) => {
+    current.current = next;
+    setOpen(next);
+  };
+
+  const openDialogFor = (model: FollowArticleViewModel, index: number) => {
+    if (current.current) return;
+    const dialog = model.dialogFor(index);
+    if (dialog) show({ id: nextId.current++, dialog, model });
+  };
+
+  const close = (entry: OpenDialog, result: boolean | undefined) => {
+    // Only the dialog on screen closes; a late answer of a cancelled one changes nothing.
+    if (current.current !== entry) return;
+    show(undefined);
+    entry.model.dialogClosed(entry.dialog, result);
+  };
+
+  return (
+    <View style={styles.page}>
+      <BlurTargetView ref={blurTarget} style={styles.page}>
+        <SafeAreaView edges={['top']} style={styles.barFrame}>
+          <View style={styles.bar}>
+            <BackButton pointing="right" />
+            <View style={styles.barSpace} />
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              دنبال کردن هنرمند
+            </Text>
+          </View>
+        </SafeAreaView>
+        <View style={styles.body}>
+          <BaseTabView<FollowArticleViewModel>
+            type={FollowArticleViewModel}
+            onModelReady={(model) => model.prepare()}
+            builder={(model) => {
+              if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
+              if (model.state === NetworkState.ERROR) return <ErrorMainPage onRetry={() => runUnawaited(model.getList())} />;
+              return <ArtistList model={model} onTap={(index) => openDialogFor(model, index)} />;
+            }}
+          />
+        </View>
+        <MusicPlayerSpacer color={colors.primary} />
+      </BlurTargetView>
+      {open?.dialog.kind === 'follow' ? (
+        <GetUserMobile key={open.id} artist={open.dialog.artist} onClose={(result) => close(open, result)} blurTarget={blurTarget} />
+      ) : null}
+      {open?.dialog.kind === 'remove' ? (
+        <RemoveUserFromList key={open.id} artist={open.dialog.artist} onClose={(result) => close(open, result)} blurTarget={blurTarget} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  barFrame: { backgroundColor: colors.primary },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barSpace: { flex: 1 },
+  title: { fontFamily: FONT_FAMILY, fontSize: 16, color: '#FFFFFF', paddingHorizontal: 12 },
+  body: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,191 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { createFakeMusicPlayer } from '../../../test/support/fakeAudioEngine';
+import type { SongItem } from '../../core/audio/SongItem';
+import { MusicPlayerService } from '../../core/services/MusicPlayerService';
+import { locator, resetLocatorForTests } from '../../locator';
+import { navigationRef } from '../navigation/rootNavigation';
+import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
+import { MusicPlayerWidget } from '../widget/music_player/MusicPlayerWidget';
+import { MusicPlayerScreen } from './MusicPlayerScreen';
+
+type Rig = ReturnType<typeof createFakeMusicPlayer>;
+let rig: Rig;
+
+const LOGO = require('../../../assets/res/logo.png');
+
+function song(n: number): SongItem {
+  return {
+    id: `http://site.test/songs/${n}.mp3`,
+    title: `آهنگ ${n}`,
+    album: `آهنگ ${n}`,
+    artist: `خواننده ${n}`,
+    artUri: `http://site.test/covers/${n}.png`,
+    playable: true,
+  };
+}
+
+const Stack = createStackNavigator();
+
+function Home() {
+  return (
+    <View style={{ flex: 1 }}>
+      <Text>خانه</Text>
+      <MusicPlayerSpacer color="#2E303E" />
+    </View>
+  );
+}
+
+/** The root navigator with the mini player above it, as the overlay host places it. */
+function App() {
+  return (
+    <View style={{ flex: 1 }}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/" component={Home} />
+          <Stack.Screen name="/music_player_screen" component={MusicPlayerScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MusicPlayerWidget />
+    </View>
+  );
+}
+
+async function settle(ms = 400) {
+  await act(async () => {
+    await Promise.resolve();
+  });
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function startPlaying(...songs: SongItem[]) {
+  await act(async () => rig.service.addPlaylist(songs));
+  await settle();
+}
+
+function onFullPlayer(): boolean {
+  return navigationRef.getCurrentRoute()?.name === '/music_player_screen';
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  rig = createFakeMusicPlayer();
+  rig.engine.defaultDurationMs = 200_000;
+  resetLocatorForTests();
+  locator.registerLazySingleton(MusicPlayerService, () => rig.service);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function openFullPlayer() {
+  render(<App />);
+  await startPlaying(song(1), song(2));
+  fireEvent.press(screen.getByTestId('music-player-song'));
+  await settle();
+  expect(onFullPlayer()).toBe(true);
+}
+
+test('a tap on the song hides the bar and opens the full player; going back shows the bar again', async () => {
+  await openFullPlayer();
+  expect(rig.service.showOverlay).toBe(false);
+  expect(screen.queryByTestId('music-player-bar')).toBeNull();
+  expect(screen.getByTestId('music-player-screen-title')).toHaveTextContent('آهنگ 1 - خواننده 1');
+
+  fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
+  await settle();
+  expect(onFullPlayer()).toBe(false);
+  expect(rig.service.showOverlay).toBe(true);
+  expect(screen.getByTestId('music-player-bar')).toBeTruthy();
+  expect(rig.engine.playing).toBe(true);
+});
+
+test('paused and back: the bar returns with its play button', async () => {
+  await openFullPlayer();
+  fireEvent.press(screen.getByRole('button', { name: 'مکث' }));
+  await settle();
+  expect(screen.getByRole('button', { name: 'پخش' })).toBeTruthy();
+  act(() => navigationRef.goBack());
+  await settle();
+  expect(within(screen.getByTestId('music-player-bar')).getByRole('button', { name: 'پخش' })).toBeTruthy();
+});
+
+test('stop ends playback and closes the screen; the bar stays hidden and the spacer collapses', async () => {
+  await openFullPlayer();
+  fireEvent.press(screen.getByRole('button', { name: 'توقف' }));
+  await settle();
+  expect(onFullPlayer()).toBe(false);
+  expect(rig.engine.calls.at(-1)).toBe('stop');
+  expect(rig.service.showOverlay).toBe(true);
+  expect(screen.queryByTestId('music-player-bar')).toBeNull();
+  expect(StyleSheet.flatten(screen.getByTestId('music-player-spacer').props.style).height).toBe(0);
+});
+
+test('next and previous move through the playlist and the title follows', async () => {
+  await openFullPlayer();
+  fireEvent.press(screen.getByRole('button', { name: 'بعدی' }));
+  await settle();
+  expect(screen.getByTestId('music-player-screen-title')).toHaveTextContent('آهنگ 2 - خواننده 2');
+  fireEvent.press(screen.getByRole('button', { name: 'قبلی' }));
+  await settle();
+  expect(screen.getByTestId('music-player-screen-title')).toHaveTextContent('آهنگ 1 - خواننده 1');
+});
+
+test('the seek bar follows the player and seeks it', async () => {
+  await openFullPlayer();
+  act(() => rig.engine.advance(65_000));
+  expect(screen.getByTestId('seek-elapsed')).toHaveTextContent('01:05');
+  expect(screen.getByTestId('seek-total')).toHaveTextContent('03:20');
+  const slider = screen.getByTestId('seek-slider');
+  fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 40 } } });
+  fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 50, touches: [], changedTouches: [] } });
+  fireEvent(slider, 'responderRelease', { nativeEvent: { touches: [], changedTouches: [] } });
+  await settle();
+  expect(rig.engine.calls.at(-1)).toBe('seek 50000');
+  expect(screen.getByTestId('seek-elapsed')).toHaveTextContent('00:50');
+});
+
+test('the frame is right to left and the buttons read, from the right, next, play/pause, stop, previous', async () => {
+  await openFullPlayer();
+  const labels = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => ['بعدی', 'مکث', 'پخش', 'توقف', 'قبلی'].includes(l));
+  // In a right-to-left row the first child is the rightmost.
+  expect(labels).toEqual(['بعدی', 'مکث', 'توقف', 'قبلی']);
+  expect(StyleSheet.flatten(screen.getByTestId('music-player-screen').props.style).direction).toBe('rtl');
+});
+
+test('without a current item: the logo, no title line, no seek bar, only the buttons', async () => {
+  render(<App />);
+  act(() => navigationRef.navigate('/music_player_screen'));
+  await settle();
+  const cover = screen.getByTestId('music-player-screen-cover').props.source as unknown[];
+  expect(cover[0]).toEqual(LOGO);
+  expect(screen.queryByTestId('music-player-screen-title')).toBeNull();
+  expect(screen.queryByTestId('seek-slider')).toBeNull();
+  expect(screen.getByRole('button', { name: 'پخش' })).toBeTruthy();
+});
+
+test('the plasma background draws 10 blobs in screen blend mode', async () => {
+  await openFullPlayer();
+  const hidden = { includeHiddenElements: true };
+  const background = screen.getByTestId('plasma-background', hidden);
+  expect(screen.queryAllByTestId('plasma-blob', hidden)).toHaveLength(0);
+  fireEvent(background, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+  const blobs = screen.getAllByTestId('plasma-blob', hidden);
+  expect(blobs).toHaveLength(10);
+  for (const blob of blobs) expect(StyleSheet.flatten(blob.props.style).mixBlendMode).toBe('screen');
+
+  const positions = () =>
+    screen.getAllByTestId('plasma-blob', hidden).map((blob) => JSON.stringify(StyleSheet.flatten(blob.props.style).transform));
+  const before = positions();
+  await settle(2_000);
+  const after = positions();
+  expect(after.filter((p, i) => p !== before[i]).length).toBe(10);
+});

@@ -1,0 +1,160 @@
+import { useMemo, useRef, useState } from 'react';
+import { Keyboard, Pressable, SectionList, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NetworkState } from '../../core/enums/NetworkState';
+import type { MusicModel } from '../../core/models/MusicModel';
+import { runUnawaited } from '../../core/runUnawaited';
+import { SearchViewModel } from '../../core/viewmodels/SearchViewModel';
+import { colors, FONT_FAMILY } from '../../theme';
+import { BaseView } from '../base_view';
+import { uiPorts } from '../uiPorts';
+import { BackButton } from '../widget/AppBar';
+import { ErrorMainPage } from '../widget/ErrorMainPage';
+import { SearchGlyph } from '../widget/icons/MaterialGlyphs';
+import { LinearLightItem } from '../widget/LinearLightItem';
+import { writeControllerText } from '../widget/OutlinedTextField';
+import { SearchSectionHeader } from '../widget/search/SearchSectionHeader';
+import { StickySectionTracker } from '../widget/search/stickyHeaders';
+import { Spinner } from '../widget/Spinner';
+import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
+
+export const SEARCH_HINT = 'جست و جو ...';
+export const SEARCH_LABEL = 'جست و جو';
+export const EMPTY_SEARCH_TOAST = 'متن جست و جو را وارد کنید';
+
+interface ResultSection {
+  key: string;
+  title: string;
+  index: number;
+  data: MusicModel[];
+}
+
+function sectionsOf(model: SearchViewModel): ResultSection[] {
+  return [
+    { key: '10', title: 'تک آهنگ', index: 0, data: model.singleTrack },
+    { key: '11', title: 'آلبوم', index: 1, data: model.album },
+    { key: '12', title: 'فول آلبوم', index: 2, data: model.fullAlbum },
+    { key: '100', title: 'موزیک ویدیو', index: 3, data: model.musicVideo },
+  ];
+}
+
+function SearchBar({ model }: { model: SearchViewModel }) {
+  const input = useRef<TextInput>(null);
+  const [text, setText] = useState(model.searchTextEditController.text);
+
+  const start = () => {
+    if (!model.submit()) {
+      uiPorts.toast.show(EMPTY_SEARCH_TOAST, 'success');
+      return;
+    }
+    input.current?.blur();
+    Keyboard.dismiss();
+  };
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.barFrame}>
+      <View style={styles.bar}>
+        <BackButton pointing="right" />
+        <TextInput
+          ref={input}
+          testID="search-field"
+          accessibilityLabel={SEARCH_LABEL}
+          placeholder={SEARCH_HINT}
+          placeholderTextColor="rgba(255,255,255,0.6)"
+          value={text}
+          onChangeText={(next) => {
+            // The controller is read when the search starts; prepare() may have replaced it since the first render.
+            writeControllerText(model.searchTextEditController, next);
+            setText(next);
+          }}
+          autoFocus
+          keyboardType="default"
+          returnKeyType="search"
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          onSubmitEditing={start}
+          style={styles.field}
+        />
+        <View style={styles.action}>
+          {model.state === NetworkState.BUSY ? (
+            <Spinner size={24} strokeWidth={3} color="#FFFFFF" />
+          ) : (
+            <Pressable accessibilityRole="button" accessibilityLabel={SEARCH_LABEL} style={styles.actionButton} onPress={start}>
+              <SearchGlyph />
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function SearchResults({ model }: { model: SearchViewModel }) {
+  const tracker = useMemo(() => new StickySectionTracker(), []);
+  const sections = sectionsOf(model);
+  tracker.setRowCounts(sections.map((section) => section.data.length));
+
+  return (
+    <SectionList<MusicModel, ResultSection>
+      testID="search-results"
+      sections={sections}
+      stickySectionHeadersEnabled
+      keyExtractor={(item, index) => `${item.postId ?? 'post'}-${index}`}
+      renderSectionHeader={({ section }) => <SearchSectionHeader title={section.title} section={section.index} tracker={tracker} />}
+      renderItem={({ item, index, section }) => (
+        <View testID={`search-row-${section.index}-${index}`} onLayout={(event) => tracker.setRowHeight(section.index, index, event.nativeEvent.layout.height)}>
+          <LinearLightItem musicModel={item} />
+        </View>
+      )}
+      onScroll={(event) => tracker.setOffset(event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      overScrollMode="always"
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+    />
+  );
+}
+
+/** The catalogue search: a field in the bar, and the posts found in four sections. */
+export function Search() {
+  return (
+    <View style={styles.page}>
+      <BaseView<SearchViewModel>
+        type={SearchViewModel}
+        onModelReady={(model) => model.prepare()}
+        builder={(model) => (
+          <>
+            <SearchBar model={model} />
+            <View style={styles.body}>
+              {model.state === NetworkState.SUCCESSFUL ? <SearchResults model={model} /> : null}
+              {model.state === NetworkState.ERROR ? <ErrorMainPage onRetry={() => runUnawaited(model.retry())} /> : null}
+            </View>
+          </>
+        )}
+      />
+      <MusicPlayerSpacer color={colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  barFrame: { backgroundColor: colors.primary },
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  field: {
+    flex: 1,
+    height: 48,
+    paddingHorizontal: 8,
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    color: '#FFFFFF',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  actionButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+});

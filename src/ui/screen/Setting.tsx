@@ -1,0 +1,153 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { runUnawaited } from '../../core/runUnawaited';
+import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '../../core/services/SettingService';
+import { SettingViewModel } from '../../core/viewmodels/SettingViewModel';
+import { colors, FONT_FAMILY } from '../../theme';
+import { BaseView } from '../base_view';
+import { uiPorts } from '../uiPorts';
+import { BackButton } from '../widget/AppBar';
+import { CheckGlyph, HeartGlyph } from '../widget/icons/ActionGlyphs';
+import { OutlinedTextField } from '../widget/OutlinedTextField';
+import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
+
+export const SAVE_LABEL = 'ذخیره';
+export const DOWNLOAD_METHODS = [
+  { value: DOWNLOAD_TYPE_IN_APP, label: 'دانلود در برنامه' },
+  { value: DOWNLOAD_TYPE_BROWSER, label: 'دانلود به وسیله دانلود منیجرها' },
+] as const;
+
+const RADIO_COLOR = colors.primary;
+
+/** An option row: the whole row and its radio button choose the option. */
+export function RadioRow({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      onPress={onSelect}
+      style={styles.radioRow}
+    >
+      <View style={[styles.radioOuter, { borderColor: selected ? RADIO_COLOR : '#757575' }]}>
+        {selected ? <View testID="radio-dot" style={styles.radioDot} /> : null}
+      </View>
+      <Text style={styles.radioText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function SettingBar({ onSave }: { onSave: () => void }) {
+  return (
+    <SafeAreaView edges={['top']} style={styles.barFrame}>
+      <View style={styles.bar}>
+        <BackButton pointing="right" />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          تنظیمات
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={SAVE_LABEL} onPress={onSave} style={styles.save}>
+          <CheckGlyph size={22} />
+          <Text style={styles.saveText}>{SAVE_LABEL}</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function SettingForm({ model }: { model: SettingViewModel }) {
+  return (
+    <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <OutlinedTextField label="نام شما" controller={model.nameTextEditController} error={model.nameError} testID="setting-name" />
+        <OutlinedTextField
+          label="ایمیل شما"
+          controller={model.emailTextEditController}
+          error={model.emailError}
+          keyboardType="email-address"
+          testID="setting-email"
+        />
+        <View style={styles.divider} />
+        <View accessibilityRole="radiogroup">
+          {DOWNLOAD_METHODS.map(({ value, label }) => (
+            <RadioRow key={value} label={label} selected={model.downloaderType === value} onSelect={() => model.setDownloaderType(value)} />
+          ))}
+        </View>
+        <View style={styles.divider} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => runUnawaited(uiPorts.mailLauncher.open(model.errorReportUrl))}
+          style={({ pressed }) => [styles.report, pressed && styles.pressed]}
+        >
+          <Text style={styles.reportText}>گزارش خطا</Text>
+        </Pressable>
+      </ScrollView>
+      <View style={styles.credits} pointerEvents="none">
+        <Text style={styles.creditsText}>طراحی شده با</Text>
+        <HeartGlyph size={14} />
+        <Text style={styles.creditsText}>توسط ویدارن</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The user's name and e-mail address for comments, and how songs are downloaded. */
+export function Setting() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <BaseView<SettingViewModel>
+        type={SettingViewModel}
+        onModelReady={(model) => model.prepare()}
+        builder={(model) => (
+          <>
+            <SettingBar
+              onSave={() =>
+                runUnawaited(
+                  model.save().then((close) => {
+                    if (close && navigation.canGoBack()) navigation.goBack();
+                  }),
+                )
+              }
+            />
+            <SettingForm model={model} />
+          </>
+        )}
+      />
+      <MusicPlayerSpacer color={colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  barFrame: { backgroundColor: colors.primary },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: '#FFFFFF', textAlign: 'right', paddingHorizontal: 12 },
+  save: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
+  saveText: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: colors.background },
+  form: { padding: 16, paddingBottom: 48 },
+  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 8 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+  radioOuter: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
+  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'right' },
+  report: {
+    alignSelf: 'center',
+    minWidth: 120,
+    height: 40,
+    marginTop: 8,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    boxShadow: '0px 2px 2px rgba(0, 0, 0, 0.24)',
+  },
+  pressed: { opacity: 0.8 },
+  reportText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  credits: { position: 'absolute', left: 0, right: 0, bottom: 8, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
+  creditsText: { fontFamily: FONT_FAMILY, fontSize: 10, fontWeight: '700', color: '#333333' },
+});

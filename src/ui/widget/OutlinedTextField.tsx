@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import type { TextEditController } from '../../core/viewmodels/TextEditController';
+import { colors, FONT_FAMILY } from '../../theme';
+
+export const FIELD_ERROR_COLOR = '#D32F2F';
+
+/** The controller is the view model's mutable holder of the field's text; fields write to it on every change. */
+export function writeControllerText(controller: TextEditController, text: string): void {
+  controller.text = text;
+}
+
+interface Props {
+  label: string;
+  controller: TextEditController;
+  /** Shown under the field, and the border turns red. */
+  error?: string;
+  keyboardType?: KeyboardTypeOptions;
+  testID?: string;
+}
+
+/**
+ * A bordered, right-to-left text field whose label sits inside while the field is empty and
+ * unfocused, and on the border otherwise. Every change goes to the controller at once.
+ */
+export function OutlinedTextField({ label, controller, error, keyboardType = 'default', testID }: Props) {
+  const [bound, setBound] = useState(controller);
+  const [text, setText] = useState(controller.text);
+  const [focused, setFocused] = useState(false);
+  // A model may hand over a new controller after the first render (its prepare step fills it).
+  if (bound !== controller) {
+    setBound(controller);
+    setText(controller.text);
+  }
+  const floated = focused || text.length > 0;
+  const borderColor = error ? FIELD_ERROR_COLOR : focused ? colors.primary : '#9E9E9E';
+
+  return (
+    <View style={styles.field}>
+      <View style={[styles.box, { borderColor }, focused && styles.focusedBox]}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          value={text}
+          onChangeText={(next) => {
+            writeControllerText(controller, next);
+            setText(next);
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+        />
+        <Text
+          pointerEvents="none"
+          importantForAccessibility="no"
+          style={[styles.label, floated ? styles.floatedLabel : styles.restingLabel, { color: error ? FIELD_ERROR_COLOR : focused ? colors.primary : '#757575' }]}
+        >
+          {label}
+        </Text>
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 8 },
+  box: { height: 56, borderWidth: 1, borderRadius: 4, justifyContent: 'center' },
+  focusedBox: { borderWidth: 2 },
+  input: {
+    height: '100%',
+    paddingHorizontal: 12,
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    color: '#333333',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  label: { position: 'absolute', right: 12, fontFamily: FONT_FAMILY },
+  restingLabel: { top: 17, fontSize: 14 },
+  floatedLabel: { top: -10, fontSize: 12, paddingHorizontal: 4, backgroundColor: '#FFFFFF' },
+  error: { fontFamily: FONT_FAMILY, fontSize: 12, color: FIELD_ERROR_COLOR, textAlign: 'right', marginTop: 4, marginHorizontal: 12 },
+});

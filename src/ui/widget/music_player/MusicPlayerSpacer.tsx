@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type ColorValue } from 'react-native';
+
+import { PlayerState } from '../../../core/audio/PlayerState';
+import { MusicPlayerService } from '../../../core/services/MusicPlayerService';
+import { FONT_FAMILY } from '../../../theme';
+import { BaseViewValue } from '../../base_view';
+import { LinearProgress } from './LinearProgress';
+import { MINI_PLAYER_HEIGHT } from './constants';
+import { useValueStream } from './useValueStream';
+
+/** The bottom strip of a screen that the mini player may cover: as high as the bar while music is on. */
+export function MusicPlayerSpacer({ color }: { color: ColorValue }) {
+  return <BaseViewValue type={MusicPlayerService} builder={(service) => <SpacerBody service={service} color={color} />} />;
+}
+
+function SpacerBody({ service, color }: { service: MusicPlayerService; color: ColorValue }) {
+  const { player } = service;
+  const buffering = useValueStream(player.isBuffering);
+  const state = useValueStream(player.playerState);
+  useValueStream(player.isPlaying);
+  const target = buffering || state !== PlayerState.STOP ? MINI_PLAYER_HEIGHT : 0;
+  const [height] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    const animation = Animated.timing(height, {
+      toValue: target,
+      duration: 300,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [height, target]);
+
+  return (
+    <Animated.View testID="music-player-spacer" style={[styles.strip, { height, backgroundColor: color }]}>
+      {buffering ? (
+        <View style={styles.loading}>
+          <Text style={styles.loadingText}>در حال بارگزاری ...</Text>
+          <LinearProgress color="#FFFFFF" trackColor="rgba(255,255,255,0.3)" />
+        </View>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { alignSelf: 'stretch', overflow: 'hidden' },
+  loading: { height: MINI_PLAYER_HEIGHT, justifyContent: 'space-evenly', alignItems: 'stretch' },
+  loadingText: { color: '#FFFFFF', textAlign: 'center', fontFamily: FONT_FAMILY, writingDirection: 'rtl' },
+});

@@ -1,0 +1,278 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { createFakeMusicPlayer } from '../../../../test/support/fakeAudioEngine';
+import type { SongItem } from '../../../core/audio/SongItem';
+import { setDebugLogEnabled } from '../../../core/debugLog';
+import { MusicPlayerService } from '../../../core/services/MusicPlayerService';
+import { locator, resetLocatorForTests } from '../../../locator';
+import { MusicPlayerSpacer } from './MusicPlayerSpacer';
+import { MusicPlayerWidget } from './MusicPlayerWidget';
+
+type Rig = ReturnType<typeof createFakeMusicPlayer>;
+
+const LOGO = require('../../../../assets/res/logo.png');
+
+function song(n: number, extra: Partial<SongItem> = {}): SongItem {
+  return {
+    id: `http://site.test/songs/${n}.mp3`,
+    title: `آهنگ ${n}`,
+    album: `آهنگ ${n}`,
+    artist: `خواننده ${n}`,
+    artUri: `http://site.test/covers/${n}.png?w=300`,
+    playable: true,
+    ...extra,
+  };
+}
+
+let rig: Rig;
+
+function setup(options: { autoLoad?: boolean } = {}) {
+  rig = createFakeMusicPlayer(options);
+  resetLocatorForTests();
+  locator.registerLazySingleton(MusicPlayerService, () => rig.service);
+  return rig;
+}
+
+/** Lets promises settle, frames run and the spacer's animation finish. */
+async function settle(ms = 400) {
+  await act(async () => {
+    await Promise.resolve();
+  });
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function renderBoth() {
+  return render(
+    <View>
+      <MusicPlayerSpacer color="#2E303E" />
+      <MusicPlayerWidget />
+    </View>,
+  );
+}
+
+/** The image source the cover hands to the native view. */
+function coverSource(): unknown {
+  const source: unknown = screen.getByTestId('music-player-cover').props.source;
+  return Array.isArray(source) ? source[0] : source;
+}
+
+function spacerHeight(): number {
+  const style = [screen.getByTestId('music-player-spacer').props.style].flat(Infinity) as ({ height?: number } | undefined)[];
+  const height = style.reduce<number | undefined>((h, s) => (s && typeof s.height === 'number' ? s.height : h), undefined);
+  if (height === undefined) throw new Error('spacer has no height');
+  return height;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setDebugLogEnabled(false);
+});
+
+interface StateCase {
+  name: string;
+  arrange: (rig: Rig) => Promise<void> | void;
+  bar: 'none' | 'مکث' | 'پخش';
+  spacer: 0 | 60;
+  loading: boolean;
+}
+
+const stateCases: StateCase[] = [
+  { name: 'nothing played yet', arrange: () => {}, bar: 'none', spacer: 0, loading: false },
+  {
+    name: 'buffering from stopped',
+    arrange: ({ service }) => service.addPlaylist([song(1)]),
+    bar: 'none',
+    spacer: 60,
+    loading: true,
+  },
+  {
+    name: 'playing',
+    arrange: ({ service, engine }) => {
+      service.addPlaylist([song(1)]);
+      return Promise.resolve().then(() => engine.completeLoad());
+    },
+    bar: 'مکث',
+    spacer: 60,
+    loading: false,
+  },
+  {
+    name: 'paused',
+    arrange: async ({ service, engine, player }) => {
+      service.addPlaylist([song(1)]);
+      await Promise.resolve();
+      engine.completeLoad();
+      await player.playOrPause();
+    },
+    bar: 'پخش',
+    spacer: 60,
+    loading: false,
+  },
+  {
+    name: 'stopped after playing',
+    arrange: async ({ service, engine, player }) => {
+      service.addPlaylist([song(1)]);
+      await Promise.resolve();
+      engine.completeLoad();
+      await player.playOrPause();
+      await player.stop();
+    },
+    bar: 'none',
+    spacer: 0,
+    loading: false,
+  },
+  {
+    name: 'playing while the full player is open',
+    arrange: async ({ service, engine }) => {
+      service.addPlaylist([song(1)]);
+      await Promise.resolve();
+      engine.completeLoad();
+      service.setShowOverlay(false);
+    },
+    bar: 'none',
+    spacer: 60,
+    loading: false,
+  },
+];
+
+test.each(stateCases)('$name: bar $bar, spacer $spacer high', async ({ arrange, bar, spacer, loading }) => {
+  setup({ autoLoad: false });
+  renderBoth();
+  await act(async () => {
+    await arrange(rig);
+  });
+  await settle();
+
+  if (bar === 'none') {
+    expect(screen.queryByTestId('music-player-bar')).toBeNull();
+  } else {
+    expect(screen.getByTestId('music-player-bar')).toBeTruthy();
+    expect(screen.getByRole('button', { name: bar })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'توقف' })).toBeTruthy();
+  }
+  expect(spacerHeight()).toBe(spacer);
+  expect(screen.queryByText('در حال بارگزاری ...') !== null).toBe(loading);
+  expect(screen.queryByRole('progressbar') !== null).toBe(loading);
+});
+
+test('the bar shows "title - artist" and the cover without port or query', async () => {
+  setup();
+  renderBoth();
+  await act(async () => rig.service.addPlaylist([song(1, { artUri: 'http://site.test:8080/covers/1.png?w=300' })]));
+  await settle();
+  expect(screen.getByText('آهنگ 1 - خواننده 1')).toBeTruthy();
+  expect(coverSource()).toEqual({ uri: 'http://site.test/covers/1.png' });
+});
+
+test('play/pause and stop act on the player; after stop the bar and the spacer go', async () => {
+  setup();
+  renderBoth();
+  await act(async () => rig.service.addPlaylist([song(1)]));
+  await settle();
+
+  fireEvent.press(screen.getByRole('button', { name: 'مکث' }));
+  await settle();
+  expect(rig.engine.playing).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'پخش' }));
+  await settle();
+  expect(rig.engine.playing).toBe(true);
+
+  fireEvent.press(screen.getByRole('button', { name: 'توقف' }));
+  await settle(0);
+  expect(screen.queryByTestId('music-player-bar')).toBeNull();
+  expect(rig.engine.calls.at(-1)).toBe('stop');
+  await settle(150);
+  const midway = spacerHeight();
+  expect(midway).toBeGreaterThan(0);
+  expect(midway).toBeLessThan(60);
+  await settle(200);
+  expect(spacerHeight()).toBe(0);
+});
+
+test('the spacer grows to 60 over 300 ms when playback starts', async () => {
+  setup();
+  renderBoth();
+  expect(spacerHeight()).toBe(0);
+  await act(async () => rig.service.addPlaylist([song(1)]));
+  await settle(100);
+  const early = spacerHeight();
+  expect(early).toBeGreaterThan(0);
+  expect(early).toBeLessThan(60);
+  await settle(250);
+  expect(spacerHeight()).toBe(60);
+});
+
+test('a cover that fails to load gives way to the logo and writes "errorWidget" to the debug log', async () => {
+  setDebugLogEnabled(true);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    setup();
+    renderBoth();
+    await act(async () => rig.service.addPlaylist([song(1), song(2)]));
+    await settle();
+    fireEvent(screen.getByTestId('music-player-cover'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(coverSource()).toEqual(LOGO);
+    expect(log).toHaveBeenCalledWith('[Melvarin]', 'errorWidget');
+
+    // The next song's cover is loaded from the network again.
+    await act(async () => rig.player.next());
+    await settle();
+    expect(coverSource()).toEqual({ uri: 'http://site.test/covers/2.png' });
+  } finally {
+    log.mockRestore();
+  }
+});
+
+function layout(testID: string, width: number) {
+  fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+}
+
+function marqueeOffset(): number {
+  const style = [screen.getByTestId('music-player-title-track').props.style].flat(Infinity) as ({
+    transform?: { translateX?: number }[];
+  } | undefined)[];
+  const transform = style.find((s) => s?.transform)?.transform ?? [];
+  return transform.find((t) => t.translateX !== undefined)?.translateX ?? 0;
+}
+
+test.each([
+  ['a title wider than the room scrolls to its end and back', 300, true],
+  ['a title that fits stands still', 120, false],
+])('%s', async (_name, textWidth, moves) => {
+  setup();
+  renderBoth();
+  await act(async () => rig.service.addPlaylist([song(1)]));
+  await settle();
+  layout('music-player-title', 200);
+  layout('music-player-title-text', textWidth);
+
+  const offsets: number[] = [];
+  for (let i = 0; i < 24; i += 1) {
+    await settle(500);
+    offsets.push(marqueeOffset());
+  }
+  if (moves) {
+    // 100 points too wide: it reaches 100, and comes back to 0.
+    expect(Math.max(...offsets)).toBeCloseTo(100, 0);
+    const peak = offsets.indexOf(Math.max(...offsets));
+    expect(Math.min(...offsets.slice(peak))).toBeCloseTo(0, 0);
+  } else {
+    expect(offsets.every((o) => o === 0)).toBe(true);
+  }
+});
+
+test('a tap on the song while no navigator is ready leaves the bar where it is', async () => {
+  setup();
+  renderBoth();
+  await act(async () => rig.service.addPlaylist([song(1)]));
+  await settle();
+  fireEvent.press(screen.getByTestId('music-player-song'));
+  await settle();
+  expect(rig.service.showOverlay).toBe(true);
+  expect(screen.getByTestId('music-player-bar')).toBeTruthy();
+});

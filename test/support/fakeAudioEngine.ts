@@ -1,0 +1,190 @@
+import type {
+  AudioEngine,
+  AudioEngineEvent,
+  AudioEngineListener,
+  AudioEngineSource,
+  AudioSessionOptions,
+  RemoteCommand,
+} from '../../src/core/audio/AudioEngine';
+import { PlaylistPlayer } from '../../src/core/audio/PlaylistPlayer';
+import type { AudioItem } from '../../src/core/models/AudioItem';
+import { MusicPlayerService } from '../../src/core/services/MusicPlayerService';
+
+interface PendingLoad {
+  readonly source: AudioEngineSource;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+/**
+ * An audio engine with a clock the test moves. It behaves like the real one where the playlist
+ * player can tell: loads settle later, playing starts once a source is ready and play was asked
+ * for, the position moves only while playing, and the end of a source is reported once.
+ */
+export class FakeAudioEngine implements AudioEngine {
+  /** Every operation in order, e.g. "load a.mp3", "play", "seek 3000", "stop". */
+  readonly calls: string[] = [];
+  readonly loaded: AudioEngineSource[] = [];
+  sessionOptions: AudioSessionOptions | undefined;
+  source: AudioEngineSource | undefined;
+  positionMs = 0;
+  durationMs = 0;
+  playing = false;
+  ready = false;
+  /** When true, every load completes at once; otherwise the test calls `completeLoad`. */
+  autoLoad: boolean;
+  /** Duration that a source reports once it is ready, by address. */
+  readonly durations = new Map<string, number>();
+  defaultDurationMs = 180_000;
+
+  private _playRequested = false;
+  private _pending: PendingLoad | undefined;
+  private readonly _listeners = new Set<AudioEngineListener>();
+
+  constructor(options: { autoLoad?: boolean } = {}) {
+    this.autoLoad = options.autoLoad ?? true;
+  }
+
+  get isLoading(): boolean {
+    return this._pending !== undefined;
+  }
+
+  async configure(options: AudioSessionOptions): Promise<void> {
+    this.calls.push('configure');
+    this.sessionOptions = options;
+  }
+
+  load(source: AudioEngineSource): Promise<void> {
+    this.calls.push(`load ${source.url}`);
+    this._settlePending();
+    this.loaded.push(source);
+    this.source = source;
+    this.ready = false;
+    this.positionMs = 0;
+    this.durationMs = 0;
+    const promise = new Promise<void>((resolve, reject) => {
+      this._pending = { source, resolve, reject };
+    });
+    this._emit({ type: 'buffering', buffering: true });
+    if (this.autoLoad) this.completeLoad();
+    return promise;
+  }
+
+  play(): void {
+    this.calls.push('play');
+    this._playRequested = true;
+    this._startIfReady();
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+    this._playRequested = false;
+    this._setPlaying(false);
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    this.calls.push(`seek ${positionMs}`);
+    this.positionMs = Math.min(positionMs, this.durationMs);
+    this._emitProgress();
+  }
+
+  stop(): void {
+    this.calls.push('stop');
+    this._settlePending();
+    this._playRequested = false;
+    this.source = undefined;
+    this.ready = false;
+    // The platform still reports the pause that stopping causes.
+    this._setPlaying(false);
+  }
+
+  subscribe(listener: AudioEngineListener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** The pending load becomes ready with the source's duration. */
+  completeLoad(): void {
+    const pending = this._pending;
+    if (!pending) throw new Error('no load is pending');
+    this._pending = undefined;
+    this.ready = true;
+    this.durationMs = this.durations.get(pending.source.url) ?? this.defaultDurationMs;
+    this._emit({ type: 'buffering', buffering: false });
+    this._emitProgress();
+    pending.resolve();
+    this._startIfReady();
+  }
+
+  failLoad(message: string): void {
+    const pending = this._pending;
+    if (!pending) throw new Error('no load is pending');
+    this._pending = undefined;
+    this._emit({ type: 'buffering', buffering: false });
+    pending.reject(new Error(message));
+  }
+
+  /** Moves the clock; a playing source advances and, at its end, reports that it ended. */
+  advance(ms: number): void {
+    if (!this.playing) return;
+    this.positionMs = Math.min(this.positionMs + ms, this.durationMs);
+    this._emitProgress();
+    if (this.positionMs >= this.durationMs) {
+      this.playing = false;
+      this._emit({ type: 'ended' });
+    }
+  }
+
+  /** Playing or pausing that the platform did by itself (notification button, interruption). */
+  reportPlaying(playing: boolean): void {
+    this._setPlaying(playing);
+  }
+
+  failPlayback(message: string): void {
+    this._emit({ type: 'error', message });
+  }
+
+  remote(command: RemoteCommand): void {
+    this._emit({ type: 'remote', command });
+  }
+
+  private _startIfReady(): void {
+    if (this.ready && this._playRequested) this._setPlaying(true);
+  }
+
+  private _setPlaying(playing: boolean): void {
+    if (this.playing === playing) return;
+    this.playing = playing;
+    this._emit({ type: 'playing', playing });
+  }
+
+  private _emitProgress(): void {
+    this._emit({ type: 'progress', positionMs: this.positionMs, durationMs: this.durationMs });
+  }
+
+  private _settlePending(): void {
+    const pending = this._pending;
+    this._pending = undefined;
+    pending?.resolve();
+  }
+
+  private _emit(event: AudioEngineEvent): void {
+    for (const listener of [...this._listeners]) listener(event);
+  }
+}
+
+/** A music player service over a fake engine, as the locator would make it; play events are collected. */
+export function createFakeMusicPlayer(options: { autoLoad?: boolean } = {}) {
+  const engine = new FakeAudioEngine(options);
+  const player = new PlaylistPlayer(engine);
+  const played: AudioItem[] = [];
+  let n = 0;
+  const service = new MusicPlayerService(
+    player,
+    { logPlaySong: async (item: AudioItem) => void played.push(item) },
+    () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
+  );
+  return { engine, player, service, played };
+}

@@ -1,0 +1,151 @@
+// TransferEngine for Node: fetch streamed chunk by chunk into a temporary file in the folder.
+import { access, link, open, rename, statfs, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import {
+  CanceledError,
+  expectedLength,
+  temporaryFileName,
+  type TransferEngine,
+  type TransferHandle,
+  type TransferJob,
+  type TransferProgressListener,
+  type TransferResult,
+} from '../../src/core/download/TransferEngine';
+import { withCollisionSuffix } from '../../src/core/download/fileName';
+
+export interface NodeTransferEngineOptions {
+  /** Free space below which a transfer that requires storage not low is refused. */
+  readonly lowStorageBytes?: number;
+  readonly fetchFn?: typeof fetch;
+}
+
+const DEFAULT_LOW_STORAGE_BYTES = 64 * 1024 * 1024;
+const WRITE_BATCH_BYTES = 1024 * 1024;
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+// A hard link fails when the name exists, so a complete file is never put over another one.
+// Where links are not supported, a checked rename is the fallback.
+async function commit(temporaryPath: string, job: TransferJob): Promise<string> {
+  for (let n = 0; n < 10_000; n += 1) {
+    const fileName = withCollisionSuffix(job.fileName, n);
+    const finalPath = join(job.savedDir, fileName);
+    try {
+      await link(temporaryPath, finalPath);
+      await unlink(temporaryPath);
+      return fileName;
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === 'EEXIST') continue;
+      if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'ENOSYS' && code !== 'EXDEV') throw error;
+      if (await fileExists(finalPath)) continue;
+      await rename(temporaryPath, finalPath);
+      return fileName;
+    }
+  }
+  throw new Error('No free file name left for this download');
+}
+
+export class NodeTransferEngine implements TransferEngine {
+  private readonly _lowStorageBytes: number;
+  private readonly _fetch: typeof fetch;
+
+  constructor(options: NodeTransferEngineOptions = {}) {
+    this._lowStorageBytes = options.lowStorageBytes ?? DEFAULT_LOW_STORAGE_BYTES;
+    this._fetch = options.fetchFn ?? fetch;
+  }
+
+  exists(savedDir: string, fileName: string): Promise<boolean> {
+    return fileExists(join(savedDir, fileName));
+  }
+
+  start(job: TransferJob, listener: TransferProgressListener): TransferHandle {
+    const controller = new AbortController();
+    return { done: this._transfer(job, listener, controller.signal), cancel: () => controller.abort() };
+  }
+
+  // A Node process takes its transfers with it.
+  async reattach(): Promise<TransferHandle | undefined> {
+    return undefined;
+  }
+
+  async discard(job: TransferJob): Promise<void> {
+    await unlink(join(job.savedDir, temporaryFileName(job))).catch((error: unknown) => {
+      if (errorCode(error) !== 'ENOENT') throw error;
+    });
+  }
+
+  private async _transfer(job: TransferJob, listener: TransferProgressListener, signal: AbortSignal): Promise<TransferResult> {
+    const temporaryPath = join(job.savedDir, temporaryFileName(job));
+    let created = false;
+    let response: Response | undefined;
+    try {
+      response = await this._fetch(job.url, { signal, redirect: 'follow' });
+      if (!response.ok) throw new Error(`The server answered ${response.status}`);
+      if (response.body === null) throw new Error('The answer has no body');
+      const total = expectedLength(response.headers.get('content-length'), response.headers.get('content-encoding'));
+      if (job.requiresStorageNotLow) await this._checkFreeSpace(job.savedDir, total);
+      const file = await open(temporaryPath, 'wx');
+      created = true;
+      let received = 0;
+      // Chunks are gathered into batches of about a megabyte; one batch is written while the
+      // next is read, so memory stays at two batches whatever the file's size.
+      let batch: Uint8Array[] = [];
+      let batchBytes = 0;
+      let writing: Promise<unknown> = Promise.resolve();
+      const flush = async () => {
+        await writing;
+        const chunks = batch;
+        batch = [];
+        batchBytes = 0;
+        writing = file.writev(chunks);
+      };
+      try {
+        const reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          batch.push(value);
+          batchBytes += value.byteLength;
+          received += value.byteLength;
+          if (batchBytes >= WRITE_BATCH_BYTES) await flush();
+          listener.onProgress(received, total);
+        }
+        await flush();
+        await writing;
+        await file.sync();
+      } finally {
+        await writing.catch(() => undefined);
+        await file.close();
+      }
+      if (total !== undefined && received !== total) throw new Error(`The body ended after ${received} of ${total} bytes`);
+      const fileName = await commit(temporaryPath, job);
+      created = false;
+      return { fileName };
+    } catch (error) {
+      if (response?.body && !response.bodyUsed) await response.body.cancel().catch(() => undefined);
+      if (created) await unlink(temporaryPath).catch(() => undefined);
+      if (signal.aborted) throw new CanceledError();
+      throw error;
+    }
+  }
+
+  private async _checkFreeSpace(directory: string, total: number | undefined): Promise<void> {
+    const stats = await statfs(directory);
+    const free = stats.bavail * stats.bsize;
+    if (free - (total ?? 0) < this._lowStorageBytes) throw new Error('Not enough free storage for this download');
+  }
+}

@@ -1,0 +1,58 @@
+import type { DownloadCallback, DownloadTask, Downloader, EnqueueOptions } from '../../src/core/download/Downloader';
+import { DownloadTaskStatus } from '../../src/core/download/DownloadTaskStatus';
+import type { StoragePermission } from '../../src/core/download/StoragePermission';
+import type { DownloadPlatform } from '../../src/platform/download/DownloadPlatform';
+
+/** A downloader for screen tests: it keeps tasks in memory and lets the test move them along. */
+export class RecordingDownloader implements Downloader {
+  readonly enqueued: EnqueueOptions[] = [];
+  readonly tasks: DownloadTask[] = [];
+  initialized = false;
+  refuse = false;
+  private _callback: DownloadCallback | undefined;
+  private _next = 1;
+
+  async initialize(): Promise<void> {
+    this.initialized = true;
+  }
+
+  registerCallback(callback: DownloadCallback): void {
+    this._callback = callback;
+  }
+
+  async enqueue(options: EnqueueOptions): Promise<string | undefined> {
+    this.enqueued.push(options);
+    if (this.refuse) return undefined;
+    const taskId = `task-${this._next++}`;
+    this.tasks.unshift({ taskId, url: options.url, status: DownloadTaskStatus.ENQUEUED, progress: 0, fileName: options.fileName ?? '', savedDir: options.savedDir, timeCreated: Date.now() });
+    return taskId;
+  }
+
+  async tasksForUrls(urls: readonly string[]): Promise<DownloadTask[]> {
+    return this.tasks.filter((task) => urls.includes(task.url));
+  }
+
+  async cancel(taskId: string): Promise<void> {
+    this.update(taskId, DownloadTaskStatus.CANCELED, 0);
+  }
+
+  /** Moves a task to a new state and tells the registered callback, as the real one does. */
+  update(taskId: string, status: DownloadTaskStatus, progress: number): void {
+    const index = this.tasks.findIndex((task) => task.taskId === taskId);
+    if (index >= 0) this.tasks[index] = { ...this.tasks[index]!, status, progress };
+    this._callback?.(taskId, status, progress);
+  }
+}
+
+export class ScriptedStoragePermission implements StoragePermission {
+  answers: ('granted' | 'denied')[] = [];
+  requests = 0;
+  async request(): Promise<'granted' | 'denied'> {
+    this.requests += 1;
+    return this.answers.shift() ?? 'granted';
+  }
+}
+
+export function recordingDownloads(): DownloadPlatform & { downloader: RecordingDownloader; storagePermission: ScriptedStoragePermission } {
+  return { downloader: new RecordingDownloader(), storagePermission: new ScriptedStoragePermission() };
+}
