@@ -23,7 +23,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: 'Melvarin',
-    lang: 'fa',
+    lang: 'en-US',
   },
   plugins: [
     'expo-image',
