@@ -1,21 +1,11 @@
 import { debugLog } from '../../core/debugLog';
 import type { AnalyticsClient, AnalyticsParams } from '../../core/ports/AnalyticsClient';
+import { devEndpointBase, postJson, type PostJson } from '../dev/postJson';
 
 export interface RecordedEvent {
   readonly name: string;
   readonly params: AnalyticsParams | null;
 }
-
-type PostJson = (url: string, body: unknown) => Promise<void>;
-
-const postJson: PostJson = async (url, body) => {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`analytics sink answered ${response.status}`);
-};
 
 /**
  * Analytics for the web build and development: events go to the local content server's
@@ -27,7 +17,7 @@ export class LocalAnalyticsClient implements AnalyticsClient {
   private readonly _post: PostJson;
 
   constructor(devEndpoint: string | undefined, post: PostJson = postJson) {
-    this._endpoint = devEndpoint ? devEndpoint.replace(/\/+$/, '') : undefined;
+    this._endpoint = devEndpointBase(devEndpoint);
     this._post = post;
   }
 

@@ -1,18 +1,12 @@
 import { debugLog } from '../../core/debugLog';
 import type { CrashReporter } from '../../core/ports/CrashReporter';
+import { devEndpointBase, postJson, type PostJson } from '../dev/postJson';
 
 export interface CrashRecord {
   readonly message: string;
   readonly stack: string | undefined;
   readonly fatal: boolean;
 }
-
-type PostJson = (url: string, body: unknown) => Promise<void>;
-
-const postJson: PostJson = async (url, body) => {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`crash sink answered ${response.status}`);
-};
 
 /** Crash reports of the web build and development: the local sink when configured, and memory. */
 export class LocalCrashReporter implements CrashReporter {
@@ -21,7 +15,7 @@ export class LocalCrashReporter implements CrashReporter {
   private readonly _post: PostJson;
 
   constructor(devEndpoint: string | undefined, post: PostJson = postJson) {
-    this._endpoint = devEndpoint ? devEndpoint.replace(/\/+$/, '') : undefined;
+    this._endpoint = devEndpointBase(devEndpoint);
     this._post = post;
   }
 

@@ -1,3 +1,4 @@
+import { devEndpointBase } from '../dev/postJson';
 import { debugLog } from '../../core/debugLog';
 import type {
   Messaging,
@@ -75,7 +76,7 @@ export class LocalMessaging implements Messaging {
   private _token: string | undefined;
 
   constructor(devEndpoint: string | undefined, options: LocalMessagingOptions = {}) {
-    this._endpoint = devEndpoint ? devEndpoint.replace(/\/+$/, '') : undefined;
+    this._endpoint = devEndpointBase(devEndpoint);
     this._EventSource = options.EventSource ?? platformEventSource();
     this._randomId = options.randomId ?? defaultRandomId;
   }

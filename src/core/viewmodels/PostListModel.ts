@@ -1,0 +1,54 @@
+import { NetworkState } from '../enums/NetworkState';
+import { MusicModel } from '../models/MusicModel';
+import type { JsonList } from '../services/Api';
+import { BaseModel } from './BaseModel';
+
+/** A list of posts loaded page by page: the loading and paging rules its view models share. */
+export abstract class PostListModel extends BaseModel {
+  private _musicItems: readonly MusicModel[] = [];
+  /** Bumped by every first load; answers of loads started before it are dropped. */
+  private _loadTicket = 0;
+
+  /** Every post loaded so far, in load order. A new array after every change. */
+  get musicItems(): readonly MusicModel[] {
+    return this._musicItems;
+  }
+
+  /** Appends `items`, then notifies. */
+  setMusicItems(items: readonly MusicModel[]): void {
+    this._musicItems = [...this._musicItems, ...items];
+    this.notifyListeners();
+  }
+
+  /** A first load: `BUSY` at once; on success its page replaces what is held. */
+  protected _firstLoad(request: () => Promise<JsonList>): Promise<void> {
+    const ticket = ++this._loadTicket;
+    this._resetPages();
+    this.setState(NetworkState.BUSY);
+    return this._load(ticket, request, true);
+  }
+
+  /** A next page, unless one is loading already; `nextPage` advances the counter and names the page. */
+  protected _nextPage(nextPage: () => number, request: (page: number) => Promise<JsonList>): Promise<void> {
+    if (this.state === NetworkState.LOAD_NEW_PAGE) return Promise.resolve();
+    this.setState(NetworkState.LOAD_NEW_PAGE);
+    const page = nextPage();
+    return this._load(this._loadTicket, () => request(page), false);
+  }
+
+  /** Sets the page counters back to 1 for a first load. */
+  protected abstract _resetPages(): void;
+
+  private async _load(ticket: number, request: () => Promise<JsonList>, replace: boolean): Promise<void> {
+    try {
+      // One element that does not decode fails the whole answer.
+      const items = (await request()).map((element) => MusicModel.fromJson(element));
+      if (ticket !== this._loadTicket) return;
+      if (replace) this._musicItems = [];
+      this.setMusicItems(items);
+      this.setState(NetworkState.SUCCESSFUL);
+    } catch {
+      if (ticket === this._loadTicket) this.setState(NetworkState.ERROR);
+    }
+  }
+}
