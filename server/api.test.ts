@@ -315,12 +315,13 @@ describe('search', () => {
     const found = Object.values(groups).flat();
     expect(found.length).toBeGreaterThan(3);
     found.forEach((p) => expect(p.sub_title).toBe(video.sub_title));
-    expect(groups['11'].map((p) => p.post_id)).toContain(video.post_id);
+    expect(groups['100'].map((p) => p.post_id)).toContain(video.post_id);
   });
 
-  test('groups hold the posts of their topic, at most the limit each', async () => {
+  test('groups hold the posts the app lists under them, at most the limit each', async () => {
     const groups = await search('آ');
-    const types: Record<string, string> = Object.fromEntries(TOPICS.map((t) => [String(t.id), t.postType]));
+    // "11" is the app's album list and "100" its music-video list.
+    const types: Record<string, string> = { '10': 'MUSIC', '11': 'ALBUM', '12': 'FULL_ALBUM', '100': 'MUSIC_VIDEO' };
     for (const [topic, posts] of Object.entries(groups)) {
       expect(posts.length).toBeLessThanOrEqual(SEARCH_LIMIT);
       posts.forEach((p) => expect(p.post_type).toBe(types[topic]));

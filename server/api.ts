@@ -2,7 +2,7 @@
 import { HttpError } from './errors';
 import { foldForSearch, formatSiteDate, toPersianDigits } from './persian';
 import type { CatalogueStore, PostRow } from './store';
-import { TOPIC_IDS } from './catalogue';
+import { SEARCH_GROUPS, TOPIC_IDS } from './catalogue';
 
 export const ACTS = [
   'GETSPECIALPOST',
@@ -197,9 +197,8 @@ const OPERATIONS: Record<Act, Operation> = {
   SEARCH: (form, { store, origin }) => {
     const key = foldForSearch(field(form, 'key'));
     const groups: Record<string, Record<string, string | number>[]> = {};
-    for (const topicId of TOPIC_IDS) {
-      groups[String(topicId)] =
-        key === '' ? [] : store.search(topicId, key, SEARCH_LIMIT).map((r) => postObject(r, origin));
+    for (const [group, topicId] of SEARCH_GROUPS) {
+      groups[group] = key === '' ? [] : store.search(topicId, key, SEARCH_LIMIT).map((r) => postObject(r, origin));
     }
     return [groups];
   },

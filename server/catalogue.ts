@@ -24,6 +24,16 @@ export const TOPICS = [
 ] as const;
 export type TopicId = (typeof TOPICS)[number]['id'];
 export const TOPIC_IDS: readonly number[] = TOPICS.map((t) => t.id);
+/**
+ * The keys of the "SEARCH" groups and the topic each one holds. The app shows group "11" as its
+ * album list and "100" as its music-video list, so those two keys carry albums and music videos.
+ */
+export const SEARCH_GROUPS: readonly (readonly [key: string, topicId: TopicId])[] = [
+  ['10', 10],
+  ['11', 100],
+  ['12', 12],
+  ['100', 11],
+];
 /** News posts belong to no topic: they appear only under topic 0 (everything). */
 export const NEWS_COUNT = 40;
 export const NEWS_TOPIC = 0;

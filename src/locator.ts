@@ -10,6 +10,11 @@ import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
 import { NavigationService } from './core/services/NavigationService';
 import { SettingService } from './core/services/SettingService';
 import { VideoPlayerService } from './core/services/VideoPlayerService';
+import { CommentViewModel } from './core/viewmodels/CommentViewModel';
+import { DetailViewModel } from './core/viewmodels/DetailViewModel';
+import { portRegistry } from './core/download/PortRegistry';
+import { rootOverlay } from './ui/overlay/OverlayHost';
+import { uiPorts } from './ui/uiPorts';
 import { HomeViewModel } from './core/viewmodels/HomeViewModel';
 import { InterViewViewModel } from './core/viewmodels/InterViewViewModel';
 import { LinearHomeViewModel } from './core/viewmodels/LinearHomeViewModel';
@@ -57,6 +62,24 @@ export function setupLocator(platform: AppPlatform): void {
   locator.registerFactory(InterViewViewModel, () => new InterViewViewModel(locator.get(Api), locator.get(VideoPlayerService)));
   locator.registerFactory(HomeViewModel, () => new HomeViewModel(locator.get(Api)));
   locator.registerFactory(LinearHomeViewModel, () => new LinearHomeViewModel(locator.get(Api)));
+  locator.registerFactory(
+    DetailViewModel,
+    () =>
+      new DetailViewModel(locator.get(SettingService), locator.get(Api), locator.get(DatabaseService), {
+        overlay: rootOverlay,
+        downloader: platform.downloads.downloader,
+        portRegistry,
+        storagePermission: platform.downloads.storagePermission,
+        fileSystem: platform.fileSystem,
+        // Looked up at each use, so a test can swap the screen's ports after set-up.
+        urlLauncher: { canOpen: (url) => uiPorts.urlLauncher.canOpen(url), open: (url) => uiPorts.urlLauncher.open(url) },
+        toast: { show: (message, kind) => uiPorts.toast.show(message, kind) },
+        analytics: () => locator.get(AnalyticsService),
+        musicPlayer: () => locator.get(MusicPlayerService),
+        randomUuid: platform.randomUuid,
+      }),
+  );
+  locator.registerFactory(CommentViewModel, () => new CommentViewModel(locator.get(Api)));
   locator.registerFactory(SettingViewModel, () => new SettingViewModel(locator.get(SettingService), platform.supportEmail));
   locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(Api)));
   locator.registerFactory(FollowArticleViewModel, () => new FollowArticleViewModel(locator.get(Api)));

@@ -1,10 +1,11 @@
 import type { ScreenTable } from './ui/navigation/RootStack';
 import { RouteNames } from './ui/navigation/routeNames';
+import { Comment } from './ui/screen/Comment';
+import { DetailsPage } from './ui/screen/DetailsPage';
 import { FollowArtist } from './ui/screen/FollowArtist';
 import { GeneralPage } from './ui/screen/GeneralPage';
 import { HomeScreen } from './ui/screen/HomeScreen';
 import { MusicPlayerScreen } from './ui/screen/MusicPlayerScreen';
-import { PostTitlePage } from './ui/screen/PostTitlePage';
 import { Search } from './ui/screen/Search';
 import { Setting } from './ui/screen/Setting';
 import { VideoPlayer } from './ui/screen/VideoPlayer';
@@ -20,7 +21,8 @@ export const routes: ScreenTable = {
 /** Screens pushed as plain routes (not opened by name from outside). */
 export const pageRoutes: ScreenTable = {
   [RouteNames.setting]: Setting,
-  [RouteNames.detail]: PostTitlePage,
+  [RouteNames.detail]: DetailsPage,
   [RouteNames.generalPage]: GeneralPage,
   [RouteNames.videoPlayer]: VideoPlayer,
+  [RouteNames.comment]: Comment,
 };

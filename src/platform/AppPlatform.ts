@@ -2,6 +2,7 @@ import type { AudioEngine } from '../core/audio/AudioEngine';
 import type { AnalyticsClient } from '../core/ports/AnalyticsClient';
 import type { CloudApp } from '../core/ports/CloudApp';
 import type { CrashReporter } from '../core/ports/CrashReporter';
+import type { FileSystem } from '../core/ports/FileSystem';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
 import type { Messaging } from '../core/ports/Messaging';
 import type { SqlDatabaseOpener } from '../core/ports/SqlDatabase';
@@ -16,6 +17,8 @@ export interface AppPlatform {
   readonly sqlOpener: SqlDatabaseOpener;
   /** The background downloader and the storage permission it needs. */
   readonly downloads: DownloadPlatform;
+  /** Folder checks and creation (the download folder). */
+  readonly fileSystem: FileSystem;
   readonly keyValueStore: KeyValueStore;
   /** Cloud clients are made on first use: they need the cloud app initialised first. */
   readonly analyticsClient: () => AnalyticsClient;

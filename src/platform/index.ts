@@ -10,6 +10,7 @@ import { FirebaseCrashReporter } from './crash/firebaseCrashReporter';
 import { FirebaseMessaging } from './messaging/firebaseMessaging';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { createAndroidDownloads } from './download/android';
+import { expoFileSystem } from './filesystem/expoFileSystem';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
 import { expoVideoControllerFactory } from './video/expoVideoController';
@@ -19,6 +20,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
     cloudApp: firebaseCloudApp,
     sqlOpener: expoSqliteOpener,
     downloads: createAndroidDownloads(expoSqliteOpener),
+    fileSystem: expoFileSystem,
     keyValueStore: asyncStorageKeyValueStore,
     analyticsClient: () => new FirebaseAnalyticsClient(),
     crashReporter: () => new FirebaseCrashReporter(),

@@ -10,6 +10,7 @@ import { installGlobalErrorHandlers } from './crash/globalErrorHandlers.web';
 import { LocalCrashReporter } from './crash/localCrashReporter';
 import { LocalMessaging } from './messaging/localMessaging';
 import { createWebDownloads } from './download/web';
+import { opfsFileSystem } from './filesystem/opfsFileSystem';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
 import { expoVideoControllerFactory } from './video/expoVideoController';
@@ -20,6 +21,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
     cloudApp: new LocalCloudApp(),
     sqlOpener: expoSqliteOpener,
     downloads: createWebDownloads(expoSqliteOpener),
+    fileSystem: opfsFileSystem,
     keyValueStore: asyncStorageKeyValueStore,
     analyticsClient: () => new LocalAnalyticsClient(devEndpoint),
     crashReporter: () => new LocalCrashReporter(devEndpoint),

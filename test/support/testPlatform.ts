@@ -6,6 +6,7 @@ import type { AppPlatform } from '../../src/platform/AppPlatform';
 import { FakeAudioEngine } from './fakeAudioEngine';
 import { recordingDownloads } from './recordingDownloads';
 import { FakeVideoControllerFactory } from './fakeVideoControllers';
+import { MemoryFileSystem } from './memoryFileSystem';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 
 export class RecordingAnalytics implements AnalyticsClient {
@@ -74,6 +75,7 @@ export function createTestPlatform(overrides: Partial<AppPlatform> = {}): TestPl
     cloudApp: cloud,
     sqlOpener: unusedSqlOpener,
     downloads: recordingDownloads(),
+    fileSystem: new MemoryFileSystem(),
     keyValueStore: store,
     analyticsClient: () => analytics,
     crashReporter: () => crash,

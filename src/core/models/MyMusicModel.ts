@@ -10,8 +10,8 @@ export class MyMusicModel extends Model implements DbRecord {
 
   constructor(
     public postId: number | undefined,
-    /** The background downloader's task id. */
-    public downloadId: string,
+    /** The background downloader's task id; undefined when the downloader refused the task. */
+    public downloadId: string | undefined,
     public imgUrl: string,
     public title: string,
     public subTitle: string,
@@ -28,7 +28,7 @@ export class MyMusicModel extends Model implements DbRecord {
     return MyMusicModel.tableName;
   }
 
-  static fromMusicModelAndTaskId(post: MusicModel, taskId: string): MyMusicModel {
+  static fromMusicModelAndTaskId(post: MusicModel, taskId: string | undefined): MyMusicModel {
     return new MyMusicModel(
       post.postId,
       taskId,
@@ -46,7 +46,7 @@ export class MyMusicModel extends Model implements DbRecord {
   toMap(): Record<string, SqlValue> {
     return {
       post_id: this.postId ?? null,
-      download_id: this.downloadId,
+      download_id: this.downloadId ?? null,
       img_url: this.imgUrl,
       title: this.title,
       sub_title: this.subTitle,

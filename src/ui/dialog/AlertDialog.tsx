@@ -45,8 +45,8 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { direction: 'rtl', width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: '700', color: '#333333', marginBottom: 10, textAlign: 'left' },
-  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', lineHeight: 24, textAlign: 'left' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: '700', color: '#333333', marginBottom: 10, textAlign: 'right', writingDirection: 'rtl' },
+  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', lineHeight: 24, textAlign: 'right', writingDirection: 'rtl' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.primary },

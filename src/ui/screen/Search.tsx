@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, SectionList, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +10,7 @@ import { runUnawaited } from '../../core/runUnawaited';
 import { SearchViewModel } from '../../core/viewmodels/SearchViewModel';
 import { colors, FONT_FAMILY } from '../../theme';
 import { BaseView } from '../base_view';
+import type { RootStackParamList } from '../navigation/rootNavigation';
 import { uiPorts } from '../uiPorts';
 import { BackButton } from '../widget/AppBar';
 import { ErrorMainPage } from '../widget/ErrorMainPage';
@@ -42,12 +45,25 @@ function sectionsOf(model: SearchViewModel): ResultSection[] {
 function SearchBar({ model }: { model: SearchViewModel }) {
   const input = useRef<TextInput>(null);
   const [text, setText] = useState(model.searchTextEditController.text);
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+
+  // The page below dismisses the keyboard once it has lost the focus, which takes the focus from this
+  // field right after the field took it. Until the user types or searches, a blur gives the focus back, once.
+  const settling = useRef(true);
+  const onBlur = () => {
+    if (!settling.current) return;
+    settling.current = false;
+    setTimeout(() => {
+      if (navigation.isFocused()) input.current?.focus();
+    }, 0);
+  };
 
   const start = () => {
     if (!model.submit()) {
       uiPorts.toast.show(EMPTY_SEARCH_TOAST, 'success');
       return;
     }
+    settling.current = false;
     input.current?.blur();
     Keyboard.dismiss();
   };
@@ -66,6 +82,7 @@ function SearchBar({ model }: { model: SearchViewModel }) {
           onChangeText={(next) => {
             // The controller is read when the search starts; prepare() may have replaced it since the first render.
             writeControllerText(model.searchTextEditController, next);
+            settling.current = false;
             setText(next);
           }}
           autoFocus
@@ -74,6 +91,7 @@ function SearchBar({ model }: { model: SearchViewModel }) {
           submitBehavior="submit"
           blurOnSubmit={false}
           onSubmitEditing={start}
+          onBlur={onBlur}
           style={styles.field}
         />
         <View style={styles.action}>
@@ -120,7 +138,7 @@ function SearchResults({ model }: { model: SearchViewModel }) {
 /** The catalogue search: a field in the bar, and the posts found in four sections. */
 export function Search() {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="search-page">
       <BaseView<SearchViewModel>
         type={SearchViewModel}
         onModelReady={(model) => model.prepare()}

@@ -27,7 +27,7 @@ export function RadioRow({ label, selected, onSelect }: { label: string; selecte
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onSelect}
       style={styles.radioRow}
     >

@@ -51,7 +51,7 @@ export function DialogFrame({ heading, confirmLabel, sending, onConfirm, onCance
       />
       <Pressable accessibilityRole="button" accessibilityLabel={DISMISS_LABEL} style={StyleSheet.absoluteFill} onPress={onCancel} />
       <View style={styles.center} pointerEvents="box-none">
-        <View role="dialog" aria-modal accessibilityLabel={heading} style={styles.card}>
+        <View testID="follow-dialog" role="dialog" aria-modal accessibilityLabel={heading} style={styles.card}>
           <Text style={styles.heading}>{heading}</Text>
           {children}
           <View style={styles.actions}>

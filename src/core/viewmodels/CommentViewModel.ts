@@ -1,0 +1,102 @@
+import { debugLog } from '../debugLog';
+import { NetworkState } from '../enums/NetworkState';
+import { CommentModel } from '../models/CommentModel';
+import type { ApiClient } from '../services/ApiClient';
+import { BaseModel } from './BaseModel';
+import { TextEditController } from './TextEditController';
+
+/** The alerts of the comments screen; the screen holds their texts. */
+export enum CommentDialog {
+  /** Send tapped with nothing typed. */
+  EMPTY_TEXT = 'EMPTY_TEXT',
+  /** Name or e-mail never stored: offers the way to the settings. */
+  MISSING_SETTINGS = 'MISSING_SETTINGS',
+  /** Accepted by the site; it is published after approval. */
+  SENT = 'SENT',
+  /** Refused, or the request failed. */
+  SEND_FAILED = 'SEND_FAILED',
+}
+
+/** Where a send reports its outcome: the screen that shows the dialogs. */
+export interface CommentDialogs {
+  show(dialog: CommentDialog): void;
+}
+
+type CommentApi = Pick<ApiClient, 'requestPostComment' | 'addComment'>;
+
+export class CommentViewModel extends BaseModel {
+  readonly api: CommentApi;
+  /** In the server's order; empty until loaded. */
+  commentList: CommentModel[] = [];
+  /** The post's comments awaiting approval. */
+  commentInHold = 0;
+  /** Independent of the list's state: a comment can be sent while the list loads or after it failed. */
+  sendCommentState: NetworkState = NetworkState.COMPLETE;
+  readonly commentText = new TextEditController();
+
+  constructor(api: CommentApi) {
+    super();
+    this.api = api;
+  }
+
+  /** Loads the approved comments and the held count. Never rejects: a failure sets ERROR. */
+  async requestPostDetail(postId: number): Promise<void> {
+    this.setState(NetworkState.BUSY);
+    try {
+      const answer = await this.api.requestPostComment(String(postId));
+      const comments = answer.comments;
+      if (!Array.isArray(comments)) throw new TypeError('"comments" must be a list');
+      this.setComments(comments.map((entry) => CommentModel.fromJson(entry)));
+      const holdCount = answer.hold_count;
+      if (!Number.isInteger(holdCount)) throw new TypeError('"hold_count" must be a JSON integer');
+      this.setCommentInHold(holdCount as number);
+      this.setState(NetworkState.SUCCESSFUL);
+    } catch (error) {
+      debugLog('Loading the comments of a post failed:', error instanceof Error ? error.message : String(error));
+      this.setState(NetworkState.ERROR);
+    }
+  }
+
+  setComments(comments: CommentModel[]): void {
+    this.commentList = comments;
+    this.notifyListeners();
+  }
+
+  setCommentInHold(count: number): void {
+    this.commentInHold = count;
+    this.notifyListeners();
+  }
+
+  setSendCommentState(state: NetworkState): void {
+    this.sendCommentState = state;
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends the typed text exactly as typed and reports the outcome through `dialogs`. The list is
+   * not reloaded and the held count stays: the site publishes the comment only after approval.
+   * Never rejects; a send asked for while one is running is ignored.
+   */
+  async sendComment(postId: string, email: string, name: string, dialogs: CommentDialogs): Promise<void> {
+    if (this.sendCommentState === NetworkState.BUSY) return;
+    this.setSendCommentState(NetworkState.BUSY);
+    let accepted: boolean;
+    try {
+      const answer = await this.api.addComment(postId, name, email, this.commentText.text);
+      accepted = answer.status === true;
+    } catch (error) {
+      debugLog('Sending a comment failed:', error instanceof Error ? error.message : String(error));
+      dialogs.show(CommentDialog.SEND_FAILED);
+      this.setSendCommentState(NetworkState.ERROR);
+      return;
+    }
+    if (accepted) {
+      this.commentText.text = '';
+      this.setSendCommentState(NetworkState.SUCCESSFUL);
+      dialogs.show(CommentDialog.SENT);
+    } else {
+      this.setSendCommentState(NetworkState.ERROR);
+      dialogs.show(CommentDialog.SEND_FAILED);
+    }
+  }
+}

@@ -1,0 +1,417 @@
+import type { SongItem } from '../audio/SongItem';
+import { debugLog } from '../debugLog';
+import type { DownloadTask, Downloader, EnqueueOptions } from '../download/Downloader';
+import { DOWNLOADER_SEND_PORT_NAME, type DownloadTaskMessage } from '../download/downloadCallback';
+import { DownloadTaskStatus } from '../download/DownloadTaskStatus';
+import { type PortRegistry, ReceivePort } from '../download/PortRegistry';
+import type { StoragePermission } from '../download/StoragePermission';
+import { NetworkState } from '../enums/NetworkState';
+import { DownloadLink } from '../models/DownloadLink';
+import { asJsonObject, readText, readTextOr } from '../models/json';
+import { MusicModel } from '../models/MusicModel';
+import { MyMusicModel } from '../models/MyMusicModel';
+import { Vote } from '../models/Vote';
+import type { FileSystem } from '../ports/FileSystem';
+import type { Overlay, OverlayEntry } from '../ports/Overlay';
+import type { Toast } from '../ports/Toast';
+import type { UrlLauncher } from '../ports/UrlLauncher';
+import { runUnawaited } from '../runUnawaited';
+import type { AnalyticsService } from '../services/AnalyticsService';
+import type { JsonMap } from '../services/Api';
+import type { ApiClient } from '../services/ApiClient';
+import type { DatabaseService } from '../services/DatabaseService';
+import { DOWNLOAD_TYPE_IN_APP, type SettingService } from '../services/SettingService';
+import { siteLogoUrl } from '../siteAddress';
+import { hasAllowedScheme } from '../urlPolicy';
+import { BaseModel } from './BaseModel';
+
+/** The public folder downloads inside the app are saved in. */
+export const DOWNLOAD_PATH = '/storage/emulated/0/Download';
+
+export const VOTE_REFUSED_TOAST = 'رای شما قبلا ثبت شده است';
+export const ALREADY_DOWNLOADING_TOAST = 'فایل در حال دانلود است...';
+export const DOWNLOAD_STARTED_TOAST = 'در حال دانلود...';
+export const PERMISSION_REFUSED_TOAST = 'جهت دانلود باید دسترسی های لازم را به اپلیکیشن بدهید';
+export const BROWSER_FAILED_TOAST = 'خطا! در حال حاضر مشکلی در باز کردن این فایل در مرورگر به وجود آمده است.';
+
+const DOWNLOAD_OPTIONS: Omit<EnqueueOptions, 'url' | 'savedDir'> = {
+  showNotification: true,
+  openFileFromNotification: true,
+  requiresStorageNotLow: true,
+  saveInPublicStorage: true,
+};
+
+/** What the view model needs of the music player service. */
+export interface DetailMusicPlayer {
+  addPlaylist(items: readonly SongItem[]): void;
+  readonly overlayVisible: boolean;
+  setOverlayVisible(): void;
+  readonly playerOverlay: OverlayEntry;
+}
+
+export type DetailAnalytics = Pick<AnalyticsService, 'logLike' | 'logDislike' | 'logDownloadSong'>;
+
+/** The platform services and shared services the detail screen's model works with. */
+export interface DetailPorts {
+  /** The root overlay the mini player is inserted into. */
+  readonly overlay: Overlay;
+  readonly downloader: Downloader;
+  readonly portRegistry: PortRegistry;
+  readonly storagePermission: StoragePermission;
+  readonly fileSystem: FileSystem;
+  readonly urlLauncher: UrlLauncher;
+  readonly toast: Toast;
+  /** Looked up when needed: both are single instances of the locator. */
+  readonly analytics: () => DetailAnalytics;
+  readonly musicPlayer: () => DetailMusicPlayer;
+  readonly randomUuid: () => string;
+}
+
+type FocusState = 'unknown' | 'focused' | 'blurred';
+
+function requireList(answer: JsonMap, key: string): unknown[] {
+  const value = answer[key];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a JSON list`);
+  return value;
+}
+
+/** The songs of a "music_play_list"; entries without a "link" are left out. */
+export function songItemsFromJson(entries: readonly unknown[]): SongItem[] {
+  const items: SongItem[] = [];
+  for (const value of entries) {
+    const entry = asJsonObject(value, 'music_play_list entry');
+    const link = readText(entry, 'link');
+    const title = readTextOr(entry, 'title', '');
+    const artist = readText(entry, 'sub_title');
+    const image = readText(entry, 'image');
+    if (link === undefined) continue;
+    items.push({ id: link, title, album: title, artist, artUri: image || siteLogoUrl(), playable: true });
+  }
+  return items;
+}
+
+function counter(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+/** How a link's row looks for the newest task of its address. */
+function applyTask(link: DownloadLink, task: DownloadTask): void {
+  switch (task.status) {
+    case DownloadTaskStatus.RUNNING:
+      // A task at 100 % is as good as done.
+      link.inDownload = task.progress < 100;
+      link.progress = task.progress / 100;
+      return;
+    case DownloadTaskStatus.ENQUEUED:
+      // Waiting for a free transfer slot: it will run, so a second tap must not queue it again.
+      link.inDownload = true;
+      link.progress = 0;
+      return;
+    default:
+      link.inDownload = false;
+      link.progress = task.status === DownloadTaskStatus.COMPLETE ? 1 : 0;
+  }
+}
+
+// The detail screens that are visible and would take the port name when it is freed, per registry.
+const waitingForPort = new WeakMap<PortRegistry, Set<DetailViewModel>>();
+
+function waitersOf(registry: PortRegistry): Set<DetailViewModel> {
+  let waiters = waitingForPort.get(registry);
+  if (waiters === undefined) {
+    waiters = new Set();
+    waitingForPort.set(registry, waiters);
+  }
+  return waiters;
+}
+
+/** One opened post: its detail, links, related posts, songs, recently seen posts and the user's vote. */
+export class DetailViewModel extends BaseModel {
+  musicModel: MusicModel | undefined;
+  readonly settingService: SettingService;
+  downloadPath = '';
+  readonly downloaderPort = new ReceivePort<DownloadTaskMessage>();
+  readonly api: ApiClient;
+  readonly databaseService: DatabaseService;
+  downloadLinks: DownloadLink[] = [];
+  readonly playItems: SongItem[] = [];
+  musicItems: MusicModel[] = [];
+  lastSeenPost: MusicModel[] = [];
+  vote: Vote | undefined;
+
+  private readonly _ports: DetailPorts;
+  private _focus: FocusState = 'unknown';
+  private _checksStarted = 0;
+  private _checkApplied = 0;
+  private _localVotes = 0;
+
+  constructor(settingService: SettingService, api: ApiClient, databaseService: DatabaseService, ports: DetailPorts) {
+    super();
+    this.settingService = settingService;
+    this.api = api;
+    this.databaseService = databaseService;
+    this._ports = ports;
+    // The content of a message does not matter: each one means "look at the tasks again".
+    this.downloaderPort.listen(() => runUnawaited(this.checkActiveLinks()));
+  }
+
+  /** Whether this model holds the name "downloader_send_port" right now. */
+  get holdsDownloaderPort(): boolean {
+    return this._ports.portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT_NAME) === this.downloaderPort.sendPort;
+  }
+
+  async init(post: MusicModel): Promise<void> {
+    this.musicModel = post;
+    this.downloadPath = DOWNLOAD_PATH;
+    try {
+      if (!(await this._ports.fileSystem.directoryExists(this.downloadPath))) {
+        if ((await this._ports.storagePermission.request()) === 'granted') {
+          await this._ports.fileSystem.createDirectory(this.downloadPath);
+        }
+      }
+    } catch (error) {
+      // Without the folder the downloads ask again; the port is wanted all the same.
+      debugLog('Preparing the download folder failed:', error);
+    }
+    // A screen already covered by another one leaves the name to the visible screen.
+    if (this._focus !== 'blurred') this._claimPort();
+  }
+
+  /** The screen became the visible one: take the port name when it is free and look at the tasks. */
+  onFocus(): void {
+    if (this.disposed) return;
+    this._focus = 'focused';
+    const waiters = waitersOf(this._ports.portRegistry);
+    waiters.add(this);
+    if (this._claimPort()) waiters.delete(this);
+    runUnawaited(this.checkActiveLinks());
+  }
+
+  /** The screen is covered or left: give up the port name if this model holds it. */
+  onBlur(): void {
+    this._focus = 'blurred';
+    waitersOf(this._ports.portRegistry).delete(this);
+    this._releasePort();
+  }
+
+  async requestPostDetail(postId: number): Promise<void> {
+    this.setState(NetworkState.BUSY);
+    try {
+      const answer = await this.api.requestPostDetail(String(postId));
+      this.setDownloadLinks(requireList(answer, 'download_link').map((entry) => DownloadLink.fromJson(entry)));
+      this.setMusicItems(requireList(answer, 'related').map((entry) => MusicModel.fromJson(entry)));
+      // Built apart first, so an answer that fails half way adds no songs.
+      this.playItems.push(...songItemsFromJson(requireList(answer, 'music_play_list')));
+      this.setState(NetworkState.SUCCESSFUL);
+      runUnawaited(this.checkActiveLinks());
+    } catch (error) {
+      debugLog('--------*------------');
+      debugLog(`Error is ${error instanceof Error ? error.message : String(error)}`);
+      debugLog('--------*------------');
+      this.setState(NetworkState.ERROR);
+    }
+  }
+
+  setDownloadLinks(links: DownloadLink[]): void {
+    this.downloadLinks = links;
+    this.notifyListeners();
+  }
+
+  setMusicItems(items: MusicModel[]): void {
+    this.musicItems = items;
+    this.notifyListeners();
+  }
+
+  setLastSeenPost(posts: MusicModel[]): void {
+    this.lastSeenPost = posts;
+    this.notifyListeners();
+  }
+
+  setVote(vote: Vote | undefined): void {
+    this.vote = vote;
+    this.notifyListeners();
+  }
+
+  insertLastSeenPost(post: MusicModel): void {
+    runUnawaited(this.databaseService.insert(post));
+  }
+
+  async lastSeenPostProvider(post: MusicModel): Promise<void> {
+    this.setLastSeenPost(await this.databaseService.getMyMusic(post));
+  }
+
+  async loadVote(post: MusicModel): Promise<void> {
+    const votesBefore = this._localVotes;
+    const stored = await this.databaseService.getVote(post);
+    // A vote given while the read was on its way is newer than what was read.
+    if (this._localVotes !== votesBefore) return;
+    this.setVote(stored);
+  }
+
+  /** Whether the screen must refuse this vote: the same vote can be given only once. */
+  isVoteRefused(like: boolean): boolean {
+    if (this.vote === undefined) return false;
+    return like ? this.vote.like === 1 : this.vote.dislike === 1;
+  }
+
+  async requestLikeDislike(post: MusicModel, like: boolean): Promise<void> {
+    const postId = post.postId;
+    // A post without an id cannot be voted on at the server.
+    if (postId === undefined) return;
+    let vote = this.vote;
+    let likeChange: number;
+    let dislikeChange: number;
+    if (like) {
+      dislikeChange = vote?.dislike === 1 ? -1 : 0;
+      likeChange = 1;
+      if (vote !== undefined) {
+        if (dislikeChange === -1) vote.dislike = 0;
+        vote.like = 1;
+      } else {
+        vote = new Vote(postId, 1, 0);
+      }
+      runUnawaited(this._ports.analytics().logLike(post));
+    } else {
+      likeChange = vote?.like === 1 ? -1 : 0;
+      dislikeChange = 1;
+      if (vote !== undefined) {
+        if (likeChange === -1) vote.like = 0;
+        vote.dislike = 1;
+      } else {
+        vote = new Vote(postId, 0, 1);
+      }
+      runUnawaited(this._ports.analytics().logDislike(post));
+    }
+    runUnawaited(this.databaseService.insertVote(vote));
+    this._localVotes += 1;
+    this.setVote(vote);
+    try {
+      const answer = await this.api.sendVote(post, likeChange, dislikeChange);
+      if (answer['status'] !== true) return;
+      const likes = counter(answer['LIKES']);
+      const dislikes = counter(answer['DISLIKES']);
+      if (likes === undefined || dislikes === undefined) return;
+      post.like = likes;
+      post.unlike = dislikes;
+      this.notifyListeners();
+    } catch (error) {
+      // The local vote stands; the counts wait for the next opening.
+      debugLog('Sending a vote failed:', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async requestPlayMusic(): Promise<void> {
+    const player = this._ports.musicPlayer();
+    player.addPlaylist(this.playItems);
+    if (!player.overlayVisible) {
+      player.setOverlayVisible();
+      this._ports.overlay.insert(player.playerOverlay);
+    }
+  }
+
+  /**
+   * Looks up every task of the post's addresses, in every state, and sets each link from the
+   * newest task of its address: running or queued shows progress, anything else the normal look.
+   */
+  async checkActiveLinks(): Promise<void> {
+    const started = ++this._checksStarted;
+    const urls = this.downloadLinks.map((link) => link.link).filter((url): url is string => url !== undefined);
+    let tasks: DownloadTask[] | undefined;
+    try {
+      tasks = await this._ports.downloader.tasksForUrls(urls);
+    } catch (error) {
+      debugLog('Reading the download tasks failed:', error);
+      return;
+    }
+    if (tasks === undefined || tasks.length === 0) return;
+    // An answer to an older query must not undo a newer one that overtook it.
+    if (started < this._checkApplied) return;
+    this._checkApplied = started;
+    const newest = new Map<string, DownloadTask>();
+    for (const task of tasks) if (!newest.has(task.url)) newest.set(task.url, task);
+    for (const link of this.downloadLinks) {
+      const task = link.link === undefined ? undefined : newest.get(link.link);
+      if (task !== undefined) applyTask(link, task);
+    }
+    this.notifyListeners();
+  }
+
+  /** A tap on the download row at `index`. */
+  downloadTap(index: number): void {
+    const title = this.musicModel?.title ?? '';
+    runUnawaited(this._ports.analytics().logDownloadSong({ id: this._ports.randomUuid(), url: '', title }));
+    const link = this.downloadLinks[index];
+    if (link === undefined) return;
+    if (link.inDownload) {
+      this._ports.toast.show(ALREADY_DOWNLOADING_TOAST, 'error');
+      return;
+    }
+    this._ports.toast.show(DOWNLOAD_STARTED_TOAST, 'success');
+    if (link.link !== undefined) runUnawaited(this.requestDownload(link.link));
+  }
+
+  async requestDownload(address: string): Promise<void> {
+    if (this.settingService.downloadType === DOWNLOAD_TYPE_IN_APP) {
+      await this._downloadInApp(address);
+    } else {
+      await this._openInBrowser(address);
+    }
+  }
+
+  override dispose(): void {
+    waitersOf(this._ports.portRegistry).delete(this);
+    this._releasePort();
+    this.downloaderPort.close();
+    super.dispose();
+  }
+
+  private async _downloadInApp(address: string): Promise<void> {
+    if (!(await this._storageGranted()) && !(await this._storageGranted())) {
+      this._ports.toast.show(PERMISSION_REFUSED_TOAST, 'error');
+      return;
+    }
+    let taskId: string | undefined;
+    try {
+      taskId = await this._ports.downloader.enqueue({ url: address, savedDir: this.downloadPath || DOWNLOAD_PATH, ...DOWNLOAD_OPTIONS });
+    } catch (error) {
+      debugLog('The downloader refused the task:', error);
+    }
+    const post = this.musicModel;
+    if (post !== undefined) runUnawaited(this.databaseService.insert(MyMusicModel.fromMusicModelAndTaskId(post, taskId)));
+  }
+
+  private async _openInBrowser(address: string): Promise<void> {
+    const launcher = this._ports.urlLauncher;
+    const opened = hasAllowedScheme(address) && (await launcher.canOpen(address)) && (await launcher.open(address));
+    if (!opened) this._ports.toast.show(BROWSER_FAILED_TOAST, 'error');
+  }
+
+  private async _storageGranted(): Promise<boolean> {
+    try {
+      return (await this._ports.storagePermission.request()) === 'granted';
+    } catch (error) {
+      debugLog('The storage permission request failed:', error);
+      return false;
+    }
+  }
+
+  /** Registers the port under the name when it is free; true when this model holds it afterwards. */
+  private _claimPort(): boolean {
+    if (this.disposed) return false;
+    if (this.holdsDownloaderPort) return true;
+    return this._ports.portRegistry.registerPortWithName(this.downloaderPort.sendPort, DOWNLOADER_SEND_PORT_NAME);
+  }
+
+  /** Frees the name only when this model holds it, and hands it to the visible screen waiting for it. */
+  private _releasePort(): void {
+    if (!this.holdsDownloaderPort) return;
+    const registry = this._ports.portRegistry;
+    registry.removePortNameMapping(DOWNLOADER_SEND_PORT_NAME);
+    const waiters = waitersOf(registry);
+    const next = [...waiters].pop();
+    if (next === undefined) return;
+    waiters.delete(next);
+    if (next._claimPort()) runUnawaited(next.checkActiveLinks());
+  }
+}

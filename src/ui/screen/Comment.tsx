@@ -1,0 +1,166 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NetworkState } from '../../core/enums/NetworkState';
+import type { CommentModel } from '../../core/models/CommentModel';
+import { runUnawaited } from '../../core/runUnawaited';
+import { SettingService } from '../../core/services/SettingService';
+import { CommentDialog, CommentViewModel, type CommentDialogs } from '../../core/viewmodels/CommentViewModel';
+import { locator } from '../../locator';
+import { colors, FONT_FAMILY } from '../../theme';
+import { BaseView } from '../base_view';
+import { AlertDialog, DialogButton } from '../dialog/AlertDialog';
+import type { RootStackParamList } from '../navigation/rootNavigation';
+import { RouteNames } from '../navigation/routeNames';
+import { BackButton } from '../widget/AppBar';
+import { CommentInputBar } from '../widget/comment/CommentInputBar';
+import { CommentItem } from '../widget/comment/CommentItem';
+import { ErrorMainPage } from '../widget/ErrorMainPage';
+import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
+
+export const COMMENTS_TITLE = 'نظرات کاربران';
+export const SETTINGS_ACTION = 'تنظیمات';
+
+const ERROR_TITLE = 'خطا';
+const SEND_FAILED_TEXT = 'در حال حاضر مشکلی در ارسال نظر به وجود آمده. لطفا کمی بعد مجددا تلاش کنید';
+
+export const DIALOG_TEXTS: Record<CommentDialog, { title: string; message: string }> = {
+  [CommentDialog.EMPTY_TEXT]: { title: ERROR_TITLE, message: 'لطفا متن نظر خود را وارد کنید' },
+  [CommentDialog.MISSING_SETTINGS]: {
+    title: ERROR_TITLE,
+    message: 'برای ارسال نظر جدید ابتدا نام و ایمیل خود را در بخش تنظیمات وارد کنید',
+  },
+  [CommentDialog.SENT]: { title: 'ارسال موفق', message: 'نظر شما با موفقیت ارسال و پس از تایید نمایش داده می شود' },
+  [CommentDialog.SEND_FAILED]: { title: ERROR_TITLE, message: SEND_FAILED_TEXT },
+};
+
+/** The held count as the app bar shows it. */
+export function heldText(count: number): string {
+  return `در حال بررسی: ${count} نظر`;
+}
+
+function CommentBar({ commentInHold }: { commentInHold: number }) {
+  return (
+    <SafeAreaView edges={['top']} style={styles.barFrame}>
+      <View style={styles.bar}>
+        <BackButton pointing="right" />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {COMMENTS_TITLE}
+        </Text>
+        <Text style={styles.held} numberOfLines={1}>
+          {heldText(commentInHold)}
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function CommentList({ model, postId }: { model: CommentViewModel; postId: number }) {
+  if (model.state === NetworkState.SUCCESSFUL) {
+    return (
+      <FlatList<CommentModel>
+        testID="comment-list"
+        data={model.commentList}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item, index }) => <CommentItem index={index} commentModel={item} />}
+        contentContainerStyle={styles.listContent}
+        style={styles.list}
+      />
+    );
+  }
+  if (model.state === NetworkState.ERROR) {
+    return <ErrorMainPage onRetry={() => runUnawaited(model.requestPostDetail(postId))} />;
+  }
+  return null;
+}
+
+/** The approved comments of one post, how many await approval, and the field for a new one. */
+export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment'>) {
+  const { postId } = route.params;
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [settings] = useState(() => locator.get(SettingService));
+  // The kind stays after closing, so the texts stay while the dialog fades out.
+  const [dialog, setDialog] = useState<{ kind: CommentDialog; open: boolean }>({ kind: CommentDialog.EMPTY_TEXT, open: false });
+  // The settings page is pushed over the dialog; the dialog hides with this screen and is back on return.
+  const focused = useIsFocused();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const dialogs = useMemo<CommentDialogs>(
+    () => ({
+      show: (next) => {
+        if (mounted.current) setDialog({ kind: next, open: true });
+      },
+    }),
+    [],
+  );
+
+  const sendTap = (model: CommentViewModel) => {
+    // Spaces are text: only a field with nothing in it is refused.
+    if (model.commentText.text.length === 0) {
+      dialogs.show(CommentDialog.EMPTY_TEXT);
+      return;
+    }
+    // Stored empty texts are present; only values never stored stop the send.
+    const { userName, userEmail } = settings;
+    if (userName === undefined || userEmail === undefined) {
+      dialogs.show(CommentDialog.MISSING_SETTINGS);
+      return;
+    }
+    runUnawaited(model.sendComment(String(postId), userEmail, userName, dialogs));
+  };
+
+  const texts = DIALOG_TEXTS[dialog.kind];
+  return (
+    <View style={styles.page}>
+      <BaseView<CommentViewModel>
+        type={CommentViewModel}
+        onModelReady={(model) => runUnawaited(model.requestPostDetail(postId))}
+        builder={(model) => (
+          <>
+            <CommentBar commentInHold={model.commentInHold} />
+            <View style={styles.body}>
+              <View style={styles.listArea}>
+                <CommentList model={model} postId={postId} />
+              </View>
+              <View style={styles.divider} />
+              <CommentInputBar model={model} onSend={() => sendTap(model)} />
+            </View>
+          </>
+        )}
+      />
+      <MusicPlayerSpacer color={colors.primary} />
+      <AlertDialog
+        visible={dialog.open && focused}
+        title={texts.title}
+        message={texts.message}
+        onClose={() => setDialog((shown) => ({ ...shown, open: false }))}
+        actions={
+          dialog.kind === CommentDialog.MISSING_SETTINGS ? (
+            <DialogButton label={SETTINGS_ACTION} onPress={() => navigation.push(RouteNames.setting)} />
+          ) : undefined
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  barFrame: { backgroundColor: colors.primary },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: '#FFFFFF', textAlign: 'right', paddingHorizontal: 12 },
+  held: { fontFamily: FONT_FAMILY, fontSize: 10, color: '#FFFFFF', paddingHorizontal: 12 },
+  body: { flex: 1, backgroundColor: colors.background },
+  listArea: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 8 },
+  divider: { height: 2, backgroundColor: '#9E9E9E' },
+});

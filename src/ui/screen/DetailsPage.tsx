@@ -1,0 +1,158 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useState } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NetworkState } from '../../core/enums/NetworkState';
+import type { MusicModel } from '../../core/models/MusicModel';
+import { runUnawaited } from '../../core/runUnawaited';
+import { DetailViewModel, VOTE_REFUSED_TOAST } from '../../core/viewmodels/DetailViewModel';
+import { colors } from '../../theme';
+import { BaseView } from '../base_view';
+import type { RootStackParamList } from '../navigation/rootNavigation';
+import { RouteNames } from '../navigation/routeNames';
+import { uiPorts } from '../uiPorts';
+import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '../widget/detail/DetailAppBar';
+import { PlayGlyph } from '../widget/icons/MaterialGlyphs';
+import { DetailHeader } from '../widget/detail/DetailHeader';
+import { detailPorts } from '../widget/detail/detailPorts';
+import { DownloadItem } from '../widget/detail/DownloadItem';
+import { RecentlySeenStrip } from '../widget/detail/RecentlySeenStrip';
+import { RelatedList } from '../widget/detail/RelatedList';
+import { SectionCaption } from '../widget/detail/SectionCaption';
+import { VoteRow } from '../widget/detail/VoteRow';
+import { ErrorMainPage } from '../widget/ErrorMainPage';
+import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
+
+export const DETAIL_BACKGROUND = '#1A405F';
+export const PLAY_LABEL = 'پخش';
+/** Pauses and pulses of the like button, in milliseconds. */
+export const LIKE_VIBRATION_PATTERN: readonly number[] = [20, 50, 20, 50];
+
+/** What the screen starts when it is first shown; nothing is waited for. */
+export function startDetail(model: DetailViewModel, post: MusicModel): void {
+  runUnawaited(model.init(post));
+  runUnawaited(model.requestPostDetail(post.postId ?? 0));
+  model.insertLastSeenPost(post);
+  runUnawaited(model.lastSeenPostProvider(post));
+  runUnawaited(model.loadVote(post));
+}
+
+/** One post: cover, counts and votes, download links, recently seen posts and more by the singer. */
+export function DetailsPage({ route }: StackScreenProps<RootStackParamList, '/music_detail'>) {
+  const { post } = route.params;
+  return (
+    <BaseView
+      type={DetailViewModel}
+      onModelReady={(model) => startDetail(model, post)}
+      builder={(model) => <DetailBody model={model} passed={post} />}
+    />
+  );
+}
+
+function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicModel }) {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  // The model has the post once `init` ran; the first frame is drawn before that.
+  const post = model.musicModel ?? passed;
+  const successful = model.state === NetworkState.SUCCESSFUL;
+
+  // The download port name follows the visible detail screen.
+  useFocusEffect(
+    useCallback(() => {
+      model.onFocus();
+      return () => model.onBlur();
+    }, [model]),
+  );
+
+  const vote = (like: boolean) => {
+    if (model.isVoteRefused(like)) {
+      uiPorts.toast.show(VOTE_REFUSED_TOAST, 'error');
+      return;
+    }
+    runUnawaited(model.requestLikeDislike(post, like));
+  };
+
+  const like = async () => {
+    const vibration = detailPorts.vibration;
+    if (await vibration.hasVibrator()) vibration.vibrate(LIKE_VIBRATION_PATTERN);
+    vote(true);
+  };
+
+  const openComments = () => {
+    if (post.postId !== undefined) navigation.push(RouteNames.comment, { postId: post.postId });
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <Animated.ScrollView
+          testID="detail-scroll"
+          style={styles.scroll}
+          contentContainerStyle={[
+            styles.content,
+            // Always tall enough to collapse the bar, however little the post has.
+            { paddingTop: EXPANDED_APP_BAR_HEIGHT + insets.top, minHeight: windowHeight + COLLAPSE_DISTANCE },
+          ]}
+          alwaysBounceVertical
+          scrollEventThrottle={16}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        >
+          <DetailHeader post={post} onComments={openComments} />
+          <SectionCaption text="امتیاز" />
+          <VoteRow post={post} vote={model.vote} onLike={() => runUnawaited(like())} onDislike={() => vote(false)} />
+          <SectionCaption text="دانلود" />
+          {successful ? (
+            <View testID="download-links">
+              {model.downloadLinks.map((link, index) => (
+                <DownloadItem key={`${index}-${link.link ?? ''}`} downloadLink={link} onTap={() => model.downloadTap(index)} />
+              ))}
+            </View>
+          ) : null}
+          {model.state === NetworkState.ERROR ? (
+            <View style={styles.error}>
+              <ErrorMainPage onRetry={() => runUnawaited(model.requestPostDetail(post.postId ?? 0))} />
+            </View>
+          ) : null}
+          <RecentlySeenStrip posts={model.lastSeenPost} />
+          <SectionCaption text="بیشتر از این خواننده" />
+          {successful ? <RelatedList posts={model.musicItems} /> : null}
+        </Animated.ScrollView>
+        <DetailAppBar post={post} scrollY={scrollY} topInset={insets.top} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={PLAY_LABEL}
+          onPress={() => runUnawaited(model.requestPlayMusic())}
+          style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+        >
+          <PlayGlyph size={28} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <MusicPlayerSpacer color={colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl', backgroundColor: DETAIL_BACKGROUND },
+  body: { flex: 1, overflow: 'hidden' },
+  scroll: { flex: 1, backgroundColor: DETAIL_BACKGROUND },
+  content: { paddingBottom: 88 },
+  error: { backgroundColor: '#FFFFFF', paddingBottom: 16 },
+  fab: {
+    position: 'absolute',
+    bottom: 16,
+    left: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+  fabPressed: { opacity: 0.85 },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { CommentModel } from '../../../core/models/CommentModel';
+import { FONT_FAMILY } from '../../../theme';
+
+export const COMMENT_DATE_COLOR = '#B2B2B2';
+
+export interface CommentItemProps {
+  /** Position in the list; the first card keeps a gap above it. */
+  index: number;
+  commentModel: CommentModel;
+}
+
+/** One published comment: author and date over the text, on a card. */
+export function CommentItem({ index, commentModel }: CommentItemProps) {
+  return (
+    <View testID={`comment-item-${index}`} style={[styles.card, index === 0 && styles.first]}>
+      <View style={styles.head}>
+        <Text style={styles.author}>{commentModel.author ?? ''}</Text>
+        <Text style={styles.date}>{commentModel.date ?? ''}</Text>
+      </View>
+      <View style={styles.line} />
+      <Text style={styles.content}>{commentModel.content ?? ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    direction: 'rtl',
+    marginHorizontal: 8,
+    marginVertical: 4,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
+  },
+  first: { marginTop: 16 },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  author: { flexShrink: 1, fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: '#333333', textAlign: 'right' },
+  date: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: COMMENT_DATE_COLOR },
+  line: { height: 1, marginVertical: 8, backgroundColor: '#9E9E9E' },
+  content: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'right', writingDirection: 'rtl' },
+});

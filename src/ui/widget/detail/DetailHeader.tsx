@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MusicModel } from '../../../core/models/MusicModel';
+import { FONT_FAMILY } from '../../../theme';
+
+export const COMMENTS_LABEL = 'نظرات';
+
+/** The post's title and sub-title at the start, the way to its comments at the end. */
+export function DetailHeader({ post, onComments }: { post: MusicModel; onComments: () => void }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+          {post.title}
+        </Text>
+        <Text style={styles.subTitle} numberOfLines={2}>
+          {post.subTitle}
+        </Text>
+      </View>
+      <Pressable accessibilityRole="button" onPress={onComments} style={({ pressed }) => [styles.comments, pressed && styles.pressed]}>
+        <Text style={styles.commentsText}>{COMMENTS_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  texts: { flex: 1, gap: 4 },
+  title: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'right', writingDirection: 'rtl' },
+  subTitle: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
+  comments: { borderWidth: 1, borderColor: '#FFFFFF', borderRadius: 4, paddingHorizontal: 12, height: 32, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  commentsText: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+});
