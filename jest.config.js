@@ -25,6 +25,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{platform,ui}/**/*.test.ts', '<rootDir>/src/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/support/appSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/appSetupAfterEnv.ts'],
       moduleNameMapper: {
         '\\.svg$': '<rootDir>/test/support/svgStub.tsx',
       },

@@ -262,7 +262,13 @@ describe('votes', () => {
 test('SQLite errors reach the caller unchanged', async () => {
   await service.open();
   const bogus = { tableName: 'no_such_table', toMap: () => ({ a: 1 }) };
-  await expect(service.insert(bogus)).rejects.toThrow(/no such table: no_such_table/);
+  // Matched by its fields: better-sqlite3 builds its errors with the constructor of the first test
+  // file that loaded it in this worker, so they need not be instances of this file's Error.
+  await expect(service.insert(bogus)).rejects.toMatchObject({
+    name: 'SqliteError',
+    code: 'SQLITE_ERROR',
+    message: 'no such table: no_such_table',
+  });
   // the queue keeps going after a failure
   await expect(service.insert(post(1))).resolves.toBeUndefined();
 });

@@ -694,8 +694,12 @@ describe('progress through the port', () => {
       gate!.release();
       await eventually(() => expect(model.downloadLinks[0]!.inDownload).toBe(false));
       expect(model.downloadLinks[0]!.progress).toBe(1);
+      // The row takes its normal look at the last byte (running at 100 %); the file gets its name
+      // after that, and the task is complete once it has it.
+      await eventually(async () => expect((await downloader.tasksForUrls([`${server.url}/a.mp3`]))?.[0]?.status).toBe(DownloadTaskStatus.COMPLETE));
       expect(statSync(join(deviceRoot, DOWNLOAD_PATH, 'a.mp3')).size).toBe(body.length);
       const [task] = (await downloader.tasksForUrls([`${server.url}/a.mp3`]))!;
+      expect(task!.fileName).toBe('a.mp3');
       await env.database.getMyMusic(post(7));
       expect(env.rows('my_post').map((r) => r['download_id'])).toEqual([task!.taskId]);
     });
@@ -705,6 +709,8 @@ describe('progress through the port', () => {
       const model = await shownOn(env, downloader);
       await model.requestDownload(`${server.url}/a.mp3`);
       await eventually(() => expect(model.downloadLinks[0]!.inDownload).toBe(true));
+      // The row shows the task as soon as it is queued; the break needs the request at the server.
+      await eventually(() => expect(gate).toBeDefined());
       gate!.fail();
       await eventually(() => expect(model.downloadLinks[0]!.inDownload).toBe(false));
       const [task] = (await downloader.tasksForUrls([`${server.url}/a.mp3`]))!;

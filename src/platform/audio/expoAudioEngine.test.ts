@@ -97,6 +97,9 @@ beforeEach(() => {
   engine.subscribe((event) => events.push(event));
 });
 
+// A load left pending would time out after this file ended, in whatever suite the worker runs next.
+afterEach(() => engine.stop());
+
 function settled(promise: Promise<void>): Promise<string> {
   return Promise.race([
     promise.then(

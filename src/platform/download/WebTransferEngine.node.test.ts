@@ -28,15 +28,19 @@ window.clearDownloads = async () => {
   await (await navigator.storage.getDirectory()).removeEntry('Download', { recursive: true }).catch(() => undefined);
 };
 
-window.runTransfer = async (engine, url, fileName, cancelAfterMs) => {
+window.runTransfer = async (engine, url, fileName, cancelAtProgress) => {
   const chosen = engines[engine];
   const progress = [];
   const job = {
     taskId: crypto.randomUUID(), url, savedDir: '/storage/emulated/0/Download', fileName,
     showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: true,
   };
-  const handle = chosen.start(job, { onProgress: (received, total) => progress.push([received, total ?? null]) });
-  if (cancelAfterMs !== null) setTimeout(() => handle.cancel(), cancelAfterMs);
+  let handle;
+  const onProgress = (received, total) => {
+    progress.push([received, total ?? null]);
+    if (progress.length === cancelAtProgress) handle.cancel();
+  };
+  handle = chosen.start(job, { onProgress });
   const outcome = { progress };
   try {
     outcome.fileName = (await handle.done).fileName;
@@ -134,9 +138,12 @@ interface Outcome {
   usesWorker: boolean;
 }
 
-/** Runs one transfer in the page and reports what it did and what the Download folder holds. */
-function transfer(engine: 'worker' | 'page', path: string, fileName: string, cancelAfterMs?: number): Promise<Outcome> {
-  const args = [engine, `${origin}${path}`, fileName, cancelAfterMs ?? null];
+/**
+ * Runs one transfer in the page and reports what it did and what the Download folder holds;
+ * with `cancelAtProgress` it cancels at that progress event (1 is the first).
+ */
+function transfer(engine: 'worker' | 'page', path: string, fileName: string, cancelAtProgress?: number): Promise<Outcome> {
+  const args = [engine, `${origin}${path}`, fileName, cancelAtProgress ?? null];
   return page.evaluate(`window.runTransfer(...${JSON.stringify(args)})`) as Promise<Outcome>;
 }
 
@@ -174,10 +181,12 @@ describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
   });
 
   test('a canceled transfer rejects as canceled and leaves no file', async () => {
-    const outcome = await transfer(engine, '/files/long.mp3', 'long.mp3', 150);
+    // Canceled once bytes have arrived, so there is a partial file to remove.
+    const outcome = await transfer(engine, '/files/long.mp3', 'long.mp3', 1);
 
     expect(outcome.errorName).toBe('CanceledError');
     expect(outcome.progress.length).toBeGreaterThan(0);
+    expect(outcome.progress[outcome.progress.length - 1]![0]).toBeLessThan(SONG.length * 50);
     expect(outcome.listing).toEqual([]);
   });
 });
