@@ -20,7 +20,6 @@ import { MusicPlayerWidget } from './ui/widget/music_player/MusicPlayerWidget';
 import { reportedScreenName } from './ui/navigation/routeNames';
 
 export const APP_TITLE = 'Melvarin';
-export const SUPPORTED_LOCALES = ['en-US'] as const;
 
 /** What each overlay entry shows. */
 const overlayViews: OverlayViews = { [MUSIC_PLAYER_OVERLAY_ID]: MusicPlayerWidget };

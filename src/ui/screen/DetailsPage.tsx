@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../navigation/rootNavigation';
 import { RouteNames } from '../navigation/routeNames';
 import { uiPorts } from '../uiPorts';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '../widget/detail/DetailAppBar';
-import { PlayGlyph } from '../widget/icons/MaterialGlyphs';
+import { PlayGlyph } from '../widget/icons/StockGlyphs';
 import { DetailHeader } from '../widget/detail/DetailHeader';
 import { detailPorts } from '../widget/detail/detailPorts';
 import { DownloadItem } from '../widget/detail/DownloadItem';

@@ -14,7 +14,7 @@ import { readConfig } from '../../config';
 import { colors, FONT_FAMILY } from '../../theme';
 import type { RootStackParamList } from '../navigation/rootNavigation';
 import { RouteNames } from '../navigation/routeNames';
-import { SearchGlyph } from '../widget/icons/MaterialGlyphs';
+import { SearchGlyph } from '../widget/icons/StockGlyphs';
 import { HomeDrawer, type DrawerLinks } from './home/HomeDrawer';
 import { InterviewTab } from './home/InterviewTab';
 import { PostListTab, type PostListTabConfig } from './home/PostListTab';

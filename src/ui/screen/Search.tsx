@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../navigation/rootNavigation';
 import { uiPorts } from '../uiPorts';
 import { BackButton } from '../widget/AppBar';
 import { ErrorMainPage } from '../widget/ErrorMainPage';
-import { SearchGlyph } from '../widget/icons/MaterialGlyphs';
+import { SearchGlyph } from '../widget/icons/StockGlyphs';
 import { LinearLightItem } from '../widget/LinearLightItem';
 import { writeControllerText } from '../widget/OutlinedTextField';
 import { SearchSectionHeader } from '../widget/search/SearchSectionHeader';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, FONT_FAMILY } from '../../theme';
-import { BackGlyph } from './icons/MaterialGlyphs';
+import { BackGlyph } from './icons/StockGlyphs';
 
 export const BACK_LABEL = 'بازگشت';
 

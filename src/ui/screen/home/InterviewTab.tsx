@@ -9,7 +9,7 @@ import { InterViewViewModel, minutesText } from '../../../core/viewmodels/InterV
 import { FONT_FAMILY } from '../../../theme';
 import { BaseTabView, BaseViewValue } from '../../base_view';
 import { ErrorMainPage } from '../../widget/ErrorMainPage';
-import { PlayGlyph } from '../../widget/icons/MaterialGlyphs';
+import { PlayGlyph } from '../../widget/icons/StockGlyphs';
 import { LoadingMainPage } from '../../widget/LoadingMainPage';
 import { TiramVideoPlayer } from '../../widget/TiramVideoPlayer';
 
