@@ -7,6 +7,7 @@ import type {
   RemoteCommand,
 } from '../../src/core/audio/AudioEngine';
 import { PlaylistPlayer } from '../../src/core/audio/PlaylistPlayer';
+import type { SongItem } from '../../src/core/audio/SongItem';
 import type { AudioItem } from '../../src/core/models/AudioItem';
 import { MusicPlayerService } from '../../src/core/services/MusicPlayerService';
 
@@ -187,4 +188,17 @@ export function createFakeMusicPlayer(options: { autoLoad?: boolean } = {}) {
     () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
   );
   return { engine, player, service, played };
+}
+
+/** Song n of a post, as the detail view model would hand it to the player. */
+export function songItem(n: number, extra: Partial<SongItem> = {}): SongItem {
+  return {
+    id: `http://site.test/songs/${n}.mp3`,
+    title: `آهنگ ${n}`,
+    album: `آهنگ ${n}`,
+    artist: `خواننده ${n}`,
+    artUri: `http://site.test/covers/${n}.png`,
+    playable: true,
+    ...extra,
+  };
 }

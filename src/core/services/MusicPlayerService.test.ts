@@ -1,22 +1,11 @@
-import { FakeAudioEngine } from '../../../test/support/fakeAudioEngine';
+import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
 import { PlayerState } from '../audio/PlayerState';
 import { PlaylistPlayer } from '../audio/PlaylistPlayer';
-import type { SongItem } from '../audio/SongItem';
 import type { AudioItem } from '../models/AudioItem';
 import { setUnawaitedErrorHandler } from '../runUnawaited';
 import { coverAddress, MusicPlayerService } from './MusicPlayerService';
 
-function song(n: number, extra: Partial<SongItem> = {}): SongItem {
-  return {
-    id: `http://site.test/songs/${n}.mp3`,
-    title: `آهنگ ${n}`,
-    album: `آهنگ ${n}`,
-    artist: `خواننده ${n}`,
-    artUri: `http://site.test/covers/${n}.png`,
-    playable: true,
-    ...extra,
-  };
-}
+const song = songItem;
 
 function setup() {
   const engine = new FakeAudioEngine();

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { createFakeMusicPlayer } from '../../../test/support/fakeAudioEngine';
+import { createFakeMusicPlayer, songItem } from '../../../test/support/fakeAudioEngine';
 import type { SongItem } from '../../core/audio/SongItem';
 import { MusicPlayerService } from '../../core/services/MusicPlayerService';
 import { locator, resetLocatorForTests } from '../../locator';
@@ -17,16 +17,7 @@ let rig: Rig;
 
 const LOGO = require('../../../assets/res/logo.png');
 
-function song(n: number): SongItem {
-  return {
-    id: `http://site.test/songs/${n}.mp3`,
-    title: `آهنگ ${n}`,
-    album: `آهنگ ${n}`,
-    artist: `خواننده ${n}`,
-    artUri: `http://site.test/covers/${n}.png`,
-    playable: true,
-  };
-}
+const song = (n: number) => songItem(n);
 
 const Stack = createStackNavigator();
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { createFakeMusicPlayer } from '../../../../test/support/fakeAudioEngine';
+import { createFakeMusicPlayer, songItem } from '../../../../test/support/fakeAudioEngine';
 import type { SongItem } from '../../../core/audio/SongItem';
 import { setDebugLogEnabled } from '../../../core/debugLog';
 import { MusicPlayerService } from '../../../core/services/MusicPlayerService';
@@ -13,17 +13,8 @@ type Rig = ReturnType<typeof createFakeMusicPlayer>;
 
 const LOGO = require('../../../../assets/res/logo.png');
 
-function song(n: number, extra: Partial<SongItem> = {}): SongItem {
-  return {
-    id: `http://site.test/songs/${n}.mp3`,
-    title: `آهنگ ${n}`,
-    album: `آهنگ ${n}`,
-    artist: `خواننده ${n}`,
-    artUri: `http://site.test/covers/${n}.png?w=300`,
-    playable: true,
-    ...extra,
-  };
-}
+// Covers with a query, which the player must not carry over.
+const song = (n: number, extra: Partial<SongItem> = {}) => songItem(n, { artUri: `http://site.test/covers/${n}.png?w=300`, ...extra });
 
 let rig: Rig;
 
