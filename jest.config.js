@@ -18,6 +18,7 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
       ],
       setupFiles: ['<rootDir>/test/support/nodeSetup.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
       displayName: 'app',
@@ -28,6 +29,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/support/appSetupAfterEnv.ts'],
       moduleNameMapper: {
         '\\.svg$': '<rootDir>/test/support/svgStub.tsx',
+        '^@/(.*)$': '<rootDir>/src/$1',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|react-native-reanimated|react-native-worklets|react-native-tab-view|react-native-pager-view|react-native-drawer-layout|date-fns))',

@@ -1,15 +1,15 @@
-import type { AudioEngine } from '../core/audio/AudioEngine';
-import type { AnalyticsClient } from '../core/ports/AnalyticsClient';
-import type { CloudApp } from '../core/ports/CloudApp';
-import type { CrashReporter } from '../core/ports/CrashReporter';
-import type { FileSystem } from '../core/ports/FileSystem';
-import type { KeyValueStore } from '../core/ports/KeyValueStore';
-import type { Messaging } from '../core/ports/Messaging';
-import type { SqlDatabaseOpener } from '../core/ports/SqlDatabase';
-import type { VideoControllerFactory } from '../core/ports/VideoController';
-import type { FetchFunction } from '../core/services/Api';
+import type { AudioEngine } from '@/core/audio/AudioEngine';
+import type { AnalyticsClient } from '@/core/ports/AnalyticsClient';
+import type { CloudApp } from '@/core/ports/CloudApp';
+import type { CrashReporter } from '@/core/ports/CrashReporter';
+import type { FileSystem } from '@/core/ports/FileSystem';
+import type { KeyValueStore } from '@/core/ports/KeyValueStore';
+import type { Messaging } from '@/core/ports/Messaging';
+import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
+import type { VideoControllerFactory } from '@/core/ports/VideoController';
+import type { FetchFunction } from '@/core/services/Api';
 import type { DownloadPlatform } from './download/DownloadPlatform';
-import type { ApiClient } from '../core/services/ApiClient';
+import type { ApiClient } from '@/core/services/ApiClient';
 
 /** The adapters the app's services run on; one set per platform, another for tests. */
 export interface AppPlatform {

@@ -1,5 +1,5 @@
 // Android composition root: the real adapters of every port.
-import type { AppConfig } from '../config';
+import type { AppConfig } from '@/config';
 import { FirebaseAnalyticsClient } from './analytics/firebaseAnalytics';
 import { randomUUID } from 'expo-crypto';
 

@@ -1,5 +1,5 @@
 // Web composition root: browser adapters, and local stand-ins for the cloud services.
-import type { AppConfig } from '../config';
+import type { AppConfig } from '@/config';
 import { LocalAnalyticsClient } from './analytics/localAnalytics';
 import { randomUUID } from 'expo-crypto';
 

@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CrashReporter } from '../core/ports/CrashReporter';
-import { colors, FONT_FAMILY } from '../theme';
+import type { CrashReporter } from '@/core/ports/CrashReporter';
+import { colors, FONT_FAMILY } from '@/theme';
 
 interface Props {
   reporter: CrashReporter;

@@ -1,5 +1,5 @@
 // React Native tests under jest-expo.
-import { setSiteBaseUrl } from '../../src/core/siteAddress';
+import { setSiteBaseUrl } from '@/core/siteAddress';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -5,11 +5,11 @@ import type {
   AudioEngineSource,
   AudioSessionOptions,
   RemoteCommand,
-} from '../../src/core/audio/AudioEngine';
-import { PlaylistPlayer } from '../../src/core/audio/PlaylistPlayer';
-import type { SongItem } from '../../src/core/audio/SongItem';
-import type { AudioItem } from '../../src/core/models/AudioItem';
-import { MusicPlayerService } from '../../src/core/services/MusicPlayerService';
+} from '@/core/audio/AudioEngine';
+import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
+import type { SongItem } from '@/core/audio/SongItem';
+import type { AudioItem } from '@/core/models/AudioItem';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 
 interface PendingLoad {
   readonly source: AudioEngineSource;

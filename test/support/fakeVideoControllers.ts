@@ -1,6 +1,6 @@
 // Video controllers for tests: one shared log of what was done to which controller, and
 // a list of every use of a controller after its release (which a real player would refuse).
-import type { VideoController, VideoControllerFactory } from '../../src/core/ports/VideoController';
+import type { VideoController, VideoControllerFactory } from '@/core/ports/VideoController';
 
 export type VideoEvent = readonly [action: 'create' | 'play' | 'pause' | 'release' | 'loop' | 'no-loop', address: string];
 

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../src/core/ports/FileSystem';
+import type { FileSystem } from '@/core/ports/FileSystem';
 
 const normalise = (path: string): string => path.replace(/\/+$/, '') || '/';
 const parentOf = (path: string): string => normalise(path).replace(/\/[^/]*$/, '') || '/';

@@ -1,6 +1,6 @@
 // An in-memory KeyValueStore for tests. Two instances over the same map stand for the app before
 // and after a restart; reads and writes can be delayed until released, or made to fail.
-import type { KeyValueStore } from '../../src/core/ports/KeyValueStore';
+import type { KeyValueStore } from '@/core/ports/KeyValueStore';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   /** When set, reads (or writes) wait for `release()`. */

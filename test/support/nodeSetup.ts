@@ -1,4 +1,4 @@
 // Plain-Node tests: a fixed site address so default image addresses are predictable.
-import { setSiteBaseUrl } from '../../src/core/siteAddress';
+import { setSiteBaseUrl } from '@/core/siteAddress';
 
 setSiteBaseUrl('http://site.test');

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '../../src/core/ports/SqlDatabase';
+import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '@/core/ports/SqlDatabase';
 
 // Each statement yields to the event loop first, as the app's bridge to SQLite does, so tests
 // see the same interleaving of asynchronous callers.

@@ -11,8 +11,8 @@ import {
   type TransferJob,
   type TransferProgressListener,
   type TransferResult,
-} from '../../src/core/download/TransferEngine';
-import { withCollisionSuffix } from '../../src/core/download/fileName';
+} from '@/core/download/TransferEngine';
+import { withCollisionSuffix } from '@/core/download/fileName';
 
 export interface NodeTransferEngineOptions {
   /** Free space below which a transfer that requires storage not low is refused. */

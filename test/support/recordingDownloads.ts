@@ -1,7 +1,7 @@
-import type { DownloadCallback, DownloadTask, Downloader, EnqueueOptions } from '../../src/core/download/Downloader';
-import { DownloadTaskStatus } from '../../src/core/download/DownloadTaskStatus';
-import type { StoragePermission } from '../../src/core/download/StoragePermission';
-import type { DownloadPlatform } from '../../src/platform/download/DownloadPlatform';
+import type { DownloadCallback, DownloadTask, Downloader, EnqueueOptions } from '@/core/download/Downloader';
+import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
+import type { StoragePermission } from '@/core/download/StoragePermission';
+import type { DownloadPlatform } from '@/platform/download/DownloadPlatform';
 
 /** A downloader for screen tests: it keeps tasks in memory and lets the test move them along. */
 export class RecordingDownloader implements Downloader {

@@ -2,13 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { locator, resetLocatorForTests, setupLocator } from '../../src/locator';
-import type { AppPlatform } from '../../src/platform/AppPlatform';
-import { navigationRef, rootNavigator } from '../../src/ui/navigation/rootNavigation';
-import { RootStack, type ScreenTable } from '../../src/ui/navigation/RootStack';
-import { RouteNames } from '../../src/ui/navigation/routeNames';
-import { pageRoutes, routes } from '../../src/routes';
-import { NavigationService } from '../../src/core/services/NavigationService';
+import { locator, resetLocatorForTests, setupLocator } from '@/locator';
+import type { AppPlatform } from '@/platform/AppPlatform';
+import { navigationRef, rootNavigator } from '@/ui/navigation/rootNavigation';
+import { RootStack, type ScreenTable } from '@/ui/navigation/RootStack';
+import { RouteNames } from '@/ui/navigation/routeNames';
+import { pageRoutes, routes } from '@/routes';
+import { NavigationService } from '@/core/services/NavigationService';
 import { ScriptedApi } from './scriptedApi';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 

@@ -1,8 +1,8 @@
 // A content client for view-model tests: every operation answers from its own queue of
 // scripted outcomes, in order, and every call is recorded with its arguments.
-import type { JsonList, JsonMap } from '../../src/core/services/Api';
-import { NETWORK_ERROR_TEXT } from '../../src/core/services/Api';
-import type { ApiClient, ApiOperation } from '../../src/core/services/ApiClient';
+import type { JsonList, JsonMap } from '@/core/services/Api';
+import { NETWORK_ERROR_TEXT } from '@/core/services/Api';
+import type { ApiClient, ApiOperation } from '@/core/services/ApiClient';
 
 export type ApiArgs<K extends ApiOperation> = Parameters<ApiClient[K]>;
 export type ApiAnswer<K extends ApiOperation> = Awaited<ReturnType<ApiClient[K]>>;

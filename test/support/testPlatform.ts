@@ -1,8 +1,8 @@
-import type { AnalyticsClient, AnalyticsParams } from '../../src/core/ports/AnalyticsClient';
-import type { CloudApp, CloudOptions } from '../../src/core/ports/CloudApp';
-import type { CrashReporter } from '../../src/core/ports/CrashReporter';
-import type { SqlDatabase, SqlDatabaseOpener } from '../../src/core/ports/SqlDatabase';
-import type { AppPlatform } from '../../src/platform/AppPlatform';
+import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsClient';
+import type { CloudApp, CloudOptions } from '@/core/ports/CloudApp';
+import type { CrashReporter } from '@/core/ports/CrashReporter';
+import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
+import type { AppPlatform } from '@/platform/AppPlatform';
 import { FakeAudioEngine } from './fakeAudioEngine';
 import { recordingDownloads } from './recordingDownloads';
 import { FakeVideoControllerFactory } from './fakeVideoControllers';

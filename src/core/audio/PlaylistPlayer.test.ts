@@ -1,5 +1,5 @@
 import { FakeAudioEngine } from '../../../test/support/fakeAudioEngine';
-import { setUnawaitedErrorHandler } from '../runUnawaited';
+import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { createPlayerItem, type CurrentItem, type Playlist } from './PlayerItem';
 import { LoopMode, PlayerState } from './PlayerState';
 import { PlaylistPlayer, type OpenOptions } from './PlaylistPlayer';

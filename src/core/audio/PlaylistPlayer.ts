@@ -1,6 +1,6 @@
-import { debugLog } from '../debugLog';
-import { runUnawaited } from '../runUnawaited';
-import { ValueStream, type ReadonlyValueStream } from '../ValueStream';
+import { debugLog } from '@/core/debugLog';
+import { runUnawaited } from '@/core/runUnawaited';
+import { ValueStream, type ReadonlyValueStream } from '@/core/ValueStream';
 import type { AudioEngine, AudioEngineEvent, AudioEngineSource, RemoteCommand } from './AudioEngine';
 import type { CurrentItem, Playlist, RealtimePlayingInfos } from './PlayerItem';
 import { LoopMode, PlayerState } from './PlayerState';

@@ -1,5 +1,5 @@
-import { debugLog } from '../debugLog';
-import type { SqlDatabaseOpener } from '../ports/SqlDatabase';
+import { debugLog } from '@/core/debugLog';
+import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import type { DownloadCallback, DownloadTask, Downloader, EnqueueOptions, InitializeOptions } from './Downloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 import { fileNameFromUrl, firstFreeFileName, sanitizeFileName } from './fileName';

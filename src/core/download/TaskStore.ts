@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlDatabaseOpener, SqlRow } from '../ports/SqlDatabase';
+import type { SqlDatabase, SqlDatabaseOpener, SqlRow } from '@/core/ports/SqlDatabase';
 import type { DownloadTask } from './Downloader';
 import { DownloadTaskStatus, toDownloadTaskStatus } from './DownloadTaskStatus';
 import type { TransferJob } from './TransferEngine';

@@ -1,4 +1,4 @@
-import { debugLog } from '../debugLog';
+import { debugLog } from '@/core/debugLog';
 
 /** Runs queued work first in, first out, with at most `limit` items at once. */
 export class TransferQueue<T> {

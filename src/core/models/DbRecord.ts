@@ -1,4 +1,4 @@
-import type { SqlValue } from '../ports/SqlDatabase';
+import type { SqlValue } from '@/core/ports/SqlDatabase';
 
 /** A record the database can store: its table and its row, column name to value. */
 export interface DbRecord {

@@ -1,4 +1,4 @@
-import { defaultPostImageUrl } from '../siteAddress';
+import { defaultPostImageUrl } from '@/core/siteAddress';
 import { asJsonObject, readInteger, readText, readTextOr } from './json';
 import { Model } from './Model';
 

@@ -1,5 +1,5 @@
-import { PostType } from '../enums/PostType';
-import { DatabaseService } from '../services/DatabaseService';
+import { PostType } from '@/core/enums/PostType';
+import { DatabaseService } from '@/core/services/DatabaseService';
 import { MusicModel } from './MusicModel';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
 

@@ -1,5 +1,5 @@
-import { PostType, postTypeToText } from '../enums/PostType';
-import type { SqlValue } from '../ports/SqlDatabase';
+import { PostType, postTypeToText } from '@/core/enums/PostType';
+import type { SqlValue } from '@/core/ports/SqlDatabase';
 import type { DbRecord } from './DbRecord';
 import type { MusicModel } from './MusicModel';
 import { Model } from './Model';

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../ports/SqlDatabase';
+import type { SqlRow } from '@/core/ports/SqlDatabase';
 
 // Reading database rows back into records. SQLite column affinity may turn a counter text
 // such as "12" into the number 12, so text columns take the text form of whatever is stored.

@@ -1,4 +1,4 @@
-import type { AnalyticsClient, AnalyticsParams } from '../ports/AnalyticsClient';
+import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsClient';
 import { AnalyticsService } from './AnalyticsService';
 
 class RecordingClient implements AnalyticsClient {

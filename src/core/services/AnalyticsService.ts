@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 
-import { debugLog } from '../debugLog';
-import type { AudioItem } from '../models/AudioItem';
-import type { AnalyticsClient, AnalyticsParams } from '../ports/AnalyticsClient';
+import { debugLog } from '@/core/debugLog';
+import type { AudioItem } from '@/core/models/AudioItem';
+import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsClient';
 
 /** Reports the visible route; only named routes count as screens. */
 export interface AnalyticsObserver {

@@ -1,5 +1,5 @@
-import { debugLog } from '../debugLog';
-import { endpointUrl } from '../siteAddress';
+import { debugLog } from '@/core/debugLog';
+import { endpointUrl } from '@/core/siteAddress';
 
 export type JsonMap = Record<string, unknown>;
 export type JsonList = unknown[];

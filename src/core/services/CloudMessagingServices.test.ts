@@ -1,12 +1,12 @@
-import { setDebugLogEnabled } from '../debugLog';
+import { setDebugLogEnabled } from '@/core/debugLog';
 import type {
   Messaging,
   NotificationPermissionRequest,
   PushMessage,
   PushMessageListener,
   PushNotification,
-} from '../ports/Messaging';
-import { setUnawaitedErrorHandler } from '../runUnawaited';
+} from '@/core/ports/Messaging';
+import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { CloudMessagingServices } from './CloudMessagingServices';
 import { CustomRoute } from './CustomRoute';
 import { NavigationService, type RootNavigator } from './NavigationService';

@@ -1,6 +1,6 @@
-import { debugLog } from '../debugLog';
-import type { Messaging, PushMessage, PushNotification } from '../ports/Messaging';
-import { runUnawaited } from '../runUnawaited';
+import { debugLog } from '@/core/debugLog';
+import type { Messaging, PushMessage, PushNotification } from '@/core/ports/Messaging';
+import { runUnawaited } from '@/core/runUnawaited';
 import { CustomRoute } from './CustomRoute';
 import type { NavigationService } from './NavigationService';
 

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
-import { PostType } from '../enums/PostType';
-import { MusicModel } from '../models/MusicModel';
-import { MyMusicModel } from '../models/MyMusicModel';
-import { Vote } from '../models/Vote';
-import type { SqlDatabase, SqlDatabaseOpener } from '../ports/SqlDatabase';
+import { PostType } from '@/core/enums/PostType';
+import { MusicModel } from '@/core/models/MusicModel';
+import { MyMusicModel } from '@/core/models/MyMusicModel';
+import { Vote } from '@/core/models/Vote';
+import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import { CREATE_STATEMENTS, DatabaseService } from './DatabaseService';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
 

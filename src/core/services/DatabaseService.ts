@@ -1,7 +1,7 @@
-import type { DbRecord } from '../models/DbRecord';
-import { MusicModel } from '../models/MusicModel';
-import { Vote } from '../models/Vote';
-import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '../ports/SqlDatabase';
+import type { DbRecord } from '@/core/models/DbRecord';
+import { MusicModel } from '@/core/models/MusicModel';
+import { Vote } from '@/core/models/Vote';
+import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '@/core/ports/SqlDatabase';
 
 export const DATABASE_FILE_NAME = 'Melvarin.db';
 export const DATABASE_VERSION = 1;

@@ -1,8 +1,8 @@
 import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
-import { PlayerState } from '../audio/PlayerState';
-import { PlaylistPlayer } from '../audio/PlaylistPlayer';
-import type { AudioItem } from '../models/AudioItem';
-import { setUnawaitedErrorHandler } from '../runUnawaited';
+import { PlayerState } from '@/core/audio/PlayerState';
+import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
+import type { AudioItem } from '@/core/models/AudioItem';
+import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { coverAddress, MusicPlayerService } from './MusicPlayerService';
 
 const song = songItem;

@@ -1,12 +1,12 @@
-import type { CurrentItem, Playlist, PlayerItem } from '../audio/PlayerItem';
-import { createPlayerItem } from '../audio/PlayerItem';
-import { LoopMode } from '../audio/PlayerState';
-import type { OpenOptions, PlaylistPlayer } from '../audio/PlaylistPlayer';
-import type { SongItem } from '../audio/SongItem';
-import type { AudioItem } from '../models/AudioItem';
-import type { OverlayEntry } from '../ports/Overlay';
-import { runUnawaited } from '../runUnawaited';
-import { BaseModel } from '../viewmodels/BaseModel';
+import type { CurrentItem, Playlist, PlayerItem } from '@/core/audio/PlayerItem';
+import { createPlayerItem } from '@/core/audio/PlayerItem';
+import { LoopMode } from '@/core/audio/PlayerState';
+import type { OpenOptions, PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
+import type { SongItem } from '@/core/audio/SongItem';
+import type { AudioItem } from '@/core/models/AudioItem';
+import type { OverlayEntry } from '@/core/ports/Overlay';
+import { runUnawaited } from '@/core/runUnawaited';
+import { BaseModel } from '@/core/viewmodels/BaseModel';
 import type { AnalyticsService } from './AnalyticsService';
 
 export const MUSIC_PLAYER_ID = 'music';

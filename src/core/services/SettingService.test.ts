@@ -1,4 +1,4 @@
-import { setUnawaitedErrorHandler } from '../runUnawaited';
+import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { SettingService } from './SettingService';
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
 

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../ports/KeyValueStore';
-import { runUnawaited } from '../runUnawaited';
+import type { KeyValueStore } from '@/core/ports/KeyValueStore';
+import { runUnawaited } from '@/core/runUnawaited';
 
 export const USER_NAME_KEY = 'USER_NAME';
 export const USER_EMAIL_KEY = 'USER_EMAIL';

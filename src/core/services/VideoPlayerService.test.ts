@@ -1,7 +1,7 @@
 import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
-import { NetworkState } from '../enums/NetworkState';
-import { InterviewModel } from '../models/InterviewModel';
-import { setUnawaitedErrorHandler } from '../runUnawaited';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { InterviewModel } from '@/core/models/InterviewModel';
+import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import {
   ControlsController,
   FULL_SCREEN_CONTROLS,

@@ -1,7 +1,7 @@
-import type { InterviewModel } from '../models/InterviewModel';
-import type { VideoController, VideoControllerFactory } from '../ports/VideoController';
-import { runUnawaited } from '../runUnawaited';
-import { BaseModel } from '../viewmodels/BaseModel';
+import type { InterviewModel } from '@/core/models/InterviewModel';
+import type { VideoController, VideoControllerFactory } from '@/core/ports/VideoController';
+import { runUnawaited } from '@/core/runUnawaited';
+import { BaseModel } from '@/core/viewmodels/BaseModel';
 
 export interface ControlsOptions {
   /** Width over height of the video view. */

@@ -1,4 +1,4 @@
-import { NetworkState } from '../enums/NetworkState';
+import { NetworkState } from '@/core/enums/NetworkState';
 import { BaseModel } from './BaseModel';
 
 test('starts COMPLETE and notifies on every setState, also with the same value', () => {

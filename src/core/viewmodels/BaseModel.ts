@@ -1,4 +1,4 @@
-import { NetworkState } from '../enums/NetworkState';
+import { NetworkState } from '@/core/enums/NetworkState';
 
 export type Listener = () => void;
 

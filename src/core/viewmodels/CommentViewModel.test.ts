@@ -1,5 +1,5 @@
-import { NetworkState } from '../enums/NetworkState';
-import type { JsonMap } from '../services/Api';
+import { NetworkState } from '@/core/enums/NetworkState';
+import type { JsonMap } from '@/core/services/Api';
 import { CommentDialog, CommentViewModel } from './CommentViewModel';
 import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
 

@@ -1,7 +1,7 @@
-import { debugLog } from '../debugLog';
-import { NetworkState } from '../enums/NetworkState';
-import { CommentModel } from '../models/CommentModel';
-import type { ApiClient } from '../services/ApiClient';
+import { debugLog } from '@/core/debugLog';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { CommentModel } from '@/core/models/CommentModel';
+import type { ApiClient } from '@/core/services/ApiClient';
 import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 

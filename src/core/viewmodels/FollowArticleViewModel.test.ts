@@ -1,8 +1,8 @@
-import { NetworkState } from '../enums/NetworkState';
-import { FollowArticleModel } from '../models/FollowArticleModel';
-import { setUnawaitedErrorHandler } from '../runUnawaited';
-import type { JsonMap } from '../services/Api';
-import { SettingService } from '../services/SettingService';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { FollowArticleModel } from '@/core/models/FollowArticleModel';
+import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
+import type { JsonMap } from '@/core/services/Api';
+import { SettingService } from '@/core/services/SettingService';
 import { FollowArticleViewModel } from './FollowArticleViewModel';
 import { GetUserMobileModel, RemoveUserFromListModel } from './followDialogs';
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';

@@ -1,7 +1,7 @@
-import { NetworkState } from '../enums/NetworkState';
-import { FollowArticleModel } from '../models/FollowArticleModel';
-import { runUnawaited } from '../runUnawaited';
-import type { ApiClient } from '../services/ApiClient';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { FollowArticleModel } from '@/core/models/FollowArticleModel';
+import { runUnawaited } from '@/core/runUnawaited';
+import type { ApiClient } from '@/core/services/ApiClient';
 import { BaseModel } from './BaseModel';
 
 /** The dialog a tap on an artist row opens. */

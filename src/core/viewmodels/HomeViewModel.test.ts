@@ -1,5 +1,5 @@
 import { ScriptedApi } from '../../../test/support/scriptedApi';
-import { NetworkState } from '../enums/NetworkState';
+import { NetworkState } from '@/core/enums/NetworkState';
 import { HomeViewModel } from './HomeViewModel';
 
 const posts = (...ids: number[]) => ids.map((id) => ({ post_id: id, title: `ویژه ${id}` }));

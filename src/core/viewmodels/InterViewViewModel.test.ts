@@ -1,7 +1,7 @@
 import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
-import { NetworkState } from '../enums/NetworkState';
-import { INTERVIEW_SWITCH_PAUSE_MS, VideoPlayerService } from '../services/VideoPlayerService';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { INTERVIEW_SWITCH_PAUSE_MS, VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { InterViewViewModel, minutesText } from './InterViewViewModel';
 
 const item = (title: string, postType?: string) => ({

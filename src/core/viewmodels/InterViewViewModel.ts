@@ -1,9 +1,9 @@
-import { debugLog } from '../debugLog';
-import { NetworkState } from '../enums/NetworkState';
-import { InterviewModel } from '../models/InterviewModel';
-import type { ApiClient } from '../services/ApiClient';
-import type { VideoPlayerService } from '../services/VideoPlayerService';
-import { runUnawaited } from '../runUnawaited';
+import { debugLog } from '@/core/debugLog';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { InterviewModel } from '@/core/models/InterviewModel';
+import type { ApiClient } from '@/core/services/ApiClient';
+import type { VideoPlayerService } from '@/core/services/VideoPlayerService';
+import { runUnawaited } from '@/core/runUnawaited';
 import { BaseModel } from './BaseModel';
 
 const WHOLE_SECONDS = /^[0-9]+$/;

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../services/ApiClient';
+import type { ApiClient } from '@/core/services/ApiClient';
 import { PostListModel } from './PostListModel';
 
 /** The newest posts of one category, page by page. */

@@ -1,6 +1,6 @@
-import { NetworkState } from '../enums/NetworkState';
-import { MusicModel } from '../models/MusicModel';
-import type { JsonList } from '../services/Api';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { MusicModel } from '@/core/models/MusicModel';
+import type { JsonList } from '@/core/services/Api';
 import { BaseModel } from './BaseModel';
 
 /** A list of posts loaded page by page: the loading and paging rules its view models share. */

@@ -1,7 +1,7 @@
-import { NetworkState } from '../enums/NetworkState';
-import { setUnawaitedErrorHandler } from '../runUnawaited';
-import { AnalyticsService } from '../services/AnalyticsService';
-import type { JsonMap } from '../services/Api';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
+import { AnalyticsService } from '@/core/services/AnalyticsService';
+import type { JsonMap } from '@/core/services/Api';
 import { SearchViewModel } from './SearchViewModel';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';

@@ -1,9 +1,9 @@
-import { NetworkState } from '../enums/NetworkState';
-import { MusicModel } from '../models/MusicModel';
-import { runUnawaited } from '../runUnawaited';
-import type { AnalyticsService } from '../services/AnalyticsService';
-import { isJsonMap, type JsonMap } from '../services/Api';
-import type { ApiClient } from '../services/ApiClient';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { MusicModel } from '@/core/models/MusicModel';
+import { runUnawaited } from '@/core/runUnawaited';
+import type { AnalyticsService } from '@/core/services/AnalyticsService';
+import { isJsonMap, type JsonMap } from '@/core/services/Api';
+import type { ApiClient } from '@/core/services/ApiClient';
 import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 

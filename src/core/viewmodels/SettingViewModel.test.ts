@@ -1,5 +1,5 @@
-import { setUnawaitedErrorHandler } from '../runUnawaited';
-import { SettingService } from '../services/SettingService';
+import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
+import { SettingService } from '@/core/services/SettingService';
 import {
   EMAIL_INVALID,
   EMAIL_REQUIRED,

@@ -1,4 +1,4 @@
-import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '../services/SettingService';
+import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 

@@ -1,5 +1,5 @@
-import { FollowArticleModel } from '../models/FollowArticleModel';
-import { SettingService } from '../services/SettingService';
+import { FollowArticleModel } from '@/core/models/FollowArticleModel';
+import { SettingService } from '@/core/services/SettingService';
 import { GetUserMobileModel, MOBILE_LENGTH, MOBILE_REQUIRED, validateMobile } from './followDialogs';
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
 import { ScriptedApi } from '../../../test/support/scriptedApi';

@@ -1,7 +1,7 @@
-import type { FollowArticleModel } from '../models/FollowArticleModel';
-import { NETWORK_ERROR_TEXT, type JsonMap } from '../services/Api';
-import type { ApiClient } from '../services/ApiClient';
-import type { SettingService } from '../services/SettingService';
+import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
+import { NETWORK_ERROR_TEXT, type JsonMap } from '@/core/services/Api';
+import type { ApiClient } from '@/core/services/ApiClient';
+import type { SettingService } from '@/core/services/SettingService';
 import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 

@@ -1,6 +1,6 @@
 import { getAnalytics, logAppOpen, logEvent, logScreenView, logSearch } from '@react-native-firebase/analytics';
 
-import type { AnalyticsClient, AnalyticsParams } from '../../core/ports/AnalyticsClient';
+import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsClient';
 
 /** Firebase Analytics of the default cloud app (Android). */
 export class FirebaseAnalyticsClient implements AnalyticsClient {

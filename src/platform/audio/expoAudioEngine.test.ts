@@ -1,7 +1,7 @@
 import * as ExpoAudio from 'expo-audio';
 import type { AudioStatus } from 'expo-audio';
 
-import type { AudioEngineEvent, AudioEngineSource } from '../../core/audio/AudioEngine';
+import type { AudioEngineEvent, AudioEngineSource } from '@/core/audio/AudioEngine';
 import { ExpoAudioEngine } from './expoAudioEngine';
 import type { MediaSessionLike } from './mediaSessionCommands';
 

@@ -1,6 +1,6 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 
-import type { CloudApp, CloudOptions } from '../../core/ports/CloudApp';
+import type { CloudApp, CloudOptions } from '@/core/ports/CloudApp';
 
 /** The default Firebase app on Android. The native side may already have made it from google-services.json. */
 export const firebaseCloudApp: CloudApp = {

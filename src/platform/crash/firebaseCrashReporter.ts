@@ -1,6 +1,6 @@
 import { getCrashlytics, recordError } from '@react-native-firebase/crashlytics';
 
-import type { CrashReporter } from '../../core/ports/CrashReporter';
+import type { CrashReporter } from '@/core/ports/CrashReporter';
 
 export class FirebaseCrashReporter implements CrashReporter {
   private readonly _crashlytics = getCrashlytics();

@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/debugLog';
+import { debugLog } from '@/core/debugLog';
 
 export type ReportError = (error: unknown, fatal: boolean) => void;
 

@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { LocalAnalyticsClient } from '../analytics/localAnalytics';
-import { LocalCrashReporter } from '../crash/localCrashReporter';
+import { LocalAnalyticsClient } from '@/platform/analytics/localAnalytics';
+import { LocalCrashReporter } from '@/platform/crash/localCrashReporter';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 // The web engine in real headless Chromium: its worker, OPFS and fetch, against a local server.
-// The TypeScript sources are served as ES modules, transpiled on request.
+// The TypeScript sources are served as ES modules, transpiled on request (the @/ alias maps to /src/).
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';

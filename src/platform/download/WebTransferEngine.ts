@@ -5,8 +5,8 @@ import {
   type TransferJob,
   type TransferProgressListener,
   type TransferResult,
-} from '../../core/download/TransferEngine';
-import { debugLog } from '../../core/debugLog';
+} from '@/core/download/TransferEngine';
+import { debugLog } from '@/core/debugLog';
 import { opfsDiscard, opfsExists, runOpfsTransfer } from './opfsTransfer';
 import type { WorkerAnswer, WorkerRequest } from './opfsWorkerProtocol';
 

@@ -1,8 +1,8 @@
 // Downloads on Android: tasks in expo-sqlite, transfers by the background download library.
 import { randomUUID } from 'expo-crypto';
 
-import { BackgroundDownloader } from '../../core/download/BackgroundDownloader';
-import type { SqlDatabaseOpener } from '../../core/ports/SqlDatabase';
+import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
+import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import { AndroidTransferEngine } from './AndroidTransferEngine';
 import { androidStoragePermission } from './androidStoragePermission';
 import type { DownloadPlatform } from './DownloadPlatform';

@@ -1,6 +1,6 @@
 import { Directory } from 'expo-file-system';
 
-import type { FileSystem } from '../../core/ports/FileSystem';
+import type { FileSystem } from '@/core/ports/FileSystem';
 
 function directoryUri(path: string): string {
   return `file://${path.startsWith('/') ? '' : '/'}${path.replace(/\/+$/, '')}`;

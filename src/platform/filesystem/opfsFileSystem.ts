@@ -1,5 +1,5 @@
-import type { FileSystem } from '../../core/ports/FileSystem';
-import { opfsFolderName } from '../download/opfsTransfer';
+import type { FileSystem } from '@/core/ports/FileSystem';
+import { opfsFolderName } from '@/platform/download/opfsTransfer';
 
 function isNotFound(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'name' in error && (error as { name: unknown }).name === 'NotFoundError';

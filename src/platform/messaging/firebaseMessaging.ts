@@ -15,7 +15,7 @@ import type {
   NotificationPermissionRequest,
   PushMessage,
   PushMessageListener,
-} from '../../core/ports/Messaging';
+} from '@/core/ports/Messaging';
 
 /** The first Android version whose notifications need a run-time permission. */
 const ANDROID_TIRAMISU = 33;

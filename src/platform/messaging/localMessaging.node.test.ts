@@ -1,9 +1,9 @@
-import { setDebugLogEnabled } from '../../core/debugLog';
-import type { PushMessage } from '../../core/ports/Messaging';
-import { setUnawaitedErrorHandler } from '../../core/runUnawaited';
-import { CloudMessagingServices } from '../../core/services/CloudMessagingServices';
-import type { CustomRoute } from '../../core/services/CustomRoute';
-import { NavigationService } from '../../core/services/NavigationService';
+import { setDebugLogEnabled } from '@/core/debugLog';
+import type { PushMessage } from '@/core/ports/Messaging';
+import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
+import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
+import type { CustomRoute } from '@/core/services/CustomRoute';
+import { NavigationService } from '@/core/services/NavigationService';
 import { LocalMessaging, parsePushEvent, type EventSourceLike } from './localMessaging';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { ScriptedHttpServer } from '../../../test/support/httpServer';

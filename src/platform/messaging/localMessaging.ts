@@ -1,12 +1,12 @@
-import { devEndpointBase } from '../dev/postJson';
-import { debugLog } from '../../core/debugLog';
+import { devEndpointBase } from '@/platform/dev/postJson';
+import { debugLog } from '@/core/debugLog';
 import type {
   Messaging,
   NotificationPermissionRequest,
   PushMessage,
   PushMessageListener,
   PushNotification,
-} from '../../core/ports/Messaging';
+} from '@/core/ports/Messaging';
 
 /** The part of the browser's EventSource this adapter uses. */
 export interface EventSourceLike {

@@ -1,7 +1,7 @@
 import { Platform, Share as RNShare } from 'react-native';
 
-import { debugLog } from '../../core/debugLog';
-import type { Share } from '../../core/ports/Share';
+import { debugLog } from '@/core/debugLog';
+import type { Share } from '@/core/ports/Share';
 
 type WebNavigator = {
   share?: (data: { text?: string }) => Promise<void>;

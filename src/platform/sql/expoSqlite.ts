@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '../../core/ports/SqlDatabase';
+import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '@/core/ports/SqlDatabase';
 
 // expo-sqlite's async API only: on the web the sync API would need cross-origin isolation.
 class ExpoSqlDatabase implements SqlDatabase {

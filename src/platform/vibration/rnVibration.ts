@@ -1,6 +1,6 @@
 import { Platform, Vibration as RNVibration } from 'react-native';
 
-import type { Vibration } from '../../core/ports/Vibration';
+import type { Vibration } from '@/core/ports/Vibration';
 
 type VibratingNavigator = { vibrate?: (pattern: number[]) => boolean };
 

@@ -1,7 +1,7 @@
 import { createVideoPlayer, type StatusChangeEventPayload, type VideoPlayer } from 'expo-video';
 
-import type { VideoController, VideoControllerFactory } from '../../core/ports/VideoController';
-import { hasAllowedScheme } from '../../core/urlPolicy';
+import type { VideoController, VideoControllerFactory } from '@/core/ports/VideoController';
+import { hasAllowedScheme } from '@/core/urlPolicy';
 
 interface Waiter {
   resolve(): void;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, FONT_FAMILY } from '../../theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 export const ALERT_CLOSE_LABEL = 'متوجه شدم';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { CustomRoute } from '../../core/services/CustomRoute';
+import type { CustomRoute } from '@/core/services/CustomRoute';
 
 // Pages of pushed custom routes, kept out of the navigation state (which holds plain values only).
 const pages = new Map<number, CustomRoute>();

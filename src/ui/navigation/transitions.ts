@@ -1,6 +1,6 @@
 import type { StackCardStyleInterpolator, StackNavigationOptions } from '@react-navigation/stack';
 
-import { CustomRoute } from '../../core/services/CustomRoute';
+import { CustomRoute } from '@/core/services/CustomRoute';
 
 const timing: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = {
   animation: 'timing',

@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Overlay, OverlayEntry } from '../../core/ports/Overlay';
-import { ValueStream } from '../../core/ValueStream';
+import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
+import { ValueStream } from '@/core/ValueStream';
 
 /** The root overlay: entries stand above every route, in the order they were inserted. */
 export class RootOverlay implements Overlay {

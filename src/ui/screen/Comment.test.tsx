@@ -5,10 +5,10 @@ import { Pressable, Text } from 'react-native';
 
 import { networkError } from '../../../test/support/scriptedApi';
 import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
-import { SettingService } from '../../core/services/SettingService';
-import { locator } from '../../locator';
-import type { RootStackParamList } from '../navigation/rootNavigation';
-import { COMMENT_HINT, SEND_LABEL } from '../widget/comment/CommentInputBar';
+import { SettingService } from '@/core/services/SettingService';
+import { locator } from '@/locator';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { COMMENT_HINT, SEND_LABEL } from '@/ui/widget/comment/CommentInputBar';
 
 const POST_ID = 1207;
 const OPEN = 'نظرات این پست';

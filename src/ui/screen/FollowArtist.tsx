@@ -3,18 +3,18 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NetworkState } from '../../core/enums/NetworkState';
-import { runUnawaited } from '../../core/runUnawaited';
-import { FollowArticleViewModel, type FollowDialog } from '../../core/viewmodels/FollowArticleViewModel';
-import { colors, FONT_FAMILY } from '../../theme';
-import { BaseTabView } from '../base_view';
-import { BackButton } from '../widget/AppBar';
-import { ErrorMainPage } from '../widget/ErrorMainPage';
-import { ArtistRow } from '../widget/follow/ArtistRow';
-import { GetUserMobile } from '../widget/follow/GetUserMobile';
-import { RemoveUserFromList } from '../widget/follow/RemoveUserFromList';
-import { LoadingMainPage } from '../widget/LoadingMainPage';
-import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { runUnawaited } from '@/core/runUnawaited';
+import { FollowArticleViewModel, type FollowDialog } from '@/core/viewmodels/FollowArticleViewModel';
+import { colors, FONT_FAMILY } from '@/theme';
+import { BaseTabView } from '@/ui/base_view';
+import { BackButton } from '@/ui/widget/AppBar';
+import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
+import { ArtistRow } from '@/ui/widget/follow/ArtistRow';
+import { GetUserMobile } from '@/ui/widget/follow/GetUserMobile';
+import { RemoveUserFromList } from '@/ui/widget/follow/RemoveUserFromList';
+import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
+import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
 interface OpenDialog {
   readonly id: number;

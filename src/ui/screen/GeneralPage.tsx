@@ -1,17 +1,17 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
-import { NetworkState } from '../../core/enums/NetworkState';
-import { runUnawaited } from '../../core/runUnawaited';
-import { PageViewModel } from '../../core/viewmodels/PageViewModel';
-import { colors } from '../../theme';
-import { BaseTabView } from '../base_view';
-import type { RootStackParamList } from '../navigation/rootNavigation';
-import { AppBar } from '../widget/AppBar';
-import { ErrorMainPage } from '../widget/ErrorMainPage';
-import { LoadingMainPage } from '../widget/LoadingMainPage';
-import { PagedPostList } from '../widget/PagedPostList';
-import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { runUnawaited } from '@/core/runUnawaited';
+import { PageViewModel } from '@/core/viewmodels/PageViewModel';
+import { colors } from '@/theme';
+import { BaseTabView } from '@/ui/base_view';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { AppBar } from '@/ui/widget/AppBar';
+import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
+import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
+import { PagedPostList } from '@/ui/widget/PagedPostList';
+import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
 /** A category page: the newest posts of one topic, page by page. */
 export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'GeneralPage'>) {

@@ -4,8 +4,8 @@ import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoContr
 import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../navigation/rootNavigation';
-import { uiPorts } from '../uiPorts';
+import { navigationRef } from '@/ui/navigation/rootNavigation';
+import { uiPorts } from '@/ui/uiPorts';
 import { HomeScreen } from './HomeScreen';
 import { LINK_FAILURES } from './home/HomeDrawer';
 

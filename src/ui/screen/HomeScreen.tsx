@@ -8,18 +8,18 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import Svg, { Path } from 'react-native-svg';
 
 import MenuIcon from '../../../assets/svg/menu.svg';
-import { VideoPlayerService } from '../../core/services/VideoPlayerService';
-import { locator } from '../../locator';
-import { readConfig } from '../../config';
-import { colors, FONT_FAMILY } from '../../theme';
-import type { RootStackParamList } from '../navigation/rootNavigation';
-import { RouteNames } from '../navigation/routeNames';
-import { SearchGlyph } from '../widget/icons/StockGlyphs';
+import { VideoPlayerService } from '@/core/services/VideoPlayerService';
+import { locator } from '@/locator';
+import { readConfig } from '@/config';
+import { colors, FONT_FAMILY } from '@/theme';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { RouteNames } from '@/ui/navigation/routeNames';
+import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { HomeDrawer, type DrawerLinks } from './home/HomeDrawer';
 import { InterviewTab } from './home/InterviewTab';
 import { PostListTab, type PostListTabConfig } from './home/PostListTab';
 import { SpecialPostsTab } from './home/SpecialPostsTab';
-import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
+import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
 interface HomeTab {
   key: string;

@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createFakeMusicPlayer, songItem } from '../../../test/support/fakeAudioEngine';
-import type { SongItem } from '../../core/audio/SongItem';
-import { MusicPlayerService } from '../../core/services/MusicPlayerService';
-import { locator, resetLocatorForTests } from '../../locator';
-import { navigationRef } from '../navigation/rootNavigation';
-import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
-import { MusicPlayerWidget } from '../widget/music_player/MusicPlayerWidget';
+import type { SongItem } from '@/core/audio/SongItem';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import { locator, resetLocatorForTests } from '@/locator';
+import { navigationRef } from '@/ui/navigation/rootNavigation';
+import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+import { MusicPlayerWidget } from '@/ui/widget/music_player/MusicPlayerWidget';
 import { MusicPlayerScreen } from './MusicPlayerScreen';
 
 type Rig = ReturnType<typeof createFakeMusicPlayer>;

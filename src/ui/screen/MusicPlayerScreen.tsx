@@ -3,17 +3,17 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { currentPlayerItem } from '../../core/audio/PlayerItem';
-import { runUnawaited } from '../../core/runUnawaited';
-import { MusicPlayerService } from '../../core/services/MusicPlayerService';
-import { locator } from '../../locator';
-import { FONT_FAMILY } from '../../theme';
-import { CoverImage } from '../widget/music_player/CoverImage';
-import { ArrowBackIcon, PauseCircleIcon, PlayCircleIcon, SkipNextIcon, SkipPreviousIcon, StopIcon } from '../widget/music_player/icons';
-import { MusicProgressIndicator } from '../widget/music_player/MusicProgressIndicator';
-import { titleLine } from '../widget/music_player/MusicPlayerWidget';
-import { PlasmaBackground } from '../widget/music_player/PlasmaBackground';
-import { useValueStream } from '../widget/music_player/useValueStream';
+import { currentPlayerItem } from '@/core/audio/PlayerItem';
+import { runUnawaited } from '@/core/runUnawaited';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import { locator } from '@/locator';
+import { FONT_FAMILY } from '@/theme';
+import { CoverImage } from '@/ui/widget/music_player/CoverImage';
+import { ArrowBackIcon, PauseCircleIcon, PlayCircleIcon, SkipNextIcon, SkipPreviousIcon, StopIcon } from '@/ui/widget/music_player/icons';
+import { MusicProgressIndicator } from '@/ui/widget/music_player/MusicProgressIndicator';
+import { titleLine } from '@/ui/widget/music_player/MusicPlayerWidget';
+import { PlasmaBackground } from '@/ui/widget/music_player/PlasmaBackground';
+import { useValueStream } from '@/ui/widget/music_player/useValueStream';
 
 const BACKGROUND = '#1A405F';
 

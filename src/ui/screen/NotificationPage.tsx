@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PushNotification } from '../../core/ports/Messaging';
-import { colors, FONT_FAMILY } from '../../theme';
-import { AppBar } from '../widget/AppBar';
+import type { PushNotification } from '@/core/ports/Messaging';
+import { colors, FONT_FAMILY } from '@/theme';
+import { AppBar } from '@/ui/widget/AppBar';
 
 /** The page a push message opens while the app is in the foreground. */
 export function NotificationPage({ notification }: { notification: PushNotification }) {

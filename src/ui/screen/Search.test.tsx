@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { networkError } from '../../../test/support/scriptedApi';
 import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
-import { toast } from '../toast/toastStore';
-import { HEADER_COLOR, PINNED_HEADER_COLOR } from '../widget/search/SearchSectionHeader';
+import { toast } from '@/ui/toast/toastStore';
+import { HEADER_COLOR, PINNED_HEADER_COLOR } from '@/ui/widget/search/SearchSectionHeader';
 import { EMPTY_SEARCH_TOAST, Search, SEARCH_LABEL } from './Search';
 
 const post = (id: number, title = `پست ${id}`) => ({ post_id: id, title, sub_title: 'خواننده', comment: '2', post_type: 'MUSIC' });

@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
-import type { UrlLauncher } from '../../core/ports/UrlLauncher';
-import { SettingService } from '../../core/services/SettingService';
-import { EMAIL_INVALID, EMAIL_REQUIRED, NAME_REQUIRED } from '../../core/viewmodels/SettingViewModel';
-import { locator } from '../../locator';
-import type { RootStackParamList } from '../navigation/rootNavigation';
-import { uiPorts } from '../uiPorts';
+import type { UrlLauncher } from '@/core/ports/UrlLauncher';
+import { SettingService } from '@/core/services/SettingService';
+import { EMAIL_INVALID, EMAIL_REQUIRED, NAME_REQUIRED } from '@/core/viewmodels/SettingViewModel';
+import { locator } from '@/locator';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { uiPorts } from '@/ui/uiPorts';
 
 const IN_APP = 'دانلود در برنامه';
 const MANAGERS = 'دانلود به وسیله دانلود منیجرها';

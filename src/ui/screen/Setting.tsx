@@ -2,16 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { runUnawaited } from '../../core/runUnawaited';
-import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '../../core/services/SettingService';
-import { SettingViewModel } from '../../core/viewmodels/SettingViewModel';
-import { colors, FONT_FAMILY } from '../../theme';
-import { BaseView } from '../base_view';
-import { uiPorts } from '../uiPorts';
-import { BackButton } from '../widget/AppBar';
-import { CheckGlyph, HeartGlyph } from '../widget/icons/ActionGlyphs';
-import { OutlinedTextField } from '../widget/OutlinedTextField';
-import { MusicPlayerSpacer } from '../widget/music_player/MusicPlayerSpacer';
+import { runUnawaited } from '@/core/runUnawaited';
+import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
+import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
+import { colors, FONT_FAMILY } from '@/theme';
+import { BaseView } from '@/ui/base_view';
+import { uiPorts } from '@/ui/uiPorts';
+import { BackButton } from '@/ui/widget/AppBar';
+import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
+import { OutlinedTextField } from '@/ui/widget/OutlinedTextField';
+import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
 export const SAVE_LABEL = 'ذخیره';
 export const DOWNLOAD_METHODS = [

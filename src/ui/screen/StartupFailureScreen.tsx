@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, FONT_FAMILY } from '../../theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 /** Shown when the cloud services could not be set up; start-up goes on from there on retry. */
 export function StartupFailureScreen({ onRetry }: { onRetry: () => Promise<void> }) {

@@ -3,11 +3,11 @@ import { VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { runUnawaited } from '../../core/runUnawaited';
-import { ControlsController, FULL_SCREEN_CONTROLS } from '../../core/services/VideoPlayerService';
-import { expoPlayerOf, expoVideoControllerFactory } from '../../platform/video/expoVideoController';
-import type { RootStackParamList } from '../navigation/rootNavigation';
-import { AppBar } from '../widget/AppBar';
+import { runUnawaited } from '@/core/runUnawaited';
+import { ControlsController, FULL_SCREEN_CONTROLS } from '@/core/services/VideoPlayerService';
+import { expoPlayerOf, expoVideoControllerFactory } from '@/platform/video/expoVideoController';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { AppBar } from '@/ui/widget/AppBar';
 
 /** A music video, full screen from the start, playing by itself and looping. */
 export function VideoPlayer({ route }: StackScreenProps<RootStackParamList, 'VideoPlayer'>) {

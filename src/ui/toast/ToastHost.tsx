@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY } from '../../theme';
+import { FONT_FAMILY } from '@/theme';
 import { toast as appToast, type ToastStore } from './toastStore';
 
 export const TOAST_DURATION_MS = 2000;

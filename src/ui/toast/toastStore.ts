@@ -1,5 +1,5 @@
-import type { Toast, ToastKind } from '../../core/ports/Toast';
-import { ValueStream } from '../../core/ValueStream';
+import type { Toast, ToastKind } from '@/core/ports/Toast';
+import { ValueStream } from '@/core/ValueStream';
 
 export interface ShownToast {
   readonly id: number;

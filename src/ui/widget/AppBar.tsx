@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, FONT_FAMILY } from '../../theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BackGlyph } from './icons/StockGlyphs';
 
 export const BACK_LABEL = 'بازگشت';

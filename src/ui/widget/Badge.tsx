@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FONT_FAMILY } from '../../theme';
+import { FONT_FAMILY } from '@/theme';
 
 /** A small half-transparent black plate laid over a poster; its children sit centred in one row. */
 export function Badge({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import type { TextEditController } from '../../core/viewmodels/TextEditController';
-import { colors, FONT_FAMILY } from '../../theme';
+import type { TextEditController } from '@/core/viewmodels/TextEditController';
+import { colors, FONT_FAMILY } from '@/theme';
 
 export const FIELD_ERROR_COLOR = '#D32F2F';
 

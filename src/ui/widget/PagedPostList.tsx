@@ -1,8 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { NetworkState } from '../../core/enums/NetworkState';
-import type { MusicModel } from '../../core/models/MusicModel';
+import { NetworkState } from '@/core/enums/NetworkState';
+import type { MusicModel } from '@/core/models/MusicModel';
 import { LinearLightItem } from './LinearLightItem';
 import { LoadMorePageLoading } from './LoadMorePageLoading';
 

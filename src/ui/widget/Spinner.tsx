@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { colors } from '../../theme';
+import { colors } from '@/theme';
 
 /** A turning arc of a given size and stroke width (the platform spinner cannot set its stroke). */
 export function Spinner({ size, strokeWidth, color = colors.primary }: { size: number; strokeWidth: number; color?: string }) {

@@ -3,11 +3,11 @@ import { VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { InterviewModel } from '../../core/models/InterviewModel';
-import type { VideoController } from '../../core/ports/VideoController';
-import type { ControlsController } from '../../core/services/VideoPlayerService';
-import { expoPlayerOf } from '../../platform/video/expoVideoController';
-import { FONT_FAMILY } from '../../theme';
+import type { InterviewModel } from '@/core/models/InterviewModel';
+import type { VideoController } from '@/core/ports/VideoController';
+import type { ControlsController } from '@/core/services/VideoPlayerService';
+import { expoPlayerOf } from '@/platform/video/expoVideoController';
+import { FONT_FAMILY } from '@/theme';
 import { Spinner } from './Spinner';
 
 export const VIDEO_LOAD_ERROR = 'خطا در بارگذاری ویدیو';

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { MusicModel } from '../../core/models/MusicModel';
-import type { RootStackParamList } from '../navigation/rootNavigation';
-import { RouteNames } from '../navigation/routeNames';
+import type { MusicModel } from '@/core/models/MusicModel';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { RouteNames } from '@/ui/navigation/routeNames';
 
 /** The wait of the detail screen's own items before they open a post, so their press feedback shows. */
 export const DETAIL_ITEM_OPEN_DELAY_MS = 150;

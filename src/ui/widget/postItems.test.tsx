@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform, Share, StyleSheet, Text } from 'react-native';
 
-import { PostType } from '../../core/enums/PostType';
-import { MusicModel, type MusicModelFields } from '../../core/models/MusicModel';
-import type { RootStackParamList } from '../navigation/rootNavigation';
-import { RootStack } from '../navigation/RootStack';
+import { PostType } from '@/core/enums/PostType';
+import { MusicModel, type MusicModelFields } from '@/core/models/MusicModel';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { RootStack } from '@/ui/navigation/RootStack';
 import { BoxListItem } from './BoxListItem';
 import { BoxMinimumItem } from './BoxMinimumItem';
 import { LinearLightItem } from './LinearLightItem';

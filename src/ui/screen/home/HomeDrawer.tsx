@@ -13,10 +13,10 @@ import MenuSetting from '../../../../assets/svg/menu_setting.svg';
 import MenuSingle from '../../../../assets/svg/menu_single.svg';
 import MenuSite from '../../../../assets/svg/menu_site.svg';
 import MenuTelegram from '../../../../assets/svg/menu_telegram.svg';
-import { FONT_FAMILY } from '../../../theme';
-import type { RootStackParamList } from '../../navigation/rootNavigation';
-import { RouteNames } from '../../navigation/routeNames';
-import { uiPorts } from '../../uiPorts';
+import { FONT_FAMILY } from '@/theme';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { RouteNames } from '@/ui/navigation/routeNames';
+import { uiPorts } from '@/ui/uiPorts';
 
 export interface DrawerLinks {
   site: string;

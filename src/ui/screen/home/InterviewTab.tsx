@@ -1,17 +1,17 @@
 import { Image } from 'expo-image';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { NetworkState } from '../../../core/enums/NetworkState';
-import type { InterviewModel } from '../../../core/models/InterviewModel';
-import { runUnawaited } from '../../../core/runUnawaited';
-import { VideoPlayerService } from '../../../core/services/VideoPlayerService';
-import { InterViewViewModel, minutesText } from '../../../core/viewmodels/InterViewViewModel';
-import { FONT_FAMILY } from '../../../theme';
-import { BaseTabView, BaseViewValue } from '../../base_view';
-import { ErrorMainPage } from '../../widget/ErrorMainPage';
-import { PlayGlyph } from '../../widget/icons/StockGlyphs';
-import { LoadingMainPage } from '../../widget/LoadingMainPage';
-import { TiramVideoPlayer } from '../../widget/TiramVideoPlayer';
+import { NetworkState } from '@/core/enums/NetworkState';
+import type { InterviewModel } from '@/core/models/InterviewModel';
+import { runUnawaited } from '@/core/runUnawaited';
+import { VideoPlayerService } from '@/core/services/VideoPlayerService';
+import { InterViewViewModel, minutesText } from '@/core/viewmodels/InterViewViewModel';
+import { FONT_FAMILY } from '@/theme';
+import { BaseTabView, BaseViewValue } from '@/ui/base_view';
+import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
+import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
+import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
+import { TiramVideoPlayer } from '@/ui/widget/TiramVideoPlayer';
 
 export const INTERVIEW_PAGE_TITLE = 'برنامه تیرام';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { networkError } from '../../../../test/support/scriptedApi';
 import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../../test/support/renderScreen';
-import { POST_LIST_TABS } from '../HomeScreen';
+import { POST_LIST_TABS } from '@/ui/screen/HomeScreen';
 import { PostListTab } from './PostListTab';
 
 const post = (id: number) => ({ post_id: id, title: `پست ${id}`, sub_title: 'خواننده', comment: '1', post_type: 'MUSIC' });

@@ -1,10 +1,10 @@
-import { NetworkState } from '../../../core/enums/NetworkState';
-import { LinearHomeViewModel } from '../../../core/viewmodels/LinearHomeViewModel';
-import { runUnawaited } from '../../../core/runUnawaited';
-import { BaseTabView } from '../../base_view';
-import { ErrorMainPage } from '../../widget/ErrorMainPage';
-import { LoadingMainPage } from '../../widget/LoadingMainPage';
-import { PagedPostList } from '../../widget/PagedPostList';
+import { NetworkState } from '@/core/enums/NetworkState';
+import { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
+import { runUnawaited } from '@/core/runUnawaited';
+import { BaseTabView } from '@/ui/base_view';
+import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
+import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
+import { PagedPostList } from '@/ui/widget/PagedPostList';
 
 export interface PostListTabConfig {
   /** The first load, also the retry of the error view. */

@@ -1,14 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
-import { NetworkState } from '../../../core/enums/NetworkState';
-import type { MusicModel } from '../../../core/models/MusicModel';
-import { runUnawaited } from '../../../core/runUnawaited';
-import { HomeViewModel } from '../../../core/viewmodels/HomeViewModel';
-import { BaseTabView } from '../../base_view';
-import { BoxListItem } from '../../widget/BoxListItem';
-import { ErrorMainPage } from '../../widget/ErrorMainPage';
-import { LoadingMainPage } from '../../widget/LoadingMainPage';
+import { NetworkState } from '@/core/enums/NetworkState';
+import type { MusicModel } from '@/core/models/MusicModel';
+import { runUnawaited } from '@/core/runUnawaited';
+import { HomeViewModel } from '@/core/viewmodels/HomeViewModel';
+import { BaseTabView } from '@/ui/base_view';
+import { BoxListItem } from '@/ui/widget/BoxListItem';
+import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
+import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
 
 export const GRID_ROW_SPACING = 12;
 export const GRID_COLUMN_SPACING = 8;

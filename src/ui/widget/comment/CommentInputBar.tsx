@@ -2,11 +2,11 @@ import { useReducer } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { NetworkState } from '../../../core/enums/NetworkState';
-import type { CommentViewModel } from '../../../core/viewmodels/CommentViewModel';
-import { colors, FONT_FAMILY } from '../../../theme';
-import { writeControllerText } from '../OutlinedTextField';
-import { Spinner } from '../Spinner';
+import { NetworkState } from '@/core/enums/NetworkState';
+import type { CommentViewModel } from '@/core/viewmodels/CommentViewModel';
+import { colors, FONT_FAMILY } from '@/theme';
+import { writeControllerText } from '@/ui/widget/OutlinedTextField';
+import { Spinner } from '@/ui/widget/Spinner';
 
 export const COMMENT_HINT = 'متن نظر شما...';
 export const SEND_LABEL = 'ارسال';

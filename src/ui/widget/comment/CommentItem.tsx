@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CommentModel } from '../../../core/models/CommentModel';
-import { FONT_FAMILY } from '../../../theme';
+import type { CommentModel } from '@/core/models/CommentModel';
+import { FONT_FAMILY } from '@/theme';
 
 export const COMMENT_DATE_COLOR = '#B2B2B2';
 

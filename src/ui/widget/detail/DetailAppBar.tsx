@@ -2,14 +2,14 @@ import { Image } from 'expo-image';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import ShareIcon from '../../../../assets/svg/share.svg';
-import type { MusicModel } from '../../../core/models/MusicModel';
-import { runUnawaited } from '../../../core/runUnawaited';
-import { shareText } from '../../../core/shareText';
-import { siteBaseUrl } from '../../../core/siteAddress';
-import { rnShare } from '../../../platform/share/rnShare';
-import { colors } from '../../../theme';
-import { BackButton } from '../AppBar';
-import { SHARE_LABEL } from '../ShareButton';
+import type { MusicModel } from '@/core/models/MusicModel';
+import { runUnawaited } from '@/core/runUnawaited';
+import { shareText } from '@/core/shareText';
+import { siteBaseUrl } from '@/core/siteAddress';
+import { rnShare } from '@/platform/share/rnShare';
+import { colors } from '@/theme';
+import { BackButton } from '@/ui/widget/AppBar';
+import { SHARE_LABEL } from '@/ui/widget/ShareButton';
 
 export const EXPANDED_APP_BAR_HEIGHT = 346;
 export const COLLAPSED_APP_BAR_HEIGHT = 56;

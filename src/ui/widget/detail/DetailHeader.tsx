@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MusicModel } from '../../../core/models/MusicModel';
-import { FONT_FAMILY } from '../../../theme';
+import type { MusicModel } from '@/core/models/MusicModel';
+import { FONT_FAMILY } from '@/theme';
 
 export const COMMENTS_LABEL = 'نظرات';
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderAsStartPage, setUpApp } from '../../../../test/support/renderScreen';
-import { DownloadLink } from '../../../core/models/DownloadLink';
-import { navigationRef } from '../../navigation/rootNavigation';
+import { DownloadLink } from '@/core/models/DownloadLink';
+import { navigationRef } from '@/ui/navigation/rootNavigation';
 import { canPlayOnline, DOWNLOADING_LABEL, DownloadItem, PLAY_VIDEO_LABEL } from './DownloadItem';
 
 beforeEach(() => {

@@ -4,13 +4,13 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { DownloadLink } from '../../../core/models/DownloadLink';
-import { runUnawaited } from '../../../core/runUnawaited';
-import { MusicPlayerService } from '../../../core/services/MusicPlayerService';
-import { locator } from '../../../locator';
-import { FONT_FAMILY, textStyles } from '../../../theme';
-import type { RootStackParamList } from '../../navigation/rootNavigation';
-import { RouteNames } from '../../navigation/routeNames';
+import type { DownloadLink } from '@/core/models/DownloadLink';
+import { runUnawaited } from '@/core/runUnawaited';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import { locator } from '@/locator';
+import { FONT_FAMILY, textStyles } from '@/theme';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { RouteNames } from '@/ui/navigation/routeNames';
 import { FileGlyph, MusicNotesGlyph, OpenInNewGlyph, PlayCircleOutlineGlyph, ProgressRing, VideoGlyph } from './DetailGlyphs';
 
 export const DOWNLOAD_ROW_HEIGHT = 54;

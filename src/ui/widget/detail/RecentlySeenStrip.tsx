@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { MusicModel } from '../../../core/models/MusicModel';
-import { BoxMinimumItem } from '../BoxMinimumItem';
+import type { MusicModel } from '@/core/models/MusicModel';
+import { BoxMinimumItem } from '@/ui/widget/BoxMinimumItem';
 import { SectionCaption } from './SectionCaption';
 
 export const RECENTLY_SEEN_CAPTION = 'بازدید\u200cهای گذشته';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { MusicModel } from '../../../core/models/MusicModel';
-import { LinearRelatedNews } from '../LinearRelatedNews';
+import type { MusicModel } from '@/core/models/MusicModel';
+import { LinearRelatedNews } from '@/ui/widget/LinearRelatedNews';
 
 /** More posts by the same singer, one row each. */
 export function RelatedList({ posts }: { posts: readonly MusicModel[] }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY } from '../../../theme';
+import { FONT_FAMILY } from '@/theme';
 
 /** A caption of the detail screen: black bold text centred on a white strip. */
 export function SectionCaption({ text }: { text: string }) {

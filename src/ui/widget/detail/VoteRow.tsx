@@ -4,9 +4,9 @@ import DislikeActive from '../../../../assets/svg/break_hearth_detail_active.svg
 import DislikeInactive from '../../../../assets/svg/break_hearth_detail_deactive.svg';
 import LikeActive from '../../../../assets/svg/heart_detail_active.svg';
 import LikeInactive from '../../../../assets/svg/heart_detail_deactive.svg';
-import type { MusicModel } from '../../../core/models/MusicModel';
-import type { Vote } from '../../../core/models/Vote';
-import { FONT_FAMILY } from '../../../theme';
+import type { MusicModel } from '@/core/models/MusicModel';
+import type { Vote } from '@/core/models/Vote';
+import { FONT_FAMILY } from '@/theme';
 
 export const LIKE_LABEL = 'پسندیدن';
 export const DISLIKE_LABEL = 'نپسندیدن';

@@ -2,8 +2,8 @@ import { BlurView } from 'expo-blur';
 import { useEffect, type ReactNode, type RefObject } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY } from '../../../theme';
-import { Spinner } from '../Spinner';
+import { FONT_FAMILY } from '@/theme';
+import { Spinner } from '@/ui/widget/Spinner';
 
 export const CANCEL_LABEL = 'انصراف';
 export const DISMISS_LABEL = 'بستن';

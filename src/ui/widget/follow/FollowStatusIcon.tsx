@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AddCircleGlyph, CheckCircleGlyph } from '../icons/ActionGlyphs';
+import { AddCircleGlyph, CheckCircleGlyph } from '@/ui/widget/icons/ActionGlyphs';
 
 export const FOLLOW_LABEL = 'دنبال کردن';
 export const UNFOLLOW_LABEL = 'لغو دنبال کردن';

@@ -1,14 +1,14 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { FollowArticleModel } from '../../../core/models/FollowArticleModel';
-import { runUnawaited } from '../../../core/runUnawaited';
-import { Api } from '../../../core/services/Api';
-import { SettingService } from '../../../core/services/SettingService';
-import { GetUserMobileModel } from '../../../core/viewmodels/followDialogs';
-import { locator } from '../../../locator';
-import { uiPorts } from '../../uiPorts';
-import { OutlinedTextField } from '../OutlinedTextField';
+import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
+import { runUnawaited } from '@/core/runUnawaited';
+import { Api } from '@/core/services/Api';
+import { SettingService } from '@/core/services/SettingService';
+import { GetUserMobileModel } from '@/core/viewmodels/followDialogs';
+import { locator } from '@/locator';
+import { uiPorts } from '@/ui/uiPorts';
+import { OutlinedTextField } from '@/ui/widget/OutlinedTextField';
 import { DialogFrame } from './DialogFrame';
 import { useDialogModel } from './useDialogModel';
 

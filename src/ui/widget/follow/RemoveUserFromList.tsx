@@ -1,12 +1,12 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { FollowArticleModel } from '../../../core/models/FollowArticleModel';
-import { runUnawaited } from '../../../core/runUnawaited';
-import { Api } from '../../../core/services/Api';
-import { SettingService } from '../../../core/services/SettingService';
-import { RemoveUserFromListModel } from '../../../core/viewmodels/followDialogs';
-import { locator } from '../../../locator';
+import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
+import { runUnawaited } from '@/core/runUnawaited';
+import { Api } from '@/core/services/Api';
+import { SettingService } from '@/core/services/SettingService';
+import { RemoveUserFromListModel } from '@/core/viewmodels/followDialogs';
+import { locator } from '@/locator';
 import { DialogFrame } from './DialogFrame';
 import { useDialogModel } from './useDialogModel';
 

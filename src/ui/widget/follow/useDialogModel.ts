@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { BaseModel } from '../../../core/viewmodels/BaseModel';
-import { useModelVersion } from '../../useModel';
+import type { BaseModel } from '@/core/viewmodels/BaseModel';
+import { useModelVersion } from '@/ui/useModel';
 
 /**
  * The dialog's own model, made once and disposed with the dialog, and whether the dialog is still

@@ -1,7 +1,7 @@
 import { Image, type ImageProps } from 'expo-image';
 import { useState } from 'react';
 
-import { debugLog } from '../../../core/debugLog';
+import { debugLog } from '@/core/debugLog';
 
 const LOGO = require('../../../../assets/res/logo.png');
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { PlayerState } from '../../../core/audio/PlayerState';
-import { MusicPlayerService } from '../../../core/services/MusicPlayerService';
-import { FONT_FAMILY } from '../../../theme';
-import { BaseViewValue } from '../../base_view';
+import { PlayerState } from '@/core/audio/PlayerState';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import { FONT_FAMILY } from '@/theme';
+import { BaseViewValue } from '@/ui/base_view';
 import { LinearProgress } from './LinearProgress';
 import { MINI_PLAYER_HEIGHT } from './constants';
 import { useValueStream } from './useValueStream';

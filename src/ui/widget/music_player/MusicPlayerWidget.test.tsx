@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { createFakeMusicPlayer, songItem } from '../../../../test/support/fakeAudioEngine';
-import type { SongItem } from '../../../core/audio/SongItem';
-import { setDebugLogEnabled } from '../../../core/debugLog';
-import { MusicPlayerService } from '../../../core/services/MusicPlayerService';
-import { locator, resetLocatorForTests } from '../../../locator';
+import type { SongItem } from '@/core/audio/SongItem';
+import { setDebugLogEnabled } from '@/core/debugLog';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import { locator, resetLocatorForTests } from '@/locator';
 import { MusicPlayerSpacer } from './MusicPlayerSpacer';
 import { MusicPlayerWidget } from './MusicPlayerWidget';
 

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { currentPlayerItem, type PlayerItem } from '../../../core/audio/PlayerItem';
-import { PlayerState } from '../../../core/audio/PlayerState';
-import { runUnawaited } from '../../../core/runUnawaited';
-import { MusicPlayerService } from '../../../core/services/MusicPlayerService';
-import { FONT_FAMILY } from '../../../theme';
-import { BaseViewValue } from '../../base_view';
-import { RouteNames } from '../../navigation/routeNames';
+import { currentPlayerItem, type PlayerItem } from '@/core/audio/PlayerItem';
+import { PlayerState } from '@/core/audio/PlayerState';
+import { runUnawaited } from '@/core/runUnawaited';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import { FONT_FAMILY } from '@/theme';
+import { BaseViewValue } from '@/ui/base_view';
+import { RouteNames } from '@/ui/navigation/routeNames';
 import { MINI_PLAYER_COLOR, MINI_PLAYER_HEIGHT } from './constants';
 import { CoverImage } from './CoverImage';
 import { PauseCircleIcon, PlayCircleIcon, StopIcon } from './icons';

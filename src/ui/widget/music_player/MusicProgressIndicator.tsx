@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { runUnawaited } from '../../../core/runUnawaited';
-import { MusicPlayerService } from '../../../core/services/MusicPlayerService';
-import { locator } from '../../../locator';
+import { runUnawaited } from '@/core/runUnawaited';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import { locator } from '@/locator';
 import { PositionSeekWidget } from './PositionSeekWidget';
 import { useValueStream } from './useValueStream';
 

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
-import { durationToString } from '../../../core/audio/durationToString';
-import { FONT_FAMILY } from '../../../theme';
+import { durationToString } from '@/core/audio/durationToString';
+import { FONT_FAMILY } from '@/theme';
 
 const THUMB_SIZE = 16;
 // The toolkit's default secondary header colour, which the app theme leaves as it is.

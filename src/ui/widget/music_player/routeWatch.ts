@@ -1,4 +1,4 @@
-import { navigationRef, rootNavigator } from '../../navigation/rootNavigation';
+import { navigationRef, rootNavigator } from '@/ui/navigation/rootNavigation';
 
 function routeKeys(routeName: string): string[] {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY } from '../../../theme';
+import { FONT_FAMILY } from '@/theme';
 import { SECTION_HEADER_HEIGHT, type StickySectionTracker } from './stickyHeaders';
 
 export const PINNED_HEADER_COLOR = '#E91E63';

@@ -1,4 +1,4 @@
-import { ValueStream } from '../../../core/ValueStream';
+import { ValueStream } from '@/core/ValueStream';
 
 export const SECTION_HEADER_HEIGHT = 46;
 /** A post row: a box 84 high with a margin of 4 below; the real height replaces it once measured. */
