@@ -77,7 +77,9 @@ async function main(): Promise<void> {
     console.log(`file: ${mb} MiB, ${ROUNDS} rounds each, medians`);
     console.log(`node engine: ${oursMedian.toFixed(3)} s (${(mb / oursMedian).toFixed(0)} MiB/s)`);
     console.log(`curl -s -o:  ${curlMedian.toFixed(3)} s (${(mb / curlMedian).toFixed(0)} MiB/s)`);
-    console.log(`ratio (node engine time / curl time): ${(oursMedian / curlMedian).toFixed(2)} (the engine also fsyncs the file before naming it; curl does not)`);
+    console.log(
+      `ratio (node engine time / curl time): ${(oursMedian / curlMedian).toFixed(2)} (the engine also fsyncs the file before naming it; curl does not)`,
+    );
   } finally {
     server.kill();
     rmSync(root, { recursive: true, force: true });

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { recordApiCalls, type ApiCall } from './support/apiRequests';
+import { type ApiCall, recordApiCalls } from './support/apiRequests';
 
 async function scrollListToEnd(page: Page, testId: string) {
   await page.getByTestId(testId).evaluate((element) => {
@@ -39,7 +39,9 @@ test('the app opens on the interview tab and loads only that tab; its video play
   await rows.nth(1).click();
   await expect(page.getByTestId('current-interview-mark')).toHaveCount(1);
   await expect
-    .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 15_000 })
+    .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), {
+      timeout: 15_000,
+    })
     .toBe(true);
 
   // A tap on another tab pauses it.
@@ -55,7 +57,9 @@ test('a tab loads when first shown, pages at its end, and keeps its state when r
   await page.getByRole('tab', { name: 'جدیدترینها' }).click();
   const list = page.getByTestId('post-list-scroll').first();
   await expect(list).toBeVisible();
-  await expect.poll(() => calls.filter((c) => c.act === 'LASTPOST').map((c) => c.fields)).toEqual([{ act: 'LASTPOST', topic_id: '0', Page: '1' }]);
+  await expect
+    .poll(() => calls.filter((c) => c.act === 'LASTPOST').map((c) => c.fields))
+    .toEqual([{ act: 'LASTPOST', topic_id: '0', Page: '1' }]);
 
   await scrollForNextPage(page, calls, 'LASTPOST');
   expect(calls.filter((c) => c.act === 'LASTPOST').map((c) => c.fields.Page)).toEqual(['1', '2']);
@@ -80,7 +84,9 @@ test('the drawer opens the music video category, and the drawer is still open on
   await page.getByLabel('منو').click();
   await page.getByRole('button', { name: 'موزیک ویدئو' }).click();
   await expect(page.getByRole('heading', { name: 'موزیک ویدئو' })).toBeVisible();
-  await expect.poll(() => calls.filter((c) => c.act === 'LASTPOST').map((c) => c.fields)).toContainEqual({ act: 'LASTPOST', topic_id: '11', Page: '1' });
+  await expect
+    .poll(() => calls.filter((c) => c.act === 'LASTPOST').map((c) => c.fields))
+    .toContainEqual({ act: 'LASTPOST', topic_id: '11', Page: '1' });
   await expect(page.getByTestId('category-list').getByRole('button').first()).toBeVisible();
   await page.getByLabel('بازگشت').click();
   await expect(page.getByRole('button', { name: 'موزیک ویدئو' })).toBeVisible();
@@ -95,12 +101,17 @@ test('after many pages the list mounts only the rows near the screen', async ({ 
   const pages = 15;
   for (let n = 2; n <= pages; n++) {
     await scrollForNextPage(page, calls, 'LASTPOST');
-    expect(calls.filter((c) => c.act === 'LASTPOST').map((c) => c.fields.Page)).toEqual(Array.from({ length: n }, (_, i) => String(i + 1)));
+    expect(calls.filter((c) => c.act === 'LASTPOST').map((c) => c.fields.Page)).toEqual(
+      Array.from({ length: n }, (_, i) => String(i + 1)),
+    );
   }
   await expect(page.getByTestId('load-more-page-loading')).toHaveCount(0);
   const loaded = pages * 10;
   // Each row is one button named by its post; its share button is the other.
-  const mounted = await page.getByTestId('post-list-scroll').locator('[role="button"][aria-label]:not([aria-label="اشتراک\u200cگذاری"])').count();
+  const mounted = await page
+    .getByTestId('post-list-scroll')
+    .locator('[role="button"][aria-label]:not([aria-label="اشتراک\u200cگذاری"])')
+    .count();
   console.log(`rows loaded: ${loaded}, rows mounted: ${mounted}, mounted/loaded: ${(mounted / loaded).toFixed(2)}`);
   expect(mounted).toBeGreaterThan(0);
   expect(mounted).toBeLessThan(loaded / 3);

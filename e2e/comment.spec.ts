@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { recordApiCalls } from './support/apiRequests';
 
@@ -11,7 +11,9 @@ const MISSING_SETTINGS = 'برای ارسال نظر جدید ابتدا نام 
 async function openCommentsOfFirstNewest(page: Page, title?: string): Promise<string> {
   await page.getByRole('tab', { name: 'جدیدترینها' }).click();
   const list = page.getByTestId('post-list-scroll').first();
-  const row = title ? list.getByRole('button', { name: title, exact: true }).first() : list.locator('[role="button"][aria-label]:not([aria-label="اشتراک\u200cگذاری"])').first();
+  const row = title
+    ? list.getByRole('button', { name: title, exact: true }).first()
+    : list.locator('[role="button"][aria-label]:not([aria-label="اشتراک\u200cگذاری"])').first();
   await expect(row).toBeVisible();
   const opened = title ?? (await row.getAttribute('aria-label'))!;
   await row.click();

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { recordApiCalls } from './support/apiRequests';
 
@@ -29,7 +29,8 @@ async function playablePosts(request: APIRequestContext): Promise<{ post: Listed
   const found: { post: ListedPost; detail: Detail }[] = [];
   for (const post of posts) {
     const detail = await api<Detail>(request, { act: 'GETPOST', ID: String(post.post_id) });
-    if (detail.music_play_list.length > 0 && detail.download_link.length > 0 && detail.related.length > 0) found.push({ post, detail });
+    if (detail.music_play_list.length > 0 && detail.download_link.length > 0 && detail.related.length > 0)
+      found.push({ post, detail });
   }
   expect(found.length).toBeGreaterThanOrEqual(2);
   return found;
@@ -56,7 +57,9 @@ async function watchAudio(page: Page) {
 }
 
 const audioPlaying = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused && a.currentTime > 0));
+  page.evaluate(() =>
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused && a.currentTime > 0),
+  );
 
 /** The screen on top: covered screens stay in the page. */
 const topScreen = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).last();
@@ -67,7 +70,10 @@ async function openFromNewestTab(page: Page, title: string) {
   await expect(topScreen(page, title)).toBeVisible();
 }
 
-test('a post from the newest tab: links, related posts, recently seen, votes, play with the mini player and the full player', async ({ page, request }) => {
+test('a post from the newest tab: links, related posts, recently seen, votes, play with the mini player and the full player', async ({
+  page,
+  request,
+}) => {
   await watchAudio(page);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -78,8 +84,11 @@ test('a post from the newest tab: links, related posts, recently seen, votes, pl
 
   // First opening: its links and related posts; no recently seen strip yet.
   await openFromNewestTab(page, first!.post.title);
-  await expect.poll(() => calls.filter((c) => c.act === 'GETPOST').map((c) => c.fields.ID)).toEqual([String(first!.post.post_id)]);
-  for (const link of first!.detail.download_link) await expect(page.getByRole('button', { name: link.title, exact: true })).toBeVisible();
+  await expect
+    .poll(() => calls.filter((c) => c.act === 'GETPOST').map((c) => c.fields.ID))
+    .toEqual([String(first!.post.post_id)]);
+  for (const link of first!.detail.download_link)
+    await expect(page.getByRole('button', { name: link.title, exact: true })).toBeVisible();
   await expect(page.getByText(first!.detail.related[0]!.title, { exact: true }).first()).toBeAttached();
   await expect(page.getByText('بازدید\u200cهای گذشته')).toHaveCount(0);
   await page.getByLabel('بازگشت').last().click();
@@ -92,9 +101,13 @@ test('a post from the newest tab: links, related posts, recently seen, votes, pl
   // A like: the counts follow the server's answer; a second like is refused.
   const counts = page.getByText(/لایک \| .* دیسلایک \| .* اجرا/).last();
   // Views grow with every detail request, so only the vote counts are known here.
-  await expect(counts).toHaveText(new RegExp(`^${second!.post.like} لایک \\| ${second!.post.unlike} دیسلایک \\| \\d+ اجرا$`));
+  await expect(counts).toHaveText(
+    new RegExp(`^${second!.post.like} لایک \\| ${second!.post.unlike} دیسلایک \\| \\d+ اجرا$`),
+  );
   await page.getByRole('button', { name: 'پسندیدن' }).last().click();
-  await expect(counts).toHaveText(new RegExp(`^${Number(second!.post.like) + 1} لایک \\| ${second!.post.unlike} دیسلایک \\| \\d+ اجرا$`));
+  await expect(counts).toHaveText(
+    new RegExp(`^${Number(second!.post.like) + 1} لایک \\| ${second!.post.unlike} دیسلایک \\| \\d+ اجرا$`),
+  );
   expect(calls.filter((c) => c.act === 'LIKEPOST').map((c) => c.fields)).toEqual([
     { act: 'LIKEPOST', ID: String(second!.post.post_id), LIKE: '1', DISLIKE: '0' },
   ]);
@@ -119,7 +132,11 @@ test('a post from the newest tab: links, related posts, recently seen, votes, pl
   await page.getByTestId('music-player-song').click();
   await expect(page.getByTestId('music-player-screen')).toBeVisible();
   const slider = page.getByTestId('seek-slider');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => a.duration > 0))).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => a.duration > 0)),
+    )
+    .toBe(true);
   const box = (await slider.boundingBox())!;
   const fraction = () =>
     page.evaluate(() => {
@@ -153,10 +170,16 @@ test('a failed detail shows the error view, and its retry loads the links', asyn
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
   await page.getByRole('tab', { name: 'جدیدترینها' }).click();
-  await expect(page.getByTestId('post-list-scroll').getByRole('button', { name: first!.post.title, exact: true }).first()).toBeVisible();
+  await expect(
+    page.getByTestId('post-list-scroll').getByRole('button', { name: first!.post.title, exact: true }).first(),
+  ).toBeVisible();
   await request.put('/dev/faults/GETPOST', { data: { status: 500 } });
   try {
-    await page.getByTestId('post-list-scroll').getByRole('button', { name: first!.post.title, exact: true }).first().click();
+    await page
+      .getByTestId('post-list-scroll')
+      .getByRole('button', { name: first!.post.title, exact: true })
+      .first()
+      .click();
     await expect(page.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
     await expect(topScreen(page, first!.post.title)).toBeVisible();
   } finally {

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 interface ListedPost {
   post_id: number;
@@ -16,7 +16,9 @@ async function api<T>(request: APIRequestContext, form: Record<string, string>):
 }
 
 /** The first post of the newest tab whose first link is an mp3. */
-async function songPost(request: APIRequestContext): Promise<{ post: ListedPost; link: { title: string; link: string } }> {
+async function songPost(
+  request: APIRequestContext,
+): Promise<{ post: ListedPost; link: { title: string; link: string } }> {
   const posts = await api<ListedPost[]>(request, { act: 'LASTPOST', topic_id: '0', Page: '1' });
   for (const post of posts) {
     const detail = await api<Detail>(request, { act: 'GETPOST', ID: String(post.post_id) });
@@ -37,14 +39,20 @@ function downloadedFiles(page: Page): Promise<Record<string, number>> {
       return {};
     }
     const files: Record<string, number> = {};
-    for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    for await (const [name, handle] of (
+      folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
       if (handle.kind === 'file') files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
     }
     return files;
   });
 }
 
-test('an mp3 row downloads inside the app: toast, progress on the row, its normal look at the end, the file in the Download folder', async ({ page, request, context }) => {
+test('an mp3 row downloads inside the app: toast, progress on the row, its normal look at the end, the file in the Download folder', async ({
+  page,
+  request,
+  context,
+}) => {
   const { post, link } = await songPost(request);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -68,7 +76,9 @@ test('an mp3 row downloads inside the app: toast, progress on the row, its norma
   await expect(page.getByRole('heading', { name: post.title, exact: true }).last()).toBeVisible();
   expect(await downloadedFiles(page)).not.toHaveProperty(fileName);
 
-  const row = page.getByTestId('download-item').filter({ has: page.getByRole('button', { name: link.title, exact: true }) });
+  const row = page
+    .getByTestId('download-item')
+    .filter({ has: page.getByRole('button', { name: link.title, exact: true }) });
   await row.getByRole('button', { name: link.title, exact: true }).click();
   await expect(page.getByText('در حال دانلود...', { exact: true }).last()).toBeVisible();
   await expect(row.getByRole('progressbar')).toBeVisible();

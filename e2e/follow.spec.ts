@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 const MOBILE = '09123456789';
 
@@ -8,7 +8,10 @@ async function openFollowPage(page: Page) {
   await expect(page.getByRole('heading', { name: 'دنبال کردن هنرمند' })).toBeVisible();
 }
 
-test('follow an artist with an 11-digit number, see the check mark (also after a reload), and unfollow', async ({ page, request }) => {
+test('follow an artist with an 11-digit number, see the check mark (also after a reload), and unfollow', async ({
+  page,
+  request,
+}) => {
   const list = await request.post('/api/index.php', { form: { act: 'ARTIST_LIST', mobile: '' } });
   const artist = ((await list.json()) as { data: { term_id: number; name: string }[] }).data[0]!;
 
@@ -21,7 +24,9 @@ test('follow an artist with an 11-digit number, see the check mark (also after a
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('شماره موبایل خود را وارد کنید')).toBeVisible();
   // The screen behind is blurred.
-  expect(await page.getByTestId('dialog-blur').evaluate((element) => getComputedStyle(element).backdropFilter)).toContain('blur(3px)');
+  expect(
+    await page.getByTestId('dialog-blur').evaluate((element) => getComputedStyle(element).backdropFilter),
+  ).toContain('blur(3px)');
   const field = dialog.getByLabel('شماره موبایل');
   await expect(field).toHaveValue('');
   await field.fill('0912345678');
@@ -49,12 +54,16 @@ test('follow an artist with an 11-digit number, see the check mark (also after a
   await expect(row.getByRole('button', { name: 'لغو دنبال کردن' })).toBeVisible();
 
   await row.getByRole('button', { name: 'لغو دنبال کردن' }).click();
-  await expect(dialog.getByText('آیا از حذف شماره موبایل شما از لیست دنبال کنندگان این هنرمند اطمینان دارید؟')).toBeVisible();
+  await expect(
+    dialog.getByText('آیا از حذف شماره موبایل شما از لیست دنبال کنندگان این هنرمند اطمینان دارید؟'),
+  ).toBeVisible();
   await dialog.getByRole('button', { name: 'حذف شماره شما' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(row.getByRole('button', { name: 'دنبال کردن', exact: true })).toBeVisible();
 
   const after = await request.post('/api/index.php', { form: { act: 'ARTIST_LIST', mobile: MOBILE } });
-  const mine = ((await after.json()) as { data: { term_id: number; followBefore: boolean }[] }).data.find((a) => a.term_id === artist.term_id);
+  const mine = ((await after.json()) as { data: { term_id: number; followBefore: boolean }[] }).data.find(
+    (a) => a.term_id === artist.term_id,
+  );
   expect(mine?.followBefore).toBe(false);
 });

@@ -7,7 +7,10 @@ test('a message to "news" opens its page over the home screen, and back returns 
   const message = { notification: { title: 'آلبوم تازه', body: 'آلبوم تازه منتشر شد؛ همین حالا گوش کنید.' }, data: {} };
   // The app subscribes shortly after start; a message sent before that reaches nobody.
   await expect
-    .poll(async () => ((await (await request.post('/dev/push/news', { data: message })).json()) as { delivered: number }).delivered)
+    .poll(
+      async () =>
+        ((await (await request.post('/dev/push/news', { data: message })).json()) as { delivered: number }).delivered,
+    )
     .toBeGreaterThan(0);
 
   const pushed = page.getByTestId('notification-page');

@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 
 import { recordApiCalls } from './support/apiRequests';
 import { clearSink, sinkEvents } from './support/devSink';
@@ -11,10 +11,17 @@ async function backgroundOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
-test('a word from the catalogue finds posts in four sticky sections, and a row opens its post', async ({ page, request }) => {
+test('a word from the catalogue finds posts in four sticky sections, and a row opens its post', async ({
+  page,
+  request,
+}) => {
   // A word of the newest single songs' titles that finds posts in every group, the fewest groups at their fullest.
   const newest = await request.post('/api/index.php', { form: { act: 'LASTPOST', topic_id: '10', Page: '1' } });
-  const words = [...new Set(((await newest.json()) as { title: string }[]).flatMap((p) => p.title.split(' ')).filter((w) => w.length > 1))];
+  const words = [
+    ...new Set(
+      ((await newest.json()) as { title: string }[]).flatMap((p) => p.title.split(' ')).filter((w) => w.length > 1),
+    ),
+  ];
   let word = '';
   let found: Record<string, { title: string }[]> = {};
   let best = 0;
@@ -49,7 +56,9 @@ test('a word from the catalogue finds posts in four sticky sections, and a row o
   for (const title of SECTIONS) await expect(search.getByRole('heading', { name: title, exact: true })).toBeVisible();
   expect(calls.filter((c) => c.act === 'SEARCH').map((c) => c.fields)).toEqual([{ act: 'SEARCH', key: word }]);
   await expect(field).not.toBeFocused();
-  await expect.poll(async () => (await sinkEvents(request)).filter((e) => e.name === 'search').map((e) => e.params)).toEqual([{ search_term: word }]);
+  await expect
+    .poll(async () => (await sinkEvents(request)).filter((e) => e.name === 'search').map((e) => e.params))
+    .toEqual([{ search_term: word }]);
 
   // The headers stick: scrolled into the second section, its header is pinned pink at the top and the first is gone.
   const list = search.getByTestId('search-results');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 const IN_APP = 'دانلود در برنامه';
 const MANAGERS = 'دانلود به وسیله دانلود منیجرها';
@@ -66,6 +66,8 @@ test('"گزارش خطا" opens a mail to the support address with the report su
   await page.getByRole('button', { name: 'گزارش خطا' }).click();
   // The browser hands the address on percent-encoded.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.map((url) => decodeURIComponent(url))))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.map((url) => decodeURIComponent(url))),
+    )
     .toEqual([expect.stringMatching(/^mailto:[^@?]+@[^?]+\?subject=گزارش خطا در اپلیکیشن ملوارین$/)]);
 });

@@ -9,7 +9,9 @@ test('the web build starts on "/" and reports the app opening', async ({ page, r
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
   await expect.poll(async () => (await sinkEvents(request)).map((e) => e.name)).toContain('app_open');
-  await expect.poll(async () => (await sinkEvents(request)).filter((e) => e.name === 'screen_view').map((e) => e.params)).toEqual([{ screen_name: '/' }]);
+  await expect
+    .poll(async () => (await sinkEvents(request)).filter((e) => e.name === 'screen_view').map((e) => e.params))
+    .toEqual([{ screen_name: '/' }]);
   await expect(page).toHaveTitle('Melvarin');
   expect(errors).toEqual([]);
 });
@@ -19,7 +21,9 @@ test('the search screen is reported by its name; a category page is not reported
   await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
   await clearSink(request);
   await page.getByLabel('جست و جو').click();
-  await expect.poll(async () => (await sinkEvents(request)).filter((e) => e.name === 'screen_view').map((e) => e.params)).toEqual([{ screen_name: '/search' }]);
+  await expect
+    .poll(async () => (await sinkEvents(request)).filter((e) => e.name === 'screen_view').map((e) => e.params))
+    .toEqual([{ screen_name: '/search' }]);
   await page.getByLabel('بازگشت').first().click();
   await page.getByLabel('منو').click();
   await page.getByRole('button', { name: 'آلبوم', exact: true }).click();

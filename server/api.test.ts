@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 
 import { PAGE_SIZE, SEARCH_LIMIT } from './api';
 import { ARTIST_COUNT, NEWS_COUNT, POPULAR_COUNTS, TOPICS } from './catalogue';
@@ -14,13 +14,15 @@ const ids = { song: 0, video: 0, album: 0, fullAlbum: 0, news: 0 };
 beforeAll(async () => {
   server = await startTestServer();
   catalogueDir = server.dir;
-  const first = async (topic: string) => (await server.call<Json[]>({ act: 'LASTPOST', topic_id: topic, Page: '1' }))[0].post_id as number;
+  const first = async (topic: string) =>
+    (await server.call<Json[]>({ act: 'LASTPOST', topic_id: topic, Page: '1' }))[0].post_id as number;
   ids.song = await first('10');
   ids.video = await first('11');
   ids.fullAlbum = await first('12');
   ids.album = await first('100');
   const all: Json[] = [];
-  for (let page = 1; page <= 10; page++) all.push(...(await server.call<Json[]>({ act: 'LASTPOST', topic_id: '0', Page: String(page) })));
+  for (let page = 1; page <= 10; page++)
+    all.push(...(await server.call<Json[]>({ act: 'LASTPOST', topic_id: '0', Page: String(page) })));
   ids.news = all.find((p) => p.post_type === 'NEWS')?.post_id as number;
 });
 
@@ -80,74 +82,115 @@ function expectPlayList(value: unknown): Json[] {
 
 describe('the twelve operations', () => {
   const cases: [string, () => Record<string, string>, (body: unknown) => void][] = [
-    ['GETSPECIALPOST', () => ({}), (b) => {
-      expectPostList(b);
-      expect((b as unknown[]).length).toBeGreaterThanOrEqual(10);
-      expect((b as unknown[]).length).toBeLessThanOrEqual(20);
-    }],
+    [
+      'GETSPECIALPOST',
+      () => ({}),
+      (b) => {
+        expectPostList(b);
+        expect((b as unknown[]).length).toBeGreaterThanOrEqual(10);
+        expect((b as unknown[]).length).toBeLessThanOrEqual(20);
+      },
+    ],
     ['LASTPOST', () => ({ topic_id: '0', Page: '1' }), (b) => expectPostList(b, PAGE_SIZE)],
     ['GETPOPULER', () => ({ date: 'week', Page: '1' }), (b) => expectPostList(b, PAGE_SIZE)],
-    ['GETPOST', () => ({ ID: String(ids.song) }), (b) => {
-      const d = b as Json;
-      expectLinks(d.download_link, 'mp3');
-      expectPostList(d.related);
-      expect(expectPlayList(d.music_play_list)).toHaveLength(1);
-    }],
-    ['GETCOMMENTS', () => ({ ID: String(ids.album) }), (b) => {
-      const d = b as Json;
-      expect(Number.isInteger(d.hold_count)).toBe(true);
-      for (const c of d.comments as Json[]) {
-        expect(Object.keys(c).sort()).toEqual(['author', 'content', 'date', 'id']);
-        for (const key of ['id', 'author', 'date', 'content']) expect(typeof c[key]).toBe('string');
-      }
-    }],
-    ['ADD_COMMENT', () => ({ ID: String(ids.video), name: 'سارا', email: 'sara@example.com', comment: 'خیلی خوب بود' }),
-      (b) => expect(b).toEqual({ status: true })],
-    ['LIKEPOST', () => ({ ID: String(ids.fullAlbum), LIKE: '0', DISLIKE: '0' }), (b) => {
-      const d = b as Json;
-      expect(d.status).toBe(true);
-      expect(d.LIKES).toMatch(digits);
-      expect(d.DISLIKES).toMatch(digits);
-    }],
-    ['SEARCH', () => ({ key: 'آ' }), (b) => {
-      expect(Array.isArray(b)).toBe(true);
-      expect(b).toHaveLength(1);
-      const groups = (b as Json[])[0];
-      expect(Object.keys(groups).sort()).toEqual(['10', '100', '11', '12']);
-      for (const g of Object.values(groups)) expectPostList(g);
-    }],
-    ['ARTIST_LIST', () => ({ mobile: '' }), (b) => {
-      const data = (b as Json).data as Json[];
-      expect(data).toHaveLength(ARTIST_COUNT);
-      for (const a of data) {
-        expect(Number.isInteger(a.term_id)).toBe(true);
-        for (const key of ['name', 'img', 'event', 'followerNumber']) expect(typeof a[key]).toBe('string');
-        expect(a.img).toMatch(new RegExp(`^${server.base}/.+\\.png$`));
-        expect(typeof a.displayFollowers).toBe('boolean');
-        expect(a.followBefore).toBe(false);
-      }
-      expect(data.some((a) => a.displayFollowers === false)).toBe(true);
-    }],
-    ['FOLLOW_ARTIST', () => ({ term_id: '205', v_name: '3.0.0', v_code: '300', user_id: '09120000001', mobile: '09120000001', SDK: '0' }),
-      (b) => expect(b).toEqual({ error: false })],
+    [
+      'GETPOST',
+      () => ({ ID: String(ids.song) }),
+      (b) => {
+        const d = b as Json;
+        expectLinks(d.download_link, 'mp3');
+        expectPostList(d.related);
+        expect(expectPlayList(d.music_play_list)).toHaveLength(1);
+      },
+    ],
+    [
+      'GETCOMMENTS',
+      () => ({ ID: String(ids.album) }),
+      (b) => {
+        const d = b as Json;
+        expect(Number.isInteger(d.hold_count)).toBe(true);
+        for (const c of d.comments as Json[]) {
+          expect(Object.keys(c).sort()).toEqual(['author', 'content', 'date', 'id']);
+          for (const key of ['id', 'author', 'date', 'content']) expect(typeof c[key]).toBe('string');
+        }
+      },
+    ],
+    [
+      'ADD_COMMENT',
+      () => ({ ID: String(ids.video), name: 'سارا', email: 'sara@example.com', comment: 'خیلی خوب بود' }),
+      (b) => expect(b).toEqual({ status: true }),
+    ],
+    [
+      'LIKEPOST',
+      () => ({ ID: String(ids.fullAlbum), LIKE: '0', DISLIKE: '0' }),
+      (b) => {
+        const d = b as Json;
+        expect(d.status).toBe(true);
+        expect(d.LIKES).toMatch(digits);
+        expect(d.DISLIKES).toMatch(digits);
+      },
+    ],
+    [
+      'SEARCH',
+      () => ({ key: 'آ' }),
+      (b) => {
+        expect(Array.isArray(b)).toBe(true);
+        expect(b).toHaveLength(1);
+        const groups = (b as Json[])[0];
+        expect(Object.keys(groups).sort()).toEqual(['10', '100', '11', '12']);
+        for (const g of Object.values(groups)) expectPostList(g);
+      },
+    ],
+    [
+      'ARTIST_LIST',
+      () => ({ mobile: '' }),
+      (b) => {
+        const data = (b as Json).data as Json[];
+        expect(data).toHaveLength(ARTIST_COUNT);
+        for (const a of data) {
+          expect(Number.isInteger(a.term_id)).toBe(true);
+          for (const key of ['name', 'img', 'event', 'followerNumber']) expect(typeof a[key]).toBe('string');
+          expect(a.img).toMatch(new RegExp(`^${server.base}/.+\\.png$`));
+          expect(typeof a.displayFollowers).toBe('boolean');
+          expect(a.followBefore).toBe(false);
+        }
+        expect(data.some((a) => a.displayFollowers === false)).toBe(true);
+      },
+    ],
+    [
+      'FOLLOW_ARTIST',
+      () => ({
+        term_id: '205',
+        v_name: '3.0.0',
+        v_code: '300',
+        user_id: '09120000001',
+        mobile: '09120000001',
+        SDK: '0',
+      }),
+      (b) => expect(b).toEqual({ error: false }),
+    ],
     ['REMOVE_ARTIST', () => ({ term_id: '206', mobile: '09120000001' }), (b) => expect(b).toEqual({ error: true })],
-    ['INTERVIEW', () => ({}), (b) => {
-      const list = b as Json[];
-      expect(list.length).toBeGreaterThan(5);
-      for (const i of list) {
-        expect(Number.isInteger(i.post_id)).toBe(true);
-        expect(i.img_url).toMatch(new RegExp(`^${server.base}/.+\\.png$`));
-        expect(typeof i.title).toBe('string');
-        expect(typeof i.post_type).toBe('string');
-        expect(i.during).toMatch(digits);
-        expect(i.file).toMatch(new RegExp(`^${server.base}/.+\\.mp4$`));
-      }
-      // Several groups, and a group comes back after another one started.
-      const groups = list.map((i) => i.post_type as string);
-      expect(new Set(groups).size).toBeGreaterThanOrEqual(3);
-      const runs = groups.filter((g, k) => k === 0 || groups[k - 1] !== g);
-      expect(runs.length).toBeGreaterThan(new Set(groups).size);
-    }],
+    [
+      'INTERVIEW',
+      () => ({}),
+      (b) => {
+        const list = b as Json[];
+        expect(list.length).toBeGreaterThan(5);
+        for (const i of list) {
+          expect(Number.isInteger(i.post_id)).toBe(true);
+          expect(i.img_url).toMatch(new RegExp(`^${server.base}/.+\\.png$`));
+          expect(typeof i.title).toBe('string');
+          expect(typeof i.post_type).toBe('string');
+          expect(i.during).toMatch(digits);
+          expect(i.file).toMatch(new RegExp(`^${server.base}/.+\\.mp4$`));
+        }
+        // Several groups, and a group comes back after another one started.
+        const groups = list.map((i) => i.post_type as string);
+        expect(new Set(groups).size).toBeGreaterThanOrEqual(3);
+        const runs = groups.filter((g, k) => k === 0 || groups[k - 1] !== g);
+        expect(runs.length).toBeGreaterThan(new Set(groups).size);
+      },
+    ],
   ];
 
   test.each(cases)('%s answers JSON of the expected shape', async (act, fields, check) => {
@@ -191,7 +234,8 @@ describe('post detail by kind', () => {
   test('some play list entries come without an image', async () => {
     const albums = await server.call<Json[]>({ act: 'LASTPOST', topic_id: '12', Page: '1' });
     const entries: Json[] = [];
-    for (const a of albums) entries.push(...((await server.call<Json>({ act: 'GETPOST', ID: String(a.post_id) })).music_play_list as Json[]));
+    for (const a of albums)
+      entries.push(...((await server.call<Json>({ act: 'GETPOST', ID: String(a.post_id) })).music_play_list as Json[]));
     expect(entries.some((e) => !('image' in e))).toBe(true);
     expect(entries.some((e) => 'image' in e)).toBe(true);
   });
@@ -235,7 +279,10 @@ describe('paging', () => {
     const postIds = posts.map((p) => p.post_id as number);
     postIds.slice(1).forEach((id, i) => expect(id).toBeLessThan(postIds[i]));
     if (postType) posts.forEach((p) => expect(p.post_type).toBe(postType));
-    else expect(new Set(posts.map((p) => p.post_type))).toEqual(new Set(['MUSIC', 'MUSIC_VIDEO', 'ALBUM', 'FULL_ALBUM', 'NEWS']));
+    else
+      expect(new Set(posts.map((p) => p.post_type))).toEqual(
+        new Set(['MUSIC', 'MUSIC_VIDEO', 'ALBUM', 'FULL_ALBUM', 'NEWS']),
+      );
   });
 
   test.each([
@@ -350,11 +397,15 @@ describe('writes change the next answers', () => {
     const likes = Number(before.like);
     const dislikes = Number(before.unlike);
     expect(await server.call({ act: 'LIKEPOST', ID: String(ids.song), LIKE: '1', DISLIKE: '0' })).toEqual({
-      status: true, LIKES: String(likes + 1), DISLIKES: String(dislikes),
+      status: true,
+      LIKES: String(likes + 1),
+      DISLIKES: String(dislikes),
     });
     // A like turning into a dislike.
     expect(await server.call({ act: 'LIKEPOST', ID: String(ids.song), LIKE: '-1', DISLIKE: '1' })).toEqual({
-      status: true, LIKES: String(likes), DISLIKES: String(dislikes + 1),
+      status: true,
+      LIKES: String(likes),
+      DISLIKES: String(dislikes + 1),
     });
     const [listed] = await server.call<Json[]>({ act: 'LASTPOST', topic_id: '10', Page: '1' });
     expect(listed.post_id).toBe(ids.song);
@@ -364,7 +415,9 @@ describe('writes change the next answers', () => {
     db.prepare('UPDATE posts SET likes = 0, dislikes = 0 WHERE post_id = ?').run(ids.video);
     db.close();
     expect(await server.call({ act: 'LIKEPOST', ID: String(ids.video), LIKE: '-1', DISLIKE: '-1' })).toEqual({
-      status: true, LIKES: '0', DISLIKES: '0',
+      status: true,
+      LIKES: '0',
+      DISLIKES: '0',
     });
   });
 
@@ -376,13 +429,17 @@ describe('writes change the next answers', () => {
     const id = String(ids.album);
     const before = await server.call<Json>({ act: 'GETCOMMENTS', ID: id });
     const text = 'عالی <b>بود</b> & "ممنون" \'\n\u200cخط دوم';
-    expect(await server.call({ act: 'ADD_COMMENT', ID: id, name: '<i>نگار</i>', email: 'n@example.com', comment: text })).toEqual({ status: true });
+    expect(
+      await server.call({ act: 'ADD_COMMENT', ID: id, name: '<i>نگار</i>', email: 'n@example.com', comment: text }),
+    ).toEqual({ status: true });
     const after = await server.call<Json>({ act: 'GETCOMMENTS', ID: id });
     expect(after.hold_count).toBe((before.hold_count as number) + 1);
     expect(after.comments).toEqual(before.comments);
     // Stored as plain text, exactly as sent.
     const db = new Database(server.dbPath, { readonly: true });
-    const row = db.prepare('SELECT author, content, approved FROM comments WHERE post_id = ? ORDER BY id DESC LIMIT 1').get(ids.album);
+    const row = db
+      .prepare('SELECT author, content, approved FROM comments WHERE post_id = ? ORDER BY id DESC LIMIT 1')
+      .get(ids.album);
     db.close();
     expect(row).toEqual({ author: '<i>نگار</i>', content: text, approved: 0 });
   });
@@ -402,7 +459,8 @@ describe('writes change the next answers', () => {
   test('published comments come newest first with site dates', async () => {
     const lists = await Promise.all(
       (await server.call<Json[]>({ act: 'LASTPOST', topic_id: '0', Page: '2' })).map((p) =>
-        server.call<Json>({ act: 'GETCOMMENTS', ID: String(p.post_id) })),
+        server.call<Json>({ act: 'GETCOMMENTS', ID: String(p.post_id) }),
+      ),
     );
     const comments = lists.flatMap((l) => l.comments as Json[]);
     expect(comments.length).toBeGreaterThan(0);
@@ -412,10 +470,21 @@ describe('writes change the next answers', () => {
   test('follow and unfollow change the followers of that number only, and persist', async () => {
     const mobile = '09121234567';
     const artist = async (m: string) =>
-      ((await server.call<Json>({ act: 'ARTIST_LIST', mobile: m })).data as Json[]).find((a) => a.term_id === 210) as Json;
-    const count = (a: Json) => Number((a.followerNumber as string).replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, ''));
+      ((await server.call<Json>({ act: 'ARTIST_LIST', mobile: m })).data as Json[]).find(
+        (a) => a.term_id === 210,
+      ) as Json;
+    const count = (a: Json) =>
+      Number((a.followerNumber as string).replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, ''));
     const follow = (m: string, termId = '210') =>
-      server.call({ act: 'FOLLOW_ARTIST', term_id: termId, v_name: '3.0.0', v_code: '300', user_id: m, mobile: m, SDK: '0' });
+      server.call({
+        act: 'FOLLOW_ARTIST',
+        term_id: termId,
+        v_name: '3.0.0',
+        v_code: '300',
+        user_id: m,
+        mobile: m,
+        SDK: '0',
+      });
     const remove = (m: string, termId = '210') => server.call({ act: 'REMOVE_ARTIST', term_id: termId, mobile: m });
 
     const before = await artist(mobile);
@@ -444,15 +513,33 @@ describe('writes change the next answers', () => {
     ['a number of 12 characters', '210', '091212345678'],
     ['an unknown artist', '999', '09121234567'],
   ])('follow refuses %s', async (_what, termId, mobile) => {
-    expect(await server.call({ act: 'FOLLOW_ARTIST', term_id: termId, v_name: '3.0.0', v_code: '300', user_id: mobile, mobile, SDK: '0' }))
-      .toEqual({ error: true });
+    expect(
+      await server.call({
+        act: 'FOLLOW_ARTIST',
+        term_id: termId,
+        v_name: '3.0.0',
+        v_code: '300',
+        user_id: mobile,
+        mobile,
+        SDK: '0',
+      }),
+    ).toEqual({ error: true });
   });
 
   test('eleven characters of any kind are a number', async () => {
     const mobile = '۰۹۱۲abc-+ (';
     expect([...mobile]).toHaveLength(11);
-    expect(await server.call({ act: 'FOLLOW_ARTIST', term_id: '211', v_name: '3.0.0', v_code: '300', user_id: mobile, mobile, SDK: '0' }))
-      .toEqual({ error: false });
+    expect(
+      await server.call({
+        act: 'FOLLOW_ARTIST',
+        term_id: '211',
+        v_name: '3.0.0',
+        v_code: '300',
+        user_id: mobile,
+        mobile,
+        SDK: '0',
+      }),
+    ).toEqual({ error: false });
     expect(await server.call({ act: 'REMOVE_ARTIST', term_id: '211', mobile })).toEqual({ error: false });
   });
 });

@@ -1,7 +1,7 @@
 // The local content server: the site's endpoint, its media, the web build and development endpoints.
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import path from 'node:path';
 
 import { isAct, parseForm, runOperation } from './api';
 import { DEFAULT_DB_PATH, ensureCatalogue } from './catalogue';
@@ -30,7 +30,8 @@ export const DEFAULT_MEDIA_ROOT = path.resolve(__dirname, 'media');
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 // A Host header is echoed into every address we hand out, so only plain host names and ports pass.
-const HOST_PATTERN = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+const HOST_PATTERN =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
 function originOf(request: FastifyRequest): string {
   const host = request.headers.host;
@@ -47,7 +48,10 @@ function preflight(request: FastifyRequest, reply: FastifyReply) {
   reply
     .header('Access-Control-Allow-Origin', '*')
     .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-    .header('Access-Control-Allow-Headers', typeof asked === 'string' && /^[A-Za-z0-9, -]{1,500}$/.test(asked) ? asked : 'Content-Type')
+    .header(
+      'Access-Control-Allow-Headers',
+      typeof asked === 'string' && /^[A-Za-z0-9, -]{1,500}$/.test(asked) ? asked : 'Content-Type',
+    )
     .header('Access-Control-Max-Age', '600');
   return reply.code(204).send();
 }
@@ -68,7 +72,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     forceCloseConnections: true,
     // Malformed URLs and the like, rejected before any route runs.
     frameworkErrors: (error, _request, reply) => {
-      (reply as unknown as FastifyReply).code(400).header('Content-Type', JSON_TYPE).send({ error: error.message || 'bad request' });
+      (reply as unknown as FastifyReply)
+        .code(400)
+        .header('Content-Type', JSON_TYPE)
+        .send({ error: error.message || 'bad request' });
     },
   });
   const shutdown = new AbortController();
@@ -90,7 +97,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     if (essence !== 'application/x-www-form-urlencoded') {
       throw new HttpError(415, 'expected an application/x-www-form-urlencoded body');
     }
-    const charset = params.find((p) => p.startsWith('charset='))?.slice('charset='.length).replace(/"/g, '');
+    const charset = params
+      .find((p) => p.startsWith('charset='))
+      ?.slice('charset='.length)
+      .replace(/"/g, '');
     if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
       throw new HttpError(415, 'form bodies must be UTF-8');
     }

@@ -58,8 +58,18 @@ describe('malformed endpoint requests get a 4xx with a JSON error', () => {
     ['oversize body', 'act=SEARCH&key=' + 'a'.repeat(BODY_LIMIT + 1), FORM, 413],
     ['JSON body', '{"act":"LASTPOST","topic_id":"0","Page":"1"}', 'application/json', 415],
     ['plain text body', 'act=LASTPOST&topic_id=0&Page=1', 'text/plain', 415],
-    ['multipart body', '--x\r\nContent-Disposition: form-data; name="act"\r\n\r\nINTERVIEW\r\n--x--\r\n', 'multipart/form-data; boundary=x', 415],
-    ['form in another charset', 'act=LASTPOST&topic_id=0&Page=1', 'application/x-www-form-urlencoded; charset=iso-8859-1', 415],
+    [
+      'multipart body',
+      '--x\r\nContent-Disposition: form-data; name="act"\r\n\r\nINTERVIEW\r\n--x--\r\n',
+      'multipart/form-data; boundary=x',
+      415,
+    ],
+    [
+      'form in another charset',
+      'act=LASTPOST&topic_id=0&Page=1',
+      'application/x-www-form-urlencoded; charset=iso-8859-1',
+      415,
+    ],
     ['no content type', 'act=LASTPOST&topic_id=0&Page=1', undefined, 415],
   ];
 

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 import { DEFAULT_MEDIA_ROOT } from './app';
 import { CATALOGUE_SEED, CATALOGUE_VERSION, ensureCatalogue, generateCatalogue, TOPICS } from './catalogue';
@@ -14,7 +14,17 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-const TABLES = ['artists', 'posts', 'download_links', 'play_items', 'comments', 'special', 'popular', 'interviews', 'media'];
+const TABLES = [
+  'artists',
+  'posts',
+  'download_links',
+  'play_items',
+  'comments',
+  'special',
+  'popular',
+  'interviews',
+  'media',
+];
 
 function dump(dbPath: string): Record<string, unknown[]> {
   const db = new Database(dbPath, { readonly: true });
@@ -57,11 +67,14 @@ describe('catalogue', () => {
   });
 
   test.each([
-    ['an outdated version', (file: string) => {
-      const db = new Database(file);
-      db.pragma(`user_version = ${CATALOGUE_VERSION - 1}`);
-      db.close();
-    }],
+    [
+      'an outdated version',
+      (file: string) => {
+        const db = new Database(file);
+        db.pragma(`user_version = ${CATALOGUE_VERSION - 1}`);
+        db.close();
+      },
+    ],
     ['a file that is not a database', (file: string) => fs.writeFileSync(file, 'not sqlite')],
   ])('%s is rebuilt', (_what, spoil) => {
     const file = path.join(dir, 'd.db');
@@ -77,9 +90,15 @@ describe('catalogue', () => {
     const db = new Database(file, { readonly: true });
     const media = db.prepare('SELECT path, source FROM media').all() as { path: string; source: string }[];
     const referenced = [
-      ...(db.prepare('SELECT img_path AS p FROM posts UNION SELECT path FROM download_links UNION SELECT path FROM play_items ' +
-        'UNION SELECT image_path FROM play_items WHERE image_path IS NOT NULL UNION SELECT img_path FROM artists ' +
-        'UNION SELECT img_path FROM interviews UNION SELECT file_path FROM interviews').all() as { p: string }[]).map((r) => r.p),
+      ...(
+        db
+          .prepare(
+            'SELECT img_path AS p FROM posts UNION SELECT path FROM download_links UNION SELECT path FROM play_items ' +
+              'UNION SELECT image_path FROM play_items WHERE image_path IS NOT NULL UNION SELECT img_path FROM artists ' +
+              'UNION SELECT img_path FROM interviews UNION SELECT file_path FROM interviews',
+          )
+          .all() as { p: string }[]
+      ).map((r) => r.p),
     ];
     db.close();
     const known = new Set(media.map((m) => m.path));

@@ -1,10 +1,10 @@
 // Deterministic catalogue of the local content server, kept in SQLite.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 import { foldForSearch, toPersianDigits } from './persian';
-import { coverSpecToSource, hsl, type CoverSpec } from './png';
+import { type CoverSpec, coverSpecToSource, hsl } from './png';
 import { Prng } from './prng';
 
 /** Bump when the schema or the generated content changes: older files are rebuilt. */
@@ -135,14 +135,94 @@ CREATE TABLE interviews (
 CREATE TABLE media (path TEXT PRIMARY KEY, source TEXT NOT NULL) WITHOUT ROWID;
 `;
 
-const FIRST_NAMES = ['آرش', 'بهراد', 'سینا', 'مهسا', 'نیلوفر', 'کاوه', 'پرهام', 'یاسمن', 'رها', 'امید',
-  'شهاب', 'ترانه', 'بردیا', 'هستی', 'کیان', 'ساره', 'میلاد', 'آوا', 'سامان', 'نازنین'];
-const LAST_NAMES = ['رستگار', 'مهرپور', 'کیانی', 'افشار', 'نیک‌نام', 'صدری', 'آذری', 'شکیبا', 'فرهمند', 'نوری',
-  'سپهری', 'راد', 'پارسا', 'توانا', 'یزدانی', 'امینی', 'کامرانی', 'سلیمی', 'بهنیا', 'وفایی'];
-const NOUNS = ['باران', 'دریا', 'ستاره', 'شب', 'عشق', 'خیال', 'آسمان', 'پاییز', 'بهار', 'ماه', 'دل', 'رویا',
-  'نسیم', 'کوچه', 'خاطره', 'پرواز', 'سکوت', 'فانوس', 'جاده', 'آینه', 'سپیده', 'غروب', 'شهر', 'نگاه'];
-const MODIFIERS = ['تنها', 'آبی', 'بی‌قرار', 'دیرین', 'سرخ', 'روشن', 'خاموش', 'عاشق', 'دور', 'نزدیک', 'طلایی',
-  'شیرین', 'بارانی', 'ابری', 'پنهان', 'آرام'];
+const FIRST_NAMES = [
+  'آرش',
+  'بهراد',
+  'سینا',
+  'مهسا',
+  'نیلوفر',
+  'کاوه',
+  'پرهام',
+  'یاسمن',
+  'رها',
+  'امید',
+  'شهاب',
+  'ترانه',
+  'بردیا',
+  'هستی',
+  'کیان',
+  'ساره',
+  'میلاد',
+  'آوا',
+  'سامان',
+  'نازنین',
+];
+const LAST_NAMES = [
+  'رستگار',
+  'مهرپور',
+  'کیانی',
+  'افشار',
+  'نیک‌نام',
+  'صدری',
+  'آذری',
+  'شکیبا',
+  'فرهمند',
+  'نوری',
+  'سپهری',
+  'راد',
+  'پارسا',
+  'توانا',
+  'یزدانی',
+  'امینی',
+  'کامرانی',
+  'سلیمی',
+  'بهنیا',
+  'وفایی',
+];
+const NOUNS = [
+  'باران',
+  'دریا',
+  'ستاره',
+  'شب',
+  'عشق',
+  'خیال',
+  'آسمان',
+  'پاییز',
+  'بهار',
+  'ماه',
+  'دل',
+  'رویا',
+  'نسیم',
+  'کوچه',
+  'خاطره',
+  'پرواز',
+  'سکوت',
+  'فانوس',
+  'جاده',
+  'آینه',
+  'سپیده',
+  'غروب',
+  'شهر',
+  'نگاه',
+];
+const MODIFIERS = [
+  'تنها',
+  'آبی',
+  'بی‌قرار',
+  'دیرین',
+  'سرخ',
+  'روشن',
+  'خاموش',
+  'عاشق',
+  'دور',
+  'نزدیک',
+  'طلایی',
+  'شیرین',
+  'بارانی',
+  'ابری',
+  'پنهان',
+  'آرام',
+];
 const NEWS_TEMPLATES = [
   (a: string) => `${a} از آلبوم تازه‌اش رونمایی کرد`,
   (a: string) => `برگزاری کنسرت ${a} در تهران`,
@@ -151,8 +231,23 @@ const NEWS_TEMPLATES = [
   (a: string) => `پشت صحنه ضبط آهنگ تازه ${a}`,
 ];
 const CITIES = ['تهران', 'اصفهان', 'شیراز', 'تبریز', 'مشهد', 'رشت', 'کرمان', 'یزد'];
-const COMMENT_AUTHORS = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سارا', 'نگار', 'پویا',
-  'مهدی', 'الهام', 'کیوان', 'شیدا', 'مهمان'];
+const COMMENT_AUTHORS = [
+  'علی',
+  'مریم',
+  'رضا',
+  'زهرا',
+  'حسین',
+  'فاطمه',
+  'محمد',
+  'سارا',
+  'نگار',
+  'پویا',
+  'مهدی',
+  'الهام',
+  'کیوان',
+  'شیدا',
+  'مهمان',
+];
 const COMMENT_TEXTS = [
   'خیلی قشنگ بود، ممنون از سایت خوبتون',
   'صدای فوق‌العاده‌ای داره، منتظر کارهای بعدی هستیم',
@@ -283,8 +378,14 @@ export function generateCatalogue(db: Database.Database, seed: number): void {
   );
 
   db.transaction(() => {
-    insMedia.run(DEFAULT_IMAGE_PATH, coverSpecToSource({ width: 256, height: 256, from: [222, 222, 222], to: [170, 170, 176], style: 1 }));
-    insMedia.run(LOGO_PATH, coverSpecToSource({ width: 256, height: 256, from: [233, 30, 99], to: [3, 169, 244], style: 1 }));
+    insMedia.run(
+      DEFAULT_IMAGE_PATH,
+      coverSpecToSource({ width: 256, height: 256, from: [222, 222, 222], to: [170, 170, 176], style: 1 }),
+    );
+    insMedia.run(
+      LOGO_PATH,
+      coverSpecToSource({ width: 256, height: 256, from: [233, 30, 99], to: [3, 169, 244], style: 1 }),
+    );
 
     // Artists: the singers of every post, and the artists one can follow.
     const lastNames = rng.shuffle(LAST_NAMES);
@@ -302,13 +403,25 @@ export function generateCatalogue(db: Database.Database, seed: number): void {
         base_followers: rng.int(120, 48000),
       };
       artists.push(artist);
-      insArtist.run(artist.term_id, artist.name, artist.img_path, artist.event, artist.display_followers, artist.base_followers);
+      insArtist.run(
+        artist.term_id,
+        artist.name,
+        artist.img_path,
+        artist.event,
+        artist.display_followers,
+        artist.base_followers,
+      );
     }
 
     // Posts, oldest first so that ids grow with the publication time.
-    interface Draft { topicId: number; postType: string; label: string }
+    interface Draft {
+      topicId: number;
+      postType: string;
+      label: string;
+    }
     const drafts: Draft[] = [];
-    for (const t of TOPICS) for (let i = 0; i < t.count; i++) drafts.push({ topicId: t.id, postType: t.postType, label: t.label });
+    for (const t of TOPICS)
+      for (let i = 0; i < t.count; i++) drafts.push({ topicId: t.id, postType: t.postType, label: t.label });
     for (let i = 0; i < NEWS_COUNT; i++) drafts.push({ topicId: NEWS_TOPIC, postType: 'NEWS', label: 'خبر' });
     const order = rng.shuffle(drafts);
 
@@ -349,12 +462,31 @@ export function generateCatalogue(db: Database.Database, seed: number): void {
 
       const approved = rng.int(0, 6);
       const held = rng.chance(0.4) ? rng.int(1, 2) : 0;
-      insPost.run(postId, draft.topicId, draft.postType, title, subTitle, artist.term_id, img, published,
-        rng.int(300, 150000), rng.int(0, 3200), rng.int(0, 320), approved, foldForSearch(`${title}\n${subTitle}`));
+      insPost.run(
+        postId,
+        draft.topicId,
+        draft.postType,
+        title,
+        subTitle,
+        artist.term_id,
+        img,
+        published,
+        rng.int(300, 150000),
+        rng.int(0, 3200),
+        rng.int(0, 320),
+        approved,
+        foldForSearch(`${title}\n${subTitle}`),
+      );
       for (let c = 0; c < approved + held; c++) {
         const created = published + rng.int(1, 24 * 20) * HOUR;
-        insComment.run(postId, rng.pick(COMMENT_AUTHORS), `user${rng.int(1, 999)}@example.com`, rng.pick(COMMENT_TEXTS),
-          Math.min(created, CATALOGUE_NOW), c < approved ? 1 : 0);
+        insComment.run(
+          postId,
+          rng.pick(COMMENT_AUTHORS),
+          `user${rng.int(1, 999)}@example.com`,
+          rng.pick(COMMENT_TEXTS),
+          Math.min(created, CATALOGUE_NOW),
+          c < approved ? 1 : 0,
+        );
       }
 
       const song = (): string => `file:${SHIPPED_SONGS[rng.int(0, SHIPPED_SONGS.length - 1)]}`;
@@ -402,10 +534,19 @@ export function generateCatalogue(db: Database.Database, seed: number): void {
     }
 
     // Special posts: picked among the newest, news included.
-    rng.shuffle(allPosts.slice(-200)).slice(0, SPECIAL_COUNT).forEach((id, i) => insSpecial.run(i + 1, id));
+    rng
+      .shuffle(allPosts.slice(-200))
+      .slice(0, SPECIAL_COUNT)
+      .forEach((id, i) => insSpecial.run(i + 1, id));
     // Top lists: the week's from the newest music posts, the month's from a wider window.
-    rng.shuffle(musicPosts.slice(-120)).slice(0, POPULAR_COUNTS.week).forEach((id, i) => insPopular.run('week', i + 1, id));
-    rng.shuffle(musicPosts.slice(-320)).slice(0, POPULAR_COUNTS.month).forEach((id, i) => insPopular.run('month', i + 1, id));
+    rng
+      .shuffle(musicPosts.slice(-120))
+      .slice(0, POPULAR_COUNTS.week)
+      .forEach((id, i) => insPopular.run('week', i + 1, id));
+    rng
+      .shuffle(musicPosts.slice(-320))
+      .slice(0, POPULAR_COUNTS.month)
+      .forEach((id, i) => insPopular.run('month', i + 1, id));
 
     // Interviews of the site's show, groups interleaved in answer order.
     for (let i = 0; i < INTERVIEW_COUNT; i++) {
@@ -415,8 +556,19 @@ export function generateCatalogue(db: Database.Database, seed: number): void {
       const file = `/wp-content/uploads/tiram/interview-${id}.mp4`;
       insMedia.run(img, coverSpecToSource(randomCover(rng)));
       insMedia.run(file, `file:${SHIPPED_VIDEO}`);
-      insInterview.run(id, i + 1, rng.pick(INTERVIEW_TITLES)(artist.name), INTERVIEW_GROUPS[(i + rng.int(0, 2)) % INTERVIEW_GROUPS.length],
-        img, file, rng.int(240, 3300), rng.int(200, 40000), rng.int(0, 900), rng.int(0, 90), rng.int(0, 30));
+      insInterview.run(
+        id,
+        i + 1,
+        rng.pick(INTERVIEW_TITLES)(artist.name),
+        INTERVIEW_GROUPS[(i + rng.int(0, 2)) % INTERVIEW_GROUPS.length],
+        img,
+        file,
+        rng.int(240, 3300),
+        rng.int(200, 40000),
+        rng.int(0, 900),
+        rng.int(0, 90),
+        rng.int(0, 30),
+      );
     }
   })();
   db.pragma(`user_version = ${CATALOGUE_VERSION}`);

@@ -21,7 +21,9 @@ describe('analytics and crash sinks', () => {
     expect(first.status).toBe(204);
     await fetch(`${server.base}/dev/events`, json('POST', { name: 'screen_view', params: { screen_name: '/search' } }));
     await fetch(`${server.base}/dev/events`, json('POST', { name: 'search' }));
-    const { events } = (await (await fetch(`${server.base}/dev/events`)).json()) as { events: Record<string, unknown>[] };
+    const { events } = (await (await fetch(`${server.base}/dev/events`)).json()) as {
+      events: Record<string, unknown>[];
+    };
     expect(events.map((e) => [e.name, e.params])).toEqual([
       ['app_open', null],
       ['screen_view', { screen_name: '/search' }],
@@ -34,7 +36,10 @@ describe('analytics and crash sinks', () => {
 
   test('an event sent as text/plain (a beacon) is accepted', async () => {
     await fetch(`${server.base}/dev/events`, { method: 'DELETE' });
-    const res = await fetch(`${server.base}/dev/events`, { method: 'POST', body: JSON.stringify({ name: 'like_song', params: { id: 1 } }) });
+    const res = await fetch(`${server.base}/dev/events`, {
+      method: 'POST',
+      body: JSON.stringify({ name: 'like_song', params: { id: 1 } }),
+    });
     expect(res.status).toBe(204);
     const { events } = (await (await fetch(`${server.base}/dev/events`)).json()) as { events: { name: string }[] };
     expect(events.map((e) => e.name)).toEqual(['like_song']);
@@ -42,9 +47,13 @@ describe('analytics and crash sinks', () => {
 
   test('crash reports are kept until cleared', async () => {
     await fetch(`${server.base}/dev/crashes`, { method: 'DELETE' });
-    expect((await fetch(`${server.base}/dev/crashes`, json('POST', { message: 'boom', stack: 'at x', fatal: true }))).status).toBe(204);
+    expect(
+      (await fetch(`${server.base}/dev/crashes`, json('POST', { message: 'boom', stack: 'at x', fatal: true }))).status,
+    ).toBe(204);
     await fetch(`${server.base}/dev/crashes`, json('POST', { message: 'quiet', stack: null, fatal: false }));
-    const { crashes } = (await (await fetch(`${server.base}/dev/crashes`)).json()) as { crashes: Record<string, unknown>[] };
+    const { crashes } = (await (await fetch(`${server.base}/dev/crashes`)).json()) as {
+      crashes: Record<string, unknown>[];
+    };
     expect(crashes.map(({ message, stack, fatal }) => ({ message, stack, fatal }))).toEqual([
       { message: 'boom', stack: 'at x', fatal: true },
       { message: 'quiet', stack: null, fatal: false },
@@ -70,13 +79,20 @@ describe('analytics and crash sinks', () => {
   });
 
   test('a body that is not JSON is refused', async () => {
-    const res = await fetch(`${server.base}/dev/events`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{nope' });
+    const res = await fetch(`${server.base}/dev/events`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{nope',
+    });
     expect(res.status).toBe(400);
   });
 });
 
 /** Reads a server-sent event stream until `done` says the text so far is enough. */
-async function readUntil(reader: ReadableStreamDefaultReader<Uint8Array>, done: (text: string) => boolean): Promise<string> {
+async function readUntil(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  done: (text: string) => boolean,
+): Promise<string> {
   const decoder = new TextDecoder();
   let text = '';
   while (!done(text)) {
@@ -177,24 +193,36 @@ describe('fault switches', () => {
   }
 
   test.each([
-    ['status 500', { status: 500 }, async (res: Response) => {
-      expect(res.status).toBe(500);
-      expect(await res.json()).toEqual({ error: 'injected fault' });
-    }],
+    [
+      'status 500',
+      { status: 500 },
+      async (res: Response) => {
+        expect(res.status).toBe(500);
+        expect(await res.json()).toEqual({ error: 'injected fault' });
+      },
+    ],
     ['status 404', { status: 404 }, async (res: Response) => expect(res.status).toBe(404)],
-    ['an HTML page', { html: true }, async (res: Response) => {
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
-      expect(await res.text()).toMatch(/^<!doctype html>/);
-    }],
-    ['a truncated body', { truncate: true }, async (res: Response) => {
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-      const body = Buffer.from(await res.arrayBuffer());
-      expect(Number(res.headers.get('content-length'))).toBe(body.length);
-      expect(body.length).toBeGreaterThan(100);
-      expect(() => JSON.parse(body.toString('utf8'))).toThrow();
-    }],
+    [
+      'an HTML page',
+      { html: true },
+      async (res: Response) => {
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+        expect(await res.text()).toMatch(/^<!doctype html>/);
+      },
+    ],
+    [
+      'a truncated body',
+      { truncate: true },
+      async (res: Response) => {
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+        const body = Buffer.from(await res.arrayBuffer());
+        expect(Number(res.headers.get('content-length'))).toBe(body.length);
+        expect(body.length).toBeGreaterThan(100);
+        expect(() => JSON.parse(body.toString('utf8'))).toThrow();
+      },
+    ],
   ])('%s, then clearing restores the answers', async (_what, fault, check) => {
     expect((await setFault('LASTPOST', fault)).status).toBe(200);
     await check(await server.post(FORM));
@@ -243,7 +271,9 @@ describe('fault switches', () => {
     });
     expect((await fetch(`${server.base}/dev/faults`, { method: 'DELETE' })).status).toBe(204);
     expect(await (await fetch(`${server.base}/dev/faults`)).json()).toEqual({ faults: {} });
-    expect((await server.post({ act: 'INTERVIEW' })).headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect((await server.post({ act: 'INTERVIEW' })).headers.get('content-type')).toBe(
+      'application/json; charset=utf-8',
+    );
   });
 
   test('every operation can be switched', async () => {

@@ -1,10 +1,10 @@
 // Development endpoints: analytics and crash sinks, the "news" push channel, fault switches.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isAct } from './api';
 import { HttpError } from './errors';
-import { parseFault, type Fault } from './faults';
+import { type Fault, parseFault } from './faults';
 
 const MAX_RECORDS = 10_000;
 
@@ -50,7 +50,11 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
     if (params !== undefined && params !== null && (typeof params !== 'object' || Array.isArray(params))) {
       throw new HttpError(400, '"params" must be an object or null');
     }
-    pushCapped(events, { name, params: (params as Record<string, unknown> | undefined) ?? null, at: new Date().toISOString() });
+    pushCapped(events, {
+      name,
+      params: (params as Record<string, unknown> | undefined) ?? null,
+      at: new Date().toISOString(),
+    });
     return reply.code(204).send();
   });
   app.get('/dev/events', async () => ({ events }));

@@ -1,8 +1,8 @@
 // Safe file addressing and byte-range answers shared by the media and the web build.
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 

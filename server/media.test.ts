@@ -36,8 +36,18 @@ async function bytes(url: string, headers: Record<string, string> = {}) {
 describe('media files', () => {
   test.each([
     ['an mp3 song', () => song, 'audio/mpeg', (b: Buffer) => b[0] === 0xff && (b[1] & 0xe0) === 0xe0],
-    ['an H.264/AAC mp4', () => video, 'video/mp4', (b: Buffer) => b.subarray(4, 8).toString() === 'ftyp' && b.includes('avc1') && b.includes('mp4a')],
-    ['a zip', () => zip, 'application/zip', (b: Buffer) => b.subarray(0, 4).equals(Buffer.from('PK\x03\x04', 'latin1'))],
+    [
+      'an H.264/AAC mp4',
+      () => video,
+      'video/mp4',
+      (b: Buffer) => b.subarray(4, 8).toString() === 'ftyp' && b.includes('avc1') && b.includes('mp4a'),
+    ],
+    [
+      'a zip',
+      () => zip,
+      'application/zip',
+      (b: Buffer) => b.subarray(0, 4).equals(Buffer.from('PK\x03\x04', 'latin1')),
+    ],
     ['a cover', () => cover, 'image/png', (b: Buffer) => b.subarray(1, 4).toString() === 'PNG'],
   ])('%s is served whole with its type and length', async (_what, url, type, looksRight) => {
     const { res, body } = await bytes(url());
@@ -83,7 +93,9 @@ describe('media files', () => {
   });
 
   test('the shipped media stay small', () => {
-    const total = fs.readdirSync(DEFAULT_MEDIA_ROOT).reduce((n, f) => n + fs.statSync(path.join(DEFAULT_MEDIA_ROOT, f)).size, 0);
+    const total = fs
+      .readdirSync(DEFAULT_MEDIA_ROOT)
+      .reduce((n, f) => n + fs.statSync(path.join(DEFAULT_MEDIA_ROOT, f)).size, 0);
     expect(total).toBeLessThan(1024 * 1024);
   });
 });

@@ -1,7 +1,7 @@
 // Media at the site's own addresses: shipped files and generated covers, with byte ranges.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 import { fileBody, mimeType, safeSegments, sendBody } from './files';
@@ -47,7 +47,10 @@ export function registerMedia(app: FastifyInstance, store: CatalogueStore, media
         throw new HttpError(404, 'not found');
       }
       // The address decides the type a player expects (the shipped file stands in for many).
-      return sendBody(request, reply, { ...fileBody(file, stat, MEDIA_CACHE), type: mimeType(segments.at(-1) ?? name) });
+      return sendBody(request, reply, {
+        ...fileBody(file, stat, MEDIA_CACHE),
+        type: mimeType(segments.at(-1) ?? name),
+      });
     }
     const png = cover(source);
     if (!png) throw new HttpError(404, 'not found');

@@ -146,9 +146,7 @@ export class CatalogueStore {
   /** Newest posts of a topic (0: every post), `page` counted from 1. */
   latest(topicId: number, page: number, pageSize: number): PostRow[] {
     const offset = (page - 1) * pageSize;
-    return topicId === 0
-      ? this._latestAll.all(pageSize, offset)
-      : this._latestTopic.all(topicId, pageSize, offset);
+    return topicId === 0 ? this._latestAll.all(pageSize, offset) : this._latestTopic.all(topicId, pageSize, offset);
   }
 
   popular(period: string, page: number, pageSize: number): PostRow[] {

@@ -1,9 +1,9 @@
 // Helpers for the server's own tests: a real server on an ephemeral port over a fresh catalogue.
-import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 
 import { createServer, type ServerOptions } from './app';
 
@@ -24,7 +24,9 @@ export function tempDir(prefix = 'melvarin-server-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export async function startTestServer(options: Omit<ServerOptions, 'dbPath'> & { dbPath?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Omit<ServerOptions, 'dbPath'> & { dbPath?: string } = {},
+): Promise<TestServer> {
   const dir = tempDir();
   const dbPath = options.dbPath ?? path.join(dir, 'catalogue.db');
   const app = await createServer({ webRoot: path.join(dir, 'no-web'), ...options, dbPath });
@@ -75,7 +77,9 @@ export function rawRequest(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
         res.on('error', reject);
       },
     );

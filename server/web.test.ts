@@ -102,7 +102,11 @@ describe('cross-origin use from a development server', () => {
   test.each(['/api/index.php', '/dev/events', '/dev/faults/LASTPOST'])('preflight of %s is allowed', async (p) => {
     const res = await fetch(server.base + p, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');

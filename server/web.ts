@@ -1,6 +1,6 @@
 // The exported web app, served from the same origin as the endpoint, with a single-page fallback.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 import { fileBody, hasKnownExtension, resolveInside, safeSegments, sendBody } from './files';
@@ -24,7 +24,11 @@ export function registerWeb(app: FastifyInstance, webRoot: string): void {
     if (direct) {
       // Bundles carry a content hash in their name and never change; everything else is revalidated.
       const immutable = segments[0] === '_expo' || segments[0] === 'assets';
-      return sendBody(request, reply, fileBody(direct.file, direct.stat, immutable ? 'public, max-age=31536000, immutable' : 'no-cache'));
+      return sendBody(
+        request,
+        reply,
+        fileBody(direct.file, direct.stat, immutable ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      );
     }
     // A missing file with an asset extension is a real 404: an HTML page in its place would only confuse.
     const last = segments.at(-1);

@@ -41,14 +41,17 @@ describe('web build staleness', () => {
     expect(webBuildIsStale(repo)).toBe(false);
   });
 
-  test.each(['src/core/services/Api.ts', 'src/ui/widget/new/Deep.tsx', 'assets/fonts/Vazirmatn.ttf', 'index.ts', 'app.config.ts'])(
-    'a change to %s after the build makes it stale',
-    (p) => {
-      write('dist/index.html', at(10));
-      write(p, at(11));
-      expect(webBuildIsStale(repo)).toBe(true);
-    },
-  );
+  test.each([
+    'src/core/services/Api.ts',
+    'src/ui/widget/new/Deep.tsx',
+    'assets/fonts/Vazirmatn.ttf',
+    'index.ts',
+    'app.config.ts',
+  ])('a change to %s after the build makes it stale', (p) => {
+    write('dist/index.html', at(10));
+    write(p, at(11));
+    expect(webBuildIsStale(repo)).toBe(true);
+  });
 
   test('files outside the app sources do not matter', () => {
     write('dist/index.html', at(10));

@@ -14,10 +14,10 @@ import { pageRoutes, routes } from './routes';
 import { colors, FONT_FAMILY, fontAssets } from './theme';
 import { navigationRef, rootNavigator } from './ui/navigation/rootNavigation';
 import { RootStack } from './ui/navigation/RootStack';
+import { reportedScreenName } from './ui/navigation/routeNames';
 import { OverlayHost, type OverlayViews } from './ui/overlay/OverlayHost';
 import { ToastHost } from './ui/toast/ToastHost';
 import { MusicPlayerWidget } from './ui/widget/music_player/MusicPlayerWidget';
-import { reportedScreenName } from './ui/navigation/routeNames';
 
 export const APP_TITLE = 'Melvarin';
 

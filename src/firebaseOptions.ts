@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import type { CloudOptions } from './core/ports/CloudApp';
 import { readConfig } from './config';
+import type { CloudOptions } from './core/ports/CloudApp';
 
 export class UnsupportedError extends Error {
   override name = 'UnsupportedError';

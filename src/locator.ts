@@ -1,29 +1,29 @@
 import { createElement } from 'react';
 
+import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
+import { portRegistry } from './core/download/PortRegistry';
 import { Locator } from './core/locator';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
 import { DatabaseService } from './core/services/DatabaseService';
 import { MUSIC_PLAYER_ID, MusicPlayerService } from './core/services/MusicPlayerService';
-import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
 import { NavigationService } from './core/services/NavigationService';
 import { SettingService } from './core/services/SettingService';
 import { VideoPlayerService } from './core/services/VideoPlayerService';
 import { CommentViewModel } from './core/viewmodels/CommentViewModel';
 import { DetailViewModel } from './core/viewmodels/DetailViewModel';
-import { portRegistry } from './core/download/PortRegistry';
-import { rootOverlay } from './ui/overlay/OverlayHost';
-import { uiPorts } from './ui/uiPorts';
+import { FollowArticleViewModel } from './core/viewmodels/FollowArticleViewModel';
 import { HomeViewModel } from './core/viewmodels/HomeViewModel';
 import { InterViewViewModel } from './core/viewmodels/InterViewViewModel';
 import { LinearHomeViewModel } from './core/viewmodels/LinearHomeViewModel';
 import { PageViewModel } from './core/viewmodels/PageViewModel';
-import { FollowArticleViewModel } from './core/viewmodels/FollowArticleViewModel';
 import { SearchViewModel } from './core/viewmodels/SearchViewModel';
 import { SettingViewModel } from './core/viewmodels/SettingViewModel';
 import type { AppPlatform } from './platform/AppPlatform';
+import { rootOverlay } from './ui/overlay/OverlayHost';
 import { NotificationPage } from './ui/screen/NotificationPage';
+import { uiPorts } from './ui/uiPorts';
 
 /** The one process-wide locator. */
 export let locator = new Locator();
@@ -59,7 +59,10 @@ export function setupLocator(platform: AppPlatform): void {
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(platform.analyticsClient()));
   locator.registerLazySingleton(VideoPlayerService, () => new VideoPlayerService(platform.videoControllerFactory));
-  locator.registerFactory(InterViewViewModel, () => new InterViewViewModel(locator.get(Api), locator.get(VideoPlayerService)));
+  locator.registerFactory(
+    InterViewViewModel,
+    () => new InterViewViewModel(locator.get(Api), locator.get(VideoPlayerService)),
+  );
   locator.registerFactory(HomeViewModel, () => new HomeViewModel(locator.get(Api)));
   locator.registerFactory(LinearHomeViewModel, () => new LinearHomeViewModel(locator.get(Api)));
   locator.registerFactory(
@@ -72,7 +75,10 @@ export function setupLocator(platform: AppPlatform): void {
         storagePermission: platform.downloads.storagePermission,
         fileSystem: platform.fileSystem,
         // Looked up at each use, so a test can swap the screen's ports after set-up.
-        urlLauncher: { canOpen: (url) => uiPorts.urlLauncher.canOpen(url), open: (url) => uiPorts.urlLauncher.open(url) },
+        urlLauncher: {
+          canOpen: (url) => uiPorts.urlLauncher.canOpen(url),
+          open: (url) => uiPorts.urlLauncher.open(url),
+        },
         toast: { show: (message, kind) => uiPorts.toast.show(message, kind) },
         analytics: () => locator.get(AnalyticsService),
         musicPlayer: () => locator.get(MusicPlayerService),
@@ -80,7 +86,10 @@ export function setupLocator(platform: AppPlatform): void {
       }),
   );
   locator.registerFactory(CommentViewModel, () => new CommentViewModel(locator.get(Api)));
-  locator.registerFactory(SettingViewModel, () => new SettingViewModel(locator.get(SettingService), platform.supportEmail));
+  locator.registerFactory(
+    SettingViewModel,
+    () => new SettingViewModel(locator.get(SettingService), platform.supportEmail),
+  );
   locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(Api)));
   locator.registerFactory(FollowArticleViewModel, () => new FollowArticleViewModel(locator.get(Api)));
   locator.registerFactory(SearchViewModel, () => new SearchViewModel(locator.get(Api), locator.get(AnalyticsService)));

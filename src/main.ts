@@ -2,13 +2,13 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { AppRoot } from './AppRoot';
-import { setDebugLogEnabled } from './core/debugLog';
-import { setSiteBaseUrl } from './core/siteAddress';
 import { readConfig } from './config';
-import { DefaultFirebaseOptions } from './firebaseOptions';
-import { createPlatform } from './platform';
-import { locator } from './locator';
+import { setDebugLogEnabled } from './core/debugLog';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
+import { setSiteBaseUrl } from './core/siteAddress';
+import { DefaultFirebaseOptions } from './firebaseOptions';
+import { locator } from './locator';
+import { createPlatform } from './platform';
 import { Startup } from './startup';
 
 /** Start-up: configuration and adapters, then the fixed sequence; the root follows its progress. */

@@ -1,10 +1,10 @@
 import { debugLog } from './core/debugLog';
+import { downloadCallback } from './core/download/downloadCallback';
 import type { CloudOptions } from './core/ports/CloudApp';
 import type { CrashReporter } from './core/ports/CrashReporter';
 import { runUnawaited, setUnawaitedErrorHandler } from './core/runUnawaited';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { DatabaseService } from './core/services/DatabaseService';
-import { downloadCallback } from './core/download/downloadCallback';
 import { ValueStream } from './core/ValueStream';
 import { locator, setupLocator } from './locator';
 import type { AppPlatform } from './platform/AppPlatform';

@@ -8,8 +8,9 @@ import type { Messaging } from '@/core/ports/Messaging';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import type { VideoControllerFactory } from '@/core/ports/VideoController';
 import type { FetchFunction } from '@/core/services/Api';
-import type { DownloadPlatform } from './download/DownloadPlatform';
 import type { ApiClient } from '@/core/services/ApiClient';
+
+import type { DownloadPlatform } from './download/DownloadPlatform';
 
 /** The adapters the app's services run on; one set per platform, another for tests. */
 export interface AppPlatform {

@@ -16,8 +16,14 @@ jest.mock('@react-native-firebase/analytics', () => ({
   logEvent: jest.fn(() => undefined),
   logScreenView: jest.fn(async () => undefined),
 }));
-jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(() => []), initializeApp: jest.fn(async () => ({})) }));
-jest.mock('@react-native-firebase/crashlytics', () => ({ getCrashlytics: jest.fn(() => 'crashlytics'), recordError: jest.fn() }));
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: jest.fn(() => []),
+  initializeApp: jest.fn(async () => ({})),
+}));
+jest.mock('@react-native-firebase/crashlytics', () => ({
+  getCrashlytics: jest.fn(() => 'crashlytics'),
+  recordError: jest.fn(),
+}));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -29,7 +35,11 @@ test('analytics calls go to the default app with our names and parameters', asyn
   await client.logScreenView('/search');
   expect(logAppOpen).toHaveBeenCalledWith('analytics');
   expect(logSearch).toHaveBeenCalledWith('analytics', { search_term: 'شب' });
-  expect(logEvent).toHaveBeenCalledWith('analytics', 'like_song', { date: '2026-12-19 14:05:09', song_id: 42, title: 'X' });
+  expect(logEvent).toHaveBeenCalledWith('analytics', 'like_song', {
+    date: '2026-12-19 14:05:09',
+    song_id: 42,
+    title: 'X',
+  });
   expect(logScreenView).toHaveBeenCalledWith('analytics', { screen_name: '/search', screen_class: '/search' });
 });
 

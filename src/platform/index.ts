@@ -1,16 +1,17 @@
 // Android composition root: the real adapters of every port.
-import type { AppConfig } from '@/config';
-import { FirebaseAnalyticsClient } from './analytics/firebaseAnalytics';
 import { randomUUID } from 'expo-crypto';
 
+import type { AppConfig } from '@/config';
+
+import { FirebaseAnalyticsClient } from './analytics/firebaseAnalytics';
 import type { AppPlatform } from './AppPlatform';
 import { createExpoAudioEngine } from './audio/expoAudioEngine';
 import { firebaseCloudApp } from './cloud/firebaseApp';
 import { FirebaseCrashReporter } from './crash/firebaseCrashReporter';
-import { FirebaseMessaging } from './messaging/firebaseMessaging';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { createAndroidDownloads } from './download/android';
 import { expoFileSystem } from './filesystem/expoFileSystem';
+import { FirebaseMessaging } from './messaging/firebaseMessaging';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
 import { expoVideoControllerFactory } from './video/expoVideoController';

@@ -1,16 +1,17 @@
 // Web composition root: browser adapters, and local stand-ins for the cloud services.
-import type { AppConfig } from '@/config';
-import { LocalAnalyticsClient } from './analytics/localAnalytics';
 import { randomUUID } from 'expo-crypto';
 
+import type { AppConfig } from '@/config';
+
+import { LocalAnalyticsClient } from './analytics/localAnalytics';
 import type { AppPlatform } from './AppPlatform';
 import { createExpoAudioEngine } from './audio/expoAudioEngine';
 import { LocalCloudApp } from './cloud/localCloudApp';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers.web';
 import { LocalCrashReporter } from './crash/localCrashReporter';
-import { LocalMessaging } from './messaging/localMessaging';
 import { createWebDownloads } from './download/web';
 import { opfsFileSystem } from './filesystem/opfsFileSystem';
+import { LocalMessaging } from './messaging/localMessaging';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
 import { expoVideoControllerFactory } from './video/expoVideoController';

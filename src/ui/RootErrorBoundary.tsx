@@ -38,7 +38,14 @@ export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, direction: 'rtl', alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.background },
+  frame: {
+    flex: 1,
+    direction: 'rtl',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.background,
+  },
   message: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'center', marginBottom: 16 },
   button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { BaseModel } from '@/core/viewmodels/BaseModel';
 import { locator, resetLocatorForTests } from '@/locator';
+
 import { BaseTabView, BaseView, BaseViewValue } from './base_view';
 
 class CounterModel extends BaseModel {

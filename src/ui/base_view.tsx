@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ServiceType } from '@/core/locator';
 import type { BaseModel } from '@/core/viewmodels/BaseModel';
 import { locator } from '@/locator';
+
 import { useModelVersion } from './useModel';
 
 export type Builder<T> = (model: T, child: ReactNode) => ReactNode;

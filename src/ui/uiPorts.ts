@@ -1,6 +1,7 @@
 import type { Toast } from '@/core/ports/Toast';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
 import { mailUrlLauncher, webUrlLauncher } from '@/platform/linking/rnUrlLauncher';
+
 import { toast } from './toast/toastStore';
 
 /** Platform services the screens use directly; tests swap them for recording ones. */

@@ -1,13 +1,14 @@
 // The app's own content client against the local content server: every answer decodes into the
 // app's records, and what the app sends changes what it reads next.
-import { startTestServer, type TestServer } from '../../server/testing';
 import { PostType } from '@/core/enums/PostType';
 import { CommentModel } from '@/core/models/CommentModel';
 import { DownloadLink } from '@/core/models/DownloadLink';
 import { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { InterviewModel } from '@/core/models/InterviewModel';
 import { MusicModel } from '@/core/models/MusicModel';
-import { Api, NETWORK_ERROR_TEXT, type JsonMap } from '@/core/services/Api';
+import { Api, type JsonMap, NETWORK_ERROR_TEXT } from '@/core/services/Api';
+
+import { startTestServer, type TestServer } from '../../server/testing';
 
 let server: TestServer;
 let settings: { mobile?: string };

@@ -2,7 +2,10 @@
 // a list of every use of a controller after its release (which a real player would refuse).
 import type { VideoController, VideoControllerFactory } from '@/core/ports/VideoController';
 
-export type VideoEvent = readonly [action: 'create' | 'play' | 'pause' | 'release' | 'loop' | 'no-loop', address: string];
+export type VideoEvent = readonly [
+  action: 'create' | 'play' | 'pause' | 'release' | 'loop' | 'no-loop',
+  address: string,
+];
 
 export class FakeVideoController implements VideoController {
   released = false;

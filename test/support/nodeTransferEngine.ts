@@ -2,6 +2,7 @@
 import { access, link, open, rename, statfs, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { withCollisionSuffix } from '@/core/download/fileName';
 import {
   CanceledError,
   expectedLength,
@@ -12,7 +13,6 @@ import {
   type TransferProgressListener,
   type TransferResult,
 } from '@/core/download/TransferEngine';
-import { withCollisionSuffix } from '@/core/download/fileName';
 
 export interface NodeTransferEngineOptions {
   /** Free space below which a transfer that requires storage not low is refused. */
@@ -24,7 +24,9 @@ const DEFAULT_LOW_STORAGE_BYTES = 64 * 1024 * 1024;
 const WRITE_BATCH_BYTES = 1024 * 1024;
 
 function errorCode(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : undefined;
 }
 
 async function fileExists(path: string): Promise<boolean> {
@@ -88,7 +90,11 @@ export class NodeTransferEngine implements TransferEngine {
     });
   }
 
-  private async _transfer(job: TransferJob, listener: TransferProgressListener, signal: AbortSignal): Promise<TransferResult> {
+  private async _transfer(
+    job: TransferJob,
+    listener: TransferProgressListener,
+    signal: AbortSignal,
+  ): Promise<TransferResult> {
     const temporaryPath = join(job.savedDir, temporaryFileName(job));
     let created = false;
     let response: Response | undefined;
@@ -131,7 +137,8 @@ export class NodeTransferEngine implements TransferEngine {
         await writing.catch(() => undefined);
         await file.close();
       }
-      if (total !== undefined && received !== total) throw new Error(`The body ended after ${received} of ${total} bytes`);
+      if (total !== undefined && received !== total)
+        throw new Error(`The body ended after ${received} of ${total} bytes`);
       const fileName = await commit(temporaryPath, job);
       created = false;
       return { fileName };

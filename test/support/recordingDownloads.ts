@@ -1,4 +1,4 @@
-import type { DownloadCallback, DownloadTask, Downloader, EnqueueOptions } from '@/core/download/Downloader';
+import type { DownloadCallback, Downloader, DownloadTask, EnqueueOptions } from '@/core/download/Downloader';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import type { StoragePermission } from '@/core/download/StoragePermission';
 import type { DownloadPlatform } from '@/platform/download/DownloadPlatform';
@@ -24,7 +24,15 @@ export class RecordingDownloader implements Downloader {
     this.enqueued.push(options);
     if (this.refuse) return undefined;
     const taskId = `task-${this._next++}`;
-    this.tasks.unshift({ taskId, url: options.url, status: DownloadTaskStatus.ENQUEUED, progress: 0, fileName: options.fileName ?? '', savedDir: options.savedDir, timeCreated: Date.now() });
+    this.tasks.unshift({
+      taskId,
+      url: options.url,
+      status: DownloadTaskStatus.ENQUEUED,
+      progress: 0,
+      fileName: options.fileName ?? '',
+      savedDir: options.savedDir,
+      timeCreated: Date.now(),
+    });
     return taskId;
   }
 
@@ -53,6 +61,9 @@ export class ScriptedStoragePermission implements StoragePermission {
   }
 }
 
-export function recordingDownloads(): DownloadPlatform & { downloader: RecordingDownloader; storagePermission: ScriptedStoragePermission } {
+export function recordingDownloads(): DownloadPlatform & {
+  downloader: RecordingDownloader;
+  storagePermission: ScriptedStoragePermission;
+} {
   return { downloader: new RecordingDownloader(), storagePermission: new ScriptedStoragePermission() };
 }

@@ -2,13 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { NavigationService } from '@/core/services/NavigationService';
 import { locator, resetLocatorForTests, setupLocator } from '@/locator';
 import type { AppPlatform } from '@/platform/AppPlatform';
+import { pageRoutes, routes } from '@/routes';
 import { navigationRef, rootNavigator } from '@/ui/navigation/rootNavigation';
 import { RootStack, type ScreenTable } from '@/ui/navigation/RootStack';
 import { RouteNames } from '@/ui/navigation/routeNames';
-import { pageRoutes, routes } from '@/routes';
-import { NavigationService } from '@/core/services/NavigationService';
+
 import { ScriptedApi } from './scriptedApi';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 
@@ -30,7 +31,10 @@ export function setUpApp(overrides: Partial<AppPlatform> = {}): ScreenHarness {
 export function renderAsStartPage(screen: () => ReactElement, extra: ScreenTable = {}) {
   const screens: ScreenTable = { ...routes, [RouteNames.home]: screen, ...pageRoutes, ...extra };
   return render(
-    <NavigationContainer ref={navigationRef} onReady={() => locator.get(NavigationService).navigatorKey.attach(rootNavigator)}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => locator.get(NavigationService).navigatorKey.attach(rootNavigator)}
+    >
       <RootStack screens={screens} />
     </NavigationContainer>,
   );

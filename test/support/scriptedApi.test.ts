@@ -1,4 +1,5 @@
 import type { Api } from '@/core/services/Api';
+
 import { networkError, ScriptedApi } from './scriptedApi';
 
 // Compile-time: the scripted client stands in wherever the client's operations are expected.

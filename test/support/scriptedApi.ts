@@ -67,7 +67,8 @@ export class ScriptedApi implements ApiClient {
   /** Queues an answer (or, given an `Error`, a failure) that waits until released. */
   hold<K extends ApiOperation>(op: K, outcome: ApiAnswer<K> | Error): HeldAnswer {
     const gate = new Gate();
-    const scripted: Outcome = outcome instanceof Error ? { kind: 'error', error: outcome } : { kind: 'value', value: outcome };
+    const scripted: Outcome =
+      outcome instanceof Error ? { kind: 'error', error: outcome } : { kind: 'value', value: outcome };
     this._queue(op).push({ outcome: scripted, gate });
     return gate;
   }
@@ -94,7 +95,9 @@ export class ScriptedApi implements ApiClient {
 
   /** Throws when a call found no answer or an answer was left unused. */
   verifyDone(): void {
-    const problems: string[] = this._unscripted.map((call) => `unscripted call ${call.op}(${JSON.stringify(call.args)})`);
+    const problems: string[] = this._unscripted.map(
+      (call) => `unscripted call ${call.op}(${JSON.stringify(call.args)})`,
+    );
     for (const [op, queue] of this._queues) {
       if (queue.length > 0) problems.push(`${queue.length} unused answer(s) for ${op}`);
     }

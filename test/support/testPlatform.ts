@@ -3,11 +3,12 @@ import type { CloudApp, CloudOptions } from '@/core/ports/CloudApp';
 import type { CrashReporter } from '@/core/ports/CrashReporter';
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import type { AppPlatform } from '@/platform/AppPlatform';
+
 import { FakeAudioEngine } from './fakeAudioEngine';
-import { recordingDownloads } from './recordingDownloads';
 import { FakeVideoControllerFactory } from './fakeVideoControllers';
 import { MemoryFileSystem } from './memoryFileSystem';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { recordingDownloads } from './recordingDownloads';
 
 export class RecordingAnalytics implements AnalyticsClient {
   readonly events: [string, AnalyticsParams | null][] = [];

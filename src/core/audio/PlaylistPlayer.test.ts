@@ -1,8 +1,9 @@
-import { FakeAudioEngine } from '../../../test/support/fakeAudioEngine';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
+
+import { FakeAudioEngine } from '../../../test/support/fakeAudioEngine';
 import { createPlayerItem, type CurrentItem, type Playlist } from './PlayerItem';
 import { LoopMode, PlayerState } from './PlayerState';
-import { PlaylistPlayer, type OpenOptions } from './PlaylistPlayer';
+import { type OpenOptions, PlaylistPlayer } from './PlaylistPlayer';
 
 const OPTIONS: OpenOptions = {
   autoStart: true,
@@ -17,7 +18,9 @@ const uuid = () => `id-${++ids}`;
 
 function playlistOf(...urls: string[]): Playlist {
   return {
-    audios: urls.map((url) => createPlayerItem(url, { title: `title ${url}`, artist: 'artist', image: `http://img/${url}.png` }, uuid)),
+    audios: urls.map((url) =>
+      createPlayerItem(url, { title: `title ${url}`, artist: 'artist', image: `http://img/${url}.png` }, uuid),
+    ),
     startIndex: 0,
   };
 }
@@ -90,7 +93,14 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'nothing more: the first song plays', act: () => {}, url: 'a.mp3', state: PlayerState.PLAY, newCurrents: 0, calls: [] },
+  {
+    name: 'nothing more: the first song plays',
+    act: () => {},
+    url: 'a.mp3',
+    state: PlayerState.PLAY,
+    newCurrents: 0,
+    calls: [],
+  },
   {
     name: 'play-or-pause pauses',
     act: ({ player }) => player.playOrPause(),

@@ -1,6 +1,7 @@
 import { debugLog } from '@/core/debugLog';
 import { runUnawaited } from '@/core/runUnawaited';
-import { ValueStream, type ReadonlyValueStream } from '@/core/ValueStream';
+import { type ReadonlyValueStream, ValueStream } from '@/core/ValueStream';
+
 import type { AudioEngine, AudioEngineEvent, AudioEngineSource, RemoteCommand } from './AudioEngine';
 import type { CurrentItem, Playlist, RealtimePlayingInfos } from './PlayerItem';
 import { LoopMode, PlayerState } from './PlayerState';

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -130,7 +130,9 @@ test('a 50 MB download streams to disk: memory does not grow with the file', asy
     expect(await hashFile(join(downloads, 'big.mp4'))).toBe(expectedHash());
     const liveGrowth = (peak.live - before.live) / MiB;
     const rssGrowth = (peak.rss - before.rss) / MiB;
-    console.log(`50 MiB download: live heap and buffers +${liveGrowth.toFixed(1)} MiB, RSS +${rssGrowth.toFixed(1)} MiB, ${samples} samples`);
+    console.log(
+      `50 MiB download: live heap and buffers +${liveGrowth.toFixed(1)} MiB, RSS +${rssGrowth.toFixed(1)} MiB, ${samples} samples`,
+    );
     // Holding the body would add 50 MiB to both. What stays is a few chunks in flight and
     // the collector's young generation, which does not depend on the file's size.
     expect(liveGrowth).toBeLessThan(8);

@@ -1,15 +1,15 @@
-import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 
 import { NodeSqliteOpener } from '../../../test/support/nodeSqlite';
 import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
 import { BackgroundDownloader } from './BackgroundDownloader';
-import { DOWNLOADER_SEND_PORT_NAME, downloadCallback, type DownloadTaskMessage } from './downloadCallback';
+import { downloadCallback, DOWNLOADER_SEND_PORT_NAME, type DownloadTaskMessage } from './downloadCallback';
 import type { EnqueueOptions } from './Downloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 import { portRegistry, ReceivePort } from './PortRegistry';
@@ -111,7 +111,9 @@ function makeDownloader(options: { maxConcurrent?: number; lowStorageBytes?: num
   });
 }
 
-async function startDownloader(options: { maxConcurrent?: number; lowStorageBytes?: number } = {}): Promise<BackgroundDownloader> {
+async function startDownloader(
+  options: { maxConcurrent?: number; lowStorageBytes?: number } = {},
+): Promise<BackgroundDownloader> {
   const downloader = makeDownloader(options);
   await downloader.initialize({ debug: false });
   downloader.registerCallback((id, status, progress) => events.push([id, status, progress]));
@@ -142,7 +144,8 @@ async function finalEvent(taskId: string | undefined, timeoutMs = 20_000): Promi
   }
 }
 
-const eventsOf = (taskId: string) => events.filter(([id]) => id === taskId).map(([, status, progress]) => [status, progress]);
+const eventsOf = (taskId: string) =>
+  events.filter(([id]) => id === taskId).map(([, status, progress]) => [status, progress]);
 
 beforeEach(async () => {
   server = await FileServer.start();
@@ -172,7 +175,13 @@ describe('a download', () => {
     expect(readdirSync(downloads)).toEqual(['song.mp3']);
     expect(sha256(readFileSync(join(downloads, 'song.mp3')))).toBe(sha256(body));
     expect(await downloader.tasksForUrls([server.url('/media/song.mp3')])).toEqual([
-      expect.objectContaining({ taskId, status: DownloadTaskStatus.COMPLETE, progress: 100, fileName: 'song.mp3', savedDir: downloads }),
+      expect.objectContaining({
+        taskId,
+        status: DownloadTaskStatus.COMPLETE,
+        progress: 100,
+        fileName: 'song.mp3',
+        savedDir: downloads,
+      }),
     ]);
   });
 
@@ -215,10 +224,13 @@ describe('a download', () => {
   });
 
   test('several run at once, never more than the limit, and all complete', async () => {
-    for (let i = 0; i < 7; i += 1) server.routes.set(`/s${i}.mp3`, serveBytes(randomBytes(50_000), { chunks: 20, delayMs: 10 }));
+    for (let i = 0; i < 7; i += 1)
+      server.routes.set(`/s${i}.mp3`, serveBytes(randomBytes(50_000), { chunks: 20, delayMs: 10 }));
     const downloader = await startDownloader({ maxConcurrent: 3 });
 
-    const ids = await Promise.all([...Array(7).keys()].map((i) => downloader.enqueue(request(server.url(`/s${i}.mp3`)))));
+    const ids = await Promise.all(
+      [...Array(7).keys()].map((i) => downloader.enqueue(request(server.url(`/s${i}.mp3`)))),
+    );
     const finals = await Promise.all(ids.map((id) => finalEvent(id)));
 
     expect(finals.map(([, status]) => status)).toEqual(Array(7).fill(DownloadTaskStatus.COMPLETE));
@@ -244,7 +256,10 @@ describe('an interrupted transfer', () => {
         response.write(half, () => setTimeout(() => response.socket?.destroy(), 20));
       },
     ],
-    ['the server answers 500', (_request, response) => void response.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>error</h1>')],
+    [
+      'the server answers 500',
+      (_request, response) => void response.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>error</h1>'),
+    ],
     ['the server answers 404', (_request, response) => void response.writeHead(404).end()],
   ])('ends as failed and leaves no file when %s', async (_case, route) => {
     server.routes.set('/cut.mp3', route);
@@ -280,7 +295,10 @@ describe('an interrupted transfer', () => {
 
     const running = (await downloader.enqueue(request(server.url('/long.mp3'))))!;
     const queued = (await downloader.enqueue(request(server.url('/next.mp3'))))!;
-    while (!events.some(([id, status, progress]) => id === running && status === DownloadTaskStatus.RUNNING && progress > 0)) await pause(5);
+    while (
+      !events.some(([id, status, progress]) => id === running && status === DownloadTaskStatus.RUNNING && progress > 0)
+    )
+      await pause(5);
     await downloader.cancel(queued);
     await downloader.cancel(running);
 
@@ -400,7 +418,15 @@ describe('the task store', () => {
       'INSERT INTO task(task_id, url, status, progress, file_name, saved_dir, time_created) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     insert.run(lost.taskId, server.url('/lost.mp3'), DownloadTaskStatus.RUNNING, 40, 'lost.mp3', downloads, 1);
-    insert.run('22222222-2222-4222-8222-222222222222', server.url('/queued.mp3'), DownloadTaskStatus.ENQUEUED, 0, 'queued.mp3', downloads, 2);
+    insert.run(
+      '22222222-2222-4222-8222-222222222222',
+      server.url('/queued.mp3'),
+      DownloadTaskStatus.ENQUEUED,
+      0,
+      'queued.mp3',
+      downloads,
+      2,
+    );
     db.close();
 
     const next = await startDownloader();

@@ -1,10 +1,17 @@
 import { debugLog } from '@/core/debugLog';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
-import type { DownloadCallback, DownloadTask, Downloader, EnqueueOptions, InitializeOptions } from './Downloader';
+
+import type { DownloadCallback, Downloader, DownloadTask, EnqueueOptions, InitializeOptions } from './Downloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 import { fileNameFromUrl, firstFreeFileName, sanitizeFileName } from './fileName';
 import { publicTask, type StoredTask, TaskStore } from './TaskStore';
-import { CanceledError, type TransferEngine, type TransferHandle, type TransferJob, type TransferProgressListener } from './TransferEngine';
+import {
+  CanceledError,
+  type TransferEngine,
+  type TransferHandle,
+  type TransferJob,
+  type TransferProgressListener,
+} from './TransferEngine';
 import { TransferQueue } from './TransferQueue';
 
 export const DEFAULT_MAX_CONCURRENT_DOWNLOADS = 3;
@@ -187,7 +194,8 @@ export class BackgroundDownloader implements Downloader {
     const reservedNames = new Set(this._reserved.values());
     const fileName = await firstFreeFileName(
       requested,
-      async (candidate) => reservedNames.has(nameKey(savedDir, candidate)) || (await this._engine.exists(savedDir, candidate)),
+      async (candidate) =>
+        reservedNames.has(nameKey(savedDir, candidate)) || (await this._engine.exists(savedDir, candidate)),
     );
     const job: TransferJob = {
       taskId: this._newTaskId(),
@@ -207,7 +215,9 @@ export class BackgroundDownloader implements Downloader {
   private async _run(taskId: string, job: TransferJob): Promise<void> {
     const store = this._requireStore();
     const progress: Progress = { percent: 0, settled: false };
-    void this._report(taskId, DownloadTaskStatus.RUNNING, 0, () => store.setState(taskId, DownloadTaskStatus.RUNNING, 0));
+    void this._report(taskId, DownloadTaskStatus.RUNNING, 0, () =>
+      store.setState(taskId, DownloadTaskStatus.RUNNING, 0),
+    );
     let handle: TransferHandle;
     try {
       handle = this._engine.start(job, this._listener(taskId, progress));

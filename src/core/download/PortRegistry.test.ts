@@ -1,4 +1,4 @@
-import { DOWNLOADER_SEND_PORT_NAME, downloadCallback } from './downloadCallback';
+import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from './downloadCallback';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 import { PortRegistry, portRegistry, ReceivePort } from './PortRegistry';
 

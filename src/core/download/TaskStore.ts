@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow } from '@/core/ports/SqlDatabase';
+
 import type { DownloadTask } from './Downloader';
 import { DownloadTaskStatus, toDownloadTaskStatus } from './DownloadTaskStatus';
 import type { TransferJob } from './TransferEngine';
@@ -90,21 +91,18 @@ export class TaskStore {
   }
 
   async insert(job: TransferJob, timeCreated: number): Promise<void> {
-    await this._database.run(
-      `INSERT INTO task(${TASK_COLUMNS}) VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        job.taskId,
-        job.url,
-        DownloadTaskStatus.ENQUEUED,
-        job.fileName,
-        job.savedDir,
-        timeCreated,
-        flag(job.showNotification),
-        flag(job.openFileFromNotification),
-        flag(job.requiresStorageNotLow),
-        flag(job.saveInPublicStorage),
-      ],
-    );
+    await this._database.run(`INSERT INTO task(${TASK_COLUMNS}) VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`, [
+      job.taskId,
+      job.url,
+      DownloadTaskStatus.ENQUEUED,
+      job.fileName,
+      job.savedDir,
+      timeCreated,
+      flag(job.showNotification),
+      flag(job.openFileFromNotification),
+      flag(job.requiresStorageNotLow),
+      flag(job.saveInPublicStorage),
+    ]);
   }
 
   async setState(taskId: string, status: DownloadTaskStatus, progress: number): Promise<void> {
@@ -131,7 +129,10 @@ export class TaskStore {
     for (let start = 0; start < unique.length; start += MAX_PARAMETERS) {
       const slice = unique.slice(start, start + MAX_PARAMETERS);
       const placeholders = slice.map(() => '?').join(', ');
-      const rows = await this._database.getAll(`SELECT id, ${TASK_COLUMNS} FROM task WHERE url IN (${placeholders})`, slice);
+      const rows = await this._database.getAll(
+        `SELECT id, ${TASK_COLUMNS} FROM task WHERE url IN (${placeholders})`,
+        slice,
+      );
       for (const row of rows) found.push({ rowId: integer(row, 'id'), task: fromRow(row) });
     }
     found.sort((a, b) => b.task.timeCreated - a.task.timeCreated || b.rowId - a.rowId);

@@ -90,7 +90,10 @@ export function withCollisionSuffix(fileName: string, n: number): string {
 const MAX_COLLISIONS = 10_000;
 
 /** The first of "a.mp3", "a (1).mp3", "a (2).mp3", ... that is not taken. */
-export async function firstFreeFileName(fileName: string, isTaken: (candidate: string) => Promise<boolean>): Promise<string> {
+export async function firstFreeFileName(
+  fileName: string,
+  isTaken: (candidate: string) => Promise<boolean>,
+): Promise<string> {
   for (let n = 0; n < MAX_COLLISIONS; n += 1) {
     const candidate = withCollisionSuffix(fileName, n);
     if (!(await isTaken(candidate))) return candidate;

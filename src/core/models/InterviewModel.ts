@@ -1,4 +1,5 @@
 import { defaultPostImageUrl } from '@/core/siteAddress';
+
 import { asJsonObject, readInteger, readText, readTextOr } from './json';
 import { Model } from './Model';
 

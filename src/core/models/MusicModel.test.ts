@@ -1,7 +1,8 @@
 import { PostType } from '@/core/enums/PostType';
 import { DatabaseService } from '@/core/services/DatabaseService';
-import { MusicModel } from './MusicModel';
+
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { MusicModel } from './MusicModel';
 
 const DEFAULT_IMAGE = 'http://site.test/wp-includes/images/media/default.png';
 
@@ -38,7 +39,14 @@ describe('MusicModel.fromJson', () => {
     const post = MusicModel.fromJson({});
     expect(post.postId).toBeUndefined();
     expect(post.imgUrl).toBe(DEFAULT_IMAGE);
-    expect([post.title, post.subTitle, post.comment, post.view, post.like, post.unlike]).toEqual(['', '', '', '', '', '']);
+    expect([post.title, post.subTitle, post.comment, post.view, post.like, post.unlike]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(post.postType).toBe(PostType.MUSIC_VIDEO);
   });
 
@@ -182,7 +190,14 @@ describe('MusicModel through SQLite', () => {
     );
     const [read] = await database.getMyMusic(new MusicModel({ postId: -1 }));
     expect(read.title).toBe('فقط عنوان');
-    expect([read.imgUrl, read.subTitle, read.comment, read.view, read.like, read.unlike]).toEqual(['', '', '', '', '', '']);
+    expect([read.imgUrl, read.subTitle, read.comment, read.view, read.like, read.unlike]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(read.postType).toBe(PostType.MUSIC_VIDEO);
   });
 

@@ -1,6 +1,7 @@
 import { PostType, postTypeFromJson, postTypeFromText, postTypeToText } from '@/core/enums/PostType';
 import type { SqlRow, SqlValue } from '@/core/ports/SqlDatabase';
 import { defaultPostImageUrl } from '@/core/siteAddress';
+
 import { integerColumnOrUndefined, textColumn } from './columns';
 import type { DbRecord } from './DbRecord';
 import { asJsonObject, readInteger, readTextOr } from './json';

@@ -1,8 +1,9 @@
 import { PostType, postTypeToText } from '@/core/enums/PostType';
 import type { SqlValue } from '@/core/ports/SqlDatabase';
+
 import type { DbRecord } from './DbRecord';
-import type { MusicModel } from './MusicModel';
 import { Model } from './Model';
+import type { MusicModel } from './MusicModel';
 
 /** A post whose song was downloaded inside the app; only ever written. */
 export class MyMusicModel extends Model implements DbRecord {

@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '@/core/ports/SqlDatabase';
+
 import { integerColumn } from './columns';
 import type { DbRecord } from './DbRecord';
 import { Model } from './Model';

@@ -1,4 +1,5 @@
 import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsClient';
+
 import { AnalyticsService } from './AnalyticsService';
 
 class RecordingClient implements AnalyticsClient {

@@ -21,26 +21,109 @@ describe('the form of every operation', () => {
   const post = { postId: 42 };
   test.each<[string, (client: Api) => Promise<unknown>, unknown, [string, string][]]>([
     ['GETSPECIALPOST', (c) => c.requestSpecialNews(), [], [['act', 'GETSPECIALPOST']]],
-    ['LASTPOST', (c) => c.requestMusic('3', 10), [], [['act', 'LASTPOST'], ['topic_id', '10'], ['Page', '3']]],
-    ['GETPOPULER', (c) => c.requestHitMusic('week', 2), [], [['act', 'GETPOPULER'], ['date', 'week'], ['Page', '2']]],
-    ['GETPOST', (c) => c.requestPostDetail('42'), {}, [['act', 'GETPOST'], ['ID', '42']]],
-    ['GETCOMMENTS', (c) => c.requestPostComment('42'), {}, [['act', 'GETCOMMENTS'], ['ID', '42']]],
+    [
+      'LASTPOST',
+      (c) => c.requestMusic('3', 10),
+      [],
+      [
+        ['act', 'LASTPOST'],
+        ['topic_id', '10'],
+        ['Page', '3'],
+      ],
+    ],
+    [
+      'GETPOPULER',
+      (c) => c.requestHitMusic('week', 2),
+      [],
+      [
+        ['act', 'GETPOPULER'],
+        ['date', 'week'],
+        ['Page', '2'],
+      ],
+    ],
+    [
+      'GETPOST',
+      (c) => c.requestPostDetail('42'),
+      {},
+      [
+        ['act', 'GETPOST'],
+        ['ID', '42'],
+      ],
+    ],
+    [
+      'GETCOMMENTS',
+      (c) => c.requestPostComment('42'),
+      {},
+      [
+        ['act', 'GETCOMMENTS'],
+        ['ID', '42'],
+      ],
+    ],
     [
       'ADD_COMMENT',
       (c) => c.addComment('42', 'علی', 'a@b.ir', 'سلام & خوبی؟ = 100%'),
       {},
-      [['act', 'ADD_COMMENT'], ['ID', '42'], ['name', 'علی'], ['email', 'a@b.ir'], ['comment', 'سلام & خوبی؟ = 100%']],
+      [
+        ['act', 'ADD_COMMENT'],
+        ['ID', '42'],
+        ['name', 'علی'],
+        ['email', 'a@b.ir'],
+        ['comment', 'سلام & خوبی؟ = 100%'],
+      ],
     ],
-    ['LIKEPOST', (c) => c.sendVote(post, 1, -1), {}, [['act', 'LIKEPOST'], ['ID', '42'], ['LIKE', '1'], ['DISLIKE', '-1']]],
-    ['SEARCH', (c) => c.search(' شب '), [{}], [['act', 'SEARCH'], ['key', ' شب ']]],
-    ['ARTIST_LIST', (c) => c.artistList(), {}, [['act', 'ARTIST_LIST'], ['mobile', '']]],
+    [
+      'LIKEPOST',
+      (c) => c.sendVote(post, 1, -1),
+      {},
+      [
+        ['act', 'LIKEPOST'],
+        ['ID', '42'],
+        ['LIKE', '1'],
+        ['DISLIKE', '-1'],
+      ],
+    ],
+    [
+      'SEARCH',
+      (c) => c.search(' شب '),
+      [{}],
+      [
+        ['act', 'SEARCH'],
+        ['key', ' شب '],
+      ],
+    ],
+    [
+      'ARTIST_LIST',
+      (c) => c.artistList(),
+      {},
+      [
+        ['act', 'ARTIST_LIST'],
+        ['mobile', ''],
+      ],
+    ],
     [
       'FOLLOW_ARTIST',
       (c) => c.followArtist(7, '09121234567'),
       {},
-      [['act', 'FOLLOW_ARTIST'], ['term_id', '7'], ['v_name', '3.0.0'], ['v_code', '300'], ['user_id', '09121234567'], ['mobile', '09121234567'], ['SDK', '0']],
+      [
+        ['act', 'FOLLOW_ARTIST'],
+        ['term_id', '7'],
+        ['v_name', '3.0.0'],
+        ['v_code', '300'],
+        ['user_id', '09121234567'],
+        ['mobile', '09121234567'],
+        ['SDK', '0'],
+      ],
     ],
-    ['REMOVE_ARTIST', (c) => c.removeFollowArtist(7, '09121234567'), {}, [['act', 'REMOVE_ARTIST'], ['term_id', '7'], ['mobile', '09121234567']]],
+    [
+      'REMOVE_ARTIST',
+      (c) => c.removeFollowArtist(7, '09121234567'),
+      {},
+      [
+        ['act', 'REMOVE_ARTIST'],
+        ['term_id', '7'],
+        ['mobile', '09121234567'],
+      ],
+    ],
     ['INTERVIEW', (c) => c.requestInterview(), [], [['act', 'INTERVIEW']]],
   ])('%s', async (_act, call, answer, fields) => {
     server.respondJson(answer);
@@ -57,7 +140,10 @@ describe('the form of every operation', () => {
     settings.mobile = '09350000000';
     server.respondJson({ data: [] });
     await api().artistList();
-    expect(formFields(server.requests[0]!)).toEqual([['act', 'ARTIST_LIST'], ['mobile', '09350000000']]);
+    expect(formFields(server.requests[0]!)).toEqual([
+      ['act', 'ARTIST_LIST'],
+      ['mobile', '09350000000'],
+    ]);
   });
 });
 
@@ -76,7 +162,13 @@ describe('answers', () => {
   test.each<[string, number, string | undefined, string | Buffer, (c: Api) => Promise<unknown>]>([
     ['status 500', 500, 'application/json', '[]', (c) => c.requestSpecialNews()],
     ['status 201', 201, 'application/json', '[]', (c) => c.requestSpecialNews()],
-    ['an HTML body with status 200', 200, 'text/html; charset=utf-8', '<html><body>Error</body></html>', (c) => c.requestSpecialNews()],
+    [
+      'an HTML body with status 200',
+      200,
+      'text/html; charset=utf-8',
+      '<html><body>Error</body></html>',
+      (c) => c.requestSpecialNews(),
+    ],
     ['a truncated JSON body', 200, 'application/json', '[{"post_id": 1', (c) => c.requestSpecialNews()],
     ['a map where a list is expected', 200, 'application/json', '{"a": 1}', (c) => c.requestSpecialNews()],
     ['a list where a map is expected', 200, 'application/json', '[]', (c) => c.requestPostDetail('1')],
@@ -85,7 +177,13 @@ describe('answers', () => {
     ['SEARCH with an empty list', 200, 'application/json', '[]', (c) => c.search('x')],
     ['SEARCH with a list of a list', 200, 'application/json', '[[]]', (c) => c.search('x')],
     ['SEARCH with a map', 200, 'application/json', '{"10": []}', (c) => c.search('x')],
-    ['bytes invalid in the named character set', 200, 'application/json; charset=utf-8', Buffer.from([0x5b, 0xff, 0xfe, 0x5d]), (c) => c.requestSpecialNews()],
+    [
+      'bytes invalid in the named character set',
+      200,
+      'application/json; charset=utf-8',
+      Buffer.from([0x5b, 0xff, 0xfe, 0x5d]),
+      (c) => c.requestSpecialNews(),
+    ],
     ['an unknown character set', 200, 'application/json; charset=x-unknown-set', '[]', (c) => c.requestSpecialNews()],
   ])('%s fails with the network error', async (_name, status, type, body, call) => {
     server.respond(status, type, body);
@@ -94,7 +192,9 @@ describe('answers', () => {
 
   test('the error carries only the network error text', async () => {
     server.respond(500, 'text/plain', 'internal details');
-    const error = await api().requestSpecialNews().catch((e: unknown) => e);
+    const error = await api()
+      .requestSpecialNews()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(NETWORK_ERROR_TEXT);
     expect((error as Error & { cause?: unknown }).cause).toBeUndefined();
@@ -149,17 +249,42 @@ describe('character sets', () => {
 
   test.each<[string, string | undefined, Buffer, unknown]>([
     ['application/json naming UTF-8', 'application/json; charset=utf-8', Buffer.from(JSON.stringify(persian)), persian],
-    ['application/json naming UTF-8 in quotes and capitals', 'application/json; Charset="UTF-8"', Buffer.from(JSON.stringify(persian)), persian],
-    ['application/json naming no character set is UTF-8', 'application/json', Buffer.from(JSON.stringify(persian)), persian],
-    ['a +json type naming no character set is UTF-8', 'application/vnd.site+json', Buffer.from(JSON.stringify(persian)), persian],
+    [
+      'application/json naming UTF-8 in quotes and capitals',
+      'application/json; Charset="UTF-8"',
+      Buffer.from(JSON.stringify(persian)),
+      persian,
+    ],
+    [
+      'application/json naming no character set is UTF-8',
+      'application/json',
+      Buffer.from(JSON.stringify(persian)),
+      persian,
+    ],
+    [
+      'a +json type naming no character set is UTF-8',
+      'application/vnd.site+json',
+      Buffer.from(JSON.stringify(persian)),
+      persian,
+    ],
     [
       'text/plain naming no character set is ISO-8859-1',
       'text/plain',
       Buffer.from(JSON.stringify(persian)),
       [{ title: Buffer.from('دلتنگی').toString('latin1') }],
     ],
-    ['no content type at all is ISO-8859-1', undefined, Buffer.from('[{"title":"caf\xe9"}]', 'latin1'), [{ title: 'café' }]],
-    ['text/plain naming ISO-8859-1', 'text/plain; charset=iso-8859-1', Buffer.from('[{"title":"caf\xe9"}]', 'latin1'), [{ title: 'café' }]],
+    [
+      'no content type at all is ISO-8859-1',
+      undefined,
+      Buffer.from('[{"title":"caf\xe9"}]', 'latin1'),
+      [{ title: 'café' }],
+    ],
+    [
+      'text/plain naming ISO-8859-1',
+      'text/plain; charset=iso-8859-1',
+      Buffer.from('[{"title":"caf\xe9"}]', 'latin1'),
+      [{ title: 'café' }],
+    ],
   ])('%s', async (_name, type, body, expected) => {
     server.respond(200, type, body);
     await expect(api().requestSpecialNews()).resolves.toEqual(expected);
@@ -174,7 +299,10 @@ describe('character sets', () => {
 test('requests run side by side', async () => {
   server.handler = (request, response) => {
     const page = new URLSearchParams(request.body).get('Page');
-    setTimeout(() => response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify([page])), page === '1' ? 150 : 10);
+    setTimeout(
+      () => response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify([page])),
+      page === '1' ? 150 : 10,
+    );
   };
   const client = api();
   const results = await Promise.all([client.requestMusic('1', 0), client.requestMusic('2', 0)]);

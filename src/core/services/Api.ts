@@ -45,11 +45,25 @@ export class Api {
   }
 
   requestMusic(page: string, topicId: number): Promise<JsonList> {
-    return this._post('LASTPOST', [['topic_id', String(topicId)], ['Page', page]], 'list');
+    return this._post(
+      'LASTPOST',
+      [
+        ['topic_id', String(topicId)],
+        ['Page', page],
+      ],
+      'list',
+    );
   }
 
   requestHitMusic(date: string, page: number): Promise<JsonList> {
-    return this._post('GETPOPULER', [['date', date], ['Page', String(page)]], 'list');
+    return this._post(
+      'GETPOPULER',
+      [
+        ['date', date],
+        ['Page', String(page)],
+      ],
+      'list',
+    );
   }
 
   requestPostDetail(id: string): Promise<JsonMap> {
@@ -61,13 +75,26 @@ export class Api {
   }
 
   addComment(id: string, name: string, email: string, comment: string): Promise<JsonMap> {
-    return this._post('ADD_COMMENT', [['ID', id], ['name', name], ['email', email], ['comment', comment]], 'map');
+    return this._post(
+      'ADD_COMMENT',
+      [
+        ['ID', id],
+        ['name', name],
+        ['email', email],
+        ['comment', comment],
+      ],
+      'map',
+    );
   }
 
   sendVote(post: { readonly postId?: number }, like: number, dislike: number): Promise<JsonMap> {
     return this._post(
       'LIKEPOST',
-      [['ID', String(post.postId)], ['LIKE', String(like)], ['DISLIKE', String(dislike)]],
+      [
+        ['ID', String(post.postId)],
+        ['LIKE', String(like)],
+        ['DISLIKE', String(dislike)],
+      ],
       'map',
     );
   }
@@ -88,13 +115,27 @@ export class Api {
   followArtist(termId: number, mobile: string): Promise<JsonMap> {
     return this._post(
       'FOLLOW_ARTIST',
-      [['term_id', String(termId)], ['v_name', '3.0.0'], ['v_code', '300'], ['user_id', mobile], ['mobile', mobile], ['SDK', '0']],
+      [
+        ['term_id', String(termId)],
+        ['v_name', '3.0.0'],
+        ['v_code', '300'],
+        ['user_id', mobile],
+        ['mobile', mobile],
+        ['SDK', '0'],
+      ],
       'map',
     );
   }
 
   removeFollowArtist(termId: number, mobile: string): Promise<JsonMap> {
-    return this._post('REMOVE_ARTIST', [['term_id', String(termId)], ['mobile', mobile]], 'map');
+    return this._post(
+      'REMOVE_ARTIST',
+      [
+        ['term_id', String(termId)],
+        ['mobile', mobile],
+      ],
+      'map',
+    );
   }
 
   requestInterview(): Promise<JsonList> {

@@ -7,6 +7,7 @@ import type {
   PushNotification,
 } from '@/core/ports/Messaging';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
+
 import { CloudMessagingServices } from './CloudMessagingServices';
 import { CustomRoute } from './CustomRoute';
 import { NavigationService, type RootNavigator } from './NavigationService';
@@ -130,9 +131,23 @@ test('init: support, permission, listener and token in turn, then the "news" sub
   expect(messaging.calls).toEqual(['isSupported', 'requestPermission']);
   permission.resolve(true);
   await init;
-  expect(messaging.calls).toEqual(['isSupported', 'requestPermission', 'onMessage', 'getToken', 'subscribeToTopic:news']);
+  expect(messaging.calls).toEqual([
+    'isSupported',
+    'requestPermission',
+    'onMessage',
+    'getToken',
+    'subscribeToTopic:news',
+  ]);
   expect(messaging.permissionRequests).toEqual([
-    { alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false },
+    {
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    },
   ]);
   await turn();
   expect(logLines).toContain('[Melvarin] subscribe function ');
@@ -143,17 +158,26 @@ test.each<[string, Step<boolean>]>([
   ['granted', { value: true }],
   ['refused', { value: false }],
   ['failing', { error: new Error('no activity') }],
-])('on Android the service asks no messaging permission, and a %s display permission does not hold up start-up', async (_name, answer) => {
-  const display = new Held<boolean>();
-  messaging.displayPermission = { held: display };
-  await service(true).init();
-  expect(messaging.calls).toEqual(['isSupported', 'requestDisplayPermission', 'onMessage', 'getToken', 'subscribeToTopic:news']);
-  expect(messaging.permissionRequests).toEqual([]);
-  if ('error' in answer) display.reject(answer.error);
-  else if ('value' in answer) display.resolve(answer.value);
-  await turn();
-  expect(unawaited).toEqual([]);
-});
+])(
+  'on Android the service asks no messaging permission, and a %s display permission does not hold up start-up',
+  async (_name, answer) => {
+    const display = new Held<boolean>();
+    messaging.displayPermission = { held: display };
+    await service(true).init();
+    expect(messaging.calls).toEqual([
+      'isSupported',
+      'requestDisplayPermission',
+      'onMessage',
+      'getToken',
+      'subscribeToTopic:news',
+    ]);
+    expect(messaging.permissionRequests).toEqual([]);
+    if ('error' in answer) display.reject(answer.error);
+    else if ('value' in answer) display.resolve(answer.value);
+    await turn();
+    expect(unawaited).toEqual([]);
+  },
+);
 
 test('a failed permission request off Android fails init before the token and the subscription', async () => {
   messaging.permission = { error: new Error('permission request failed') };
@@ -215,7 +239,9 @@ describe('foreground messages', () => {
     messaging.deliver({ notification: { title: 'آلبوم تازه', body: 'گوش کنید' }, data: { post_id: '12' } });
     messaging.deliver({ notification: { title: 'کنسرت' } });
     expect(navigator.routes).toHaveLength(2);
-    expect(navigator.routes.every((route) => route instanceof CustomRoute && route.transitionDuration === 200)).toBe(true);
+    expect(navigator.routes.every((route) => route instanceof CustomRoute && route.transitionDuration === 200)).toBe(
+      true,
+    );
     expect(navigator.routes.map((route) => route.buildPage())).toEqual([
       { page: 'notification', notification: { title: 'آلبوم تازه', body: 'گوش کنید' } },
       { page: 'notification', notification: { title: 'کنسرت', body: undefined } },

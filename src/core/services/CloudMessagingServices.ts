@@ -1,6 +1,7 @@
 import { debugLog } from '@/core/debugLog';
 import type { Messaging, PushMessage, PushNotification } from '@/core/ports/Messaging';
 import { runUnawaited } from '@/core/runUnawaited';
+
 import { CustomRoute } from './CustomRoute';
 import type { NavigationService } from './NavigationService';
 

@@ -1,13 +1,14 @@
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 
 import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { Vote } from '@/core/models/Vote';
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
-import { CREATE_STATEMENTS, DatabaseService } from './DatabaseService';
+
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { CREATE_STATEMENTS, DatabaseService } from './DatabaseService';
 
 let directory: string;
 let opener: NodeSqliteOpener;
@@ -34,7 +35,8 @@ function inspect<T>(read: (db: Database.Database) => T): T {
   }
 }
 
-const post = (postId: number, title = `پست ${postId}`) => new MusicModel({ postId, title, comment: '3', postType: PostType.MUSIC });
+const post = (postId: number, title = `پست ${postId}`) =>
+  new MusicModel({ postId, title, comment: '3', postType: PostType.MUSIC });
 
 async function openPosts(ids: number[]): Promise<void> {
   for (const id of ids) await service.insert(post(id));
@@ -80,13 +82,16 @@ describe('open', () => {
         const wrapped: SqlDatabase = {
           run: (sql, params) => db.run(sql, params),
           getAll: (sql, params) => db.getAll(sql, params),
-          execute: (sql) => (sql.startsWith('CREATE TABLE post') ? Promise.reject(new Error('disk full')) : db.execute(sql)),
+          execute: (sql) =>
+            sql.startsWith('CREATE TABLE post') ? Promise.reject(new Error('disk full')) : db.execute(sql),
         };
         return wrapped;
       },
     };
     await expect(new DatabaseService(failing).open()).rejects.toThrow('disk full');
-    expect(inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get())).toEqual({ n: 0 });
+    expect(inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get())).toEqual({
+      n: 0,
+    });
     expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(0);
   });
 });
@@ -184,7 +189,14 @@ describe('downloads', () => {
   beforeEach(() => service.open());
 
   test('a MyMusicModel is written into my_post with the task id', async () => {
-    const source = MusicModel.fromJson({ post_id: 6, title: 'آهنگ', comment: '12', like: '1', unlike: '2', post_type: 'MUSIC' });
+    const source = MusicModel.fromJson({
+      post_id: 6,
+      title: 'آهنگ',
+      comment: '12',
+      like: '1',
+      unlike: '2',
+      post_type: 'MUSIC',
+    });
     const download = MyMusicModel.fromMusicModelAndTaskId(source, 'task-abc');
     expect(Object.keys(download.toMap())).toEqual([
       'post_id',
@@ -277,5 +289,7 @@ test('names that are not plain identifiers never reach SQL', async () => {
   await service.open();
   const injected = { tableName: 'post', toMap: () => ({ 'title) VALUES (1); DROP TABLE vote; --': 'x' }) };
   await expect(service.insert(injected)).rejects.toThrow('Invalid SQL identifier');
-  expect(inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'vote'").get())).toEqual({ n: 1 });
+  expect(inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'vote'").get())).toEqual({
+    n: 1,
+  });
 });

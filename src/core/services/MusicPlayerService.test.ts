@@ -1,8 +1,9 @@
-import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
 import { PlayerState } from '@/core/audio/PlayerState';
 import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import type { AudioItem } from '@/core/models/AudioItem';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
+
+import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
 import { coverAddress, MusicPlayerService } from './MusicPlayerService';
 
 const song = songItem;
@@ -53,18 +54,33 @@ test.each([
 
 test('addToPlaylist builds one item per song, in order, with the cover address and a fresh track id, and does not play', () => {
   const { service, engine, notified } = setup();
-  service.addToPlaylist([song(1, { artUri: 'http://site.test:8080/covers/1.png?v=2' }), song(2, { artist: undefined })]);
+  service.addToPlaylist([
+    song(1, { artUri: 'http://site.test:8080/covers/1.png?v=2' }),
+    song(2, { artist: undefined }),
+  ]);
   expect(notified).toHaveBeenCalledTimes(1);
   expect(service.playlist).toEqual({
     startIndex: 0,
     audios: [
       {
         url: 'http://site.test/songs/1.mp3',
-        metas: { id: 'uuid-1', title: 'آهنگ 1', album: 'آهنگ 1', artist: 'خواننده 1', image: 'http://site.test/covers/1.png' },
+        metas: {
+          id: 'uuid-1',
+          title: 'آهنگ 1',
+          album: 'آهنگ 1',
+          artist: 'خواننده 1',
+          image: 'http://site.test/covers/1.png',
+        },
       },
       {
         url: 'http://site.test/songs/2.mp3',
-        metas: { id: 'uuid-2', title: 'آهنگ 2', album: 'آهنگ 2', artist: undefined, image: 'http://site.test/covers/2.png' },
+        metas: {
+          id: 'uuid-2',
+          title: 'آهنگ 2',
+          album: 'آهنگ 2',
+          artist: undefined,
+          image: 'http://site.test/covers/2.png',
+        },
       },
     ],
   });
@@ -77,7 +93,10 @@ test('a second post replaces the whole playlist and starts its first song', asyn
   await flush();
   service.addPlaylist([song(7), song(8)]);
   await flush();
-  expect(service.playlist?.audios.map((a) => a.url)).toEqual(['http://site.test/songs/7.mp3', 'http://site.test/songs/8.mp3']);
+  expect(service.playlist?.audios.map((a) => a.url)).toEqual([
+    'http://site.test/songs/7.mp3',
+    'http://site.test/songs/8.mp3',
+  ]);
   const current = player.current.value;
   expect(current?.playlist.audios[current.index].url).toBe('http://site.test/songs/7.mp3');
   expect(player.playerState.value).toBe(PlayerState.PLAY);

@@ -1,4 +1,4 @@
-import type { CurrentItem, Playlist, PlayerItem } from '@/core/audio/PlayerItem';
+import type { CurrentItem, PlayerItem, Playlist } from '@/core/audio/PlayerItem';
 import { createPlayerItem } from '@/core/audio/PlayerItem';
 import { LoopMode } from '@/core/audio/PlayerState';
 import type { OpenOptions, PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
@@ -7,6 +7,7 @@ import type { AudioItem } from '@/core/models/AudioItem';
 import type { OverlayEntry } from '@/core/ports/Overlay';
 import { runUnawaited } from '@/core/runUnawaited';
 import { BaseModel } from '@/core/viewmodels/BaseModel';
+
 import type { AnalyticsService } from './AnalyticsService';
 
 export const MUSIC_PLAYER_ID = 'music';
@@ -22,7 +23,9 @@ const PLAY_OPTIONS: OpenOptions = {
 
 /** Scheme, host and path of an absolute address; port, query and fragment are dropped. */
 export function coverAddress(artUri: string): string | undefined {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::[0-9]*)?([^?#]*)/.exec(artUri.trim());
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::[0-9]*)?([^?#]*)/.exec(
+    artUri.trim(),
+  );
   if (!match) return undefined;
   return `${match[1].toLowerCase()}://${match[2].toLowerCase()}${match[3]}`;
 }

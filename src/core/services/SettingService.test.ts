@@ -1,6 +1,7 @@
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
-import { SettingService } from './SettingService';
+
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
+import { SettingService } from './SettingService';
 
 let unawaitedErrors: unknown[];
 
@@ -50,11 +51,23 @@ test('values survive a restart under their keys', async () => {
   });
 
   const after = await preparedService(new MemoryKeyValueStore(backing));
-  expect(fields(after)).toEqual({ downloadType: 2, userName: 'مریم', userEmail: 'm@example.test', mobile: '09120000000' });
+  expect(fields(after)).toEqual({
+    downloadType: 2,
+    userName: 'مریم',
+    userEmail: 'm@example.test',
+    mobile: '09120000000',
+  });
 });
 
 test('a stored empty text is present, not absent', async () => {
-  const service = await preparedService(new MemoryKeyValueStore(new Map([['USER_NAME', ''], ['USER_MOBILE', '']])));
+  const service = await preparedService(
+    new MemoryKeyValueStore(
+      new Map([
+        ['USER_NAME', ''],
+        ['USER_MOBILE', ''],
+      ]),
+    ),
+  );
   expect(service.userName).toBe('');
   expect(service.mobile).toBe('');
   expect(service.userEmail).toBeUndefined();
@@ -92,7 +105,13 @@ test('a setter shows its value before the write has finished', async () => {
 
 describe('a setter called while the stored values are still loading', () => {
   test('keeps its value in memory, writes once the load is done, and the load does not overwrite it', async () => {
-    const store = new MemoryKeyValueStore(new Map([['USER_NAME', 'قدیمی'], ['DOWNLOAD_TYPE', '2'], ['USER_EMAIL', 'old@example.test']]));
+    const store = new MemoryKeyValueStore(
+      new Map([
+        ['USER_NAME', 'قدیمی'],
+        ['DOWNLOAD_TYPE', '2'],
+        ['USER_EMAIL', 'old@example.test'],
+      ]),
+    );
     store.holdReads = true;
     const service = new SettingService(store);
 
@@ -106,7 +125,12 @@ describe('a setter called while the stored values are still loading', () => {
     store.release();
     await service.prepare();
     await settle();
-    expect(fields(service)).toEqual({ downloadType: 1, userName: 'جدید', userEmail: 'old@example.test', mobile: undefined });
+    expect(fields(service)).toEqual({
+      downloadType: 1,
+      userName: 'جدید',
+      userEmail: 'old@example.test',
+      mobile: undefined,
+    });
     expect(store.writes).toEqual([
       ['USER_NAME', 'جدید'],
       ['DOWNLOAD_TYPE', '1'],

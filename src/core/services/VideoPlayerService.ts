@@ -14,10 +14,20 @@ export interface ControlsOptions {
 }
 
 /** The inline interview player: paused until someone presses play. */
-export const INLINE_CONTROLS: ControlsOptions = { aspectRatio: 1.6, autoPlay: false, looping: false, fullScreenByDefault: false };
+export const INLINE_CONTROLS: ControlsOptions = {
+  aspectRatio: 1.6,
+  autoPlay: false,
+  looping: false,
+  fullScreenByDefault: false,
+};
 
 /** The music-video screen: starts by itself, loops, full screen. */
-export const FULL_SCREEN_CONTROLS: ControlsOptions = { aspectRatio: 1.5, autoPlay: true, looping: true, fullScreenByDefault: true };
+export const FULL_SCREEN_CONTROLS: ControlsOptions = {
+  aspectRatio: 1.5,
+  autoPlay: true,
+  looping: true,
+  fullScreenByDefault: true,
+};
 
 /** How the video view with controls shows one stream; it never frees the stream itself. */
 export class ControlsController implements ControlsOptions {

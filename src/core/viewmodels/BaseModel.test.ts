@@ -1,4 +1,5 @@
 import { NetworkState } from '@/core/enums/NetworkState';
+
 import { BaseModel } from './BaseModel';
 
 test('starts COMPLETE and notifies on every setState, also with the same value', () => {

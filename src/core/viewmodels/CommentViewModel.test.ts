@@ -1,7 +1,8 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { JsonMap } from '@/core/services/Api';
-import { CommentDialog, CommentViewModel } from './CommentViewModel';
+
 import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
+import { CommentDialog, CommentViewModel } from './CommentViewModel';
 
 const comment = (n: number) => ({ id: String(n), author: `نویسنده ${n}`, date: `۱۴۰۳/۰۱/0${n}`, content: `متن ${n}` });
 
@@ -68,7 +69,10 @@ describe('requestPostDetail', () => {
     ['the request fails', networkError()],
     ['"comments" is missing', { hold_count: 2 }],
     ['"comments" is a map', { comments: {}, hold_count: 2 }],
-    ['a comment has a number for its author', { comments: [comment(1), { author: 5, date: 'd', content: 'c' }], hold_count: 2 }],
+    [
+      'a comment has a number for its author',
+      { comments: [comment(1), { author: 5, date: 'd', content: 'c' }], hold_count: 2 },
+    ],
     ['a comment id is a number', { comments: [{ ...comment(1), id: 1 }], hold_count: 2 }],
     ['"hold_count" is text', { comments: [comment(1)], hold_count: '2' }],
     ['"hold_count" is missing', { comments: [comment(1)] }],

@@ -2,6 +2,7 @@ import { debugLog } from '@/core/debugLog';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { CommentModel } from '@/core/models/CommentModel';
 import type { ApiClient } from '@/core/services/ApiClient';
+
 import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 

@@ -1,19 +1,10 @@
-import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 
-import { createFakeMusicPlayer } from '../../../test/support/fakeAudioEngine';
-import { ScriptedHttpServer } from '../../../test/support/httpServer';
-import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
-import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
-import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
-import { RecordingDownloader, ScriptedStoragePermission } from '../../../test/support/recordingDownloads';
-import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
-import { RecordingAnalytics } from '../../../test/support/testPlatform';
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
-import { DOWNLOADER_SEND_PORT_NAME, downloadCallback } from '@/core/download/downloadCallback';
+import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
 import type { Downloader } from '@/core/download/Downloader';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { PortRegistry, portRegistry } from '@/core/download/PortRegistry';
@@ -30,11 +21,21 @@ import type { JsonMap } from '@/core/services/Api';
 import { DatabaseService } from '@/core/services/DatabaseService';
 import { DOWNLOAD_TYPE_BROWSER, SettingService } from '@/core/services/SettingService';
 import { guardedLauncher } from '@/core/urlPolicy';
+
+import { createFakeMusicPlayer } from '../../../test/support/fakeAudioEngine';
+import { ScriptedHttpServer } from '../../../test/support/httpServer';
+import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
+import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
+import { RecordingDownloader, ScriptedStoragePermission } from '../../../test/support/recordingDownloads';
+import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
+import { RecordingAnalytics } from '../../../test/support/testPlatform';
 import {
   BROWSER_FAILED_TOAST,
-  DOWNLOAD_PATH,
-  DetailViewModel,
   type DetailPorts,
+  DetailViewModel,
+  DOWNLOAD_PATH,
   PERMISSION_REFUSED_TOAST,
 } from './DetailViewModel';
 
@@ -55,14 +56,24 @@ function post(id: number, extra: Partial<ConstructorParameters<typeof MusicModel
   });
 }
 
-const relatedJson = (id: number) => ({ post_id: id, img_url: `${SITE}/covers/${id}.png`, title: `مرتبط ${id}`, sub_title: 'خواننده', post_type: 'MUSIC' });
+const relatedJson = (id: number) => ({
+  post_id: id,
+  img_url: `${SITE}/covers/${id}.png`,
+  title: `مرتبط ${id}`,
+  sub_title: 'خواننده',
+  post_type: 'MUSIC',
+});
 const linkJson = (name: string, title = name) => ({ title, link: `${SITE}/dl/${name}` });
 
-function detailAnswer(overrides: Partial<Record<'download_link' | 'related' | 'music_play_list', unknown>> = {}): JsonMap {
+function detailAnswer(
+  overrides: Partial<Record<'download_link' | 'related' | 'music_play_list', unknown>> = {},
+): JsonMap {
   return {
     download_link: [linkJson('a-320.mp3', 'کیفیت 320'), linkJson('a-128.mp3', 'کیفیت 128')],
     related: [relatedJson(21), relatedJson(22)],
-    music_play_list: [{ link: `${SITE}/stream/a.mp3`, title: 'ترانه', sub_title: 'خواننده', image: `${SITE}/covers/a.png` }],
+    music_play_list: [
+      { link: `${SITE}/stream/a.mp3`, title: 'ترانه', sub_title: 'خواننده', image: `${SITE}/covers/a.png` },
+    ],
     ...overrides,
   };
 }
@@ -310,8 +321,22 @@ describe('links, related posts and play items', () => {
     await model.requestPostDetail(7);
     expect(model.playItems).toEqual([
       { id: `${SITE}/s/1.mp3`, title: 'یک', album: 'یک', artist: 'الف', artUri: `${SITE}/c/1.png`, playable: true },
-      { id: `${SITE}/s/3.mp3`, title: 'سه', album: 'سه', artist: 'ج', artUri: `${SITE}/wp-content/uploads/sss_logo-copy.png`, playable: true },
-      { id: `${SITE}/s/4.mp3`, title: '', album: '', artist: undefined, artUri: `${SITE}/wp-content/uploads/sss_logo-copy.png`, playable: true },
+      {
+        id: `${SITE}/s/3.mp3`,
+        title: 'سه',
+        album: 'سه',
+        artist: 'ج',
+        artUri: `${SITE}/wp-content/uploads/sss_logo-copy.png`,
+        playable: true,
+      },
+      {
+        id: `${SITE}/s/4.mp3`,
+        title: '',
+        album: '',
+        artist: undefined,
+        artUri: `${SITE}/wp-content/uploads/sss_logo-copy.png`,
+        playable: true,
+      },
     ]);
   });
 
@@ -336,7 +361,10 @@ describe('links, related posts and play items', () => {
   test('play hands the songs to the player and inserts the mini player once, however many screens play', async () => {
     const env = await setUp();
     env.api.answer('requestPostDetail', detailAnswer());
-    env.api.answer('requestPostDetail', detailAnswer({ music_play_list: [{ link: `${SITE}/stream/b.mp3`, title: 'دو' }] }));
+    env.api.answer(
+      'requestPostDetail',
+      detailAnswer({ music_play_list: [{ link: `${SITE}/stream/b.mp3`, title: 'دو' }] }),
+    );
     const first = env.newModel();
     await first.requestPostDetail(7);
     await first.requestPlayMusic();
@@ -361,29 +389,34 @@ describe('votes', () => {
     ['a first dislike', undefined, DISLIKE, [0, 1], [0, 1]],
     ['a like after a dislike', [0, 1], LIKE, [1, -1], [1, 0]],
     ['a dislike after a like', [1, 0], DISLIKE, [-1, 1], [0, 1]],
-  ] as const)('%s sends the like and dislike changes, keeps the record and takes the new counts', async (_case, before, like, sent, after) => {
-    const env = await setUp();
-    if (before) await env.database.insertVote(new Vote(5, before[0], before[1]));
-    const shown = post(5);
-    const model = env.newModel();
-    await model.loadVote(shown);
-    const held = env.api.hold('sendVote', { status: true, LIKES: '11', DISLIKES: '3' });
+  ] as const)(
+    '%s sends the like and dislike changes, keeps the record and takes the new counts',
+    async (_case, before, like, sent, after) => {
+      const env = await setUp();
+      if (before) await env.database.insertVote(new Vote(5, before[0], before[1]));
+      const shown = post(5);
+      const model = env.newModel();
+      await model.loadVote(shown);
+      const held = env.api.hold('sendVote', { status: true, LIKES: '11', DISLIKES: '3' });
 
-    const voting = model.requestLikeDislike(shown, like);
-    // The icon changes at once; the counts only with the answer.
-    expect([model.vote?.like, model.vote?.dislike]).toEqual(after);
-    expect([shown.like, shown.unlike]).toEqual(['10', '2']);
-    held.release();
-    await voting;
+      const voting = model.requestLikeDislike(shown, like);
+      // The icon changes at once; the counts only with the answer.
+      expect([model.vote?.like, model.vote?.dislike]).toEqual(after);
+      expect([shown.like, shown.unlike]).toEqual(['10', '2']);
+      held.release();
+      await voting;
 
-    const [args] = env.api.argsOf('sendVote');
-    expect([args?.[1], args?.[2]]).toEqual(sent);
-    expect(args?.[0]).toBe(shown);
-    expect([shown.like, shown.unlike]).toEqual(['11', '3']);
-    await env.database.getVote(shown);
-    expect(env.rows('vote').map((r) => [r['post_id'], r['like'], r['dislike']])).toEqual([[5, ...after]]);
-    expect(env.analytics.events.map(([name, params]) => [name, params?.['song_id']])).toEqual([[like ? 'like_song' : 'dislike_song', 5]]);
-  });
+      const [args] = env.api.argsOf('sendVote');
+      expect([args?.[1], args?.[2]]).toEqual(sent);
+      expect(args?.[0]).toBe(shown);
+      expect([shown.like, shown.unlike]).toEqual(['11', '3']);
+      await env.database.getVote(shown);
+      expect(env.rows('vote').map((r) => [r['post_id'], r['like'], r['dislike']])).toEqual([[5, ...after]]);
+      expect(env.analytics.events.map(([name, params]) => [name, params?.['song_id']])).toEqual([
+        [like ? 'like_song' : 'dislike_song', 5],
+      ]);
+    },
+  );
 
   test('a vote given while the stored vote is still being read is not undone by the read', async () => {
     const env = await setUp();
@@ -411,7 +444,10 @@ describe('votes', () => {
   test.each([
     ['answers "status" false', (api: ScriptedApi) => api.answer('sendVote', { status: false })],
     ['fails', (api: ScriptedApi) => api.fail('sendVote')],
-    ['answers "status" as the text "true"', (api: ScriptedApi) => api.answer('sendVote', { status: 'true', LIKES: '99', DISLIKES: '99' })],
+    [
+      'answers "status" as the text "true"',
+      (api: ScriptedApi) => api.answer('sendVote', { status: 'true', LIKES: '99', DISLIKES: '99' }),
+    ],
   ])('when the server %s, the local vote stays and the counts do not change', async (_case, script) => {
     const env = await setUp();
     script(env.api);
@@ -466,13 +502,26 @@ describe('requestDownload', () => {
     ]);
     await env.database.getMyMusic(post(7));
     expect(env.rows('my_post')).toEqual([
-      expect.objectContaining({ post_id: 7, download_id: 'task-1', title: 'آهنگ 7', sub_title: 'خواننده 7', comment: 3, post_type: 'PostType.MUSIC' }),
+      expect.objectContaining({
+        post_id: 7,
+        download_id: 'task-1',
+        title: 'آهنگ 7',
+        sub_title: 'خواننده 7',
+        comment: 3,
+        post_type: 'PostType.MUSIC',
+      }),
     ]);
   });
 
   test.each([
     ['refused once, then granted: enqueued after the second question', ['denied', 'granted'], 2, 1, []],
-    ['refused twice: the red toast, nothing enqueued or recorded', ['denied', 'denied'], 2, 0, [[PERMISSION_REFUSED_TOAST, 'error']]],
+    [
+      'refused twice: the red toast, nothing enqueued or recorded',
+      ['denied', 'denied'],
+      2,
+      0,
+      [[PERMISSION_REFUSED_TOAST, 'error']],
+    ],
   ] as const)('%s', async (_case, answers, questions, enqueued, toasts) => {
     const env = await setUp();
     const model = await shownModel(env);
@@ -487,7 +536,11 @@ describe('requestDownload', () => {
 
   test.each([
     ['answers no task id', (downloader: RecordingDownloader) => void (downloader.refuse = true)],
-    ['throws', (downloader: RecordingDownloader) => void (downloader.enqueue = () => Promise.reject(new Error('not initialised')))],
+    [
+      'throws',
+      (downloader: RecordingDownloader) =>
+        void (downloader.enqueue = () => Promise.reject(new Error('not initialised'))),
+    ],
   ])('when the downloader %s, the record is written without an id and nothing is shown', async (_case, refuse) => {
     const env = await setUp();
     const model = await shownModel(env);
@@ -515,15 +568,18 @@ describe('requestDownload', () => {
     ['nothing can open it', `${SITE}/dl/a.zip`, false],
     ['its scheme is not a web one', 'intent://dl/a.mp3#Intent;end', true],
     ['it is a script', 'javascript:alert(1)', true],
-  ])('through the browser, an address that %s is not opened and the red toast shows', async (_case, address, canOpen) => {
-    const env = await setUp();
-    env.settings.setDownloadType(DOWNLOAD_TYPE_BROWSER);
-    env.links.canOpenAnswer = canOpen;
-    const model = await shownModel(env);
-    await model.requestDownload(address);
-    expect(env.links.opened).toEqual([]);
-    expect(env.toasts).toEqual([[BROWSER_FAILED_TOAST, 'error']]);
-  });
+  ])(
+    'through the browser, an address that %s is not opened and the red toast shows',
+    async (_case, address, canOpen) => {
+      const env = await setUp();
+      env.settings.setDownloadType(DOWNLOAD_TYPE_BROWSER);
+      env.links.canOpenAnswer = canOpen;
+      const model = await shownModel(env);
+      await model.requestDownload(address);
+      expect(env.links.opened).toEqual([]);
+      expect(env.toasts).toEqual([[BROWSER_FAILED_TOAST, 'error']]);
+    },
+  );
 
   test('a download tap reports first, refuses a running row with the red toast, otherwise confirms and downloads', async () => {
     const env = await setUp();
@@ -573,7 +629,9 @@ describe('progress through the port', () => {
       port?.send([id, s, p]);
     });
     env.downloader.update(taskId, status, progress);
-    await eventually(() => expect([model.downloadLinks[1]!.inDownload, model.downloadLinks[1]!.progress]).toEqual([inDownload, fraction]));
+    await eventually(() =>
+      expect([model.downloadLinks[1]!.inDownload, model.downloadLinks[1]!.progress]).toEqual([inDownload, fraction]),
+    );
     expect([model.downloadLinks[0]!.inDownload, model.downloadLinks[0]!.progress]).toEqual([false, 0]);
   });
 
@@ -640,7 +698,10 @@ describe('progress through the port', () => {
             },
           };
         });
-      downloader = new BackgroundDownloader({ opener, engine: rooted(new NodeTransferEngine({ lowStorageBytes: 0 }), deviceRoot) });
+      downloader = new BackgroundDownloader({
+        opener,
+        engine: rooted(new NodeTransferEngine({ lowStorageBytes: 0 }), deviceRoot),
+      });
       await downloader.initialize({ debug: false });
       downloader.registerCallback(downloadCallback);
     });
@@ -654,7 +715,10 @@ describe('progress through the port', () => {
     });
 
     async function shownOn(env: Env, real: Downloader) {
-      env.api.answer('requestPostDetail', detailAnswer({ download_link: [{ title: 'کیفیت 320', link: `${server.url}/a.mp3` }] }));
+      env.api.answer(
+        'requestPostDetail',
+        detailAnswer({ download_link: [{ title: 'کیفیت 320', link: `${server.url}/a.mp3` }] }),
+      );
       const model = env.newModel({ downloader: real, portRegistry });
       await model.init(post(7));
       await model.requestPostDetail(7);
@@ -669,10 +733,19 @@ describe('progress through the port', () => {
       const notified = jest.fn();
       model.addListener(notified);
 
-      const taskId = await downloader.enqueue({ url: `${server.url}/a.mp3`, savedDir: DOWNLOAD_PATH, showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: true });
+      const taskId = await downloader.enqueue({
+        url: `${server.url}/a.mp3`,
+        savedDir: DOWNLOAD_PATH,
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: true,
+      });
       await eventually(() => expect(gate).toBeDefined());
       gate!.release();
-      await eventually(async () => expect((await downloader.tasksForUrls([`${server.url}/a.mp3`]))?.[0]?.status).toBe(DownloadTaskStatus.COMPLETE));
+      await eventually(async () =>
+        expect((await downloader.tasksForUrls([`${server.url}/a.mp3`]))?.[0]?.status).toBe(DownloadTaskStatus.COMPLETE),
+      );
       await settle();
       expect(taskId).toBeDefined();
       expect(notified).not.toHaveBeenCalled();
@@ -696,7 +769,9 @@ describe('progress through the port', () => {
       expect(model.downloadLinks[0]!.progress).toBe(1);
       // The row takes its normal look at the last byte (running at 100 %); the file gets its name
       // after that, and the task is complete once it has it.
-      await eventually(async () => expect((await downloader.tasksForUrls([`${server.url}/a.mp3`]))?.[0]?.status).toBe(DownloadTaskStatus.COMPLETE));
+      await eventually(async () =>
+        expect((await downloader.tasksForUrls([`${server.url}/a.mp3`]))?.[0]?.status).toBe(DownloadTaskStatus.COMPLETE),
+      );
       expect(statSync(join(deviceRoot, DOWNLOAD_PATH, 'a.mp3')).size).toBe(body.length);
       const [task] = (await downloader.tasksForUrls([`${server.url}/a.mp3`]))!;
       expect(task!.fileName).toBe('a.mp3');
@@ -773,7 +848,9 @@ describe('the port name with stacked detail screens', () => {
     upper.dispose();
     lower.onFocus();
     expect(lower.holdsDownloaderPort).toBe(true);
-    await eventually(() => expect([lower.downloadLinks[0]!.inDownload, lower.downloadLinks[0]!.progress]).toEqual([true, 0.5]));
+    await eventually(() =>
+      expect([lower.downloadLinks[0]!.inDownload, lower.downloadLinks[0]!.progress]).toEqual([true, 0.5]),
+    );
   });
 
   test('when the lower screen hears of its return before the upper one is gone, it takes the name as it is freed', async () => {

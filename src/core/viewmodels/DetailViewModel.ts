@@ -1,7 +1,7 @@
 import type { SongItem } from '@/core/audio/SongItem';
 import { debugLog } from '@/core/debugLog';
-import type { DownloadTask, Downloader, EnqueueOptions } from '@/core/download/Downloader';
 import { DOWNLOADER_SEND_PORT_NAME, type DownloadTaskMessage } from '@/core/download/downloadCallback';
+import type { Downloader, DownloadTask, EnqueueOptions } from '@/core/download/Downloader';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { type PortRegistry, ReceivePort } from '@/core/download/PortRegistry';
 import type { StoragePermission } from '@/core/download/StoragePermission';
@@ -23,6 +23,7 @@ import type { DatabaseService } from '@/core/services/DatabaseService';
 import { DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 import { siteLogoUrl } from '@/core/siteAddress';
 import { hasAllowedScheme } from '@/core/urlPolicy';
+
 import { BaseModel } from './BaseModel';
 
 /** The public folder downloads inside the app are saved in. */
@@ -373,12 +374,17 @@ export class DetailViewModel extends BaseModel {
     }
     let taskId: string | undefined;
     try {
-      taskId = await this._ports.downloader.enqueue({ url: address, savedDir: this.downloadPath || DOWNLOAD_PATH, ...DOWNLOAD_OPTIONS });
+      taskId = await this._ports.downloader.enqueue({
+        url: address,
+        savedDir: this.downloadPath || DOWNLOAD_PATH,
+        ...DOWNLOAD_OPTIONS,
+      });
     } catch (error) {
       debugLog('The downloader refused the task:', error);
     }
     const post = this.musicModel;
-    if (post !== undefined) runUnawaited(this.databaseService.insert(MyMusicModel.fromMusicModelAndTaskId(post, taskId)));
+    if (post !== undefined)
+      runUnawaited(this.databaseService.insert(MyMusicModel.fromMusicModelAndTaskId(post, taskId)));
   }
 
   private async _openInBrowser(address: string): Promise<void> {

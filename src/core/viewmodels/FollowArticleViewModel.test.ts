@@ -3,10 +3,11 @@ import { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import type { JsonMap } from '@/core/services/Api';
 import { SettingService } from '@/core/services/SettingService';
-import { FollowArticleViewModel } from './FollowArticleViewModel';
-import { GetUserMobileModel, RemoveUserFromListModel } from './followDialogs';
+
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { FollowArticleViewModel } from './FollowArticleViewModel';
+import { GetUserMobileModel, RemoveUserFromListModel } from './followDialogs';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 

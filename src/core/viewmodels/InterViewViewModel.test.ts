@@ -1,7 +1,8 @@
-import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
-import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { INTERVIEW_SWITCH_PAUSE_MS, VideoPlayerService } from '@/core/services/VideoPlayerService';
+
+import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
+import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { InterViewViewModel, minutesText } from './InterViewViewModel';
 
 const item = (title: string, postType?: string) => ({

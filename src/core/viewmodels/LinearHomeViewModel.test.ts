@@ -1,5 +1,6 @@
-import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { NetworkState } from '@/core/enums/NetworkState';
+
+import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { LinearHomeViewModel } from './LinearHomeViewModel';
 
 const posts = (...ids: number[]) => ids.map((id) => ({ post_id: id, title: `پست ${id}` }));

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/services/ApiClient';
+
 import { PostListModel } from './PostListModel';
 
 /** Newest posts of one topic page by page, or a top list of the week or month. */

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/services/ApiClient';
+
 import { PostListModel } from './PostListModel';
 
 /** The newest posts of one category, page by page. */

@@ -2,9 +2,10 @@ import { NetworkState } from '@/core/enums/NetworkState';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
 import type { JsonMap } from '@/core/services/Api';
-import { SearchViewModel } from './SearchViewModel';
+
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';
+import { SearchViewModel } from './SearchViewModel';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 

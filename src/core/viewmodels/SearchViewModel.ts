@@ -4,6 +4,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import type { AnalyticsService } from '@/core/services/AnalyticsService';
 import { isJsonMap, type JsonMap } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
+
 import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 

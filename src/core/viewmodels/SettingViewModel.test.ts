@@ -1,13 +1,8 @@
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { SettingService } from '@/core/services/SettingService';
-import {
-  EMAIL_INVALID,
-  EMAIL_REQUIRED,
-  NAME_REQUIRED,
-  SettingViewModel,
-  validateEmail,
-} from './SettingViewModel';
+
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
+import { EMAIL_INVALID, EMAIL_REQUIRED, NAME_REQUIRED, SettingViewModel, validateEmail } from './SettingViewModel';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -26,7 +21,9 @@ afterEach(() => {
 });
 
 /** A settings screen over the settings as a fresh start of the app loads them from `store`. */
-async function openScreen(supportEmail = 'support@melvarin.test'): Promise<{ model: SettingViewModel; settings: SettingService }> {
+async function openScreen(
+  supportEmail = 'support@melvarin.test',
+): Promise<{ model: SettingViewModel; settings: SettingService }> {
   const settings = new SettingService(store);
   await settings.prepare();
   const model = new SettingViewModel(settings, supportEmail);

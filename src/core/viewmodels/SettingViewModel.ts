@@ -1,4 +1,5 @@
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
+
 import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 
@@ -52,7 +53,9 @@ export class SettingViewModel extends BaseModel {
   /** Run once when the screen binds: the form shows the stored values. */
   prepare(): void {
     // Any stored value other than 1 means the download managers, so that radio button is the one on.
-    this.setDownloaderType(this._settings.downloadType === DOWNLOAD_TYPE_IN_APP ? DOWNLOAD_TYPE_IN_APP : DOWNLOAD_TYPE_BROWSER);
+    this.setDownloaderType(
+      this._settings.downloadType === DOWNLOAD_TYPE_IN_APP ? DOWNLOAD_TYPE_IN_APP : DOWNLOAD_TYPE_BROWSER,
+    );
     this.nameTextEditController = new TextEditController(this._settings.userName ?? '');
     this.emailTextEditController = new TextEditController(this._settings.userEmail ?? '');
   }

@@ -1,7 +1,8 @@
 import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
-import { NETWORK_ERROR_TEXT, type JsonMap } from '@/core/services/Api';
+import { type JsonMap, NETWORK_ERROR_TEXT } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
 import type { SettingService } from '@/core/services/SettingService';
+
 import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 

@@ -1,6 +1,7 @@
 // Topic paging is the same on the home tabs and on the category page.
-import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { NetworkState } from '@/core/enums/NetworkState';
+
+import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { LinearHomeViewModel } from './LinearHomeViewModel';
 import { PageViewModel } from './PageViewModel';
 

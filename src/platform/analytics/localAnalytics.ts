@@ -1,6 +1,6 @@
 import { debugLog } from '@/core/debugLog';
 import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsClient';
-import { devEndpointBase, postJson, type PostJson } from '@/platform/dev/postJson';
+import { devEndpointBase, type PostJson, postJson } from '@/platform/dev/postJson';
 
 export interface RecordedEvent {
   readonly name: string;

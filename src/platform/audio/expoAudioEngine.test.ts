@@ -1,7 +1,8 @@
-import * as ExpoAudio from 'expo-audio';
 import type { AudioStatus } from 'expo-audio';
+import * as ExpoAudio from 'expo-audio';
 
 import type { AudioEngineEvent, AudioEngineSource } from '@/core/audio/AudioEngine';
+
 import { ExpoAudioEngine } from './expoAudioEngine';
 import type { MediaSessionLike } from './mediaSessionCommands';
 
@@ -113,16 +114,19 @@ function settled(promise: Promise<void>): Promise<string> {
 test.each([
   [false, true],
   [true, false],
-])('configure with respectSilentMode %p sets the audio mode (playsInSilentMode %p)', async (respectSilentMode, playsInSilentMode) => {
-  await engine.configure({ playInBackground: true, respectSilentMode });
-  expect(mocked.setAudioModeAsync).toHaveBeenCalledWith({
-    interruptionMode: 'doNotMix',
-    shouldPlayInBackground: true,
-    playsInSilentMode,
-    allowsRecording: false,
-    shouldRouteThroughEarpiece: false,
-  });
-});
+])(
+  'configure with respectSilentMode %p sets the audio mode (playsInSilentMode %p)',
+  async (respectSilentMode, playsInSilentMode) => {
+    await engine.configure({ playInBackground: true, respectSilentMode });
+    expect(mocked.setAudioModeAsync).toHaveBeenCalledWith({
+      interruptionMode: 'doNotMix',
+      shouldPlayInBackground: true,
+      playsInSilentMode,
+      allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
+    });
+  },
+);
 
 test('one player is made and each track replaces its source; the lock screen is activated once, then updated', () => {
   void engine.load(source('a.mp3'));
@@ -136,7 +140,12 @@ test('one player is made and each track replaces its source; the lock screen is 
     { title: 'title a.mp3', artist: 'artist', albumTitle: 'album', artworkUrl: 'http://site.test/a.mp3.png' },
     { showSeekForward: false, showSeekBackward: false, isLiveStream: false },
   );
-  expect(player.updateLockScreenMetadata).toHaveBeenCalledWith({ title: 'B', artist: undefined, albumTitle: undefined, artworkUrl: undefined });
+  expect(player.updateLockScreenMetadata).toHaveBeenCalledWith({
+    title: 'B',
+    artist: undefined,
+    albumTitle: undefined,
+    artworkUrl: undefined,
+  });
 });
 
 test('a source without notification does not touch the lock screen', () => {

@@ -1,10 +1,10 @@
 import {
-  createAudioPlayer,
-  setAudioModeAsync,
   type AudioLockScreenOptions,
   type AudioMetadata,
   type AudioPlayer,
   type AudioStatus,
+  createAudioPlayer,
+  setAudioModeAsync,
 } from 'expo-audio';
 
 import type {
@@ -15,6 +15,7 @@ import type {
   AudioSessionOptions,
   RemoteCommand,
 } from '@/core/audio/AudioEngine';
+
 import {
   browserMediaSession,
   clearMediaSessionCommands,
@@ -32,7 +33,11 @@ export interface ExpoAudioEngineOptions {
 }
 
 // The notification's seek bar comes with every non-live source; the extra ±10 s buttons are not wanted.
-const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = { showSeekForward: false, showSeekBackward: false, isLiveStream: false };
+const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
+  showSeekForward: false,
+  showSeekBackward: false,
+  isLiveStream: false,
+};
 
 interface PendingLoad {
   readonly url: string;

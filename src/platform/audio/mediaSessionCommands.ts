@@ -13,7 +13,11 @@ export function browserMediaSession(): MediaSessionLike | undefined {
   return (navigator as Navigator & { mediaSession?: MediaSession }).mediaSession ?? undefined;
 }
 
-function setHandler(session: MediaSessionLike, action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+function setHandler(
+  session: MediaSessionLike,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+): void {
   try {
     session.setActionHandler(action, handler);
   } catch {

@@ -3,7 +3,10 @@ import { debugLog } from '@/core/debugLog';
 export type ReportError = (error: unknown, fatal: boolean) => void;
 
 interface HermesRejectionTracker {
-  enablePromiseRejectionTracker?: (options: { allRejections: boolean; onUnhandled: (id: number, rejection: unknown) => void }) => void;
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, rejection: unknown) => void;
+  }) => void;
 }
 
 /** Android: the JS global error handler and Hermes' unhandled promise rejections go to the crash reporter. */

@@ -1,6 +1,6 @@
 import { debugLog } from '@/core/debugLog';
 import type { CrashReporter } from '@/core/ports/CrashReporter';
-import { devEndpointBase, postJson, type PostJson } from '@/platform/dev/postJson';
+import { devEndpointBase, type PostJson, postJson } from '@/platform/dev/postJson';
 
 export interface CrashRecord {
   readonly message: string;

@@ -1,6 +1,7 @@
-import { startTestServer, type TestServer } from '../../../server/testing';
 import { LocalAnalyticsClient } from '@/platform/analytics/localAnalytics';
 import { LocalCrashReporter } from '@/platform/crash/localCrashReporter';
+
+import { startTestServer, type TestServer } from '../../../server/testing';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -2,6 +2,7 @@ import * as Library from '@kesha-antonov/react-native-background-downloader';
 import { File, Paths } from 'expo-file-system';
 
 import { CanceledError, type TransferJob } from '@/core/download/TransferEngine';
+
 import { AndroidTransferEngine } from './AndroidTransferEngine';
 
 type Handlers = {
@@ -121,7 +122,11 @@ test('a transfer goes to the public Download folder and reports bytes, then the 
   expect(task!.start).toHaveBeenCalled();
   task!.handlers.progress!({ bytesDownloaded: 10, bytesTotal: 100 });
   task!.handlers.progress!({ bytesDownloaded: 20, bytesTotal: -1 });
-  task!.handlers.done!({ location: '/storage/emulated/0/Download/%D8%A2%D9%87%D9%86%DA%AF.mp3', bytesDownloaded: 100, bytesTotal: 100 });
+  task!.handlers.done!({
+    location: '/storage/emulated/0/Download/%D8%A2%D9%87%D9%86%DA%AF.mp3',
+    bytesDownloaded: 100,
+    bytesTotal: 100,
+  });
 
   await expect(handle.done).resolves.toEqual({ fileName: 'آهنگ.mp3' });
   expect(onProgress.mock.calls).toEqual([
@@ -162,7 +167,11 @@ test('other notification options reconfigure the library before the task is made
   engine.start(job({ showNotification: false, openFileFromNotification: false }), { onProgress: jest.fn() });
 
   expect(library.setConfig).toHaveBeenLastCalledWith(
-    expect.objectContaining({ showNotificationsEnabled: false, showCompletionNotification: false, progressMinBytes: 0 }),
+    expect.objectContaining({
+      showNotificationsEnabled: false,
+      showCompletionNotification: false,
+      progressMinBytes: 0,
+    }),
   );
 });
 

@@ -4,9 +4,9 @@
 import {
   completeHandler,
   createDownloadTask,
+  type DownloadTask as NativeDownloadTask,
   getExistingDownloadTasks,
   setConfig,
-  type DownloadTask as NativeDownloadTask,
 } from '@kesha-antonov/react-native-background-downloader';
 import { File, Paths } from 'expo-file-system';
 
@@ -57,7 +57,10 @@ export class AndroidTransferEngine implements TransferEngine {
     if (job.requiresStorageNotLow && Paths.availableDiskSpace < LOW_STORAGE_BYTES) {
       return { done: Promise.reject(new Error('Storage is low')), cancel: () => undefined };
     }
-    if (job.showNotification !== this._notifications.show || job.openFileFromNotification !== this._notifications.openOnTap) {
+    if (
+      job.showNotification !== this._notifications.show ||
+      job.openFileFromNotification !== this._notifications.openOnTap
+    ) {
       this._notifications = { show: job.showNotification, openOnTap: job.openFileFromNotification };
       this._configure();
     }

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, normalize } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { CHROMIUM_FLAGS, findChromium } from '../../../e2e/chromium';
@@ -65,7 +65,11 @@ function transpiled(path: string): string | undefined {
   if (!file.startsWith(join(ROOT, 'src'))) return undefined;
   try {
     const source = readFileSync(file, 'utf8');
-    return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
+    return ts
+      .transpileModule(source, {
+        compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+      })
+      .outputText.replace(/(from\s+['"])@\//g, '$1/src/');
   } catch {
     return undefined;
   }
@@ -98,10 +102,13 @@ beforeAll(async () => {
       response.writeHead(200, { 'Content-Length': String(SONG.length * 50) });
       return void slowly(response, Buffer.concat(Array(50).fill(SONG) as Buffer[]), 5000);
     }
-    if (path === '/files/error.mp3') return void response.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>down</h1>');
+    if (path === '/files/error.mp3')
+      return void response.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>down</h1>');
     if (path === '/files/drop.mp3') {
       response.writeHead(200, { 'Content-Length': String(SONG.length) });
-      return void response.write(SONG.subarray(0, SONG.length / 2), () => setTimeout(() => response.socket?.destroy(), 50));
+      return void response.write(SONG.subarray(0, SONG.length / 2), () =>
+        setTimeout(() => response.socket?.destroy(), 50),
+      );
     }
     const code = path.startsWith('/src/') ? transpiled(path) : undefined;
     if (code === undefined) return void response.writeHead(404).end();
@@ -114,7 +121,9 @@ beforeAll(async () => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(origin);
-  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, undefined, {
+    timeout: 15_000,
+  });
   expect(errors).toEqual([]);
 }, 60_000);
 
@@ -142,7 +151,12 @@ interface Outcome {
  * Runs one transfer in the page and reports what it did and what the Download folder holds;
  * with `cancelAtProgress` it cancels at that progress event (1 is the first).
  */
-function transfer(engine: 'worker' | 'page', path: string, fileName: string, cancelAtProgress?: number): Promise<Outcome> {
+function transfer(
+  engine: 'worker' | 'page',
+  path: string,
+  fileName: string,
+  cancelAtProgress?: number,
+): Promise<Outcome> {
   const args = [engine, `${origin}${path}`, fileName, cancelAtProgress ?? null];
   return page.evaluate(`window.runTransfer(...${JSON.stringify(args)})`) as Promise<Outcome>;
 }

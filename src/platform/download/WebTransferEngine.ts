@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/debugLog';
 import {
   CanceledError,
   type TransferEngine,
@@ -6,7 +7,7 @@ import {
   type TransferProgressListener,
   type TransferResult,
 } from '@/core/download/TransferEngine';
-import { debugLog } from '@/core/debugLog';
+
 import { opfsDiscard, opfsExists, runOpfsTransfer } from './opfsTransfer';
 import type { WorkerAnswer, WorkerRequest } from './opfsWorkerProtocol';
 

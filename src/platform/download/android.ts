@@ -3,8 +3,9 @@ import { randomUUID } from 'expo-crypto';
 
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
-import { AndroidTransferEngine } from './AndroidTransferEngine';
+
 import { androidStoragePermission } from './androidStoragePermission';
+import { AndroidTransferEngine } from './AndroidTransferEngine';
 import type { DownloadPlatform } from './DownloadPlatform';
 
 export function createAndroidDownloads(opener: SqlDatabaseOpener): DownloadPlatform {

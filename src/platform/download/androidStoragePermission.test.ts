@@ -13,12 +13,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test.each([29, 30, 33, 34, 36])('on API %p the Download folder needs no permission: granted without asking', async (api) => {
-  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+test.each([29, 30, 33, 34, 36])(
+  'on API %p the Download folder needs no permission: granted without asking',
+  async (api) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
 
-  await expect(androidStoragePermission.request()).resolves.toBe('granted');
-  expect(request).not.toHaveBeenCalled();
-});
+    await expect(androidStoragePermission.request()).resolves.toBe('granted');
+    expect(request).not.toHaveBeenCalled();
+  },
+);
 
 test.each([
   [PermissionsAndroid.RESULTS.GRANTED, 'granted'],

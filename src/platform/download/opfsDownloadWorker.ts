@@ -1,5 +1,6 @@
 // The download worker: runs transfers into the origin-private file system off the page's thread.
 import type { TransferJob } from '@/core/download/TransferEngine';
+
 import { opfsDiscard, opfsExists, runOpfsTransfer } from './opfsTransfer';
 import type { WorkerAnswer, WorkerRequest } from './opfsWorkerProtocol';
 
@@ -19,11 +20,18 @@ function start(job: TransferJob): void {
     job,
     (received, total) => scope.postMessage({ type: 'progress', taskId: job.taskId, received, total }),
     controller.signal,
-  ).then(
-    (fileName) => scope.postMessage({ type: 'done', taskId: job.taskId, fileName }),
-    (error: unknown) =>
-      scope.postMessage({ type: 'failed', taskId: job.taskId, message: describe(error), canceled: controller.signal.aborted }),
-  ).finally(() => running.delete(job.taskId));
+  )
+    .then(
+      (fileName) => scope.postMessage({ type: 'done', taskId: job.taskId, fileName }),
+      (error: unknown) =>
+        scope.postMessage({
+          type: 'failed',
+          taskId: job.taskId,
+          message: describe(error),
+          canceled: controller.signal.aborted,
+        }),
+    )
+    .finally(() => running.delete(job.taskId));
 }
 
 function answer(requestId: number, work: Promise<boolean | void>): void {

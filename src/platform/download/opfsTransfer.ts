@@ -21,7 +21,9 @@ type FileHandle = FileSystemFileHandle & {
 export type ProgressSink = (received: number, total: number | undefined) => void;
 
 function errorName(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : undefined;
+  return typeof error === 'object' && error !== null && 'name' in error
+    ? String((error as { name: unknown }).name)
+    : undefined;
 }
 
 /** The folder a saved directory maps to: its last segment, e.g. "/storage/emulated/0/Download" is "Download". */
@@ -94,7 +96,9 @@ async function checkFreeSpace(total: number | undefined): Promise<void> {
 }
 
 /** Writes chunks with the worker's synchronous handle when there is one, else a writable stream. */
-async function openWriter(handle: FileHandle): Promise<{ write(chunk: Uint8Array): Promise<void>; close(): Promise<void> }> {
+async function openWriter(
+  handle: FileHandle,
+): Promise<{ write(chunk: Uint8Array): Promise<void>; close(): Promise<void> }> {
   if (typeof handle.createSyncAccessHandle === 'function') {
     const access = await handle.createSyncAccessHandle();
     let offset = 0;
@@ -125,7 +129,11 @@ async function openWriter(handle: FileHandle): Promise<{ write(chunk: Uint8Array
  * Fetches the job's address into "<name>.<task id>.part" in the folder and renames it when every
  * byte has arrived. On any failure, and on abort, the partial file is removed.
  */
-export async function runOpfsTransfer(job: TransferJob, onProgress: ProgressSink, signal: AbortSignal): Promise<string> {
+export async function runOpfsTransfer(
+  job: TransferJob,
+  onProgress: ProgressSink,
+  signal: AbortSignal,
+): Promise<string> {
   const folder = await opfsFolder(job.savedDir);
   const temporaryName = temporaryFileName(job);
   let response: Response | undefined;
@@ -148,7 +156,10 @@ export async function runOpfsTransfer(job: TransferJob, onProgress: ProgressSink
         if (done) break;
         await writer.write(value);
         received += value.byteLength;
-        const step = total !== undefined && total > 0 ? Math.floor((received * 100) / total) : Math.floor(received / PROGRESS_STEP_WITHOUT_LENGTH);
+        const step =
+          total !== undefined && total > 0
+            ? Math.floor((received * 100) / total)
+            : Math.floor(received / PROGRESS_STEP_WITHOUT_LENGTH);
         if (step !== reported) {
           reported = step;
           onProgress(received, total);
@@ -157,7 +168,8 @@ export async function runOpfsTransfer(job: TransferJob, onProgress: ProgressSink
     } finally {
       await writer.close();
     }
-    if (total !== undefined && received !== total) throw new Error(`The body ended after ${received} of ${total} bytes`);
+    if (total !== undefined && received !== total)
+      throw new Error(`The body ended after ${received} of ${total} bytes`);
     const fileName = await commit(folder, handle, job);
     created = false;
     return fileName;

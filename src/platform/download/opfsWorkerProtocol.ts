@@ -9,7 +9,12 @@ export type WorkerRequest =
 
 /** Worker to page. */
 export type WorkerAnswer =
-  | { readonly type: 'progress'; readonly taskId: string; readonly received: number; readonly total: number | undefined }
+  | {
+      readonly type: 'progress';
+      readonly taskId: string;
+      readonly received: number;
+      readonly total: number | undefined;
+    }
   | { readonly type: 'done'; readonly taskId: string; readonly fileName: string }
   | { readonly type: 'failed'; readonly taskId: string; readonly message: string; readonly canceled: boolean }
   | { readonly type: 'answer'; readonly requestId: number; readonly value?: boolean; readonly error?: string };

@@ -2,7 +2,12 @@ import type { FileSystem } from '@/core/ports/FileSystem';
 import { opfsFolderName } from '@/platform/download/opfsTransfer';
 
 function isNotFound(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'name' in error && (error as { name: unknown }).name === 'NotFoundError';
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    (error as { name: unknown }).name === 'NotFoundError'
+  );
 }
 
 /**

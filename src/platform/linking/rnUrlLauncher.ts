@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
-import { guardedLauncher, WEB_SCHEMES, type RawLauncher } from '@/core/urlPolicy';
+import { guardedLauncher, type RawLauncher, WEB_SCHEMES } from '@/core/urlPolicy';
 
 const linking: RawLauncher = {
   canOpen: (url) => Linking.canOpenURL(url),

@@ -44,7 +44,15 @@ test.each([
   [-1, false],
 ])('messaging permission status %p counts as granted: %p', async (status, granted) => {
   mocked.requestPermission.mockResolvedValue(status as Awaited<ReturnType<typeof firebase.requestPermission>>);
-  const request = { alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false };
+  const request = {
+    alert: true,
+    badge: true,
+    sound: true,
+    announcement: false,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+  };
   await expect(new FirebaseMessaging().requestPermission(request)).resolves.toBe(granted);
   expect(mocked.requestPermission).toHaveBeenCalledWith(instance, request);
 });
@@ -71,7 +79,11 @@ test('foreground messages reach the listener as title, body and data', () => {
   const received: unknown[] = [];
   new FirebaseMessaging().onMessage((message) => received.push(message));
   const forward = mocked.onMessage.mock.calls[0]![1];
-  forward({ notification: { title: 'آلبوم', body: 'تازه', android: { channelId: 'x' } }, data: { post_id: '3' }, messageId: 'm1' });
+  forward({
+    notification: { title: 'آلبوم', body: 'تازه', android: { channelId: 'x' } },
+    data: { post_id: '3' },
+    messageId: 'm1',
+  });
   forward({ data: { silent: 'yes' } });
   expect(received).toEqual([
     { notification: { title: 'آلبوم', body: 'تازه' }, data: { post_id: '3' } },

@@ -4,9 +4,9 @@ import {
   getToken,
   isSupported,
   onMessage,
+  type RemoteMessage,
   requestPermission,
   subscribeToTopic,
-  type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 

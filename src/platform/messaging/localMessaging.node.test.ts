@@ -4,9 +4,10 @@ import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
 import type { CustomRoute } from '@/core/services/CustomRoute';
 import { NavigationService } from '@/core/services/NavigationService';
-import { LocalMessaging, parsePushEvent, type EventSourceLike } from './localMessaging';
+
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { ScriptedHttpServer } from '../../../test/support/httpServer';
+import { type EventSourceLike, LocalMessaging, parsePushEvent } from './localMessaging';
 
 /**
  * Node 20 has no EventSource: a minimal one over fetch streaming, enough for the local push
@@ -129,7 +130,9 @@ describe('against the local content server', () => {
     expect(FetchEventSource.instances.map((source) => source.url)).toEqual([`${server.base}/dev/push/news`]);
     await FetchEventSource.instances[0]!.opened;
 
-    expect(await sendPush({ notification: { title: 'آلبوم تازه', body: 'همین حالا بشنوید' }, data: { post_id: '12' } })).toBe(1);
+    expect(
+      await sendPush({ notification: { title: 'آلبوم تازه', body: 'همین حالا بشنوید' }, data: { post_id: '12' } }),
+    ).toBe(1);
     await until(() => received.length === 1, 'the first message');
     unsubscribe();
     await sendPush({ notification: { title: 'دومی', body: '' } });
@@ -225,22 +228,45 @@ test('support and permissions are granted at once; the token is one random id pe
   const messaging = adapter(undefined, () => `id-${++next}`);
   await expect(messaging.isSupported()).resolves.toBe(true);
   await expect(
-    messaging.requestPermission({ alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false }),
+    messaging.requestPermission({
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    }),
   ).resolves.toBe(true);
   await expect(messaging.requestDisplayPermission()).resolves.toBe(true);
   await expect(messaging.getToken()).resolves.toBe('id-1');
   await expect(messaging.getToken()).resolves.toBe('id-1');
 
-  const [first, second] = await Promise.all([new LocalMessaging(undefined).getToken(), new LocalMessaging(undefined).getToken()]);
+  const [first, second] = await Promise.all([
+    new LocalMessaging(undefined).getToken(),
+    new LocalMessaging(undefined).getToken(),
+  ]);
   expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
   expect(second).not.toBe(first);
 });
 
 test.each<[string, unknown, PushMessage | undefined]>([
-  ['a full message', '{"notification":{"title":"t","body":"b"},"data":{"k":"v"}}', { notification: { title: 't', body: 'b' }, data: { k: 'v' } }],
+  [
+    'a full message',
+    '{"notification":{"title":"t","body":"b"},"data":{"k":"v"}}',
+    { notification: { title: 't', body: 'b' }, data: { k: 'v' } },
+  ],
   ['a message without a notification', '{"data":{"k":"v"}}', { notification: undefined, data: { k: 'v' } }],
-  ['a title that is not text', '{"notification":{"title":5,"body":"b"}}', { notification: { title: undefined, body: 'b' }, data: undefined }],
-  ['data that is a list', '{"notification":{"title":"t"},"data":[1]}', { notification: { title: 't', body: undefined }, data: undefined }],
+  [
+    'a title that is not text',
+    '{"notification":{"title":5,"body":"b"}}',
+    { notification: { title: undefined, body: 'b' }, data: undefined },
+  ],
+  [
+    'data that is a list',
+    '{"notification":{"title":"t"},"data":[1]}',
+    { notification: { title: 't', body: undefined }, data: undefined },
+  ],
   ['a JSON list', '[{"notification":{}}]', undefined],
   ['text that is not JSON', 'hello', undefined],
   ['an event without text', 42, undefined],

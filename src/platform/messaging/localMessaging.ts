@@ -1,4 +1,3 @@
-import { devEndpointBase } from '@/platform/dev/postJson';
 import { debugLog } from '@/core/debugLog';
 import type {
   Messaging,
@@ -7,6 +6,7 @@ import type {
   PushMessageListener,
   PushNotification,
 } from '@/core/ports/Messaging';
+import { devEndpointBase } from '@/platform/dev/postJson';
 
 /** The part of the browser's EventSource this adapter uses. */
 export interface EventSourceLike {

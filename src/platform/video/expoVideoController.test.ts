@@ -1,6 +1,6 @@
 import { createVideoPlayer } from 'expo-video';
 
-import { ExpoVideoController, expoPlayerOf, expoVideoControllerFactory } from './expoVideoController';
+import { expoPlayerOf, ExpoVideoController, expoVideoControllerFactory } from './expoVideoController';
 
 type StatusListener = (event: { status: string; error?: { message: string } }) => void;
 

@@ -1,5 +1,5 @@
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect, type ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { customRoutePage, releaseCustomRoute } from './customRoutes';
@@ -15,7 +15,9 @@ function CustomRoutePage({ route }: StackScreenProps<RootStackParamList, 'Custom
   return <>{customRoutePage(routeId)}</>;
 }
 
-export type ScreenTable = Partial<{ [Name in keyof RootStackParamList]: ComponentType<StackScreenProps<RootStackParamList, Name>> }>;
+export type ScreenTable = Partial<{
+  [Name in keyof RootStackParamList]: ComponentType<StackScreenProps<RootStackParamList, Name>>;
+}>;
 
 /** The one root stack: the start page "/", the screens of the table, and custom routes. */
 export function RootStack({ screens }: { screens: ScreenTable }) {

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
-import { renderAsStartPage, setUpApp } from '../../../test/support/renderScreen';
 import { CustomRoute } from '@/core/services/CustomRoute';
 import { NavigationService } from '@/core/services/NavigationService';
 import { locator } from '@/locator';
 import { BackButton } from '@/ui/widget/AppBar';
+
+import { renderAsStartPage, setUpApp } from '../../../test/support/renderScreen';
 import { reportedScreenName } from './routeNames';
 import { customRouteOptions, scaleInterpolator } from './transitions';
 

@@ -1,11 +1,11 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { MusicModel } from '@/core/models/MusicModel';
 import type { CustomRoute } from '@/core/services/CustomRoute';
 import type { RootNavigator } from '@/core/services/NavigationService';
+
 import { registerCustomRoute } from './customRoutes';
 import { RouteNames } from './routeNames';
-
-import type { MusicModel } from '@/core/models/MusicModel';
 
 export type RootStackParamList = {
   '/': undefined;

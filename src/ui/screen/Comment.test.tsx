@@ -3,12 +3,13 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { networkError } from '../../../test/support/scriptedApi';
-import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
 import { SettingService } from '@/core/services/SettingService';
 import { locator } from '@/locator';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { COMMENT_HINT, SEND_LABEL } from '@/ui/widget/comment/CommentInputBar';
+
+import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
+import { networkError } from '../../../test/support/scriptedApi';
 
 const POST_ID = 1207;
 const OPEN = 'نظرات این پست';
@@ -37,7 +38,9 @@ function StartPage() {
 }
 
 /** Stores the given settings, then opens the comments page over a start page. */
-async function openComments(stored: { USER_NAME?: string; USER_EMAIL?: string } = { USER_NAME: 'سارا', USER_EMAIL: 'sara@mail.ir' }) {
+async function openComments(
+  stored: { USER_NAME?: string; USER_EMAIL?: string } = { USER_NAME: 'سارا', USER_EMAIL: 'sara@mail.ir' },
+) {
   for (const [key, value] of Object.entries(stored)) app.platform.store.backing.set(key, value);
   await locator.get(SettingService).prepare();
   renderAsStartPage(() => <StartPage />);
@@ -88,7 +91,8 @@ describe('what each state shows', () => {
     await openLoaded();
     const cards = [0, 1, 2].map((i) => screen.getByTestId(`comment-item-${i}`));
     cards.forEach((card, i) => {
-      for (const text of [`نویسنده ${i + 1}`, `تاریخ ${i + 1}`, `متن نظر ${i + 1}`]) expect(within(card).getByText(text)).toBeTruthy();
+      for (const text of [`نویسنده ${i + 1}`, `تاریخ ${i + 1}`, `متن نظر ${i + 1}`])
+        expect(within(card).getByText(text)).toBeTruthy();
     });
     expect(screen.queryByTestId('comment-item-3')).toBeNull();
     expect(screen.getByText('در حال بررسی: 5 نظر')).toBeTruthy();

@@ -8,7 +8,7 @@ import { NetworkState } from '@/core/enums/NetworkState';
 import type { CommentModel } from '@/core/models/CommentModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { SettingService } from '@/core/services/SettingService';
-import { CommentDialog, CommentViewModel, type CommentDialogs } from '@/core/viewmodels/CommentViewModel';
+import { CommentDialog, type CommentDialogs, CommentViewModel } from '@/core/viewmodels/CommentViewModel';
 import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
@@ -83,7 +83,10 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [settings] = useState(() => locator.get(SettingService));
   // The kind stays after closing, so the texts stay while the dialog fades out.
-  const [dialog, setDialog] = useState<{ kind: CommentDialog; open: boolean }>({ kind: CommentDialog.EMPTY_TEXT, open: false });
+  const [dialog, setDialog] = useState<{ kind: CommentDialog; open: boolean }>({
+    kind: CommentDialog.EMPTY_TEXT,
+    open: false,
+  });
   // The settings page is pushed over the dialog; the dialog hides with this screen and is back on return.
   const focused = useIsFocused();
   const mounted = useRef(true);
@@ -156,7 +159,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
   barFrame: { backgroundColor: colors.primary },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: '#FFFFFF', textAlign: 'right', paddingHorizontal: 12 },
+  title: {
+    flex: 1,
+    fontFamily: FONT_FAMILY,
+    fontSize: 16,
+    color: '#FFFFFF',
+    textAlign: 'right',
+    paddingHorizontal: 12,
+  },
   held: { fontFamily: FONT_FAMILY, fontSize: 10, color: '#FFFFFF', paddingHorizontal: 12 },
   body: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },

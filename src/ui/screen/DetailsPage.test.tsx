@@ -1,11 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
-import { recordingDownloads } from '../../../test/support/recordingDownloads';
-import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
-import { DOWNLOADER_SEND_PORT_NAME, downloadCallback } from '@/core/download/downloadCallback';
+import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { portRegistry } from '@/core/download/PortRegistry';
 import { PostType } from '@/core/enums/PostType';
@@ -21,6 +17,11 @@ import { detailPorts } from '@/ui/widget/detail/detailPorts';
 import { DOWNLOADING_LABEL, PLAY_VIDEO_LABEL } from '@/ui/widget/detail/DownloadItem';
 import { DISLIKE_LABEL, LIKE_LABEL } from '@/ui/widget/detail/VoteRow';
 import { useOpenPost } from '@/ui/widget/openPost';
+
+import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { recordingDownloads } from '../../../test/support/recordingDownloads';
+import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
 import { PLAY_LABEL } from './DetailsPage';
 
 const SITE = 'http://site.test';
@@ -40,9 +41,22 @@ function post(id: number, title = `آهنگ ${id}`): MusicModel {
   });
 }
 
-const related = (id: number) => ({ post_id: id, img_url: `${SITE}/covers/${id}.png`, title: `مرتبط ${id}`, sub_title: 'خواننده', view: '5', comment: '1', post_type: 'MUSIC' });
+const related = (id: number) => ({
+  post_id: id,
+  img_url: `${SITE}/covers/${id}.png`,
+  title: `مرتبط ${id}`,
+  sub_title: 'خواننده',
+  view: '5',
+  comment: '1',
+  post_type: 'MUSIC',
+});
 
-function detail(links = [{ title: 'کیفیت 320', link: `${SITE}/dl/a-320.mp3` }, { title: 'موزیک ویدیو 720', link: `${SITE}/dl/v-720.mp4` }]) {
+function detail(
+  links = [
+    { title: 'کیفیت 320', link: `${SITE}/dl/a-320.mp3` },
+    { title: 'موزیک ویدیو 720', link: `${SITE}/dl/v-720.mp4` },
+  ],
+) {
   return {
     download_link: links,
     related: [related(31), related(32)],
@@ -118,7 +132,8 @@ describe('what each state shows', () => {
     expect(app.api.argsOf('requestPostDetail')).toEqual([['7']]);
     expect(screen.getByText('خواننده 7')).toBeTruthy();
     expect(screen.getByTestId('vote-counts').props.children).toBe('10 لایک | 2 دیسلایک | 120 اجرا');
-    for (const caption of ['امتیاز', 'دانلود', 'بیشتر از این خواننده']) expect(screen.getByRole('header', { name: caption })).toBeTruthy();
+    for (const caption of ['امتیاز', 'دانلود', 'بیشتر از این خواننده'])
+      expect(screen.getByRole('header', { name: caption })).toBeTruthy();
     expect(screen.getByTestId('like-inactive')).toBeTruthy();
     expect(screen.getByTestId('dislike-inactive')).toBeTruthy();
     expect(downloadRows()).toHaveLength(0);
@@ -182,13 +197,21 @@ describe('votes', () => {
     expect(vibrations).toEqual([[20, 50, 20, 50]]);
     expect(screen.getByTestId('vote-counts').props.children).toBe('10 لایک | 2 دیسلایک | 120 اجرا');
     await act(async () => held.release());
-    await waitFor(() => expect(screen.getByTestId('vote-counts').props.children).toBe('11 لایک | 2 دیسلایک | 120 اجرا'));
+    await waitFor(() =>
+      expect(screen.getByTestId('vote-counts').props.children).toBe('11 لایک | 2 دیسلایک | 120 اجرا'),
+    );
     const [[sent, likeChange, dislikeChange]] = app.api.argsOf('sendVote');
     expect([sent.postId, likeChange, dislikeChange]).toEqual([7, 1, 0]);
   });
 
   test.each([
-    ['liking a liked post vibrates, shows the red toast and sends nothing', new Vote(7, 1, 0), LIKE_LABEL, true, [[20, 50, 20, 50]]],
+    [
+      'liking a liked post vibrates, shows the red toast and sends nothing',
+      new Vote(7, 1, 0),
+      LIKE_LABEL,
+      true,
+      [[20, 50, 20, 50]],
+    ],
     ['liking it on a phone without a vibrator only shows the red toast', new Vote(7, 1, 0), LIKE_LABEL, false, []],
     ['disliking a disliked post shows the red toast without vibrating', new Vote(7, 0, 1), DISLIKE_LABEL, true, []],
   ])('%s', async (_case, stored, label, vibrator, expectedVibrations) => {
@@ -227,7 +250,11 @@ describe('download rows', () => {
     const taskId = downloads.downloader.tasks[0]!.taskId;
 
     await moveTask(taskId, DownloadTaskStatus.RUNNING, 40);
-    await waitFor(() => expect(within(downloadRows()[0]!).getByTestId('download-progress').props.accessibilityValue).toMatchObject({ now: 40 }));
+    await waitFor(() =>
+      expect(within(downloadRows()[0]!).getByTestId('download-progress').props.accessibilityValue).toMatchObject({
+        now: 40,
+      }),
+    );
     expect(within(downloadRows()[0]!).getByRole('progressbar')).toBeTruthy();
     expect(within(downloadRows()[0]!).getByText(DOWNLOADING_LABEL)).toBeTruthy();
     expect(within(downloadRows()[1]!).queryByText(DOWNLOADING_LABEL)).toBeNull();
@@ -252,20 +279,32 @@ describe('download rows', () => {
     await waitFor(() => expect(screen.getByText('دیگری')).toBeTruthy());
 
     // The screen on top receives the events of its own download.
-    const upperTask = (await downloads.downloader.enqueue({ url: `${SITE}/dl/other.mp3`, savedDir: '/storage/emulated/0/Download' } as never))!;
+    const upperTask = (await downloads.downloader.enqueue({
+      url: `${SITE}/dl/other.mp3`,
+      savedDir: '/storage/emulated/0/Download',
+    } as never))!;
     await moveTask(upperTask, DownloadTaskStatus.RUNNING, 50);
-    await waitFor(() => expect(screen.getByTestId('download-progress').props.accessibilityValue).toMatchObject({ now: 50 }));
+    await waitFor(() =>
+      expect(screen.getByTestId('download-progress').props.accessibilityValue).toMatchObject({ now: 50 }),
+    );
     await moveTask(upperTask, DownloadTaskStatus.COMPLETE, 100);
     await waitFor(() => expect(screen.queryByTestId('download-progress')).toBeNull());
 
     // A download of the lower post's link moves on while the related post is on top.
-    const taskId = (await downloads.downloader.enqueue({ url: `${SITE}/dl/a-320.mp3`, savedDir: '/storage/emulated/0/Download' } as never))!;
+    const taskId = (await downloads.downloader.enqueue({
+      url: `${SITE}/dl/a-320.mp3`,
+      savedDir: '/storage/emulated/0/Download',
+    } as never))!;
     await moveTask(taskId, DownloadTaskStatus.RUNNING, 30);
     await moveTask(taskId, DownloadTaskStatus.RUNNING, 60);
 
     act(() => navigationRef.goBack());
     await waitFor(() => expect(screen.queryByText('دیگری')).toBeNull());
-    await waitFor(() => expect(within(downloadRows()[0]!).getByTestId('download-progress').props.accessibilityValue).toMatchObject({ now: 60 }));
+    await waitFor(() =>
+      expect(within(downloadRows()[0]!).getByTestId('download-progress').props.accessibilityValue).toMatchObject({
+        now: 60,
+      }),
+    );
   });
 
   test('the video play button stops the music and opens the full-screen player', async () => {
@@ -279,7 +318,12 @@ describe('download rows', () => {
     fireEvent.press(within(downloadRows()[1]!).getByRole('button', { name: PLAY_VIDEO_LABEL }));
     expect(stop).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('VideoPlayer'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ link: `${SITE}/dl/v-720.mp4`, autoPlay: true, looping: true, fullScreenAtStart: true });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      link: `${SITE}/dl/v-720.mp4`,
+      autoPlay: true,
+      looping: true,
+      fullScreenAtStart: true,
+    });
     expect(downloads.downloader.enqueued).toEqual([]);
   });
 });

@@ -14,7 +14,6 @@ import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { uiPorts } from '@/ui/uiPorts';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/widget/detail/DetailAppBar';
-import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { DetailHeader } from '@/ui/widget/detail/DetailHeader';
 import { detailPorts } from '@/ui/widget/detail/detailPorts';
 import { DownloadItem } from '@/ui/widget/detail/DownloadItem';
@@ -23,6 +22,7 @@ import { RelatedList } from '@/ui/widget/detail/RelatedList';
 import { SectionCaption } from '@/ui/widget/detail/SectionCaption';
 import { VoteRow } from '@/ui/widget/detail/VoteRow';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
+import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
 export const DETAIL_BACKGROUND = '#1A405F';
@@ -108,7 +108,11 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           {successful ? (
             <View testID="download-links">
               {model.downloadLinks.map((link, index) => (
-                <DownloadItem key={`${index}-${link.link ?? ''}`} downloadLink={link} onTap={() => model.downloadTap(index)} />
+                <DownloadItem
+                  key={`${index}-${link.link ?? ''}`}
+                  downloadLink={link}
+                  onTap={() => model.downloadTap(index)}
+                />
               ))}
             </View>
           ) : null}

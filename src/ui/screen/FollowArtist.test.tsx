@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { networkError } from '../../../test/support/scriptedApi';
-import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
 import { SettingService } from '@/core/services/SettingService';
 import { MOBILE_LENGTH, MOBILE_REQUIRED } from '@/core/viewmodels/followDialogs';
 import { locator } from '@/locator';
@@ -9,6 +7,9 @@ import { toast } from '@/ui/toast/toastStore';
 import { FOLLOW_LABEL, UNFOLLOW_LABEL } from '@/ui/widget/follow/FollowStatusIcon';
 import { MOBILE_HEADING } from '@/ui/widget/follow/GetUserMobile';
 import { REMOVE_HEADING } from '@/ui/widget/follow/RemoveUserFromList';
+
+import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
+import { networkError } from '../../../test/support/scriptedApi';
 import { FollowArtist } from './FollowArtist';
 
 const artist = (termId: number, name: string, extra: Record<string, unknown> = {}) => ({

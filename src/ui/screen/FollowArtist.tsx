@@ -78,7 +78,8 @@ export function FollowArtist() {
             onModelReady={(model) => model.prepare()}
             builder={(model) => {
               if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-              if (model.state === NetworkState.ERROR) return <ErrorMainPage onRetry={() => runUnawaited(model.getList())} />;
+              if (model.state === NetworkState.ERROR)
+                return <ErrorMainPage onRetry={() => runUnawaited(model.getList())} />;
               return <ArtistList model={model} onTap={(index) => openDialogFor(model, index)} />;
             }}
           />
@@ -86,10 +87,20 @@ export function FollowArtist() {
         <MusicPlayerSpacer color={colors.primary} />
       </BlurTargetView>
       {open?.dialog.kind === 'follow' ? (
-        <GetUserMobile key={open.id} artist={open.dialog.artist} onClose={(result) => close(open, result)} blurTarget={blurTarget} />
+        <GetUserMobile
+          key={open.id}
+          artist={open.dialog.artist}
+          onClose={(result) => close(open, result)}
+          blurTarget={blurTarget}
+        />
       ) : null}
       {open?.dialog.kind === 'remove' ? (
-        <RemoveUserFromList key={open.id} artist={open.dialog.artist} onClose={(result) => close(open, result)} blurTarget={blurTarget} />
+        <RemoveUserFromList
+          key={open.id}
+          artist={open.dialog.artist}
+          onClose={(result) => close(open, result)}
+          blurTarget={blurTarget}
+        />
       ) : null}
     </View>
   );

@@ -10,8 +10,8 @@ import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
-import { PagedPostList } from '@/ui/widget/PagedPostList';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+import { PagedPostList } from '@/ui/widget/PagedPostList';
 
 /** A category page: the newest posts of one topic, page by page. */
 export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'GeneralPage'>) {
@@ -25,7 +25,8 @@ export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'Gen
           onModelReady={(model) => runUnawaited(model.requestData(topicId))}
           builder={(model) => {
             if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-            if (model.state === NetworkState.ERROR) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData(topicId))} />;
+            if (model.state === NetworkState.ERROR)
+              return <ErrorMainPage onRetry={() => runUnawaited(model.requestData(topicId))} />;
             return (
               <PagedPostList
                 testID="category-list"

@@ -1,19 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
-import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
-import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
 import { Text } from 'react-native';
 
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 import { uiPorts } from '@/ui/uiPorts';
-import { HomeScreen } from './HomeScreen';
+
+import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
+import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
 import { LINK_FAILURES } from './home/HomeDrawer';
+import { HomeScreen } from './HomeScreen';
 
 const interviews = [
   { post_id: 1, title: 'گفتگوی اول', post_type: 'فصل اول', during: '600', file: 'https://site.test/a.mp4' },
   { post_id: 2, title: 'گفتگوی دوم', post_type: 'فصل دوم', during: '59', file: 'https://site.test/b.mp4' },
 ];
-const links = { site: 'https://site.test', telegram: 'https://t.me/melvarin', instagram: 'https://instagram.com/melvarin' };
+const links = {
+  site: 'https://site.test',
+  telegram: 'https://t.me/melvarin',
+  instagram: 'https://instagram.com/melvarin',
+};
 
 let app: ScreenHarness;
 let videos: FakeVideoControllerFactory;

@@ -4,22 +4,23 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import Svg, { Path } from 'react-native-svg';
+import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
-import MenuIcon from '../../../assets/svg/menu.svg';
+import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { locator } from '@/locator';
-import { readConfig } from '@/config';
 import { colors, FONT_FAMILY } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
-import { HomeDrawer, type DrawerLinks } from './home/HomeDrawer';
+import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+
+import MenuIcon from '../../../assets/svg/menu.svg';
+import { type DrawerLinks, HomeDrawer } from './home/HomeDrawer';
 import { InterviewTab } from './home/InterviewTab';
 import { PostListTab, type PostListTabConfig } from './home/PostListTab';
 import { SpecialPostsTab } from './home/SpecialPostsTab';
-import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
 interface HomeTab {
   key: string;
@@ -87,7 +88,12 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
       >
         <SafeAreaView edges={['top']} style={styles.frame}>
           <View style={styles.appBar}>
-            <Pressable accessibilityRole="button" accessibilityLabel="منو" style={styles.appBarButton} onPress={() => setDrawerOpen(true)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="منو"
+              style={styles.appBarButton}
+              onPress={() => setDrawerOpen(true)}
+            >
               <MenuIcon width={22} height={22} color="#FFFFFF" />
             </Pressable>
             <View style={styles.appBarSpace} />
@@ -126,8 +132,15 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                   routes.map((route) => [
                     route.key,
                     route.key === 'interview'
-                      ? { accessibilityLabel: 'برنامه تیرام', icon: ({ color }: { color: string }) => <HomeGlyph color={color} /> }
-                      : { label: ({ color }: { color: string }) => <Text style={[styles.tabLabel, { color }]}>{route.title}</Text> },
+                      ? {
+                          accessibilityLabel: 'برنامه تیرام',
+                          icon: ({ color }: { color: string }) => <HomeGlyph color={color} />,
+                        }
+                      : {
+                          label: ({ color }: { color: string }) => (
+                            <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>
+                          ),
+                        },
                   ]),
                 )}
               />
@@ -144,7 +157,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },
   frame: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
   drawer: { width: 280, backgroundColor: '#FFFFFF' },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, paddingHorizontal: 4 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    paddingHorizontal: 4,
+  },
   appBarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   appBarSpace: { flex: 1 },
   tabBar: { backgroundColor: colors.primary },

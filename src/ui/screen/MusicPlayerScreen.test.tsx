@@ -3,13 +3,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { createFakeMusicPlayer, songItem } from '../../../test/support/fakeAudioEngine';
 import type { SongItem } from '@/core/audio/SongItem';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator, resetLocatorForTests } from '@/locator';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { MusicPlayerWidget } from '@/ui/widget/music_player/MusicPlayerWidget';
+
+import { createFakeMusicPlayer, songItem } from '../../../test/support/fakeAudioEngine';
 import { MusicPlayerScreen } from './MusicPlayerScreen';
 
 type Rig = ReturnType<typeof createFakeMusicPlayer>;
@@ -174,7 +175,9 @@ test('the plasma background draws 10 blobs in screen blend mode', async () => {
   for (const blob of blobs) expect(StyleSheet.flatten(blob.props.style).mixBlendMode).toBe('screen');
 
   const positions = () =>
-    screen.getAllByTestId('plasma-blob', hidden).map((blob) => JSON.stringify(StyleSheet.flatten(blob.props.style).transform));
+    screen
+      .getAllByTestId('plasma-blob', hidden)
+      .map((blob) => JSON.stringify(StyleSheet.flatten(blob.props.style).transform));
   const before = positions();
   await settle(2_000);
   const after = positions();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,9 +9,16 @@ import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
 import { FONT_FAMILY } from '@/theme';
 import { CoverImage } from '@/ui/widget/music_player/CoverImage';
-import { ArrowBackIcon, PauseCircleIcon, PlayCircleIcon, SkipNextIcon, SkipPreviousIcon, StopIcon } from '@/ui/widget/music_player/icons';
-import { MusicProgressIndicator } from '@/ui/widget/music_player/MusicProgressIndicator';
+import {
+  ArrowBackIcon,
+  PauseCircleIcon,
+  PlayCircleIcon,
+  SkipNextIcon,
+  SkipPreviousIcon,
+  StopIcon,
+} from '@/ui/widget/music_player/icons';
 import { titleLine } from '@/ui/widget/music_player/MusicPlayerWidget';
+import { MusicProgressIndicator } from '@/ui/widget/music_player/MusicProgressIndicator';
 import { PlasmaBackground } from '@/ui/widget/music_player/PlasmaBackground';
 import { useValueStream } from '@/ui/widget/music_player/useValueStream';
 
@@ -35,12 +42,22 @@ export function MusicPlayerScreen() {
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
         {/* The app bar is laid out left to right: the back arrow sits at the top left. */}
         <View style={styles.appBar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="بازگشت" onPress={close} hitSlop={8} style={styles.back}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="بازگشت"
+            onPress={close}
+            hitSlop={8}
+            style={styles.back}
+          >
             <ArrowBackIcon size={24} color="#FFFFFF" />
           </Pressable>
         </View>
         <View style={styles.coverArea}>
-          <CoverImage uri={item?.metas.image} style={[styles.cover, { borderRadius: width }]} testID="music-player-screen-cover" />
+          <CoverImage
+            uri={item?.metas.image}
+            style={[styles.cover, { borderRadius: width }]}
+            testID="music-player-screen-cover"
+          />
         </View>
         {item ? (
           <Text style={styles.title} numberOfLines={2} testID="music-player-screen-title">
@@ -82,7 +99,17 @@ export function MusicPlayerScreen() {
   );
 }
 
-function RoundButton({ label, diameter, onPress, children }: { label: string; diameter: number; onPress: () => void; children: ReactNode }) {
+function RoundButton({
+  label,
+  diameter,
+  onPress,
+  children,
+}: {
+  label: string;
+  diameter: number;
+  onPress: () => void;
+  children: ReactNode;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

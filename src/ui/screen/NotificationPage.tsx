@@ -22,6 +22,20 @@ export function NotificationPage({ notification }: { notification: PushNotificat
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { direction: 'rtl', padding: 16, gap: 12 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: '#333333', textAlign: 'left', writingDirection: 'rtl' },
-  text: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 26, color: '#333333', textAlign: 'left', writingDirection: 'rtl' },
+  title: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#333333',
+    textAlign: 'left',
+    writingDirection: 'rtl',
+  },
+  text: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    lineHeight: 26,
+    color: '#333333',
+    textAlign: 'left',
+    writingDirection: 'rtl',
+  },
 });

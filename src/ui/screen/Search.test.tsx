@@ -1,12 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { networkError } from '../../../test/support/scriptedApi';
-import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
 import { toast } from '@/ui/toast/toastStore';
 import { HEADER_COLOR, PINNED_HEADER_COLOR } from '@/ui/widget/search/SearchSectionHeader';
+
+import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
+import { networkError } from '../../../test/support/scriptedApi';
 import { EMPTY_SEARCH_TOAST, Search, SEARCH_LABEL } from './Search';
 
-const post = (id: number, title = `پست ${id}`) => ({ post_id: id, title, sub_title: 'خواننده', comment: '2', post_type: 'MUSIC' });
+const post = (id: number, title = `پست ${id}`) => ({
+  post_id: id,
+  title,
+  sub_title: 'خواننده',
+  comment: '2',
+  post_type: 'MUSIC',
+});
 
 /** Two single songs, one album, no full album, one music video. */
 const ANSWER = {
@@ -37,7 +44,11 @@ function header(section: number) {
 
 function scrollTo(y: number) {
   fireEvent.scroll(screen.getByTestId('search-results'), {
-    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 700 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 2000 },
+      layoutMeasurement: { width: 390, height: 700 },
+    },
   });
 }
 
@@ -109,12 +120,66 @@ test('a row opens the post', async () => {
 describe('sticky headers', () => {
   // Rows are 88 high until measured and headers 46: the sections start at 0, 222, 356 and 402.
   test.each([
-    ['at the top, the first header is pinned', 0, [[true, 1], [false, 1], [false, 1], [false, 1]]],
-    ['the first section scrolled part way keeps its header pinned', 100, [[true, 1], [false, 1], [false, 1], [false, 1]]],
-    ['the second section pushes the first header half out', 199, [[true, 0.5], [false, 1], [false, 1], [false, 1]]],
-    ['the second header reaches the top', 222, [[true, 0], [true, 1], [false, 1], [false, 1]]],
-    ['the third section pushes the second header half out', 333, [[true, 0], [true, 0.5], [false, 1], [false, 1]]],
-    ['the last header stays pinned', 900, [[true, 0], [true, 0], [true, 0], [true, 1]]],
+    [
+      'at the top, the first header is pinned',
+      0,
+      [
+        [true, 1],
+        [false, 1],
+        [false, 1],
+        [false, 1],
+      ],
+    ],
+    [
+      'the first section scrolled part way keeps its header pinned',
+      100,
+      [
+        [true, 1],
+        [false, 1],
+        [false, 1],
+        [false, 1],
+      ],
+    ],
+    [
+      'the second section pushes the first header half out',
+      199,
+      [
+        [true, 0.5],
+        [false, 1],
+        [false, 1],
+        [false, 1],
+      ],
+    ],
+    [
+      'the second header reaches the top',
+      222,
+      [
+        [true, 0],
+        [true, 1],
+        [false, 1],
+        [false, 1],
+      ],
+    ],
+    [
+      'the third section pushes the second header half out',
+      333,
+      [
+        [true, 0],
+        [true, 0.5],
+        [false, 1],
+        [false, 1],
+      ],
+    ],
+    [
+      'the last header stays pinned',
+      900,
+      [
+        [true, 0],
+        [true, 0],
+        [true, 0],
+        [true, 1],
+      ],
+    ],
   ] as const)('%s', async (_case, offset, expected) => {
     await showResults();
     scrollTo(offset);
@@ -125,7 +190,9 @@ describe('sticky headers', () => {
 
   test('measured rows move where the next section starts', async () => {
     await showResults();
-    fireEvent(screen.getByTestId('search-row-0-0'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 100 } } });
+    fireEvent(screen.getByTestId('search-row-0-0'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 100 } },
+    });
     scrollTo(222);
     expect(header(1)).toHaveStyle({ backgroundColor: HEADER_COLOR });
     scrollTo(234);

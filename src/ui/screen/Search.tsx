@@ -16,11 +16,11 @@ import { BackButton } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { LinearLightItem } from '@/ui/widget/LinearLightItem';
+import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { writeControllerText } from '@/ui/widget/OutlinedTextField';
 import { SearchSectionHeader } from '@/ui/widget/search/SearchSectionHeader';
 import { StickySectionTracker } from '@/ui/widget/search/stickyHeaders';
 import { Spinner } from '@/ui/widget/Spinner';
-import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
 export const SEARCH_HINT = 'جست و جو ...';
 export const SEARCH_LABEL = 'جست و جو';
@@ -98,7 +98,12 @@ function SearchBar({ model }: { model: SearchViewModel }) {
           {model.state === NetworkState.BUSY ? (
             <Spinner size={24} strokeWidth={3} color="#FFFFFF" />
           ) : (
-            <Pressable accessibilityRole="button" accessibilityLabel={SEARCH_LABEL} style={styles.actionButton} onPress={start}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={SEARCH_LABEL}
+              style={styles.actionButton}
+              onPress={start}
+            >
               <SearchGlyph />
             </Pressable>
           )}
@@ -119,9 +124,14 @@ function SearchResults({ model }: { model: SearchViewModel }) {
       sections={sections}
       stickySectionHeadersEnabled
       keyExtractor={(item, index) => `${item.postId ?? 'post'}-${index}`}
-      renderSectionHeader={({ section }) => <SearchSectionHeader title={section.title} section={section.index} tracker={tracker} />}
+      renderSectionHeader={({ section }) => (
+        <SearchSectionHeader title={section.title} section={section.index} tracker={tracker} />
+      )}
       renderItem={({ item, index, section }) => (
-        <View testID={`search-row-${section.index}-${index}`} onLayout={(event) => tracker.setRowHeight(section.index, index, event.nativeEvent.layout.height)}>
+        <View
+          testID={`search-row-${section.index}-${index}`}
+          onLayout={(event) => tracker.setRowHeight(section.index, index, event.nativeEvent.layout.height)}
+        >
           <LinearLightItem musicModel={item} />
         </View>
       )}
@@ -147,7 +157,9 @@ export function Search() {
             <SearchBar model={model} />
             <View style={styles.body}>
               {model.state === NetworkState.SUCCESSFUL ? <SearchResults model={model} /> : null}
-              {model.state === NetworkState.ERROR ? <ErrorMainPage onRetry={() => runUnawaited(model.retry())} /> : null}
+              {model.state === NetworkState.ERROR ? (
+                <ErrorMainPage onRetry={() => runUnawaited(model.retry())} />
+              ) : null}
             </View>
           </>
         )}

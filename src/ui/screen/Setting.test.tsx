@@ -3,13 +3,14 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../test/support/renderScreen';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
 import { SettingService } from '@/core/services/SettingService';
 import { EMAIL_INVALID, EMAIL_REQUIRED, NAME_REQUIRED } from '@/core/viewmodels/SettingViewModel';
 import { locator } from '@/locator';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { uiPorts } from '@/ui/uiPorts';
+
+import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
 
 const IN_APP = 'دانلود در برنامه';
 const MANAGERS = 'دانلود به وسیله دانلود منیجرها';
@@ -84,20 +85,23 @@ test.each([
   ['one letter after the dot', 'علی', 'ali@mail.i', undefined, EMAIL_INVALID],
   ['a digit after the at sign', 'علی', 'ali@mail2.ir', undefined, EMAIL_INVALID],
   ['only the name missing', '', 'ali@mail.ir', NAME_REQUIRED, undefined],
-])('saving with %s shows the messages under the fields and stores nothing', async (_case, name, email, nameError, emailError) => {
-  await openSettings();
-  fireEvent.changeText(field('نام شما'), name);
-  fireEvent.changeText(field('ایمیل شما'), email);
-  fireEvent.press(screen.getByText(MANAGERS));
-  save();
-  for (const message of [NAME_REQUIRED, EMAIL_REQUIRED, EMAIL_INVALID]) {
-    const expected = message === nameError || message === emailError;
-    if (expected) await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
-    else expect(screen.queryByText(message)).toBeNull();
-  }
-  expect(screen.getByRole('header', { name: 'تنظیمات' })).toBeTruthy();
-  expect(app.platform.store.writes).toEqual([]);
-});
+])(
+  'saving with %s shows the messages under the fields and stores nothing',
+  async (_case, name, email, nameError, emailError) => {
+    await openSettings();
+    fireEvent.changeText(field('نام شما'), name);
+    fireEvent.changeText(field('ایمیل شما'), email);
+    fireEvent.press(screen.getByText(MANAGERS));
+    save();
+    for (const message of [NAME_REQUIRED, EMAIL_REQUIRED, EMAIL_INVALID]) {
+      const expected = message === nameError || message === emailError;
+      if (expected) await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+      else expect(screen.queryByText(message)).toBeNull();
+    }
+    expect(screen.getByRole('header', { name: 'تنظیمات' })).toBeTruthy();
+    expect(app.platform.store.writes).toEqual([]);
+  },
+);
 
 test('a valid save stores the form and closes the page; reopening shows the saved values', async () => {
   await openSettings();

@@ -10,8 +10,8 @@ import { BaseView } from '@/ui/base_view';
 import { uiPorts } from '@/ui/uiPorts';
 import { BackButton } from '@/ui/widget/AppBar';
 import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
-import { OutlinedTextField } from '@/ui/widget/OutlinedTextField';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+import { OutlinedTextField } from '@/ui/widget/OutlinedTextField';
 
 export const SAVE_LABEL = 'ذخیره';
 export const DOWNLOAD_METHODS = [
@@ -60,7 +60,12 @@ function SettingForm({ model }: { model: SettingViewModel }) {
   return (
     <View style={styles.body}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <OutlinedTextField label="نام شما" controller={model.nameTextEditController} error={model.nameError} testID="setting-name" />
+        <OutlinedTextField
+          label="نام شما"
+          controller={model.nameTextEditController}
+          error={model.nameError}
+          testID="setting-name"
+        />
         <OutlinedTextField
           label="ایمیل شما"
           controller={model.emailTextEditController}
@@ -71,7 +76,12 @@ function SettingForm({ model }: { model: SettingViewModel }) {
         <View style={styles.divider} />
         <View accessibilityRole="radiogroup">
           {DOWNLOAD_METHODS.map(({ value, label }) => (
-            <RadioRow key={value} label={label} selected={model.downloaderType === value} onSelect={() => model.setDownloaderType(value)} />
+            <RadioRow
+              key={value}
+              label={label}
+              selected={model.downloaderType === value}
+              onSelect={() => model.setDownloaderType(value)}
+            />
           ))}
         </View>
         <View style={styles.divider} />
@@ -124,14 +134,28 @@ const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
   barFrame: { backgroundColor: colors.primary },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: '#FFFFFF', textAlign: 'right', paddingHorizontal: 12 },
+  title: {
+    flex: 1,
+    fontFamily: FONT_FAMILY,
+    fontSize: 16,
+    color: '#FFFFFF',
+    textAlign: 'right',
+    paddingHorizontal: 12,
+  },
   save: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
   saveText: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#FFFFFF' },
   body: { flex: 1, backgroundColor: colors.background },
   form: { padding: 16, paddingBottom: 48 },
   divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 8 },
   radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
-  radioOuter: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  radioOuter: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
   radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'right' },
   report: {
@@ -148,6 +172,15 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   reportText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
-  credits: { position: 'absolute', left: 0, right: 0, bottom: 8, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
+  credits: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 4,
+  },
   creditsText: { fontFamily: FONT_FAMILY, fontSize: 10, fontWeight: '700', color: '#333333' },
 });

@@ -11,7 +11,9 @@ export function StartupFailureScreen({ onRetry }: { onRetry: () => Promise<void>
       <Text style={styles.title} accessibilityRole="header">
         برنامه اجرا نشد
       </Text>
-      <Text style={styles.message}>راه‌اندازی سرویس‌های برنامه ناموفق بود. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.</Text>
+      <Text style={styles.message}>
+        راه‌اندازی سرویس‌های برنامه ناموفق بود. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.
+      </Text>
       {retrying ? (
         <ActivityIndicator color={colors.primary} />
       ) : (
@@ -31,7 +33,14 @@ export function StartupFailureScreen({ onRetry }: { onRetry: () => Promise<void>
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, direction: 'rtl', alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.background },
+  frame: {
+    flex: 1,
+    direction: 'rtl',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.background,
+  },
   title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: colors.primary, marginBottom: 12 },
   message: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'center', marginBottom: 24 },
   button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },

@@ -12,7 +12,9 @@ import { AppBar } from '@/ui/widget/AppBar';
 /** A music video, full screen from the start, playing by itself and looping. */
 export function VideoPlayer({ route }: StackScreenProps<RootStackParamList, 'VideoPlayer'>) {
   const { link } = route.params;
-  const [controls] = useState(() => new ControlsController(expoVideoControllerFactory.create(link), FULL_SCREEN_CONTROLS));
+  const [controls] = useState(
+    () => new ControlsController(expoVideoControllerFactory.create(link), FULL_SCREEN_CONTROLS),
+  );
   const view = useRef<VideoView>(null);
 
   useEffect(() => {

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILY } from '@/theme';
+
 import { toast as appToast, type ToastStore } from './toastStore';
 
 export const TOAST_DURATION_MS = 2000;
@@ -21,7 +22,12 @@ export function ToastHost({ store = appToast }: { store?: ToastStore }) {
   if (!shown) return null;
   return (
     <View style={styles.host} pointerEvents="none">
-      <View style={[styles.toast, { backgroundColor: TOAST_COLORS[shown.kind] }]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <View
+        style={[styles.toast, { backgroundColor: TOAST_COLORS[shown.kind] }]}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
         <Text style={styles.text}>{shown.message}</Text>
       </View>
     </View>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, FONT_FAMILY } from '@/theme';
+
 import { BackGlyph } from './icons/StockGlyphs';
 
 export const BACK_LABEL = 'بازگشت';
@@ -43,5 +44,12 @@ const styles = StyleSheet.create({
   safe: { backgroundColor: colors.primary },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 16, color: '#FFFFFF', textAlign: 'right', paddingHorizontal: 12 },
+  title: {
+    flex: 1,
+    fontFamily: FONT_FAMILY,
+    fontSize: 16,
+    color: '#FFFFFF',
+    textAlign: 'right',
+    paddingHorizontal: 12,
+  },
 });

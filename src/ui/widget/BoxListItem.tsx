@@ -1,15 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PostType } from '@/core/enums/PostType';
+import type { MusicModel } from '@/core/models/MusicModel';
+import { defaultPostImageUrl } from '@/core/siteAddress';
+import { textStyles } from '@/theme';
+
 import AnalyticsIcon from '../../../assets/svg/analytics.svg';
 import DislikeIcon from '../../../assets/svg/dislike.svg';
 import LikeIcon from '../../../assets/svg/like.svg';
 import MessageIcon from '../../../assets/svg/message.svg';
 import MusicPlaylistIcon from '../../../assets/svg/music_playlist.svg';
 import MusicVideoIcon from '../../../assets/svg/music_video.svg';
-import { PostType } from '@/core/enums/PostType';
-import type { MusicModel } from '@/core/models/MusicModel';
-import { defaultPostImageUrl } from '@/core/siteAddress';
-import { textStyles } from '@/theme';
 import { Badge, BadgeCount } from './Badge';
 import { useOpenPost } from './openPost';
 import { PostCover } from './PostCover';

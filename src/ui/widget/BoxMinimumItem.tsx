@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { FONT_FAMILY } from '@/theme';
+
 import { DETAIL_ITEM_OPEN_DELAY_MS, useOpenPost } from './openPost';
 import { PaintHalfBg } from './PaintHalfBg';
 import { PostCover } from './PostCover';

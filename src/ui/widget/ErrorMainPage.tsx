@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import WifiIcon from '../../../assets/svg/wifi.svg';
 import { colors, FONT_FAMILY } from '@/theme';
+
+import WifiIcon from '../../../assets/svg/wifi.svg';
 
 export interface ErrorMainPageProps {
   /** Runs when the retry button is pressed; without it the button does nothing. */

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import MessageIcon from '../../../assets/svg/message.svg';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { textStyles } from '@/theme';
+
+import MessageIcon from '../../../assets/svg/message.svg';
 import { useOpenPost } from './openPost';
 import { PostCover } from './PostCover';
 import { ShareButton } from './ShareButton';

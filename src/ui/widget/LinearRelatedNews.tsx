@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PostType } from '@/core/enums/PostType';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { textStyles } from '@/theme';
+
 import { DETAIL_ITEM_OPEN_DELAY_MS, useOpenPost } from './openPost';
 import { PostCover } from './PostCover';
 import { ShareButton } from './ShareButton';

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, FONT_FAMILY } from '@/theme';
+
 import { Spinner } from './Spinner';
 
 /** The footer bar shown over the bottom of a list while its next page loads. */

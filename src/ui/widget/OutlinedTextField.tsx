@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TextEditController } from '@/core/viewmodels/TextEditController';
 import { colors, FONT_FAMILY } from '@/theme';
@@ -57,7 +57,11 @@ export function OutlinedTextField({ label, controller, error, keyboardType = 'de
         <Text
           pointerEvents="none"
           importantForAccessibility="no"
-          style={[styles.label, floated ? styles.floatedLabel : styles.restingLabel, { color: error ? FIELD_ERROR_COLOR : focused ? colors.primary : '#757575' }]}
+          style={[
+            styles.label,
+            floated ? styles.floatedLabel : styles.restingLabel,
+            { color: error ? FIELD_ERROR_COLOR : focused ? colors.primary : '#757575' },
+          ]}
         >
           {label}
         </Text>
@@ -83,5 +87,12 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', right: 12, fontFamily: FONT_FAMILY },
   restingLabel: { top: 17, fontSize: 14 },
   floatedLabel: { top: -10, fontSize: 12, paddingHorizontal: 4, backgroundColor: '#FFFFFF' },
-  error: { fontFamily: FONT_FAMILY, fontSize: 12, color: FIELD_ERROR_COLOR, textAlign: 'right', marginTop: 4, marginHorizontal: 12 },
+  error: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 12,
+    color: FIELD_ERROR_COLOR,
+    textAlign: 'right',
+    marginTop: 4,
+    marginHorizontal: 12,
+  },
 });

@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
+
 import { LinearLightItem } from './LinearLightItem';
 import { LoadMorePageLoading } from './LoadMorePageLoading';
 

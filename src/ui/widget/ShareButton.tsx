@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import ShareIcon from '../../../assets/svg/share.svg';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { shareText } from '@/core/shareText';
 import { siteBaseUrl } from '@/core/siteAddress';
 import { rnShare } from '@/platform/share/rnShare';
+
+import ShareIcon from '../../../assets/svg/share.svg';
 
 export const SHARE_LABEL = 'اشتراک\u200cگذاری';
 

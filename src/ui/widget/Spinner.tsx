@@ -5,7 +5,15 @@ import Svg, { Circle } from 'react-native-svg';
 import { colors } from '@/theme';
 
 /** A turning arc of a given size and stroke width (the platform spinner cannot set its stroke). */
-export function Spinner({ size, strokeWidth, color = colors.primary }: { size: number; strokeWidth: number; color?: string }) {
+export function Spinner({
+  size,
+  strokeWidth,
+  color = colors.primary,
+}: {
+  size: number;
+  strokeWidth: number;
+  color?: string;
+}) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

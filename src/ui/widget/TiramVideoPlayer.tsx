@@ -8,6 +8,7 @@ import type { VideoController } from '@/core/ports/VideoController';
 import type { ControlsController } from '@/core/services/VideoPlayerService';
 import { expoPlayerOf } from '@/platform/video/expoVideoController';
 import { FONT_FAMILY } from '@/theme';
+
 import { Spinner } from './Spinner';
 
 export const VIDEO_LOAD_ERROR = 'خطا در بارگذاری ویدیو';
@@ -60,7 +61,12 @@ export function TiramVideoPlayer({ interview, width, height, videoPlayerControll
         </View>
       ) : !initialized ? (
         <View style={styles.cover} testID="interview-loading">
-          <Image source={{ uri: interview.imgUrl }} cachePolicy="disk" contentFit="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            source={{ uri: interview.imgUrl }}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+          />
           <Spinner size={50} strokeWidth={4} color="#FFFFFF" />
         </View>
       ) : null}
@@ -71,6 +77,15 @@ export function TiramVideoPlayer({ interview, width, height, videoPlayerControll
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#000000', direction: 'ltr' },
   video: { width: '100%', height: '100%' },
-  cover: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  cover: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#000000',
+  },
   error: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import { PostType } from '@/core/enums/PostType';
 import { MusicModel, type MusicModelFields } from '@/core/models/MusicModel';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RootStack } from '@/ui/navigation/RootStack';
+
 import { BoxListItem } from './BoxListItem';
 import { BoxMinimumItem } from './BoxMinimumItem';
 import { LinearLightItem } from './LinearLightItem';

@@ -4,6 +4,11 @@ import type { FC } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { FONT_FAMILY } from '@/theme';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { RouteNames } from '@/ui/navigation/routeNames';
+import { uiPorts } from '@/ui/uiPorts';
+
 import MenuAlbum from '../../../../assets/svg/menu_album.svg';
 import MenuFollow from '../../../../assets/svg/menu_follow.svg';
 import MenuFullAlbum from '../../../../assets/svg/menu_full_album.svg';
@@ -13,10 +18,6 @@ import MenuSetting from '../../../../assets/svg/menu_setting.svg';
 import MenuSingle from '../../../../assets/svg/menu_single.svg';
 import MenuSite from '../../../../assets/svg/menu_site.svg';
 import MenuTelegram from '../../../../assets/svg/menu_telegram.svg';
-import { FONT_FAMILY } from '@/theme';
-import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
-import { RouteNames } from '@/ui/navigation/routeNames';
-import { uiPorts } from '@/ui/uiPorts';
 
 export interface DrawerLinks {
   site: string;
@@ -63,7 +64,12 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
 
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
-      <Image source={require('../../../../assets/res/banner.jpg')} style={styles.banner} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Image
+        source={require('../../../../assets/res/banner.jpg')}
+        style={styles.banner}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
       <Entry icon={MenuSite} text="نمایش سایت" onPress={() => void openLink(links.site, LINK_FAILURES.site)} />
       <Entry
         icon={MenuSetting}
@@ -74,7 +80,11 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
         }}
       />
       <Entry icon={MenuTelegram} text="تلگرام" onPress={() => void openLink(links.telegram, LINK_FAILURES.telegram)} />
-      <Entry icon={MenuInstagram} text="اینستاگرام" onPress={() => void openLink(links.instagram, LINK_FAILURES.instagram)} />
+      <Entry
+        icon={MenuInstagram}
+        text="اینستاگرام"
+        onPress={() => void openLink(links.instagram, LINK_FAILURES.instagram)}
+      />
       <Entry
         icon={MenuFollow}
         text="دنبالکردن هنرمندان"
@@ -85,7 +95,12 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
       />
       <View style={styles.divider} />
       {CATEGORY_ENTRIES.map(({ icon, title, topicId }) => (
-        <Entry key={topicId} icon={icon} text={title} onPress={() => navigation.push(RouteNames.generalPage, { title, topicId })} />
+        <Entry
+          key={topicId}
+          icon={icon}
+          text={title}
+          onPress={() => navigation.push(RouteNames.generalPage, { title, topicId })}
+        />
       ))}
     </ScrollView>
   );

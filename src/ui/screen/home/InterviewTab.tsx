@@ -44,7 +44,12 @@ function InterviewRow({ interview, service }: { interview: InterviewModel; servi
       onPress={() => playInterview(service, interview)}
     >
       <View style={styles.thumb}>
-        <Image source={{ uri: interview.imgUrl }} cachePolicy="disk" contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          source={{ uri: interview.imgUrl }}
+          cachePolicy="disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
         {current ? (
           <View style={styles.currentMark} testID="current-interview-mark">
             <PlayGlyph size={50} />
@@ -114,7 +119,8 @@ export function InterviewTab() {
             type={VideoPlayerService}
             builder={(service) => {
               if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-              if (model.state === NetworkState.ERROR) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
+              if (model.state === NetworkState.ERROR)
+                return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
               return <InterviewContent model={model} service={service} />;
             }}
           />
@@ -130,14 +136,37 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 4 },
   title: { fontFamily: FONT_FAMILY, fontSize: 26, fontWeight: '700', color: '#000000', textAlign: 'left' },
   playerBox: { aspectRatio: 1.6, borderRadius: 16, overflow: 'hidden' },
-  currentTitle: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: '700', color: '#000000', marginTop: 16, textAlign: 'left' },
+  currentTitle: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 16,
+    fontWeight: '700',
+    color: '#000000',
+    marginTop: 16,
+    textAlign: 'left',
+  },
   emptyPlayer: { height: 270 },
   list: { flex: 1 },
   header: { height: 46, backgroundColor: '#242424', justifyContent: 'center', paddingHorizontal: 12 },
-  headerText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#FFFFFF', textAlign: 'right', writingDirection: 'rtl' },
+  headerText: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    fontWeight: '700',
+    color: '#FFFFFF',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 5, gap: 10 },
   thumb: { width: 60, height: 60, overflow: 'hidden' },
-  currentMark: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  currentMark: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowTexts: { flex: 1, alignItems: 'flex-start' },
   rowTitle: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#000000' },
   rowMinutes: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#333333' },

@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { networkError } from '../../../../test/support/scriptedApi';
-import { renderAsStartPage, setUpApp, type ScreenHarness } from '../../../../test/support/renderScreen';
 import { POST_LIST_TABS } from '@/ui/screen/HomeScreen';
+
+import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../../test/support/renderScreen';
+import { networkError } from '../../../../test/support/scriptedApi';
 import { PostListTab } from './PostListTab';
 
-const post = (id: number) => ({ post_id: id, title: `پست ${id}`, sub_title: 'خواننده', comment: '1', post_type: 'MUSIC' });
+const post = (id: number) => ({
+  post_id: id,
+  title: `پست ${id}`,
+  sub_title: 'خواننده',
+  comment: '1',
+  post_type: 'MUSIC',
+});
 const page = (from: number, count = 10) => Array.from({ length: count }, (_, i) => post(from + i));
 
 let app: ScreenHarness;
@@ -15,7 +22,11 @@ beforeEach(() => {
 
 function scrollTo(y: number, contentHeight = 1000, viewport = 800) {
   fireEvent.scroll(screen.getByTestId('post-list-scroll'), {
-    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: contentHeight }, layoutMeasurement: { width: 390, height: viewport } },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: contentHeight },
+      layoutMeasurement: { width: 390, height: viewport },
+    },
   });
 }
 
@@ -73,9 +84,18 @@ test('a list shorter than the screen loads more when dragged', async () => {
   renderAsStartPage(() => <PostListTab config={POST_LIST_TABS.musicVideo!} />);
   await waitFor(() => expect(screen.getByText('پست 1')).toBeTruthy());
   fireEvent(screen.getByTestId('post-list-scroll'), 'scrollBeginDrag', {
-    nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 390, height: 300 }, layoutMeasurement: { width: 390, height: 800 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: 0 },
+      contentSize: { width: 390, height: 300 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
   });
-  await waitFor(() => expect(app.api.argsOf('requestMusic')).toEqual([['1', 11], ['2', 11]]));
+  await waitFor(() =>
+    expect(app.api.argsOf('requestMusic')).toEqual([
+      ['1', 11],
+      ['2', 11],
+    ]),
+  );
 });
 
 test('the weekly list pages through the weekly top list; the monthly list never pages', async () => {
@@ -83,7 +103,12 @@ test('the weekly list pages through the weekly top list; the monthly list never 
   const week = renderAsStartPage(() => <PostListTab config={POST_LIST_TABS.topWeek!} />);
   await waitFor(() => expect(screen.getByText('پست 1')).toBeTruthy());
   scrollTo(200);
-  await waitFor(() => expect(app.api.argsOf('requestHitMusic')).toEqual([['week', 1], ['week', 2]]));
+  await waitFor(() =>
+    expect(app.api.argsOf('requestHitMusic')).toEqual([
+      ['week', 1],
+      ['week', 2],
+    ]),
+  );
   week.unmount();
 
   app = setUpApp();

@@ -1,6 +1,6 @@
 import { NetworkState } from '@/core/enums/NetworkState';
-import { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
 import { runUnawaited } from '@/core/runUnawaited';
+import { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
 import { BaseTabView } from '@/ui/base_view';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';

@@ -23,7 +23,8 @@ export function SpecialPostsTab() {
       onModelReady={(model) => runUnawaited(model.requestData())}
       builder={(model) => {
         if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-        if (model.state === NetworkState.ERROR) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
+        if (model.state === NetworkState.ERROR)
+          return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
         return (
           <FlashList
             data={model.musicItems as MusicModel[]}

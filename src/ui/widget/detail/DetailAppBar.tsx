@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import ShareIcon from '../../../../assets/svg/share.svg';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { shareText } from '@/core/shareText';
@@ -10,6 +9,8 @@ import { rnShare } from '@/platform/share/rnShare';
 import { colors } from '@/theme';
 import { BackButton } from '@/ui/widget/AppBar';
 import { SHARE_LABEL } from '@/ui/widget/ShareButton';
+
+import ShareIcon from '../../../../assets/svg/share.svg';
 
 export const EXPANDED_APP_BAR_HEIGHT = 346;
 export const COLLAPSED_APP_BAR_HEIGHT = 56;
@@ -36,7 +37,15 @@ export function collapsingStyles(scrollY: Animated.Value, topInset: number) {
  * A pinned bar over the top of the page that shrinks from 346 to 56 as the page scrolls, with the
  * post's cover as its background; share at the start, back at the end.
  */
-export function DetailAppBar({ post, scrollY, topInset }: { post: MusicModel; scrollY: Animated.Value; topInset: number }) {
+export function DetailAppBar({
+  post,
+  scrollY,
+  topInset,
+}: {
+  post: MusicModel;
+  scrollY: Animated.Value;
+  topInset: number;
+}) {
   const { height, coverOpacity } = collapsingStyles(scrollY, topInset);
   return (
     <Animated.View style={[styles.bar, { height }]} testID="detail-app-bar">
@@ -69,7 +78,13 @@ export function DetailAppBar({ post, scrollY, topInset }: { post: MusicModel; sc
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.primary },
-  actions: { height: COLLAPSED_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  actions: {
+    height: COLLAPSED_APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   shadow: { borderRadius: 20, padding: 4, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
 });

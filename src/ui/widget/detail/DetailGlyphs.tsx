@@ -13,10 +13,7 @@ interface GlyphProps {
 export function MusicNotesGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) {
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M8 5.6 L20 3 V15.6 A2.9 2.9 0 1 1 18 12.9 V7.3 L10 9 V17.6 A2.9 2.9 0 1 1 8 14.9 Z"
-        fill={color}
-      />
+      <Path d="M8 5.6 L20 3 V15.6 A2.9 2.9 0 1 1 18 12.9 V7.3 L10 9 V17.6 A2.9 2.9 0 1 1 8 14.9 Z" fill={color} />
     </Svg>
   );
 }
@@ -25,7 +22,10 @@ export function MusicNotesGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphP
 export function VideoGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) {
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M3.5 6.5 H14.5 A1.5 1.5 0 0 1 16 8 V10.5 L21 7 V17 L16 13.5 V16 A1.5 1.5 0 0 1 14.5 17.5 H3.5 A1.5 1.5 0 0 1 2 16 V8 A1.5 1.5 0 0 1 3.5 6.5 Z" fill={color} />
+      <Path
+        d="M3.5 6.5 H14.5 A1.5 1.5 0 0 1 16 8 V10.5 L21 7 V17 L16 13.5 V16 A1.5 1.5 0 0 1 14.5 17.5 H3.5 A1.5 1.5 0 0 1 2 16 V8 A1.5 1.5 0 0 1 3.5 6.5 Z"
+        fill={color}
+      />
     </Svg>
   );
 }
@@ -34,7 +34,11 @@ export function VideoGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps)
 export function FileGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) {
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M6.5 2 H13.5 L19.5 8 V20.5 A1.5 1.5 0 0 1 18 22 H6.5 A1.5 1.5 0 0 1 5 20.5 V3.5 A1.5 1.5 0 0 1 6.5 2 Z M13 3.5 V8.5 H18 Z" fill={color} fillRule="evenodd" />
+      <Path
+        d="M6.5 2 H13.5 L19.5 8 V20.5 A1.5 1.5 0 0 1 18 22 H6.5 A1.5 1.5 0 0 1 5 20.5 V3.5 A1.5 1.5 0 0 1 6.5 2 Z M13 3.5 V8.5 H18 Z"
+        fill={color}
+        fillRule="evenodd"
+      />
     </Svg>
   );
 }
@@ -43,8 +47,19 @@ export function FileGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) 
 export function OpenInNewGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) {
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d="M11 4.5 H5.5 A1 1 0 0 0 4.5 5.5 V18.5 A1 1 0 0 0 5.5 19.5 H18.5 A1 1 0 0 0 19.5 18.5 V13" stroke={color} strokeWidth={2} strokeLinecap="round" />
-      <Path d="M14 4 H20 V10 M20 4 L11 13" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M11 4.5 H5.5 A1 1 0 0 0 4.5 5.5 V18.5 A1 1 0 0 0 5.5 19.5 H18.5 A1 1 0 0 0 19.5 18.5 V13"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+      <Path
+        d="M14 4 H20 V10 M20 4 L11 13"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -60,7 +75,17 @@ export function PlayCircleOutlineGlyph({ size = 24, color = '#FFFFFF', testID }:
 }
 
 /** A determinate progress ring, filling clockwise from the top. */
-export function ProgressRing({ progress, size = 24, strokeWidth = 3, color = '#FFFFFF' }: { progress: number; size?: number; strokeWidth?: number; color?: string }) {
+export function ProgressRing({
+  progress,
+  size = 24,
+  strokeWidth = 3,
+  color = '#FFFFFF',
+}: {
+  progress: number;
+  size?: number;
+  strokeWidth?: number;
+  color?: string;
+}) {
   const fraction = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -73,17 +98,25 @@ export function ProgressRing({ progress, size = 24, strokeWidth = 3, color = '#F
       style={{ width: size, height: size }}
     >
       <Svg width={size} height={size}>
-      <Circle cx={size / 2} cy={size / 2} r={radius} stroke={color} strokeOpacity={0.25} strokeWidth={strokeWidth} fill="none" />
-      <Circle
-        cx={size / 2}
-        cy={size / 2}
-        r={radius}
-        stroke={color}
-        strokeWidth={strokeWidth}
-        fill="none"
-        strokeDasharray={`${circumference * fraction} ${circumference}`}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={color}
+          strokeOpacity={0.25}
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={color}
+          strokeWidth={strokeWidth}
+          fill="none"
+          strokeDasharray={`${circumference * fraction} ${circumference}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
       </Svg>
     </View>
   );

@@ -17,7 +17,11 @@ export function DetailHeader({ post, onComments }: { post: MusicModel; onComment
           {post.subTitle}
         </Text>
       </View>
-      <Pressable accessibilityRole="button" onPress={onComments} style={({ pressed }) => [styles.comments, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onComments}
+        style={({ pressed }) => [styles.comments, pressed && styles.pressed]}
+      >
         <Text style={styles.commentsText}>{COMMENTS_LABEL}</Text>
       </Pressable>
     </View>
@@ -27,9 +31,23 @@ export function DetailHeader({ post, onComments }: { post: MusicModel; onComment
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   texts: { flex: 1, gap: 4 },
-  title: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'right', writingDirection: 'rtl' },
+  title: {
+    fontFamily: FONT_FAMILY,
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
   subTitle: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
-  comments: { borderWidth: 1, borderColor: '#FFFFFF', borderRadius: 4, paddingHorizontal: 12, height: 32, justifyContent: 'center' },
+  comments: {
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    height: 32,
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
   commentsText: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
 });

@@ -1,8 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderAsStartPage, setUpApp } from '../../../../test/support/renderScreen';
 import { DownloadLink } from '@/core/models/DownloadLink';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
+
+import { renderAsStartPage, setUpApp } from '../../../../test/support/renderScreen';
 import { canPlayOnline, DOWNLOADING_LABEL, DownloadItem, PLAY_VIDEO_LABEL } from './DownloadItem';
 
 beforeEach(() => {
@@ -52,5 +53,10 @@ test('a tap on the row runs its action; a tap on the play button does not, and o
   expect(onTap).toHaveBeenCalledTimes(1);
   fireEvent.press(within(row).getByRole('button', { name: PLAY_VIDEO_LABEL }));
   expect(onTap).toHaveBeenCalledTimes(1);
-  expect(navigationRef.getCurrentRoute()?.params).toEqual({ link: 'http://site.test/v.mp4', autoPlay: true, looping: true, fullScreenAtStart: true });
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({
+    link: 'http://site.test/v.mp4',
+    autoPlay: true,
+    looping: true,
+    fullScreenAtStart: true,
+  });
 });

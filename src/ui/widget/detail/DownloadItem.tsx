@@ -11,7 +11,15 @@ import { locator } from '@/locator';
 import { FONT_FAMILY, textStyles } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
-import { FileGlyph, MusicNotesGlyph, OpenInNewGlyph, PlayCircleOutlineGlyph, ProgressRing, VideoGlyph } from './DetailGlyphs';
+
+import {
+  FileGlyph,
+  MusicNotesGlyph,
+  OpenInNewGlyph,
+  PlayCircleOutlineGlyph,
+  ProgressRing,
+  VideoGlyph,
+} from './DetailGlyphs';
 
 export const DOWNLOAD_ROW_HEIGHT = 54;
 export const DOWNLOADING_LABEL = 'در حال دانلود...';
@@ -81,7 +89,12 @@ export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
   const playVideo = () => {
     runUnawaited(locator.get(MusicPlayerService).player.stop());
     if (extensionOf(address) === 'mp4') {
-      navigation.push(RouteNames.videoPlayer, { link: address, autoPlay: true, looping: true, fullScreenAtStart: true });
+      navigation.push(RouteNames.videoPlayer, {
+        link: address,
+        autoPlay: true,
+        looping: true,
+        fullScreenAtStart: true,
+      });
     }
   };
 
@@ -105,7 +118,13 @@ export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
           </View>
         </Pressable>
         {canPlayOnline(address) ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={PLAY_VIDEO_LABEL} hitSlop={6} onPress={playVideo} style={styles.play}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={PLAY_VIDEO_LABEL}
+            hitSlop={6}
+            onPress={playVideo}
+            style={styles.play}
+          >
             <PlayCircleOutlineGlyph size={36} />
           </Pressable>
         ) : null}

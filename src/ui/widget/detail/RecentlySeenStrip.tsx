@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { BoxMinimumItem } from '@/ui/widget/BoxMinimumItem';
+
 import { SectionCaption } from './SectionCaption';
 
 export const RECENTLY_SEEN_CAPTION = 'بازدید\u200cهای گذشته';
@@ -13,7 +14,13 @@ export function RecentlySeenStrip({ posts }: { posts: readonly MusicModel[] }) {
   return (
     <>
       <SectionCaption text={RECENTLY_SEEN_CAPTION} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.content} testID="recently-seen">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.content}
+        testID="recently-seen"
+      >
         {posts.map((post, index) => (
           // A post opened twice is listed twice.
           <BoxMinimumItem key={`${index}-${post.postId ?? ''}`} musicModel={post} />

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { MusicModel } from '@/core/models/MusicModel';
+import type { Vote } from '@/core/models/Vote';
+import { FONT_FAMILY } from '@/theme';
+
 import DislikeActive from '../../../../assets/svg/break_hearth_detail_active.svg';
 import DislikeInactive from '../../../../assets/svg/break_hearth_detail_deactive.svg';
 import LikeActive from '../../../../assets/svg/heart_detail_active.svg';
 import LikeInactive from '../../../../assets/svg/heart_detail_deactive.svg';
-import type { MusicModel } from '@/core/models/MusicModel';
-import type { Vote } from '@/core/models/Vote';
-import { FONT_FAMILY } from '@/theme';
 
 export const LIKE_LABEL = 'پسندیدن';
 export const DISLIKE_LABEL = 'نپسندیدن';
@@ -17,12 +18,29 @@ export function countsText(post: Pick<MusicModel, 'like' | 'unlike' | 'view'>): 
 }
 
 /** Dislike at the start, the counts in the middle, like at the end. */
-export function VoteRow({ post, vote, onLike, onDislike }: { post: MusicModel; vote: Vote | undefined; onLike: () => void; onDislike: () => void }) {
+export function VoteRow({
+  post,
+  vote,
+  onLike,
+  onDislike,
+}: {
+  post: MusicModel;
+  vote: Vote | undefined;
+  onLike: () => void;
+  onDislike: () => void;
+}) {
   const liked = vote !== undefined && vote.like === 1;
   const disliked = vote !== undefined && vote.dislike === 1;
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel={DISLIKE_LABEL} accessibilityState={{ selected: disliked }} hitSlop={6} onPress={onDislike} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={DISLIKE_LABEL}
+        accessibilityState={{ selected: disliked }}
+        hitSlop={6}
+        onPress={onDislike}
+        style={styles.button}
+      >
         {disliked ? (
           <DislikeActive testID="dislike-active" width={ICON_SIZE} height={ICON_SIZE} color="#FFFFFF" />
         ) : (
@@ -32,7 +50,14 @@ export function VoteRow({ post, vote, onLike, onDislike }: { post: MusicModel; v
       <Text style={styles.counts} testID="vote-counts">
         {countsText(post)}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={LIKE_LABEL} accessibilityState={{ selected: liked }} hitSlop={6} onPress={onLike} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={LIKE_LABEL}
+        accessibilityState={{ selected: liked }}
+        hitSlop={6}
+        onPress={onLike}
+        style={styles.button}
+      >
         {liked ? (
           <LikeActive testID="like-active" width={ICON_SIZE} height={ICON_SIZE} />
         ) : (
@@ -44,7 +69,20 @@ export function VoteRow({ post, vote, onLike, onDislike }: { post: MusicModel; v
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  counts: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 12, writingDirection: 'rtl', textAlign: 'center', flex: 1 },
+  counts: {
+    fontFamily: FONT_FAMILY,
+    color: '#FFFFFF',
+    fontSize: 12,
+    writingDirection: 'rtl',
+    textAlign: 'center',
+    flex: 1,
+  },
 });

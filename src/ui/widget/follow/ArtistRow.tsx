@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { FONT_FAMILY } from '@/theme';
 import { CheckGlyph, ClockGlyph } from '@/ui/widget/icons/ActionGlyphs';
+
 import { FollowStatusIcon } from './FollowStatusIcon';
 
 export const EVENT_PREFIX = 'جدیدترین رویداد: ';

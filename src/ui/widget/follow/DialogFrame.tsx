@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import { type ReactNode, type RefObject, useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILY } from '@/theme';
@@ -49,7 +49,12 @@ export function DialogFrame({ heading, confirmLabel, sending, onConfirm, onCance
         blurReductionFactor={ANDROID_BLUR_REDUCTION}
         style={StyleSheet.absoluteFill}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel={DISMISS_LABEL} style={StyleSheet.absoluteFill} onPress={onCancel} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={DISMISS_LABEL}
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+      />
       <View style={styles.center} pointerEvents="box-none">
         <View testID="follow-dialog" role="dialog" aria-modal accessibilityLabel={heading} style={styles.card}>
           <Text style={styles.heading}>{heading}</Text>
@@ -75,9 +80,33 @@ export function DialogFrame({ heading, confirmLabel, sending, onConfirm, onCance
 }
 
 const styles = StyleSheet.create({
-  center: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { direction: 'rtl', width: '100%', maxWidth: 400, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, gap: 12 },
-  heading: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#3E3E3E', textAlign: 'center', lineHeight: 24 },
+  center: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    direction: 'rtl',
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 20,
+    gap: 12,
+  },
+  heading: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    fontWeight: '700',
+    color: '#3E3E3E',
+    textAlign: 'center',
+    lineHeight: 24,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   button: { minWidth: 64, height: 40, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700' },

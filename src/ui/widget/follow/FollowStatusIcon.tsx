@@ -17,7 +17,11 @@ export function FollowStatusIcon({ followed, onPress }: { followed: boolean; onP
       onPress={onPress}
       style={styles.button}
     >
-      {followed ? <CheckCircleGlyph size={36} color={FOLLOWED_COLOR} /> : <AddCircleGlyph size={36} color={NOT_FOLLOWED_COLOR} />}
+      {followed ? (
+        <CheckCircleGlyph size={36} color={FOLLOWED_COLOR} />
+      ) : (
+        <AddCircleGlyph size={36} color={NOT_FOLLOWED_COLOR} />
+      )}
     </Pressable>
   );
 }

@@ -9,6 +9,7 @@ import { GetUserMobileModel } from '@/core/viewmodels/followDialogs';
 import { locator } from '@/locator';
 import { uiPorts } from '@/ui/uiPorts';
 import { OutlinedTextField } from '@/ui/widget/OutlinedTextField';
+
 import { DialogFrame } from './DialogFrame';
 import { useDialogModel } from './useDialogModel';
 
@@ -23,7 +24,9 @@ interface Props {
 
 /** The follow dialog: asks for an 11-character mobile number and follows the artist with it. */
 export function GetUserMobile({ artist, onClose, blurTarget }: Props) {
-  const { model, isOpen } = useDialogModel(() => new GetUserMobileModel(artist, locator.get(Api), locator.get(SettingService)));
+  const { model, isOpen } = useDialogModel(
+    () => new GetUserMobileModel(artist, locator.get(Api), locator.get(SettingService)),
+  );
 
   const save = () =>
     runUnawaited(

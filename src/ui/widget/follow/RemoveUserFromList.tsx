@@ -7,6 +7,7 @@ import { Api } from '@/core/services/Api';
 import { SettingService } from '@/core/services/SettingService';
 import { RemoveUserFromListModel } from '@/core/viewmodels/followDialogs';
 import { locator } from '@/locator';
+
 import { DialogFrame } from './DialogFrame';
 import { useDialogModel } from './useDialogModel';
 
@@ -21,7 +22,9 @@ interface Props {
 
 /** The unfollow dialog: takes the stored mobile number off the artist's list of followers. */
 export function RemoveUserFromList({ artist, onClose, blurTarget }: Props) {
-  const { model, isOpen } = useDialogModel(() => new RemoveUserFromListModel(artist, locator.get(Api), locator.get(SettingService)));
+  const { model, isOpen } = useDialogModel(
+    () => new RemoveUserFromListModel(artist, locator.get(Api), locator.get(SettingService)),
+  );
 
   const remove = () =>
     runUnawaited(

@@ -19,7 +19,15 @@ export function PlayGlyph({ size = 24, color = '#FFFFFF' }: { size?: number; col
   );
 }
 
-export function BackGlyph({ size = 24, color = '#FFFFFF', pointing = 'left' }: { size?: number; color?: string; pointing?: 'left' | 'right' }) {
+export function BackGlyph({
+  size = 24,
+  color = '#FFFFFF',
+  pointing = 'left',
+}: {
+  size?: number;
+  color?: string;
+  pointing?: 'left' | 'right';
+}) {
   const d = pointing === 'left' ? 'M15 5 L8 12 L15 19' : 'M9 5 L16 12 L9 19';
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">

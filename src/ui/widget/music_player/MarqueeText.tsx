@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Animated, Easing, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from './constants';
 
@@ -49,7 +49,10 @@ export function MarqueeText({
   return (
     <View style={styles.box} onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)} testID={testID}>
       {/* Anchored at the right edge, so a right-to-left line starts in view; moving right shows its end. */}
-      <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]} testID={testID && `${testID}-track`}>
+      <Animated.View
+        style={[styles.track, { transform: [{ translateX: offset }] }]}
+        testID={testID && `${testID}-track`}
+      >
         <Text
           numberOfLines={1}
           style={[style, styles.text]}

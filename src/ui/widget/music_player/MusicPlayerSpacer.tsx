@@ -1,17 +1,20 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Animated, type ColorValue, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { PlayerState } from '@/core/audio/PlayerState';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { FONT_FAMILY } from '@/theme';
 import { BaseViewValue } from '@/ui/base_view';
-import { LinearProgress } from './LinearProgress';
+
 import { MINI_PLAYER_HEIGHT } from './constants';
+import { LinearProgress } from './LinearProgress';
 import { useValueStream } from './useValueStream';
 
 /** The bottom strip of a screen that the mini player may cover: as high as the bar while music is on. */
 export function MusicPlayerSpacer({ color }: { color: ColorValue }) {
-  return <BaseViewValue type={MusicPlayerService} builder={(service) => <SpacerBody service={service} color={color} />} />;
+  return (
+    <BaseViewValue type={MusicPlayerService} builder={(service) => <SpacerBody service={service} color={color} />} />
+  );
 }
 
 function SpacerBody({ service, color }: { service: MusicPlayerService; color: ColorValue }) {

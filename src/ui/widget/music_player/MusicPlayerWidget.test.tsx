@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { createFakeMusicPlayer, songItem } from '../../../../test/support/fakeAudioEngine';
 import type { SongItem } from '@/core/audio/SongItem';
 import { setDebugLogEnabled } from '@/core/debugLog';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator, resetLocatorForTests } from '@/locator';
+
+import { createFakeMusicPlayer, songItem } from '../../../../test/support/fakeAudioEngine';
 import { MusicPlayerSpacer } from './MusicPlayerSpacer';
 import { MusicPlayerWidget } from './MusicPlayerWidget';
 
@@ -14,7 +15,8 @@ type Rig = ReturnType<typeof createFakeMusicPlayer>;
 const LOGO = require('../../../../assets/res/logo.png');
 
 // Covers with a query, which the player must not carry over.
-const song = (n: number, extra: Partial<SongItem> = {}) => songItem(n, { artUri: `http://site.test/covers/${n}.png?w=300`, ...extra });
+const song = (n: number, extra: Partial<SongItem> = {}) =>
+  songItem(n, { artUri: `http://site.test/covers/${n}.png?w=300`, ...extra });
 
 let rig: Rig;
 
@@ -51,8 +53,13 @@ function coverSource(): unknown {
 }
 
 function spacerHeight(): number {
-  const style = [screen.getByTestId('music-player-spacer').props.style].flat(Infinity) as ({ height?: number } | undefined)[];
-  const height = style.reduce<number | undefined>((h, s) => (s && typeof s.height === 'number' ? s.height : h), undefined);
+  const style = [screen.getByTestId('music-player-spacer').props.style].flat(Infinity) as (
+    { height?: number } | undefined
+  )[];
+  const height = style.reduce<number | undefined>(
+    (h, s) => (s && typeof s.height === 'number' ? s.height : h),
+    undefined,
+  );
   if (height === undefined) throw new Error('spacer has no height');
   return height;
 }
@@ -224,9 +231,12 @@ function layout(testID: string, width: number) {
 }
 
 function marqueeOffset(): number {
-  const style = [screen.getByTestId('music-player-title-track').props.style].flat(Infinity) as ({
-    transform?: { translateX?: number }[];
-  } | undefined)[];
+  const style = [screen.getByTestId('music-player-title-track').props.style].flat(Infinity) as (
+    | {
+        transform?: { translateX?: number }[];
+      }
+    | undefined
+  )[];
   const transform = style.find((s) => s?.transform)?.transform ?? [];
   return transform.find((t) => t.translateX !== undefined)?.translateX ?? 0;
 }

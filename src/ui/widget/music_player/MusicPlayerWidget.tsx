@@ -8,6 +8,7 @@ import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { FONT_FAMILY } from '@/theme';
 import { BaseViewValue } from '@/ui/base_view';
 import { RouteNames } from '@/ui/navigation/routeNames';
+
 import { MINI_PLAYER_COLOR, MINI_PLAYER_HEIGHT } from './constants';
 import { CoverImage } from './CoverImage';
 import { PauseCircleIcon, PlayCircleIcon, StopIcon } from './icons';

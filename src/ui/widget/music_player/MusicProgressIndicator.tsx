@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
+
 import { PositionSeekWidget } from './PositionSeekWidget';
 import { useValueStream } from './useValueStream';
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
+import { type AccessibilityActionEvent, type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 
 import { durationToString } from '@/core/audio/durationToString';
 import { FONT_FAMILY } from '@/theme';

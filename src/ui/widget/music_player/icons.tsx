@@ -16,11 +16,18 @@ function Glyph({ size, color, d }: GlyphProps & { d: string }) {
 }
 
 export function PlayCircleIcon(props: GlyphProps) {
-  return <Glyph {...props} d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 14.5v-9l6 4.5-6 4.5z" />;
+  return (
+    <Glyph {...props} d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 14.5v-9l6 4.5-6 4.5z" />
+  );
 }
 
 export function PauseCircleIcon(props: GlyphProps) {
-  return <Glyph {...props} d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-1 14H9V8h2v8zm4 0h-2V8h2v8z" />;
+  return (
+    <Glyph
+      {...props}
+      d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-1 14H9V8h2v8zm4 0h-2V8h2v8z"
+    />
+  );
 }
 
 export function StopIcon(props: GlyphProps) {

@@ -2,13 +2,22 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILY } from '@/theme';
+
 import { SECTION_HEADER_HEIGHT, type StickySectionTracker } from './stickyHeaders';
 
 export const PINNED_HEADER_COLOR = '#E91E63';
 export const HEADER_COLOR = '#03A9F4';
 
 /** A section's sticky title: pink while pinned at the top, light blue elsewhere, fading as it is pushed away. */
-export function SearchSectionHeader({ title, section, tracker }: { title: string; section: number; tracker: StickySectionTracker }) {
+export function SearchSectionHeader({
+  title,
+  section,
+  tracker,
+}: {
+  title: string;
+  section: number;
+  tracker: StickySectionTracker;
+}) {
   const subscribe = useCallback((onChange: () => void) => tracker.offset.subscribe(() => onChange()), [tracker]);
   // A text snapshot, so the header renders again only when its own look changes.
   const look = useSyncExternalStore(subscribe, () => {
@@ -21,7 +30,10 @@ export function SearchSectionHeader({ title, section, tracker }: { title: string
       testID={`search-section-header-${section}`}
       accessible
       accessibilityRole="header"
-      style={[styles.header, { backgroundColor: pinned === '1' ? PINNED_HEADER_COLOR : HEADER_COLOR, opacity: Number(opacity) }]}
+      style={[
+        styles.header,
+        { backgroundColor: pinned === '1' ? PINNED_HEADER_COLOR : HEADER_COLOR, opacity: Number(opacity) },
+      ]}
     >
       <Text style={styles.title}>{title}</Text>
     </View>

@@ -15,7 +15,12 @@ export interface HeaderAppearance {
  * How the header of a section starting at `start` looks when the list is scrolled to `offset`.
  * `nextStart` is where the following section begins; the last section is never pushed away.
  */
-export function headerAppearance(offset: number, start: number, nextStart: number | undefined, height = SECTION_HEADER_HEIGHT): HeaderAppearance {
+export function headerAppearance(
+  offset: number,
+  start: number,
+  nextStart: number | undefined,
+  height = SECTION_HEADER_HEIGHT,
+): HeaderAppearance {
   if (offset < start) return { pinned: false, opacity: 1 };
   if (nextStart === undefined) return { pinned: true, opacity: 1 };
   const pushed = offset - (nextStart - height);
