@@ -1,16 +1,15 @@
-import type { AudioEngine } from '@/core/audio/AudioEngine';
 import type { AnalyticsClient } from '@/core/ports/AnalyticsClient';
+import type { AudioEngine } from '@/core/ports/AudioEngine';
 import type { CloudApp } from '@/core/ports/CloudApp';
 import type { CrashReporter } from '@/core/ports/CrashReporter';
+import type { DownloadPlatform } from '@/core/ports/DownloadPlatform';
+import type { FetchFunction } from '@/core/ports/FetchFunction';
 import type { FileSystem } from '@/core/ports/FileSystem';
 import type { KeyValueStore } from '@/core/ports/KeyValueStore';
 import type { Messaging } from '@/core/ports/Messaging';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import type { VideoControllerFactory } from '@/core/ports/VideoController';
-import type { FetchFunction } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
-
-import type { DownloadPlatform } from './download/DownloadPlatform';
 
 /** The adapters the app's services run on; one set per platform, another for tests. */
 export interface AppPlatform {
