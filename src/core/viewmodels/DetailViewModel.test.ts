@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
+import { DownloaderPortHandover } from '@/core/download/DownloaderPortHandover';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { PortRegistry, portRegistry } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
@@ -163,6 +164,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
   const permission = new ScriptedStoragePermission();
   const fileSystem = new MemoryFileSystem();
   const registry = options.registry ?? new PortRegistry();
+  const downloaderPort = new DownloaderPortHandover(registry);
   const overlay = new RecordingOverlay();
   const toasts: [string, ToastKind][] = [];
   const analytics = new RecordingAnalytics();
@@ -187,7 +189,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
       const model = new DetailViewModel(settings, api, database, {
         overlay,
         downloader,
-        portRegistry: registry,
+        downloaderPort,
         storagePermission: permission,
         fileSystem,
         urlLauncher: guardedLauncher(links),
@@ -719,7 +721,7 @@ describe('progress through the port', () => {
         'requestPostDetail',
         detailAnswer({ download_link: [{ title: 'کیفیت 320', link: `${server.url}/a.mp3` }] }),
       );
-      const model = env.newModel({ downloader: real, portRegistry });
+      const model = env.newModel({ downloader: real });
       await model.init(post(7));
       await model.requestPostDetail(7);
       return model;
