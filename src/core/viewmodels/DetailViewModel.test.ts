@@ -9,7 +9,6 @@ import { DownloaderPortHandover } from '@/core/download/DownloaderPortHandover';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { PortRegistry, portRegistry } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
-import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
 import { Vote } from '@/core/models/Vote';
 import type { Downloader } from '@/core/ports/Downloader';
@@ -29,6 +28,7 @@ import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
 import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
+import { postJson, postModel } from '../../../test/support/posts';
 import { RecordingDownloader, ScriptedStoragePermission } from '../../../test/support/recordingDownloads';
 import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';
@@ -42,28 +42,9 @@ import {
 
 const SITE = 'http://site.test';
 
-function post(id: number, extra: Partial<ConstructorParameters<typeof MusicModel>[0]> = {}): MusicModel {
-  return new MusicModel({
-    postId: id,
-    imgUrl: `${SITE}/covers/${id}.png`,
-    title: `آهنگ ${id}`,
-    subTitle: `خواننده ${id}`,
-    comment: '3',
-    view: '120',
-    like: '10',
-    unlike: '2',
-    postType: PostType.MUSIC,
-    ...extra,
-  });
-}
+const post = postModel;
 
-const relatedJson = (id: number) => ({
-  post_id: id,
-  img_url: `${SITE}/covers/${id}.png`,
-  title: `مرتبط ${id}`,
-  sub_title: 'خواننده',
-  post_type: 'MUSIC',
-});
+const relatedJson = (id: number) => postJson(id, { title: `مرتبط ${id}` });
 const linkJson = (name: string, title = name) => ({ title, link: `${SITE}/dl/${name}` });
 
 function detailAnswer(
