@@ -257,6 +257,24 @@ describe('first show', () => {
     env.api.verifyDone();
   });
 
+  test('an answer of thousands of entries keeps what the screen lays out: 30 related posts, 50 links', async () => {
+    const env = await setUp();
+    env.api.answer(
+      'requestPostDetail',
+      detailAnswer({
+        related: Array.from({ length: 10_000 }, (_, i) => relatedJson(1000 + i)),
+        download_link: Array.from({ length: 5_000 }, (_, i) => linkJson(`f-${i}.mp3`)),
+      }),
+    );
+    const model = env.newModel();
+    await firstShow(model, post(7));
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
+    expect(model.musicItems.map((m) => m.postId)).toEqual(Array.from({ length: 30 }, (_, i) => 1000 + i));
+    expect(model.downloadLinks.map((l) => l.link)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `${SITE}/dl/f-${i}.mp3`),
+    );
+  });
+
   test('a missing download folder is created once the permission is granted; refused, the port is still taken', async () => {
     const granted = await setUp();
     const model = granted.newModel();

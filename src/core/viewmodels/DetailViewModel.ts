@@ -6,6 +6,7 @@ import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { type PortRegistry, ReceivePort } from '@/core/download/PortRegistry';
 import type { StoragePermission } from '@/core/download/StoragePermission';
 import { NetworkState } from '@/core/enums/NetworkState';
+import { capList, LIST_CAP, TEXT_CAP } from '@/core/models/answerCaps';
 import { DownloadLink } from '@/core/models/DownloadLink';
 import { asJsonObject, readText, readTextOr } from '@/core/models/json';
 import { MusicModel } from '@/core/models/MusicModel';
@@ -79,11 +80,11 @@ function requireList(answer: JsonMap, key: string): unknown[] {
 /** The songs of a "music_play_list"; entries without a "link" are left out. */
 export function songItemsFromJson(entries: readonly unknown[]): SongItem[] {
   const items: SongItem[] = [];
-  for (const value of entries) {
+  for (const value of capList(entries, LIST_CAP.PLAY_LIST)) {
     const entry = asJsonObject(value, 'music_play_list entry');
     const link = readText(entry, 'link');
-    const title = readTextOr(entry, 'title', '');
-    const artist = readText(entry, 'sub_title');
+    const title = readTextOr(entry, 'title', '', TEXT_CAP.LINE);
+    const artist = readText(entry, 'sub_title', TEXT_CAP.LINE);
     const image = readText(entry, 'image');
     if (link === undefined) continue;
     items.push({ id: link, title, album: title, artist, artUri: image || siteLogoUrl(), playable: true });
@@ -200,8 +201,14 @@ export class DetailViewModel extends BaseModel {
     this.setState(NetworkState.BUSY);
     try {
       const answer = await this.api.requestPostDetail(String(postId));
-      this.setDownloadLinks(requireList(answer, 'download_link').map((entry) => DownloadLink.fromJson(entry)));
-      this.setMusicItems(requireList(answer, 'related').map((entry) => MusicModel.fromJson(entry)));
+      this.setDownloadLinks(
+        capList(requireList(answer, 'download_link'), LIST_CAP.DOWNLOAD_LINKS).map((entry) =>
+          DownloadLink.fromJson(entry),
+        ),
+      );
+      this.setMusicItems(
+        capList(requireList(answer, 'related'), LIST_CAP.RELATED_POSTS).map((entry) => MusicModel.fromJson(entry)),
+      );
       // Built apart first, so an answer that fails half way adds no songs.
       this.playItems.push(...songItemsFromJson(requireList(answer, 'music_play_list')));
       this.setState(NetworkState.SUCCESSFUL);
