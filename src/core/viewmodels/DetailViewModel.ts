@@ -31,6 +31,7 @@ import { BaseModel } from './BaseModel';
 export const DOWNLOAD_PATH = '/storage/emulated/0/Download';
 
 export const VOTE_REFUSED_TOAST = 'رای شما قبلا ثبت شده است';
+export const VOTE_NOT_SAVED_TOAST = 'ثبت رای ممکن نشد، دوباره تلاش کنید';
 export const ALREADY_DOWNLOADING_TOAST = 'فایل در حال دانلود است...';
 export const DOWNLOAD_STARTED_TOAST = 'در حال دانلود...';
 export const PERMISSION_REFUSED_TOAST = 'جهت دانلود باید دسترسی های لازم را به اپلیکیشن بدهید';
@@ -268,6 +269,7 @@ export class DetailViewModel extends BaseModel {
     // A post without an id cannot be voted on at the server.
     if (postId === undefined) return;
     let vote = this.vote;
+    const before = vote && { like: vote.like, dislike: vote.dislike };
     let likeChange: number;
     let dislikeChange: number;
     if (like) {
@@ -279,7 +281,6 @@ export class DetailViewModel extends BaseModel {
       } else {
         vote = new Vote(postId, 1, 0);
       }
-      runUnawaited(this._ports.analytics().logLike(post));
     } else {
       likeChange = vote?.like === 1 ? -1 : 0;
       dislikeChange = 1;
@@ -289,11 +290,21 @@ export class DetailViewModel extends BaseModel {
       } else {
         vote = new Vote(postId, 0, 1);
       }
-      runUnawaited(this._ports.analytics().logDislike(post));
     }
-    runUnawaited(this.databaseService.insertVote(vote));
     this._localVotes += 1;
     this.setVote(vote);
+    // The record is finished before the server hears of the vote: a vote it counts is never lost here.
+    try {
+      await this.databaseService.insertVote(vote);
+    } catch (error) {
+      debugLog('Recording a vote failed:', error instanceof Error ? error.message : String(error));
+      if (before) Object.assign(vote, before);
+      this.setVote(before ? vote : undefined);
+      this._ports.toast.show(VOTE_NOT_SAVED_TOAST, 'error');
+      return;
+    }
+    const analytics = this._ports.analytics();
+    runUnawaited(like ? analytics.logLike(post) : analytics.logDislike(post));
     try {
       const answer = await this.api.sendVote(post, likeChange, dislikeChange);
       if (answer['status'] !== true) return;
