@@ -3,12 +3,12 @@ import { createPlayerItem } from '@/core/audio/PlayerItem';
 import { LoopMode } from '@/core/audio/PlayerState';
 import type { OpenOptions, PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import type { SongItem } from '@/core/audio/SongItem';
+import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import type { AudioItem } from '@/core/models/AudioItem';
 import type { OverlayEntry } from '@/core/ports/Overlay';
 import { runUnawaited } from '@/core/runUnawaited';
 import { isPlayableAudioAddress } from '@/core/urlPolicy';
-import { BaseModel } from '@/core/viewmodels/BaseModel';
 
 import type { AnalyticsService } from './AnalyticsService';
 
