@@ -30,7 +30,8 @@ const failures: [string, () => HostileAnswer, RegExp?][] = [
   [
     'a redirect to another origin',
     () => answers.redirect('http://127.0.0.1:9/api/index.php'),
-    /^connect-src http:\/\/127\.0\.0\.1:9\//,
+    // Reported under the address first asked for, or the one redirected to.
+    /^connect-src http:\/\/127\.0\.0\.1:[0-9]+\/api\/index\.php$/,
   ],
   ['a redirect to the web page', () => answers.redirect('/')],
   ['a dropped connection', () => answers.dropped()],
