@@ -13,7 +13,7 @@ import { NavigationService } from './core/services/NavigationService';
 import { SettingService } from './core/services/SettingService';
 import { VideoPlayerService } from './core/services/VideoPlayerService';
 import { CommentViewModel } from './core/viewmodels/CommentViewModel';
-import { DetailViewModel } from './core/viewmodels/DetailViewModel';
+import { DetailViewModel, DOWNLOAD_PATH } from './core/viewmodels/DetailViewModel';
 import { FollowArticleViewModel } from './core/viewmodels/FollowArticleViewModel';
 import { HomeViewModel } from './core/viewmodels/HomeViewModel';
 import { InterViewViewModel } from './core/viewmodels/InterViewViewModel';
@@ -54,6 +54,7 @@ export function setupLocator(platform: AppPlatform): void {
         // Looked up at each play: the analytics client needs the cloud app, made later.
         { logPlaySong: (item) => locator.get(AnalyticsService).logPlaySong(item) },
         platform.randomUuid,
+        [DOWNLOAD_PATH],
       ),
   );
   locator.registerLazySingleton(

@@ -38,6 +38,7 @@ import {
   DetailViewModel,
   DOWNLOAD_PATH,
   PERMISSION_REFUSED_TOAST,
+  VOTE_NOT_SAVED_TOAST,
 } from './DetailViewModel';
 
 const SITE = 'http://site.test';
@@ -238,6 +239,24 @@ describe('first show', () => {
     expect(model.holdsDownloaderPort).toBe(true);
     expect(notified).toHaveBeenCalled();
     env.api.verifyDone();
+  });
+
+  test('an answer of thousands of entries keeps what the screen lays out: 30 related posts, 50 links', async () => {
+    const env = await setUp();
+    env.api.answer(
+      'requestPostDetail',
+      detailAnswer({
+        related: Array.from({ length: 10_000 }, (_, i) => relatedJson(1000 + i)),
+        download_link: Array.from({ length: 5_000 }, (_, i) => linkJson(`f-${i}.mp3`)),
+      }),
+    );
+    const model = env.newModel();
+    await firstShow(model, post(7));
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
+    expect(model.musicItems.map((m) => m.postId)).toEqual(Array.from({ length: 30 }, (_, i) => 1000 + i));
+    expect(model.downloadLinks.map((l) => l.link)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `${SITE}/dl/f-${i}.mp3`),
+    );
   });
 
   test('a missing download folder is created once the permission is granted; refused, the port is still taken', async () => {
@@ -443,6 +462,59 @@ describe('votes', () => {
     expect(env.rows('vote').map((r) => [r['post_id'], r['like'], r['dislike']])).toEqual([[5, 1, 0]]);
     expect(unawaitedErrors).toEqual([]);
   });
+});
+
+describe('durable votes', () => {
+  test('the record is finished before the vote leaves, and a process ending then keeps it', async () => {
+    const env = await setUp();
+    const realInsert = env.database.insertVote.bind(env.database);
+    let releaseWrite!: () => void;
+    const writeHeld = new Promise<void>((resolve) => (releaseWrite = resolve));
+    jest.spyOn(env.database, 'insertVote').mockImplementation(async (vote) => {
+      await writeHeld;
+      await realInsert(vote);
+    });
+    const held = env.api.hold('sendVote', { status: true, LIKES: '11', DISLIKES: '2' });
+    const shown = post(5);
+    const model = env.newModel();
+    const voting = model.requestLikeDislike(shown, true);
+    await settle();
+    // The screen already shows the vote, but the server has not heard of it.
+    expect(model.vote?.like).toBe(1);
+    expect(env.api.argsOf('sendVote')).toEqual([]);
+    releaseWrite();
+    await eventually(() => expect(held.taken).toBe(true));
+    // The vote is on its way: the app ends here, and a fresh start reads it back.
+    opener.closeAll();
+    const restarted = new DatabaseService(new NodeSqliteOpener(directory));
+    await restarted.open();
+    const stored = await restarted.getVote(shown);
+    expect([stored?.postId, stored?.like, stored?.dislike]).toEqual([5, 1, 0]);
+    held.release();
+    await voting.catch(() => undefined);
+  });
+
+  test.each([
+    ['a first like', undefined, true],
+    ['a dislike after a like', [1, 0], false],
+  ] as const)(
+    '%s that cannot be recorded is refused: red toast, nothing sent, the old vote shown',
+    async (_case, stored, like) => {
+      const env = await setUp();
+      if (stored) await env.database.insertVote(new Vote(5, stored[0], stored[1]));
+      const shown = post(5);
+      const model = env.newModel();
+      await model.loadVote(shown);
+      jest.spyOn(env.database, 'insertVote').mockRejectedValue(new Error('SQLITE_FULL: database or disk is full'));
+      await model.requestLikeDislike(shown, like);
+      expect(env.api.argsOf('sendVote')).toEqual([]);
+      expect(env.toasts).toEqual([[VOTE_NOT_SAVED_TOAST, 'error']]);
+      expect(model.vote === undefined ? undefined : [model.vote.like, model.vote.dislike]).toEqual(stored);
+      expect(env.analytics.events).toEqual([]);
+      expect(model.isVoteRefused(like)).toBe(false);
+      expect(unawaitedErrors).toEqual([]);
+    },
+  );
 });
 
 test('the recently seen strip across openings of 7, 9, 7 and 9 again', async () => {

@@ -6,6 +6,7 @@ import type { DownloaderPortHandover, PortClaimant } from '@/core/download/Downl
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { ReceivePort } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
+import { capList, LIST_CAP } from '@/core/models/answerCaps';
 import { DownloadLink } from '@/core/models/DownloadLink';
 import { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
@@ -28,6 +29,7 @@ import { hasAllowedScheme } from '@/core/urlPolicy';
 export const DOWNLOAD_PATH = '/storage/emulated/0/Download';
 
 export const VOTE_REFUSED_TOAST = 'رای شما قبلا ثبت شده است';
+export const VOTE_NOT_SAVED_TOAST = 'ثبت رای ممکن نشد، دوباره تلاش کنید';
 export const ALREADY_DOWNLOADING_TOAST = 'فایل در حال دانلود است...';
 export const DOWNLOAD_STARTED_TOAST = 'در حال دانلود...';
 export const PERMISSION_REFUSED_TOAST = 'جهت دانلود باید دسترسی های لازم را به اپلیکیشن بدهید';
@@ -175,8 +177,14 @@ export class DetailViewModel extends BaseModel {
     this.setState(NetworkState.BUSY);
     try {
       const answer = await this.api.requestPostDetail(String(postId));
-      this.setDownloadLinks(requireList(answer, 'download_link').map((entry) => DownloadLink.fromJson(entry)));
-      this.setMusicItems(requireList(answer, 'related').map((entry) => MusicModel.fromJson(entry)));
+      this.setDownloadLinks(
+        capList(requireList(answer, 'download_link'), LIST_CAP.DOWNLOAD_LINKS).map((entry) =>
+          DownloadLink.fromJson(entry),
+        ),
+      );
+      this.setMusicItems(
+        capList(requireList(answer, 'related'), LIST_CAP.RELATED_POSTS).map((entry) => MusicModel.fromJson(entry)),
+      );
       // Built apart first, so an answer that fails half way adds no songs.
       this.playItems.push(...songItemsFromJson(requireList(answer, 'music_play_list')));
       this.setState(NetworkState.SUCCESSFUL);
@@ -235,12 +243,21 @@ export class DetailViewModel extends BaseModel {
     const postId = post.postId;
     // A post without an id cannot be voted on at the server.
     if (postId === undefined) return;
-    const { vote, likeChange, dislikeChange } = castVote(this.vote, postId, like);
-    const analytics = this._ports.analytics();
-    runUnawaited(like ? analytics.logLike(post) : analytics.logDislike(post));
-    runUnawaited(this.databaseService.insertVote(vote));
+    const previous = this.vote;
+    const { vote, likeChange, dislikeChange } = castVote(previous, postId, like);
     this._localVotes += 1;
     this.setVote(vote);
+    // The record is finished before the server hears of the vote: a vote it counts is never lost here.
+    try {
+      await this.databaseService.insertVote(vote);
+    } catch (error) {
+      debugLog('Recording a vote failed:', error instanceof Error ? error.message : String(error));
+      this.setVote(previous);
+      this._ports.toast.show(VOTE_NOT_SAVED_TOAST, 'error');
+      return;
+    }
+    const analytics = this._ports.analytics();
+    runUnawaited(like ? analytics.logLike(post) : analytics.logDislike(post));
     try {
       const answer = await this.api.sendVote(post, likeChange, dislikeChange);
       if (answer['status'] !== true) return;
