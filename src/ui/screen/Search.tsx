@@ -10,6 +10,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
+import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { uiPorts } from '@/ui/uiPorts';
 import { BackButton } from '@/ui/widget/AppBar';
@@ -132,7 +133,9 @@ function SearchResults({ model }: { model: SearchViewModel }) {
           testID={`search-row-${section.index}-${index}`}
           onLayout={(event) => tracker.setRowHeight(section.index, index, event.nativeEvent.layout.height)}
         >
-          <LinearLightItem musicModel={item} />
+          <RowErrorBoundary>
+            <LinearLightItem musicModel={item} />
+          </RowErrorBoundary>
         </View>
       )}
       onScroll={(event) => tracker.setOffset(event.nativeEvent.contentOffset.y)}
