@@ -116,6 +116,6 @@ const styles = StyleSheet.create({
   barFrame: { backgroundColor: colors.primary },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barSpace: { flex: 1 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 16, color: '#FFFFFF', paddingHorizontal: 12 },
+  title: { fontFamily: FONT_FAMILY, fontSize: 16, color: colors.white, paddingHorizontal: 12 },
   body: { flex: 1, backgroundColor: colors.background },
 });

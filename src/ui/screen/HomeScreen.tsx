@@ -94,7 +94,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
               style={styles.appBarButton}
               onPress={() => setDrawerOpen(true)}
             >
-              <MenuIcon width={22} height={22} color="#FFFFFF" />
+              <MenuIcon width={22} height={22} color={colors.white} />
             </Pressable>
             <View style={styles.appBarSpace} />
             <Pressable
@@ -122,7 +122,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                 style={styles.tabBar}
                 tabStyle={styles.tab}
                 indicatorStyle={styles.indicator}
-                activeColor="#FFFFFF"
+                activeColor={colors.white}
                 inactiveColor="rgba(255,255,255,0.7)"
                 onTabPress={({ route }) => {
                   // Only a tap on another tab pauses the interview; swiping does not.
@@ -156,7 +156,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },
   frame: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
-  drawer: { width: 280, backgroundColor: '#FFFFFF' },
+  drawer: { width: 280, backgroundColor: colors.white },
   appBar: {
     height: 56,
     flexDirection: 'row',

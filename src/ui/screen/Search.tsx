@@ -97,7 +97,7 @@ function SearchBar({ model }: { model: SearchViewModel }) {
         />
         <View style={styles.action}>
           {model.state === NetworkState.BUSY ? (
-            <Spinner size={24} strokeWidth={3} color="#FFFFFF" />
+            <Spinner size={24} strokeWidth={3} color={colors.white} />
           ) : (
             <Pressable
               accessibilityRole="button"
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     fontFamily: FONT_FAMILY,
     fontSize: 14,
-    color: '#FFFFFF',
+    color: colors.white,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

@@ -31,7 +31,7 @@ export function RadioRow({ label, selected, onSelect }: { label: string; selecte
       onPress={onSelect}
       style={styles.radioRow}
     >
-      <View style={[styles.radioOuter, { borderColor: selected ? RADIO_COLOR : '#757575' }]}>
+      <View style={[styles.radioOuter, { borderColor: selected ? RADIO_COLOR : colors.idle }]}>
         {selected ? <View testID="radio-dot" style={styles.radioDot} /> : null}
       </View>
       <Text style={styles.radioText}>{label}</Text>
@@ -138,15 +138,15 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: FONT_FAMILY,
     fontSize: 16,
-    color: '#FFFFFF',
+    color: colors.white,
     textAlign: 'right',
     paddingHorizontal: 12,
   },
   save: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
-  saveText: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#FFFFFF' },
+  saveText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
   body: { flex: 1, backgroundColor: colors.background },
   form: { padding: 16, paddingBottom: 48 },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 8 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8 },
   radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
   radioOuter: {
     width: 20,
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
-  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'right' },
+  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'right' },
   report: {
     alignSelf: 'center',
     minWidth: 120,
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 2px rgba(0, 0, 0, 0.24)',
   },
   pressed: { opacity: 0.8 },
-  reportText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  reportText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.white },
   credits: {
     position: 'absolute',
     left: 0,
@@ -182,5 +182,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  creditsText: { fontFamily: FONT_FAMILY, fontSize: 10, fontWeight: '700', color: '#333333' },
+  creditsText: { fontFamily: FONT_FAMILY, fontSize: 10, fontWeight: '700', color: colors.text },
 });

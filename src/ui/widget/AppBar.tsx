@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: FONT_FAMILY,
     fontSize: 16,
-    color: '#FFFFFF',
+    color: colors.white,
     textAlign: 'right',
     paddingHorizontal: 12,
   },

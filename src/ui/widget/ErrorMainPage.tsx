@@ -28,7 +28,7 @@ export function ErrorMainPage({ onRetry }: ErrorMainPageProps) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, direction: 'rtl', alignItems: 'center', paddingTop: 16, paddingHorizontal: 16, gap: 12 },
-  message: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#333333', textAlign: 'center' },
+  message: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.text, textAlign: 'center' },
   button: {
     minWidth: 88,
     height: 36,
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 2px rgba(0, 0, 0, 0.24)',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.white },
 });

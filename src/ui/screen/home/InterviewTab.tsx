@@ -6,7 +6,7 @@ import type { InterviewModel } from '@/core/models/InterviewModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { InterViewViewModel, minutesText } from '@/core/viewmodels/InterViewViewModel';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BaseTabView, BaseViewValue } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
@@ -136,27 +136,27 @@ export function InterviewTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3D962', direction: 'rtl' },
+  page: { flex: 1, backgroundColor: colors.interviewBackground, direction: 'rtl' },
   background: { position: 'absolute', left: 0, bottom: 0, width: 200, height: 200 },
   content: { flex: 1, paddingHorizontal: 4 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 26, fontWeight: '700', color: '#000000', textAlign: 'left' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 26, fontWeight: '700', color: colors.black, textAlign: 'left' },
   playerBox: { aspectRatio: 1.6, borderRadius: 16, overflow: 'hidden' },
   currentTitle: {
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     fontWeight: '700',
-    color: '#000000',
+    color: colors.black,
     marginTop: 16,
     textAlign: 'left',
   },
   emptyPlayer: { height: 270 },
   list: { flex: 1 },
-  header: { height: 46, backgroundColor: '#242424', justifyContent: 'center', paddingHorizontal: 12 },
+  header: { height: 46, backgroundColor: colors.interviewHeader, justifyContent: 'center', paddingHorizontal: 12 },
   headerText: {
     fontFamily: FONT_FAMILY,
     fontSize: 14,
     fontWeight: '700',
-    color: '#FFFFFF',
+    color: colors.white,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
@@ -173,6 +173,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, alignItems: 'flex-start' },
-  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#000000' },
-  rowMinutes: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#333333' },
+  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.black },
+  rowMinutes: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.text },
 });
