@@ -12,7 +12,7 @@ import {
   type TransferJob,
   type TransferProgressListener,
   type TransferResult,
-} from '@/core/download/TransferEngine';
+} from '@/core/ports/TransferEngine';
 
 export interface NodeTransferEngineOptions {
   /** Free space below which a transfer that requires storage not low is refused. */

@@ -5,16 +5,16 @@ import Database from 'better-sqlite3';
 
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
-import type { Downloader } from '@/core/download/Downloader';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { PortRegistry, portRegistry } from '@/core/download/PortRegistry';
-import type { TransferEngine, TransferJob } from '@/core/download/TransferEngine';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
 import { Vote } from '@/core/models/Vote';
+import type { Downloader } from '@/core/ports/Downloader';
 import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
 import type { ToastKind } from '@/core/ports/Toast';
+import type { TransferEngine, TransferJob } from '@/core/ports/TransferEngine';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
 import type { JsonMap } from '@/core/services/Api';

@@ -1,6 +1,6 @@
+import { BaseModel } from '@/core/BaseModel';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 
-import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 
 // What mail servers take in practice: no spaces and one "@"; a domain of dotted labels of letters,

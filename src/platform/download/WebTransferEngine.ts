@@ -6,7 +6,7 @@ import {
   type TransferJob,
   type TransferProgressListener,
   type TransferResult,
-} from '@/core/download/TransferEngine';
+} from '@/core/ports/TransferEngine';
 
 import { opfsDiscard, opfsExists, runOpfsTransfer } from './opfsTransfer';
 import type { WorkerAnswer, WorkerRequest } from './opfsWorkerProtocol';

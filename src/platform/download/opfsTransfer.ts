@@ -1,7 +1,7 @@
 // Streaming a download into the origin-private file system. Runs inside the download worker,
 // or on the page itself when no worker can be started.
 import { sanitizeFileName, withCollisionSuffix } from '@/core/download/fileName';
-import { expectedLength, temporaryFileName, type TransferJob } from '@/core/download/TransferEngine';
+import { expectedLength, temporaryFileName, type TransferJob } from '@/core/ports/TransferEngine';
 
 export const DEFAULT_DOWNLOAD_FOLDER = 'Download';
 const LOW_STORAGE_BYTES = 16 * 1024 * 1024;

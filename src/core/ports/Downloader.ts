@@ -1,4 +1,4 @@
-import type { DownloadTaskStatus } from './DownloadTaskStatus';
+import type { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 
 /** One task as the downloader keeps it. */
 export interface DownloadTask {
