@@ -124,14 +124,11 @@ for (const [width, height] of [
           .poll(async () => {
             const label = await boxOf(tab);
             const indicator = await indicatorBox(page);
-            return (
-              label.left >= 0 &&
-              label.right <= width &&
-              Math.abs(indicator.left - label.left) <= 1 &&
-              Math.abs(indicator.right - label.right) <= 1
-            );
+            const inView = label.left >= 0 && label.right <= width;
+            const under = Math.abs(indicator.left - label.left) <= 1 && Math.abs(indicator.right - label.right) <= 1;
+            return inView && under ? 'in view, indicator under it' : `${name}: ${JSON.stringify({ label, indicator })}`;
           })
-          .toBe(true);
+          .toBe('in view, indicator under it');
         await expectScreenSized(page, width, height);
       }
     });
