@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
+import { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
 import { portRegistry } from './core/download/PortRegistry';
 import { Locator } from './core/locator';
 import { AnalyticsService } from './core/services/AnalyticsService';
@@ -37,6 +38,7 @@ export function appPlatform(): AppPlatform {
 /** Registers every service and view model, in a fixed order; constructs nothing. */
 export function setupLocator(platform: AppPlatform): void {
   platformInUse = platform;
+  const downloaderPort = new DownloaderPortHandover(portRegistry);
   locator.registerLazySingleton(Api, () =>
     platform.scriptedApi
       ? (platform.scriptedApi as Api)
@@ -79,7 +81,7 @@ export function setupLocator(platform: AppPlatform): void {
       new DetailViewModel(locator.get(SettingService), locator.get(Api), locator.get(DatabaseService), {
         overlay: platform.overlay,
         downloader: platform.downloads.downloader,
-        portRegistry,
+        downloaderPort,
         storagePermission: platform.downloads.storagePermission,
         fileSystem: platform.fileSystem,
         urlLauncher: platform.urlLauncher,

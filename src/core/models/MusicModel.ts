@@ -82,16 +82,26 @@ export class MusicModel extends Model implements DbRecord {
   }
 
   toMap(): Record<string, SqlValue> {
-    return {
-      post_id: this.postId ?? null,
-      img_url: this.imgUrl,
-      title: this.title,
-      sub_title: this.subTitle,
-      comment: this.comment,
-      view: this.view,
-      like: this.like,
-      unLike: this.unlike,
-      post_type: postTypeToText(this.postType),
-    };
+    return postColumns(this);
   }
+}
+
+/** What the tables of seen and of downloaded posts both store of a post. */
+export type PostColumnFields = Pick<
+  MusicModel,
+  'postId' | 'imgUrl' | 'title' | 'subTitle' | 'comment' | 'view' | 'like' | 'unlike' | 'postType'
+>;
+
+export function postColumns(post: PostColumnFields): Record<string, SqlValue> {
+  return {
+    post_id: post.postId ?? null,
+    img_url: post.imgUrl,
+    title: post.title,
+    sub_title: post.subTitle,
+    comment: post.comment,
+    view: post.view,
+    like: post.like,
+    unLike: post.unlike,
+    post_type: postTypeToText(post.postType),
+  };
 }

@@ -2,11 +2,11 @@
 // TypeError is a fault, and a well-formed record always decodes to what it says.
 import * as fc from 'fast-check';
 
+import { songItemsFromJson } from '@/core/audio/SongItem';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { PostType } from '@/core/enums/PostType';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { setSiteBaseUrl } from '@/core/siteAddress';
-import { songItemsFromJson } from '@/core/viewmodels/DetailViewModel';
 import { InterViewViewModel } from '@/core/viewmodels/InterViewViewModel';
 import { SEARCH_GROUPS, searchGroupsFromJson } from '@/core/viewmodels/SearchViewModel';
 

@@ -5,10 +5,10 @@ import Database from 'better-sqlite3';
 
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
+import { DownloaderPortHandover } from '@/core/download/DownloaderPortHandover';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { PortRegistry, portRegistry } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
-import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
 import { Vote } from '@/core/models/Vote';
 import type { Downloader } from '@/core/ports/Downloader';
@@ -28,6 +28,7 @@ import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
 import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
+import { postJson, postModel } from '../../../test/support/posts';
 import { RecordingDownloader, ScriptedStoragePermission } from '../../../test/support/recordingDownloads';
 import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';
@@ -42,28 +43,9 @@ import {
 
 const SITE = 'http://site.test';
 
-function post(id: number, extra: Partial<ConstructorParameters<typeof MusicModel>[0]> = {}): MusicModel {
-  return new MusicModel({
-    postId: id,
-    imgUrl: `${SITE}/covers/${id}.png`,
-    title: `آهنگ ${id}`,
-    subTitle: `خواننده ${id}`,
-    comment: '3',
-    view: '120',
-    like: '10',
-    unlike: '2',
-    postType: PostType.MUSIC,
-    ...extra,
-  });
-}
+const post = postModel;
 
-const relatedJson = (id: number) => ({
-  post_id: id,
-  img_url: `${SITE}/covers/${id}.png`,
-  title: `مرتبط ${id}`,
-  sub_title: 'خواننده',
-  post_type: 'MUSIC',
-});
+const relatedJson = (id: number) => postJson(id, { title: `مرتبط ${id}` });
 const linkJson = (name: string, title = name) => ({ title, link: `${SITE}/dl/${name}` });
 
 function detailAnswer(
@@ -164,6 +146,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
   const permission = new ScriptedStoragePermission();
   const fileSystem = new MemoryFileSystem();
   const registry = options.registry ?? new PortRegistry();
+  const downloaderPort = new DownloaderPortHandover(registry);
   const overlay = new RecordingOverlay();
   const toasts: [string, ToastKind][] = [];
   const analytics = new RecordingAnalytics();
@@ -188,7 +171,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
       const model = new DetailViewModel(settings, api, database, {
         overlay,
         downloader,
-        portRegistry: registry,
+        downloaderPort,
         storagePermission: permission,
         fileSystem,
         urlLauncher: guardedLauncher(links),
@@ -791,7 +774,7 @@ describe('progress through the port', () => {
         'requestPostDetail',
         detailAnswer({ download_link: [{ title: 'کیفیت 320', link: `${server.url}/a.mp3` }] }),
       );
-      const model = env.newModel({ downloader: real, portRegistry });
+      const model = env.newModel({ downloader: real });
       await model.init(post(7));
       await model.requestPostDetail(7);
       return model;
