@@ -5,6 +5,7 @@ import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { HomeViewModel } from '@/core/viewmodels/HomeViewModel';
 import { BaseTabView } from '@/ui/base_view';
+import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { BoxListItem } from '@/ui/widget/BoxListItem';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
@@ -36,7 +37,9 @@ export function SpecialPostsTab() {
             testID="special-posts-grid"
             renderItem={({ item, index }) => (
               <View style={styles.cell} testID={`special-post-${index}`}>
-                <BoxListItem index={index} musicModel={item} />
+                <RowErrorBoundary>
+                  <BoxListItem index={index} musicModel={item} />
+                </RowErrorBoundary>
               </View>
             )}
           />
