@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, FONT_FAMILY } from '@/theme';
 
 import WifiIcon from '../../../assets/svg/wifi.svg';
-import { RaisedButton } from './RaisedButton';
+import { RetryButton } from './RetryButton';
 
 export interface ErrorMainPageProps {
   /** Runs when the retry button is pressed; without it the button does nothing. */
@@ -16,7 +16,7 @@ export function ErrorMainPage({ onRetry }: ErrorMainPageProps) {
     <View style={styles.area}>
       <WifiIcon width={64} height={64} color={colors.primary} />
       <Text style={styles.message}>خطا در شبکه. برای تلاش مجدد روی کلید زیر بزنید</Text>
-      <RaisedButton label="تلاش مجدد" onPress={() => onRetry?.()} />
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }
