@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { CustomRoute } from '@/core/services/CustomRoute';
 import { NavigationService } from '@/core/services/NavigationService';
@@ -7,7 +8,7 @@ import { locator } from '@/locator';
 import { BackButton } from '@/ui/widget/AppBar';
 
 import { renderAsStartPage, setUpApp } from '../../../test/support/renderScreen';
-import { reportedScreenName } from './routeNames';
+import { reportedScreenName, RouteNames } from './routeNames';
 import { customRouteOptions, scaleInterpolator } from './transitions';
 
 beforeEach(() => setUpApp());
@@ -52,6 +53,30 @@ test('the custom route scales its page with its own progress over 200 ms each wa
     next: { progress: new Animated.Value(1) },
   } as unknown as Parameters<typeof scaleInterpolator>[0]);
   expect(style.cardStyle).toEqual({ transform: [{ scale: progress }] });
+});
+
+/** The scale transforms of the card that draws `text`, from the text up. */
+function scalesAround(text: string): unknown[] {
+  const scales: unknown[] = [];
+  for (let node: ReactTestInstance | null = screen.getByText(text); node; node = node.parent) {
+    const transform = StyleSheet.flatten(node.props.style)?.transform as Record<string, unknown>[] | undefined;
+    for (const step of transform ?? []) if ('scale' in step) scales.push(step.scale);
+  }
+  return scales;
+}
+
+test('a pushed custom route opens with the scale transition; a plain page does not', async () => {
+  renderAsStartPage(() => <Text>صفحه اصلی</Text>, { Setting: () => <Text>صفحه ساده</Text> });
+  await act(async () => undefined);
+  const navigator = locator.get(NavigationService).navigatorKey.currentState!;
+  act(() => navigator.pushCustomRoute(new CustomRoute(() => <Text>پیام تازه</Text>)));
+  await act(async () => undefined);
+  // The transition starts from nothing: the page is drawn at scale 0 until it runs.
+  expect(scalesAround('پیام تازه')).toContain(0);
+
+  act(() => navigator.pushNamed(RouteNames.setting));
+  await act(async () => undefined);
+  expect(scalesAround('صفحه ساده')).toEqual([]);
 });
 
 test.each<[string | undefined, string | undefined]>([
