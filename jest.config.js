@@ -4,6 +4,18 @@ const nodeTransform = {
   '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
 
+// `import()` of modules loaded on first use becomes a require, which Jest runs without an ES module loader.
+const appTransform = (platform) => ({
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      presets: ['babel-preset-expo'],
+      plugins: ['@babel/plugin-transform-dynamic-import'],
+      caller: { name: 'metro', bundler: 'metro', platform },
+    },
+  ],
+});
+
 const reactNativeProject = {
   testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{platform,ui}/**/*.test.ts', '<rootDir>/src/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
@@ -35,18 +47,13 @@ module.exports = {
       setupFiles: ['<rootDir>/test/support/nodeSetup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
-    { displayName: 'app', preset: 'jest-expo', ...reactNativeProject },
+    { displayName: 'app', preset: 'jest-expo', ...reactNativeProject, transform: appTransform('ios') },
     {
       displayName: 'android',
       preset: 'jest-expo/android',
       ...reactNativeProject,
       // The android preset replaces the Babel options with the platform alone and so loses Expo's preset.
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'metro', platform: 'android' } },
-        ],
-      },
+      transform: appTransform('android'),
     },
   ],
 };

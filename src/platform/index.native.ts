@@ -7,7 +7,7 @@ import { ToastStore } from '@/core/services/ToastStore';
 
 import { FirebaseAnalyticsClient } from './analytics/firebaseAnalytics';
 import type { AppPlatform } from './AppPlatform';
-import { createExpoAudioEngine } from './audio/expoAudioEngine';
+import { createExpoAudioEngineOnDemand } from './audio/expoAudioEngineOnDemand';
 import { firebaseCloudApp } from './cloud/firebaseApp';
 import { FirebaseCrashReporter } from './crash/firebaseCrashReporter';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
@@ -42,7 +42,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
     mailLauncher: mailUrlLauncher,
     toast: new ToastStore(),
     overlay: new RootOverlay(),
-    audioEngine: createExpoAudioEngine,
+    audioEngine: createExpoAudioEngineOnDemand,
     randomUuid: randomUUID,
     installGlobalErrorHandlers,
   };

@@ -7,7 +7,7 @@ import { ToastStore } from '@/core/services/ToastStore';
 
 import { LocalAnalyticsClient } from './analytics/localAnalytics';
 import type { AppPlatform } from './AppPlatform';
-import { createExpoAudioEngine } from './audio/expoAudioEngine';
+import { createExpoAudioEngineOnDemand } from './audio/expoAudioEngineOnDemand';
 import { LocalCloudApp } from './cloud/localCloudApp';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { LocalCrashReporter } from './crash/localCrashReporter';
@@ -43,7 +43,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
     mailLauncher: mailUrlLauncher,
     toast: new ToastStore(),
     overlay: new RootOverlay(),
-    audioEngine: createExpoAudioEngine,
+    audioEngine: createExpoAudioEngineOnDemand,
     randomUuid: randomUUID,
     installGlobalErrorHandlers,
   };

@@ -11,6 +11,7 @@ import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
+import { lazyComponent } from '@/ui/lazy/lazyComponent';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
@@ -19,8 +20,11 @@ import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import MenuIcon from '../../../assets/svg/menu.svg';
 import { type DrawerLinks, HomeDrawer } from './home/HomeDrawer';
 import { InterviewTab } from './home/InterviewTab';
-import { PostListTab, type PostListTabConfig } from './home/PostListTab';
-import { SpecialPostsTab } from './home/SpecialPostsTab';
+import type { PostListTabConfig } from './home/PostListTab';
+
+// The first tab comes with the app; the lists of the others when they are first shown.
+const PostListTab = lazyComponent(() => import('./home/PostListTab').then((m) => m.PostListTab));
+const SpecialPostsTab = lazyComponent(() => import('./home/SpecialPostsTab').then((m) => m.SpecialPostsTab));
 
 interface HomeTab {
   key: string;
