@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
+import { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
 import { portRegistry } from './core/download/PortRegistry';
 import { Locator } from './core/locator';
 import { AnalyticsService } from './core/services/AnalyticsService';
@@ -12,7 +13,7 @@ import { NavigationService } from './core/services/NavigationService';
 import { SettingService } from './core/services/SettingService';
 import { VideoPlayerService } from './core/services/VideoPlayerService';
 import { CommentViewModel } from './core/viewmodels/CommentViewModel';
-import { DetailViewModel } from './core/viewmodels/DetailViewModel';
+import { DetailViewModel, DOWNLOAD_PATH } from './core/viewmodels/DetailViewModel';
 import { FollowArticleViewModel } from './core/viewmodels/FollowArticleViewModel';
 import { HomeViewModel } from './core/viewmodels/HomeViewModel';
 import { InterViewViewModel } from './core/viewmodels/InterViewViewModel';
@@ -37,6 +38,7 @@ export function appPlatform(): AppPlatform {
 /** Registers every service and view model, in a fixed order; constructs nothing. */
 export function setupLocator(platform: AppPlatform): void {
   platformInUse = platform;
+  const downloaderPort = new DownloaderPortHandover(portRegistry);
   locator.registerLazySingleton(Api, () =>
     platform.scriptedApi
       ? (platform.scriptedApi as Api)
@@ -52,6 +54,7 @@ export function setupLocator(platform: AppPlatform): void {
         // Looked up at each play: the analytics client needs the cloud app, made later.
         { logPlaySong: (item) => locator.get(AnalyticsService).logPlaySong(item) },
         platform.randomUuid,
+        [DOWNLOAD_PATH],
       ),
   );
   locator.registerLazySingleton(
@@ -78,7 +81,7 @@ export function setupLocator(platform: AppPlatform): void {
       new DetailViewModel(locator.get(SettingService), locator.get(Api), locator.get(DatabaseService), {
         overlay: platform.overlay,
         downloader: platform.downloads.downloader,
-        portRegistry,
+        downloaderPort,
         storagePermission: platform.downloads.storagePermission,
         fileSystem: platform.fileSystem,
         urlLauncher: platform.urlLauncher,
