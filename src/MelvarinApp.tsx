@@ -11,6 +11,7 @@ import { NavigationService } from './core/services/NavigationService';
 import { appPlatform, locator } from './locator';
 import { pageRoutes, routes } from './routes';
 import { colors, FONT_FAMILY, fontAssets } from './theme';
+import { clipped } from './ui/layout/clipped';
 import { lazyComponent } from './ui/lazy/lazyComponent';
 import { navigationRef, rootNavigator } from './ui/navigation/rootNavigation';
 import { RootStack } from './ui/navigation/RootStack';
@@ -58,8 +59,9 @@ export function MelvarinApp() {
   };
 
   if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
+  // Clipped: nothing drawn beside the screen (a closed drawer, a card sliding in) widens the page.
   return (
-    <GestureRoot style={styles.fill}>
+    <GestureRoot style={[styles.fill, clipped]}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer
