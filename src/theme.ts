@@ -17,7 +17,3 @@ export const textStyles = {
   headlineMedium: { fontFamily: FONT_FAMILY, color: '#333333', fontSize: 10, fontWeight: '400' },
   displaySmall: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
 } as const satisfies Record<string, TextStyle>;
-
-export const fontAssets = {
-  [FONT_FAMILY]: require('../assets/fonts/Vazirmatn-Regular.ttf'),
-};
