@@ -13,6 +13,7 @@ import { appPlatform, locator } from './locator';
 import { pageRoutes, routes } from './routes';
 import { colors, FONT_FAMILY } from './theme';
 import { fontAssets, registerBoldFace } from './ui/fonts/fontFaces';
+import { clipped } from './ui/layout/clipped';
 import { navigationRef, rootNavigator } from './ui/navigation/rootNavigation';
 import { RootStack } from './ui/navigation/RootStack';
 import { reportedScreenName } from './ui/navigation/routeNames';
@@ -55,8 +56,9 @@ export function MelvarinApp() {
   };
 
   if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
+  // Clipped: nothing drawn beside the screen (a closed drawer, a card sliding in) widens the page.
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={[styles.fill, clipped]}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer

@@ -14,6 +14,7 @@ let work = '';
 let manifest = '';
 let appGradle = '';
 let rootGradle = '';
+let strings = '';
 let checkoutAndroidBefore: string[] | null = null;
 
 function listing(dir: string): string[] | null {
@@ -114,6 +115,7 @@ beforeAll(() => {
   manifest = fs.readFileSync(path.join(androidDir, 'app/src/main/AndroidManifest.xml'), 'utf8');
   appGradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
   rootGradle = fs.readFileSync(path.join(androidDir, 'build.gradle'), 'utf8');
+  strings = fs.readFileSync(path.join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8');
 }, 180_000);
 
 test.each(GUARD_CASES)('%s stops the build with one line naming the variable, before anything is generated', (name, _env, variable) => {
@@ -189,7 +191,6 @@ test('push notifications carry the white silhouette icon', () => {
 });
 
 test('the light style holds whatever the system theme: expo-system-ui is given it', () => {
-  const strings = fs.readFileSync(path.join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
   expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
 });
 
@@ -199,4 +200,16 @@ test('"iransans" is one font family with Vazirmatn Regular at 400 and Bold at 70
   expect(family).toContain('app:font="@font/vazirmatn_bold" app:fontStyle="normal" app:fontWeight="700"');
   const application = fs.readFileSync(path.join(work, 'android/app/src/main/java/ir/melvarin/app/MainApplication.kt'), 'utf8');
   expect(application).toContain('addCustomFont(this, "iransans", R.font.xml_iransans)');
+});
+
+// The localization module reads these before React starts and sets React Native's direction from them,
+// so a Persian phone does not mirror the root, already at the first launch.
+test.each(['supportsRTL', 'forcesRTL'])('the root direction does not follow the device language: %s is false', (name) => {
+  expect(strings).toMatch(new RegExp(`<string name="ExpoLocalization_${name}"[^>]*>false</string>`));
+});
+
+test('a change of the device language does not restart the activity in another direction', () => {
+  const activity = /<activity[^>]+android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(activity).toMatch(/android:configChanges="[^"]*\blayoutDirection\b/);
+  expect(activity).toMatch(/android:configChanges="[^"]*\blocale\b/);
 });
