@@ -10,7 +10,8 @@ import { MUSIC_PLAYER_OVERLAY_ID } from './core/services/MusicPlayerService';
 import { NavigationService } from './core/services/NavigationService';
 import { appPlatform, locator } from './locator';
 import { pageRoutes, routes } from './routes';
-import { colors, FONT_FAMILY, fontAssets } from './theme';
+import { colors, FONT_FAMILY } from './theme';
+import { fontAssets, registerBoldFace } from './ui/fonts/fontFaces';
 import { clipped } from './ui/layout/clipped';
 import { lazyComponent } from './ui/lazy/lazyComponent';
 import { navigationRef, rootNavigator } from './ui/navigation/rootNavigation';
@@ -43,6 +44,7 @@ const navigationTheme: Theme = {
 
 /** The root: theme, the navigator bound to the navigation service's key, and screen reporting. */
 export function MelvarinApp() {
+  useMemo(() => registerBoldFace(FONT_FAMILY), []);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const navigationService = locator.get(NavigationService);
   const { overlay, toast } = appPlatform();

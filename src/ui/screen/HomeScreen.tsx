@@ -115,7 +115,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                 style={styles.appBarButton}
                 onPress={() => setDrawerOpen(true)}
               >
-                <MenuIcon width={22} height={22} color="#FFFFFF" />
+                <MenuIcon width={22} height={22} color={colors.white} />
               </Pressable>
               <View style={styles.appBarSpace} />
               <Pressable
@@ -143,7 +143,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                     style={styles.tabBar}
                     tabStyle={styles.tab}
                     indicatorStyle={styles.indicator}
-                    activeColor="#FFFFFF"
+                    activeColor={colors.white}
                     inactiveColor="rgba(255,255,255,0.7)"
                     onTabPress={({ route }) => {
                       // Only a tap on another tab pauses the interview; swiping does not.
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },
   safeArea: { flex: 1, backgroundColor: colors.primary },
   frame: { flex: 1, backgroundColor: colors.background },
-  drawer: { width: 280, backgroundColor: '#FFFFFF' },
+  drawer: { width: 280, backgroundColor: colors.white },
   tabFrame: { flex: 1 },
   page: { flex: 1 },
   appBar: {

@@ -23,6 +23,6 @@ export function NotificationPage({ notification }: { notification: PushNotificat
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 16, gap: 12 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: '#333333' },
-  text: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 26, color: '#333333' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: colors.text },
+  text: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 26, color: colors.text },
 });
