@@ -11,7 +11,7 @@ import { DefaultFirebaseOptions } from './firebaseOptions';
 import { locator } from './locator';
 import { createPlatform } from './platform';
 import { Startup } from './startup';
-import { fontAssets } from './theme';
+import { fontAssets } from './ui/fonts/fontFaces';
 import { preloadAfterStart } from './ui/lazy/preloadAfterStart';
 
 /** Start-up: configuration and adapters, then the fixed sequence; the root follows its progress. */
