@@ -117,6 +117,10 @@ export class TaskStore {
     ]);
   }
 
+  async delete(taskId: string): Promise<void> {
+    await this._database.run('DELETE FROM task WHERE task_id = ?', [taskId]);
+  }
+
   async byId(taskId: string): Promise<StoredTask | undefined> {
     const rows = await this._database.getAll(`SELECT ${TASK_COLUMNS} FROM task WHERE task_id = ?`, [taskId]);
     return rows[0] === undefined ? undefined : fromRow(rows[0]);

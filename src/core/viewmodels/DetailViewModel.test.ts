@@ -3,12 +3,11 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
+import { BackgroundDownloader, MAX_ATTEMPTS } from '@/core/download/BackgroundDownloader';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
 import type { Downloader } from '@/core/download/Downloader';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { PortRegistry, portRegistry } from '@/core/download/PortRegistry';
-import type { TransferEngine, TransferJob } from '@/core/download/TransferEngine';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
@@ -29,6 +28,7 @@ import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
 import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
 import { RecordingDownloader, ScriptedStoragePermission } from '../../../test/support/recordingDownloads';
+import { rootedTransferEngine } from '../../../test/support/rootedTransferEngine';
 import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';
 import {
@@ -667,17 +667,6 @@ describe('progress through the port', () => {
     const body = Buffer.alloc(40_000, 7);
     let gate: { release: () => void; fail: () => void } | undefined;
 
-    // The device's public Download folder lives under a test folder here.
-    function rooted(engine: TransferEngine, root: string): TransferEngine {
-      const map = (job: TransferJob): TransferJob => ({ ...job, savedDir: join(root, job.savedDir) });
-      return {
-        exists: (savedDir, fileName) => engine.exists(join(root, savedDir), fileName),
-        start: (job, listener) => engine.start(map(job), listener),
-        reattach: (job, listener) => engine.reattach(map(job), listener),
-        discard: (job) => engine.discard(map(job)),
-      };
-    }
-
     beforeEach(async () => {
       deviceRoot = makeTempDirectory('melvarin-device-');
       require('node:fs').mkdirSync(join(deviceRoot, DOWNLOAD_PATH), { recursive: true });
@@ -700,7 +689,8 @@ describe('progress through the port', () => {
         });
       downloader = new BackgroundDownloader({
         opener,
-        engine: rooted(new NodeTransferEngine({ lowStorageBytes: 0 }), deviceRoot),
+        engine: rootedTransferEngine(new NodeTransferEngine({ lowStorageBytes: 0 }), deviceRoot),
+        retryDelaysMs: [5],
       });
       await downloader.initialize({ debug: false });
       downloader.registerCallback(downloadCallback);
@@ -779,14 +769,19 @@ describe('progress through the port', () => {
       expect(env.rows('my_post').map((r) => r['download_id'])).toEqual([task!.taskId]);
     });
 
-    test('a transfer that breaks off gives the row its normal look back', async () => {
+    test('a transfer that breaks off at every attempt gives the row its normal look back', async () => {
       const env = await setUp({ registry: portRegistry });
       const model = await shownOn(env, downloader);
       await model.requestDownload(`${server.url}/a.mp3`);
       await eventually(() => expect(model.downloadLinks[0]!.inDownload).toBe(true));
       // The row shows the task as soon as it is queued; the break needs the request at the server.
-      await eventually(() => expect(gate).toBeDefined());
-      gate!.fail();
+      for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
+        await eventually(() => expect(gate).toBeDefined());
+        const current = gate!;
+        gate = undefined;
+        current.fail();
+        expect(model.downloadLinks[0]!.inDownload).toBe(true);
+      }
       await eventually(() => expect(model.downloadLinks[0]!.inDownload).toBe(false));
       const [task] = (await downloader.tasksForUrls([`${server.url}/a.mp3`]))!;
       expect(task!.status).toBe(DownloadTaskStatus.FAILED);
