@@ -21,7 +21,14 @@ export interface MediaFaults {
 }
 
 /** Sends the headers of the answer and the first `percent` of its bytes, then drops the connection. */
-function sendCut(request: FastifyRequest, reply: FastifyReply, file: string, size: number, type: string, percent: number) {
+function sendCut(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  size: number,
+  type: string,
+  percent: number,
+) {
   const range = parseRange(request.headers.range, size);
   const { start, end } = range === null || range === 'unsatisfiable' ? { start: 0, end: size - 1 } : range;
   const headers: Record<string, string> = {

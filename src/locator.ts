@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
 import { portRegistry } from './core/download/PortRegistry';
+import { DownloadLibrary } from './core/library/DownloadLibrary';
 import { Locator } from './core/locator';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
@@ -17,6 +18,7 @@ import { FollowArticleViewModel } from './core/viewmodels/FollowArticleViewModel
 import { HomeViewModel } from './core/viewmodels/HomeViewModel';
 import { InterViewViewModel } from './core/viewmodels/InterViewViewModel';
 import { LinearHomeViewModel } from './core/viewmodels/LinearHomeViewModel';
+import { MyDownloadsViewModel } from './core/viewmodels/MyDownloadsViewModel';
 import { PageViewModel } from './core/viewmodels/PageViewModel';
 import { SearchViewModel } from './core/viewmodels/SearchViewModel';
 import { SettingViewModel } from './core/viewmodels/SettingViewModel';
@@ -93,6 +95,23 @@ export function setupLocator(platform: AppPlatform): void {
   locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(Api)));
   locator.registerFactory(FollowArticleViewModel, () => new FollowArticleViewModel(locator.get(Api)));
   locator.registerFactory(SearchViewModel, () => new SearchViewModel(locator.get(Api), locator.get(AnalyticsService)));
+  // The listener's own library, after the app's seventeen types.
+  locator.registerLazySingleton(
+    DownloadLibrary,
+    () => new DownloadLibrary(locator.get(DatabaseService), platform.downloads.downloader, platform.sqlOpener),
+  );
+  locator.registerFactory(
+    MyDownloadsViewModel,
+    () =>
+      new MyDownloadsViewModel({
+        library: locator.get(DownloadLibrary),
+        downloader: platform.downloads.downloader,
+        portRegistry,
+        overlay: rootOverlay,
+        toast: { show: (message, kind) => uiPorts.toast.show(message, kind) },
+        musicPlayer: () => locator.get(MusicPlayerService),
+      }),
+  );
 }
 
 /** Tests only: a fresh, empty locator. */

@@ -6,6 +6,7 @@ import { FollowArtist } from './ui/screen/FollowArtist';
 import { GeneralPage } from './ui/screen/GeneralPage';
 import { HomeScreen } from './ui/screen/HomeScreen';
 import { MusicPlayerScreen } from './ui/screen/MusicPlayerScreen';
+import { MyDownloads } from './ui/screen/MyDownloads';
 import { Search } from './ui/screen/Search';
 import { Setting } from './ui/screen/Setting';
 import { VideoPlayer } from './ui/screen/VideoPlayer';
@@ -16,6 +17,7 @@ export const routes: ScreenTable = {
   [RouteNames.followArtist]: FollowArtist,
   [RouteNames.search]: Search,
   [RouteNames.musicPlayer]: MusicPlayerScreen,
+  [RouteNames.myDownloads]: MyDownloads,
 };
 
 /** Screens pushed as plain routes (not opened by name from outside). */

@@ -155,7 +155,8 @@ export class NodeTransferEngine implements TransferEngine {
       }
       if (response.body === null) throw new Error('The answer has no body');
       const { offset, total } = plan;
-      if (job.requiresStorageNotLow) await this._checkFreeSpace(job.savedDir, total === undefined ? undefined : total - offset);
+      if (job.requiresStorageNotLow)
+        await this._checkFreeSpace(job.savedDir, total === undefined ? undefined : total - offset);
       const file = await open(temporaryPath, offset > 0 ? 'r+' : 'w');
       let received = offset;
       // Chunks are gathered into batches of about a megabyte; one batch is written while the

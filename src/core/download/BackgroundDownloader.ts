@@ -187,7 +187,8 @@ export class BackgroundDownloader implements Downloader {
     const again =
       task.status === DownloadTaskStatus.FAILED ||
       task.status === DownloadTaskStatus.CANCELED ||
-      (task.status === DownloadTaskStatus.COMPLETE && (await this._engine.stat(task.savedDir, task.fileName)) === undefined);
+      (task.status === DownloadTaskStatus.COMPLETE &&
+        (await this._engine.stat(task.savedDir, task.fileName)) === undefined);
     if (!again) return;
     // From the first byte: whatever an earlier attempt left is not trusted any more.
     await this._discard(task.job);

@@ -91,7 +91,7 @@ describe('the library query', () => {
         .filter(([taskId, status]) => taskId !== undefined && status !== undefined)
         .map(([id, status, progress, fileName]) => ({ id: id!, status: status!, progress, fileName })),
     );
-    for (const [taskId, , , fileName, onDisk] of rows) {
+    for (const [, , , fileName, onDisk] of rows) {
       if (onDisk !== undefined) writeFileSync(join(downloads, fileName), onDisk);
     }
     writeFileSync(join(downloads, 'partial.mp3.t-partial.part'), 'half');

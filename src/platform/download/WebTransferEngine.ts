@@ -9,7 +9,15 @@ import {
   type TransferResult,
 } from '@/core/download/TransferEngine';
 
-import { type AbortReason, opfsDelete, opfsDiscard, opfsExists, opfsFile, opfsStat, runOpfsTransfer } from './opfsTransfer';
+import {
+  type AbortReason,
+  opfsDelete,
+  opfsDiscard,
+  opfsExists,
+  opfsFile,
+  opfsStat,
+  runOpfsTransfer,
+} from './opfsTransfer';
 import type { WorkerAnswer, WorkerRequest } from './opfsWorkerProtocol';
 
 /**
