@@ -59,7 +59,7 @@ async function store(
     'INSERT INTO task(task_id, url, status, progress, file_name, saved_dir, time_created) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const [i, row] of rows.entries()) {
-    insert.run(`t${i}`, row.url ?? `http://site/${row.file}`, row.status, row.progress ?? 0, row.file, downloads, i);
+    insert.run(`t${i}`, `http://site/${row.file}`, row.status, row.progress ?? 0, row.file, downloads, i);
     if (row.bytes !== undefined) writeFileSync(join(downloads, row.file), Buffer.alloc(row.bytes, 1));
   }
   tasks.close();
