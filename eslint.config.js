@@ -2,8 +2,27 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+// The files that build and wire the app together.
+const compositionRoot = ['locator', 'main', 'startup', 'routes', 'MelvarinApp', 'AppRoot', 'config'];
+
+// Layer rules read import paths, so other modules of the app are reached through the alias, not by climbing.
+const parentImport = {
+  regex: '^(\\.\\./)+(?!\\.\\./|assets/|test/)',
+  message: "Import the app's own modules through @/ instead of climbing folders.",
+};
+
+// A platform pair (`name.native.ts` + `name.web.ts`) resolves by its bare name, through the alias too.
+const sourceExtensions = ['.native', '.web', ''].flatMap((platform) =>
+  ['.ts', '.tsx', '.d.ts', '.js', '.jsx'].map((ext) => platform + ext),
+);
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    settings: {
+      'import/resolver': { typescript: { extensions: sourceExtensions }, node: { extensions: sourceExtensions } },
+    },
+  },
   {
     ignores: ['dist/*', 'android/*', 'ios/*', 'server/data/*', 'test-results/*', 'playwright-report/*'],
   },
@@ -31,6 +50,32 @@ module.exports = defineConfig([
               group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@react-native*', '@expo/*'],
               message: 'src/core stays free of React and platform modules; go through a port.',
             },
+            {
+              regex: '^@/(ui|platform)(/|$)',
+              message: 'src/core knows neither screens nor adapters; depend on a port in src/core/ports.',
+            },
+            {
+              regex: `^@/(${compositionRoot.join('|')})$`,
+              message: 'src/core is handed what it needs; it never reaches for the composition root.',
+            },
+            parentImport,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/platform(/|$)',
+              message: 'Screens reach platform code through appPlatform() from @/locator, never src/platform.',
+            },
+            parentImport,
           ],
         },
       ],

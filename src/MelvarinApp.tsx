@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { MUSIC_PLAYER_OVERLAY_ID } from './core/services/MusicPlayerService';
 import { NavigationService } from './core/services/NavigationService';
-import { locator } from './locator';
+import { appPlatform, locator } from './locator';
 import { pageRoutes, routes } from './routes';
 import { colors, FONT_FAMILY, fontAssets } from './theme';
 import { navigationRef, rootNavigator } from './ui/navigation/rootNavigation';
@@ -39,6 +39,7 @@ const navigationTheme: Theme = {
 export function MelvarinApp() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const navigationService = locator.get(NavigationService);
+  const { overlay, toast } = appPlatform();
   const observer = useMemo(() => locator.get(AnalyticsService).getAnalyticsObserver(), []);
   const screens = useMemo(() => ({ ...routes, ...pageRoutes }), []);
 
@@ -67,9 +68,9 @@ export function MelvarinApp() {
           onStateChange={reportVisibleRoute}
         >
           <RootStack screens={screens} />
-          <OverlayHost views={overlayViews} />
+          <OverlayHost overlay={overlay} views={overlayViews} />
         </NavigationContainer>
-        <ToastHost />
+        <ToastHost store={toast} />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

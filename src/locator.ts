@@ -23,15 +23,22 @@ import { PageViewModel } from './core/viewmodels/PageViewModel';
 import { SearchViewModel } from './core/viewmodels/SearchViewModel';
 import { SettingViewModel } from './core/viewmodels/SettingViewModel';
 import type { AppPlatform } from './platform/AppPlatform';
-import { rootOverlay } from './ui/overlay/OverlayHost';
 import { NotificationPage } from './ui/screen/NotificationPage';
-import { uiPorts } from './ui/uiPorts';
 
 /** The one process-wide locator. */
 export let locator = new Locator();
 
+let platformInUse: AppPlatform | undefined;
+
+/** The platform the app was set up with: what screens use for sharing, links, toasts, vibration and video. */
+export function appPlatform(): AppPlatform {
+  if (!platformInUse) throw new Error('The app is not set up: setupLocator has not run');
+  return platformInUse;
+}
+
 /** Registers every service and view model, in a fixed order; constructs nothing. */
 export function setupLocator(platform: AppPlatform): void {
+  platformInUse = platform;
   locator.registerLazySingleton(Api, () =>
     platform.scriptedApi
       ? (platform.scriptedApi as Api)
@@ -71,17 +78,13 @@ export function setupLocator(platform: AppPlatform): void {
     DetailViewModel,
     () =>
       new DetailViewModel(locator.get(SettingService), locator.get(Api), locator.get(DatabaseService), {
-        overlay: rootOverlay,
+        overlay: platform.overlay,
         downloader: platform.downloads.downloader,
         portRegistry,
         storagePermission: platform.downloads.storagePermission,
         fileSystem: platform.fileSystem,
-        // Looked up at each use, so a test can swap the screen's ports after set-up.
-        urlLauncher: {
-          canOpen: (url) => uiPorts.urlLauncher.canOpen(url),
-          open: (url) => uiPorts.urlLauncher.open(url),
-        },
-        toast: { show: (message, kind) => uiPorts.toast.show(message, kind) },
+        urlLauncher: platform.urlLauncher,
+        toast: platform.toast,
         analytics: () => locator.get(AnalyticsService),
         musicPlayer: () => locator.get(MusicPlayerService),
         randomUuid: platform.randomUuid,
@@ -107,8 +110,8 @@ export function setupLocator(platform: AppPlatform): void {
         library: locator.get(DownloadLibrary),
         downloader: platform.downloads.downloader,
         portRegistry,
-        overlay: rootOverlay,
-        toast: { show: (message, kind) => uiPorts.toast.show(message, kind) },
+        overlay: platform.overlay,
+        toast: platform.toast,
         musicPlayer: () => locator.get(MusicPlayerService),
       }),
   );
@@ -117,4 +120,5 @@ export function setupLocator(platform: AppPlatform): void {
 /** Tests only: a fresh, empty locator. */
 export function resetLocatorForTests(): void {
   locator = new Locator();
+  platformInUse = undefined;
 }

@@ -1,18 +1,27 @@
-import type { AudioEngine } from '@/core/audio/AudioEngine';
 import type { AnalyticsClient } from '@/core/ports/AnalyticsClient';
+import type { AudioEngine } from '@/core/ports/AudioEngine';
 import type { CloudApp } from '@/core/ports/CloudApp';
 import type { CrashReporter } from '@/core/ports/CrashReporter';
+import type { DownloadPlatform } from '@/core/ports/DownloadPlatform';
+import type { FetchFunction } from '@/core/ports/FetchFunction';
 import type { FileSystem } from '@/core/ports/FileSystem';
 import type { KeyValueStore } from '@/core/ports/KeyValueStore';
 import type { Messaging } from '@/core/ports/Messaging';
+import type { Share } from '@/core/ports/Share';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
+import type { UrlLauncher } from '@/core/ports/UrlLauncher';
+import type { Vibration } from '@/core/ports/Vibration';
 import type { VideoControllerFactory } from '@/core/ports/VideoController';
-import type { FetchFunction } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
+import type { RootOverlay } from '@/core/services/RootOverlay';
+import type { ToastStore } from '@/core/services/ToastStore';
 
-import type { DownloadPlatform } from './download/DownloadPlatform';
+import type { VideoSurface } from './video/VideoSurface';
 
-/** The adapters the app's services run on; one set per platform, another for tests. */
+/**
+ * Every platform capability the app uses, one set per platform and another for tests. Code reaches
+ * it only through `setupLocator` (services and view models) and `appPlatform()` (screens).
+ */
 export interface AppPlatform {
   readonly cloudApp: CloudApp;
   readonly sqlOpener: SqlDatabaseOpener;
@@ -28,6 +37,18 @@ export interface AppPlatform {
   readonly isAndroid: boolean;
   readonly supportEmail: string;
   readonly videoControllerFactory: VideoControllerFactory;
+  /** The view that shows a controller of `videoControllerFactory`, with playback controls. */
+  readonly VideoSurface: VideoSurface;
+  readonly share: Share;
+  readonly vibration: Vibration;
+  /** Web links only (drawer entries, browser downloads). */
+  readonly urlLauncher: UrlLauncher;
+  /** The error report mail. */
+  readonly mailLauncher: UrlLauncher;
+  /** The app's one toast, shown by the toast host. */
+  readonly toast: ToastStore;
+  /** Entries standing above every route, shown by the overlay host. */
+  readonly overlay: RootOverlay;
   readonly audioEngine: () => AudioEngine;
   readonly randomUuid: () => string;
   readonly installGlobalErrorHandlers: (report: (error: unknown, fatal: boolean) => void) => void;

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { BaseModel } from '@/core/BaseModel';
 import { NetworkState } from '@/core/enums/NetworkState';
-import { BaseModel } from '@/core/viewmodels/BaseModel';
 import { locator, resetLocatorForTests } from '@/locator';
 
 import { BaseTabView, BaseView, BaseViewValue } from './base_view';

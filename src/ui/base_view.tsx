@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import type { BaseModel } from '@/core/BaseModel';
 import type { ServiceType } from '@/core/locator';
-import type { BaseModel } from '@/core/viewmodels/BaseModel';
 import { locator } from '@/locator';
 
 import { useModelVersion } from './useModel';

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { OverlayHost, RootOverlay } from './overlay/OverlayHost';
+import { RootOverlay } from '@/core/services/RootOverlay';
+import { ToastStore } from '@/core/services/ToastStore';
+
+import { OverlayHost } from './overlay/OverlayHost';
 import { TOAST_COLORS, TOAST_DURATION_MS, ToastHost } from './toast/ToastHost';
-import { ToastStore } from './toast/toastStore';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { BaseModel } from '@/core/viewmodels/BaseModel';
+import type { BaseModel } from '@/core/BaseModel';
 
 /**
  * Re-renders when the model notifies. Notifications are coalesced to the next frame,

@@ -1,22 +1,48 @@
 // Proves that the Android project generates with every config plugin resolving. A Gradle build
-// needs Google's Maven and is not run here. The generated android/ folder is removed afterwards.
+// needs Google's Maven and is not run here. The project is generated in a temporary copy of the
+// app, so a developer's own android/ folder is never touched.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const root = path.join(__dirname, '..', '..');
-const androidDir = path.join(root, 'android');
+// Build output and generated folders stay behind; node_modules is linked, not copied.
+const NOT_COPIED = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git', 'coverage', 'test-results', 'playwright-report']);
+
+let work = '';
 let manifest = '';
 let appGradle = '';
 let rootGradle = '';
+let checkoutAndroidBefore: string[] | null = null;
 
-beforeAll(() => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'melvarin-gs-'));
-  const googleServices = path.join(dir, 'google-services.json');
-  // A stand-in cloud project: the plugin only needs a well-formed file for the package.
+function listing(dir: string): string[] | null {
+  if (!fs.existsSync(dir)) return null;
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .map((entry) => `${path.relative(dir, path.join(entry.parentPath, entry.name))}:${fs.statSync(path.join(entry.parentPath, entry.name)).mtimeMs}`)
+    .sort();
+}
+
+/** A copy of the app to generate into. */
+function copyOfApp(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'melvarin-prebuild-'));
+  for (const name of fs.readdirSync(root)) {
+    if (NOT_COPIED.has(name)) continue;
+    fs.cpSync(path.join(root, name), path.join(dir, name), {
+      recursive: true,
+      filter: (source) => !source.startsWith(path.join(root, 'server', 'data')),
+    });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** A stand-in cloud project: the plugin only needs a well-formed file for the package. */
+function writeGoogleServices(dir: string): string {
+  const file = path.join(dir, 'google-services.json');
   fs.writeFileSync(
-    googleServices,
+    file,
     JSON.stringify({
       project_info: { project_number: '1', project_id: 'melvarin-test', storage_bucket: 'melvarin-test.appspot.com' },
       client: [
@@ -28,19 +54,33 @@ beforeAll(() => {
       configuration_version: '1',
     }),
   );
+  return file;
+}
+
+beforeAll(() => {
+  checkoutAndroidBefore = listing(path.join(root, 'android'));
+  work = copyOfApp();
+  const googleServices = writeGoogleServices(fs.mkdtempSync(path.join(os.tmpdir(), 'melvarin-gs-')));
   const result = spawnSync(
     'npx',
     ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', 'expo-template-bare-minimum@56.0.37'],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', GOOGLE_SERVICES_JSON: googleServices } },
+    { cwd: work, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', GOOGLE_SERVICES_JSON: googleServices } },
   );
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(path.dirname(googleServices), { recursive: true, force: true });
   if (result.status !== 0) throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  const androidDir = path.join(work, 'android');
   manifest = fs.readFileSync(path.join(androidDir, 'app/src/main/AndroidManifest.xml'), 'utf8');
   appGradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
   rootGradle = fs.readFileSync(path.join(androidDir, 'build.gradle'), 'utf8');
 }, 120_000);
 
-afterAll(() => fs.rmSync(androidDir, { recursive: true, force: true }));
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+test("the checkout's own android/ folder is left as it was", () => {
+  expect(listing(path.join(root, 'android'))).toEqual(checkoutAndroidBefore);
+});
 
 test('the package id is set', () => {
   expect(appGradle).toContain("applicationId 'ir.melvarin.app'");

@@ -1,3 +1,6 @@
+import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
+import type { SongItem } from '@/core/audio/SongItem';
+import type { AudioItem } from '@/core/models/AudioItem';
 import type {
   AudioEngine,
   AudioEngineEvent,
@@ -5,10 +8,7 @@ import type {
   AudioEngineSource,
   AudioSessionOptions,
   RemoteCommand,
-} from '@/core/audio/AudioEngine';
-import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
-import type { SongItem } from '@/core/audio/SongItem';
-import type { AudioItem } from '@/core/models/AudioItem';
+} from '@/core/ports/AudioEngine';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 
 interface PendingLoad {

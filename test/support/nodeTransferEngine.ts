@@ -13,7 +13,7 @@ import {
   type TransferJob,
   type TransferProgressListener,
   type TransferResult,
-} from '@/core/download/TransferEngine';
+} from '@/core/ports/TransferEngine';
 
 async function sizeOf(path: string): Promise<number | undefined> {
   try {

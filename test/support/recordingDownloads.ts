@@ -1,7 +1,7 @@
-import type { DownloadCallback, Downloader, DownloadTask, EnqueueOptions } from '@/core/download/Downloader';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
-import type { StoragePermission } from '@/core/download/StoragePermission';
-import type { DownloadPlatform } from '@/platform/download/DownloadPlatform';
+import type { DownloadCallback, Downloader, DownloadTask, EnqueueOptions } from '@/core/ports/Downloader';
+import type { DownloadPlatform } from '@/core/ports/DownloadPlatform';
+import type { StoragePermission } from '@/core/ports/StoragePermission';
 
 /** A downloader for screen tests: it keeps tasks in memory and lets the test move them along. */
 export class RecordingDownloader implements Downloader {

@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 
 import { NavigationService } from '@/core/services/NavigationService';
 import { locator, resetLocatorForTests, setupLocator } from '@/locator';
-import type { AppPlatform } from '@/platform/AppPlatform';
 import { pageRoutes, routes } from '@/routes';
 import { navigationRef, rootNavigator } from '@/ui/navigation/rootNavigation';
 import { RootStack, type ScreenTable } from '@/ui/navigation/RootStack';
@@ -19,7 +18,7 @@ export interface ScreenHarness {
 }
 
 /** A fresh locator over the test platform, with a scripted content client. */
-export function setUpApp(overrides: Partial<AppPlatform> = {}): ScreenHarness {
+export function setUpApp(overrides: Partial<TestPlatform> = {}): ScreenHarness {
   const api = new ScriptedApi();
   const platform = createTestPlatform({ scriptedApi: api, ...overrides });
   resetLocatorForTests();

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { TransferEngine, TransferJob } from '@/core/download/TransferEngine';
+import type { TransferEngine, TransferJob } from '@/core/ports/TransferEngine';
 
 /** An engine whose folders live under `root`: the device's public Download folder inside a test folder. */
 export function rootedTransferEngine(engine: TransferEngine, root: string): TransferEngine {

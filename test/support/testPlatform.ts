@@ -2,6 +2,7 @@ import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsCli
 import type { CloudApp, CloudOptions } from '@/core/ports/CloudApp';
 import type { CrashReporter } from '@/core/ports/CrashReporter';
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
+import { RootOverlay } from '@/core/services/RootOverlay';
 import type { AppPlatform } from '@/platform/AppPlatform';
 
 import { FakeAudioEngine } from './fakeAudioEngine';
@@ -9,6 +10,13 @@ import { FakeVideoControllerFactory } from './fakeVideoControllers';
 import { MemoryFileSystem } from './memoryFileSystem';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { recordingDownloads } from './recordingDownloads';
+import {
+  RecordingLauncher,
+  RecordingShare,
+  RecordingToast,
+  RecordingVibration,
+  RecordingVideoSurface,
+} from './recordingPorts';
 
 export class RecordingAnalytics implements AnalyticsClient {
   readonly events: [string, AnalyticsParams | null][] = [];
@@ -52,6 +60,12 @@ export const unusedSqlOpener: SqlDatabaseOpener = {
 };
 
 export interface TestPlatform extends AppPlatform {
+  readonly share: RecordingShare;
+  readonly vibration: RecordingVibration;
+  readonly urlLauncher: RecordingLauncher;
+  readonly mailLauncher: RecordingLauncher;
+  readonly toast: RecordingToast;
+  readonly videoSurface: RecordingVideoSurface;
   readonly analytics: RecordingAnalytics;
   readonly crash: RecordingCrashReporter;
   readonly cloud: ScriptedCloudApp;
@@ -61,12 +75,14 @@ export interface TestPlatform extends AppPlatform {
 
 let uuidCounter = 0;
 
-export function createTestPlatform(overrides: Partial<AppPlatform> = {}): TestPlatform {
+/** Test doubles of every capability; `overrides` replaces any of them (the recording ones keep their types). */
+export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
   const analytics = new RecordingAnalytics();
   const crash = new RecordingCrashReporter();
   const cloud = new ScriptedCloudApp();
   const store = new MemoryKeyValueStore();
   const installedHandlers: ((error: unknown, fatal: boolean) => void)[] = [];
+  const videoSurface = overrides.videoSurface ?? new RecordingVideoSurface();
   return {
     analytics,
     crash,
@@ -81,6 +97,14 @@ export function createTestPlatform(overrides: Partial<AppPlatform> = {}): TestPl
     analyticsClient: () => analytics,
     crashReporter: () => crash,
     videoControllerFactory: new FakeVideoControllerFactory(),
+    videoSurface,
+    VideoSurface: videoSurface.Component,
+    share: new RecordingShare(),
+    vibration: new RecordingVibration(),
+    urlLauncher: new RecordingLauncher(),
+    mailLauncher: new RecordingLauncher(),
+    toast: new RecordingToast(),
+    overlay: new RootOverlay(),
     audioEngine: () => new FakeAudioEngine(),
     randomUuid: () => `uuid-${(uuidCounter += 1)}`,
     messaging: () => {

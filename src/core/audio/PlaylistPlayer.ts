@@ -1,8 +1,8 @@
 import { debugLog } from '@/core/debugLog';
+import type { AudioEngine, AudioEngineEvent, AudioEngineSource, RemoteCommand } from '@/core/ports/AudioEngine';
 import { runUnawaited } from '@/core/runUnawaited';
 import { type ReadonlyValueStream, ValueStream } from '@/core/ValueStream';
 
-import type { AudioEngine, AudioEngineEvent, AudioEngineSource, RemoteCommand } from './AudioEngine';
 import type { CurrentItem, Playlist, RealtimePlayingInfos } from './PlayerItem';
 import { LoopMode, PlayerState } from './PlayerState';
 

@@ -4,11 +4,12 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-import { startTestServer, type TestServer } from '../../../server/testing';
+import type { EnqueueOptions } from '@/core/ports/Downloader';
+
+import { startTestServer, type TestServer } from '../../../test/support/contentServer';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
 import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
 import { BackgroundDownloader, MAX_ATTEMPTS } from './BackgroundDownloader';
-import type { EnqueueOptions } from './Downloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 
 const MEDIA_ROOT = join(__dirname, '../../../server/media');

@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import type { EnqueueOptions } from '@/core/ports/Downloader';
+
 import { NodeSqliteOpener } from '../../../test/support/nodeSqlite';
 import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
 import { BackgroundDownloader } from './BackgroundDownloader';
-import type { EnqueueOptions } from './Downloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 
 const SIZE = 50 * 1024 * 1024;

@@ -6,15 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
+import type { EnqueueOptions } from '@/core/ports/Downloader';
+import { temporaryFileName } from '@/core/ports/TransferEngine';
+
 import { NodeSqliteOpener } from '../../../test/support/nodeSqlite';
 import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
 import { BackgroundDownloader } from './BackgroundDownloader';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME, type DownloadTaskMessage } from './downloadCallback';
-import type { EnqueueOptions } from './Downloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 import { portRegistry, ReceivePort } from './PortRegistry';
 import { TASK_DATABASE_FILE_NAME } from './TaskStore';
-import { temporaryFileName } from './TransferEngine';
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void | Promise<void>;
 

@@ -1,10 +1,12 @@
 import { debugLog } from '@/core/debugLog';
+import type {
+  DownloadCallback,
+  Downloader,
+  DownloadTask,
+  EnqueueOptions,
+  InitializeOptions,
+} from '@/core/ports/Downloader';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
-
-import type { DownloadCallback, Downloader, DownloadTask, EnqueueOptions, InitializeOptions } from './Downloader';
-import { DownloadTaskStatus } from './DownloadTaskStatus';
-import { fileNameFromUrl, firstFreeFileName, sanitizeFileName } from './fileName';
-import { publicTask, type StoredTask, TaskStore } from './TaskStore';
 import {
   CanceledError,
   type StoredFile,
@@ -12,7 +14,11 @@ import {
   type TransferHandle,
   type TransferJob,
   type TransferProgressListener,
-} from './TransferEngine';
+} from '@/core/ports/TransferEngine';
+
+import { DownloadTaskStatus } from './DownloadTaskStatus';
+import { fileNameFromUrl, firstFreeFileName, sanitizeFileName } from './fileName';
+import { publicTask, type StoredTask, TaskStore } from './TaskStore';
 import { TransferQueue } from './TransferQueue';
 
 export const DEFAULT_MAX_CONCURRENT_DOWNLOADS = 3;

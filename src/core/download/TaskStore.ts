@@ -1,8 +1,8 @@
+import type { DownloadTask } from '@/core/ports/Downloader';
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow } from '@/core/ports/SqlDatabase';
+import type { TransferJob } from '@/core/ports/TransferEngine';
 
-import type { DownloadTask } from './Downloader';
 import { DownloadTaskStatus, toDownloadTaskStatus } from './DownloadTaskStatus';
-import type { TransferJob } from './TransferEngine';
 
 /** The downloader keeps its tasks in a file of its own, apart from the app's versioned database. */
 export const TASK_DATABASE_FILE_NAME = 'downloader.db';

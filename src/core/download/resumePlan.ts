@@ -1,4 +1,4 @@
-import { expectedLength } from './TransferEngine';
+import { expectedLength } from '@/core/ports/TransferEngine';
 
 /** Where the bytes of an answer go in the temporary file, and the whole file's expected length. */
 export interface ResumePlan {

@@ -1,6 +1,6 @@
-import type { Downloader } from '@/core/download/Downloader';
 import { TASK_DATABASE_FILE_NAME, taskFromRow } from '@/core/download/TaskStore';
 import { postTypeFromText } from '@/core/enums/PostType';
+import type { Downloader } from '@/core/ports/Downloader';
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow } from '@/core/ports/SqlDatabase';
 import type { DatabaseService } from '@/core/services/DatabaseService';
 

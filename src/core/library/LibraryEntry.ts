@@ -1,6 +1,6 @@
-import type { DownloadTask } from '@/core/download/Downloader';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import type { PostType } from '@/core/enums/PostType';
+import type { DownloadTask } from '@/core/ports/Downloader';
 
 /** How a download of the library stands, as the listener sees it. */
 export enum LibraryEntryState {

@@ -1,4 +1,5 @@
 import { debugLog } from '@/core/debugLog';
+import type { FetchFunction } from '@/core/ports/FetchFunction';
 import { endpointUrl } from '@/core/siteAddress';
 
 export type JsonMap = Record<string, unknown>;
@@ -8,8 +9,6 @@ export type JsonList = unknown[];
 export interface ApiSettings {
   readonly mobile?: string;
 }
-
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface ApiOptions {
   settings: ApiSettings;

@@ -3,10 +3,10 @@ import { createPlayerItem } from '@/core/audio/PlayerItem';
 import { LoopMode } from '@/core/audio/PlayerState';
 import type { OpenOptions, PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import type { SongItem } from '@/core/audio/SongItem';
+import { BaseModel } from '@/core/BaseModel';
 import type { AudioItem } from '@/core/models/AudioItem';
 import type { OverlayEntry } from '@/core/ports/Overlay';
 import { runUnawaited } from '@/core/runUnawaited';
-import { BaseModel } from '@/core/viewmodels/BaseModel';
 
 import type { AnalyticsService } from './AnalyticsService';
 

@@ -1,7 +1,7 @@
+import { BaseModel } from '@/core/BaseModel';
 import type { InterviewModel } from '@/core/models/InterviewModel';
 import type { VideoController, VideoControllerFactory } from '@/core/ports/VideoController';
 import { runUnawaited } from '@/core/runUnawaited';
-import { BaseModel } from '@/core/viewmodels/BaseModel';
 
 export interface ControlsOptions {
   /** Width over height of the video view. */

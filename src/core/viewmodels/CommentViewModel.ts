@@ -1,9 +1,9 @@
+import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { CommentModel } from '@/core/models/CommentModel';
 import type { ApiClient } from '@/core/services/ApiClient';
 
-import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 
 /** The alerts of the comments screen; the screen holds their texts. */

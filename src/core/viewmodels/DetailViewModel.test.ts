@@ -5,13 +5,13 @@ import Database from 'better-sqlite3';
 
 import { BackgroundDownloader, MAX_ATTEMPTS } from '@/core/download/BackgroundDownloader';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
-import type { Downloader } from '@/core/download/Downloader';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { PortRegistry, portRegistry } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
 import { Vote } from '@/core/models/Vote';
+import type { Downloader } from '@/core/ports/Downloader';
 import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
 import type { ToastKind } from '@/core/ports/Toast';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';

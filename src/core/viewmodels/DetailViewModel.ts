@@ -1,18 +1,19 @@
 import type { SongItem } from '@/core/audio/SongItem';
+import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import { DOWNLOADER_SEND_PORT_NAME, type DownloadTaskMessage } from '@/core/download/downloadCallback';
-import type { Downloader, DownloadTask, EnqueueOptions } from '@/core/download/Downloader';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { type PortRegistry, ReceivePort } from '@/core/download/PortRegistry';
-import type { StoragePermission } from '@/core/download/StoragePermission';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { DownloadLink } from '@/core/models/DownloadLink';
 import { asJsonObject, readText, readTextOr } from '@/core/models/json';
 import { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { Vote } from '@/core/models/Vote';
+import type { Downloader, DownloadTask, EnqueueOptions } from '@/core/ports/Downloader';
 import type { FileSystem } from '@/core/ports/FileSystem';
 import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
+import type { StoragePermission } from '@/core/ports/StoragePermission';
 import type { Toast } from '@/core/ports/Toast';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
 import { runUnawaited } from '@/core/runUnawaited';
@@ -23,8 +24,6 @@ import type { DatabaseService } from '@/core/services/DatabaseService';
 import { DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 import { siteLogoUrl } from '@/core/siteAddress';
 import { hasAllowedScheme } from '@/core/urlPolicy';
-
-import { BaseModel } from './BaseModel';
 
 /** The public folder downloads inside the app are saved in. */
 export const DOWNLOAD_PATH = '/storage/emulated/0/Download';

@@ -1,9 +1,8 @@
+import { BaseModel } from '@/core/BaseModel';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import type { ApiClient } from '@/core/services/ApiClient';
-
-import { BaseModel } from './BaseModel';
 
 /** The dialog a tap on an artist row opens. */
 export interface FollowDialog {

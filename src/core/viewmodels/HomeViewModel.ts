@@ -1,9 +1,8 @@
+import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { MusicModel } from '@/core/models/MusicModel';
 import type { ApiClient } from '@/core/services/ApiClient';
-
-import { BaseModel } from './BaseModel';
 
 /** The site's special posts, loaded in one request. */
 export class HomeViewModel extends BaseModel {

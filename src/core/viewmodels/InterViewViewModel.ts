@@ -1,11 +1,10 @@
+import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { InterviewModel } from '@/core/models/InterviewModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import type { ApiClient } from '@/core/services/ApiClient';
 import type { VideoPlayerService } from '@/core/services/VideoPlayerService';
-
-import { BaseModel } from './BaseModel';
 
 const WHOLE_SECONDS = /^[0-9]+$/;
 

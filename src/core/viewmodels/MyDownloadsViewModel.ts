@@ -1,17 +1,16 @@
 import type { SongItem } from '@/core/audio/SongItem';
+import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import { DOWNLOADS_LIBRARY_PORT_NAME, type DownloadTaskMessage } from '@/core/download/downloadCallback';
-import type { Downloader } from '@/core/download/Downloader';
 import { type PortRegistry, ReceivePort } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { DownloadLibrary } from '@/core/library/DownloadLibrary';
 import { isPlayableSong, type LibraryEntry } from '@/core/library/LibraryEntry';
+import type { Downloader } from '@/core/ports/Downloader';
 import type { Overlay } from '@/core/ports/Overlay';
 import type { Toast } from '@/core/ports/Toast';
 import type { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { siteLogoUrl } from '@/core/siteAddress';
-
-import { BaseModel } from './BaseModel';
 
 export const FILE_MISSING_TOAST = 'فایل در حافظه گوشی پیدا نشد';
 

@@ -1,8 +1,7 @@
+import { BaseModel } from '@/core/BaseModel';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { MusicModel } from '@/core/models/MusicModel';
 import type { JsonList } from '@/core/services/Api';
-
-import { BaseModel } from './BaseModel';
 
 /** A list of posts loaded page by page: the loading and paging rules its view models share. */
 export abstract class PostListModel extends BaseModel {

@@ -1,3 +1,4 @@
+import { BaseModel } from '@/core/BaseModel';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
@@ -5,7 +6,6 @@ import type { AnalyticsService } from '@/core/services/AnalyticsService';
 import { isJsonMap, type JsonMap } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
 
-import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 
 /** The answer's groups, keyed by site topic id, in the order the screen shows them. */

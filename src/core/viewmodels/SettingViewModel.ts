@@ -1,6 +1,6 @@
+import { BaseModel } from '@/core/BaseModel';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 
-import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 
 export const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;

@@ -1,9 +1,9 @@
+import { BaseModel } from '@/core/BaseModel';
 import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { type JsonMap, NETWORK_ERROR_TEXT } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
 import type { SettingService } from '@/core/services/SettingService';
 
-import { BaseModel } from './BaseModel';
 import { TextEditController } from './TextEditController';
 
 export const MOBILE_REQUIRED = 'شماره موبایل خود را وارد کنید';

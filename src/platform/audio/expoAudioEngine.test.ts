@@ -1,7 +1,7 @@
 import type { AudioStatus } from 'expo-audio';
 import * as ExpoAudio from 'expo-audio';
 
-import type { AudioEngineEvent, AudioEngineSource } from '@/core/audio/AudioEngine';
+import type { AudioEngineEvent, AudioEngineSource } from '@/core/ports/AudioEngine';
 
 import { ExpoAudioEngine } from './expoAudioEngine';
 import type { MediaSessionLike } from './mediaSessionCommands';

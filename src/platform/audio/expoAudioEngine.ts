@@ -14,7 +14,7 @@ import type {
   AudioEngineSource,
   AudioSessionOptions,
   RemoteCommand,
-} from '@/core/audio/AudioEngine';
+} from '@/core/ports/AudioEngine';
 
 import {
   browserMediaSession,

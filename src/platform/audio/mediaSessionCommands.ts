@@ -1,4 +1,4 @@
-import type { RemoteCommand } from '@/core/audio/AudioEngine';
+import type { RemoteCommand } from '@/core/ports/AudioEngine';
 
 /** The part of the browser's MediaSession that routes media keys and the OS media controls to us. */
 export interface MediaSessionLike {

@@ -1,7 +1,7 @@
 import * as Library from '@kesha-antonov/react-native-background-downloader';
 import { File, Paths } from 'expo-file-system';
 
-import { CanceledError, type TransferJob } from '@/core/download/TransferEngine';
+import { CanceledError, type TransferJob } from '@/core/ports/TransferEngine';
 
 import { AndroidTransferEngine } from './AndroidTransferEngine';
 

@@ -18,7 +18,7 @@ import {
   type TransferJob,
   type TransferProgressListener,
   type TransferResult,
-} from '@/core/download/TransferEngine';
+} from '@/core/ports/TransferEngine';
 
 /** The library's own temporary name while its job writes the file. */
 const LIBRARY_TEMPORARY_SUFFIX = '.tmp';

@@ -7,7 +7,7 @@ import {
   type TransferJob,
   type TransferProgressListener,
   type TransferResult,
-} from '@/core/download/TransferEngine';
+} from '@/core/ports/TransferEngine';
 
 import {
   type AbortReason,

@@ -2,11 +2,11 @@
 import { randomUUID } from 'expo-crypto';
 
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
+import type { DownloadPlatform } from '@/core/ports/DownloadPlatform';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 
 import { androidStoragePermission } from './androidStoragePermission';
 import { AndroidTransferEngine } from './AndroidTransferEngine';
-import type { DownloadPlatform } from './DownloadPlatform';
 
 export function createAndroidDownloads(opener: SqlDatabaseOpener): DownloadPlatform {
   return {

@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { StoragePermission, StoragePermissionStatus } from '@/core/download/StoragePermission';
+import type { StoragePermission, StoragePermissionStatus } from '@/core/ports/StoragePermission';
 
 /**
  * From Android 10 (API 29) the downloads reach the shared Download folder without a storage

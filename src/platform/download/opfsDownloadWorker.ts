@@ -1,5 +1,5 @@
 // The download worker: runs transfers into the origin-private file system off the page's thread.
-import type { TransferJob } from '@/core/download/TransferEngine';
+import type { TransferJob } from '@/core/ports/TransferEngine';
 
 import { type AbortReason, opfsDiscard, opfsExists, runOpfsTransfer } from './opfsTransfer';
 import type { WorkerAnswer, WorkerRequest } from './opfsWorkerProtocol';

@@ -2,7 +2,7 @@
 // or on the page itself when no worker can be started.
 import { sanitizeFileName, withCollisionSuffix } from '@/core/download/fileName';
 import { rangeHeaders, resumePlan, StalePartialError } from '@/core/download/resumePlan';
-import { type StoredFile, temporaryFileName, type TransferJob } from '@/core/download/TransferEngine';
+import { type StoredFile, temporaryFileName, type TransferJob } from '@/core/ports/TransferEngine';
 
 export const DEFAULT_DOWNLOAD_FOLDER = 'Download';
 const LOW_STORAGE_BYTES = 16 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import type { TransferJob } from '@/core/download/TransferEngine';
+import type { TransferJob } from '@/core/ports/TransferEngine';
 
 /** Page to worker. */
 export type WorkerRequest =

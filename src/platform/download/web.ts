@@ -1,8 +1,8 @@
 // Downloads in the browser: tasks in expo-sqlite, files in the origin-private file system.
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
+import type { DownloadPlatform } from '@/core/ports/DownloadPlatform';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 
-import type { DownloadPlatform } from './DownloadPlatform';
 import { webStoragePermission } from './webStoragePermission';
 import { WebTransferEngine } from './WebTransferEngine';
 

@@ -1,4 +1,4 @@
-import type { StoragePermission, StoragePermissionStatus } from '@/core/download/StoragePermission';
+import type { StoragePermission, StoragePermissionStatus } from '@/core/ports/StoragePermission';
 
 /** The origin-private file system needs no permission. */
 export const webStoragePermission: StoragePermission = {

@@ -1,6 +1,7 @@
-import { Platform, Share as RNShare } from 'react-native';
+import { Share as RNShare } from 'react-native';
 
-import { rnShare } from './rnShare';
+import { rnShare as androidShare } from './rnShare.native';
+import { rnShare as webShare } from './rnShare.web';
 
 type Nav = { share?: jest.Mock; clipboard?: { writeText: jest.Mock } };
 
@@ -29,31 +30,23 @@ afterEach(() => {
 });
 
 describe('on Android', () => {
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-  });
-
   test('hands the text to the share sheet as its message', async () => {
-    await rnShare.shareText('متن');
+    await androidShare.shareText('متن');
     expect(share).toHaveBeenCalledWith({ message: 'متن' });
   });
 
   test('a failing share sheet rejects', async () => {
     share.mockRejectedValue(new Error('no activity'));
-    await expect(rnShare.shareText('متن')).rejects.toThrow('no activity');
+    await expect(androidShare.shareText('متن')).rejects.toThrow('no activity');
   });
 });
 
 describe('on the web', () => {
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-  });
-
   test('uses the browser share sheet when there is one, and a closed sheet is no failure', async () => {
     const writeText = jest.fn();
     setNavigator({ share: jest.fn(), clipboard: { writeText } });
     share.mockRejectedValueOnce(abortError());
-    await expect(rnShare.shareText('متن')).resolves.toBeUndefined();
+    await expect(webShare.shareText('متن')).resolves.toBeUndefined();
     expect(share).toHaveBeenCalledWith({ message: 'متن' });
     expect(writeText).not.toHaveBeenCalled();
   });
@@ -61,20 +54,20 @@ describe('on the web', () => {
   test('other failures of the browser share sheet reject', async () => {
     setNavigator({ share: jest.fn() });
     share.mockRejectedValueOnce(new Error('not allowed'));
-    await expect(rnShare.shareText('متن')).rejects.toThrow('not allowed');
+    await expect(webShare.shareText('متن')).rejects.toThrow('not allowed');
   });
 
   test('without a share sheet the text goes to the clipboard', async () => {
     const writeText = jest.fn().mockResolvedValue(undefined);
     setNavigator({ clipboard: { writeText } });
-    await rnShare.shareText('متن');
+    await webShare.shareText('متن');
     expect(writeText).toHaveBeenCalledWith('متن');
     expect(share).not.toHaveBeenCalled();
   });
 
   test('without share sheet or clipboard it settles and does nothing', async () => {
     setNavigator({});
-    await expect(rnShare.shareText('متن')).resolves.toBeUndefined();
+    await expect(webShare.shareText('متن')).resolves.toBeUndefined();
     expect(share).not.toHaveBeenCalled();
   });
 });

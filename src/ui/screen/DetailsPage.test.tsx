@@ -11,9 +11,6 @@ import { DatabaseService } from '@/core/services/DatabaseService';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
-import { rootOverlay } from '@/ui/overlay/OverlayHost';
-import { uiPorts } from '@/ui/uiPorts';
-import { detailPorts } from '@/ui/widget/detail/detailPorts';
 import { DOWNLOADING_LABEL, PLAY_VIDEO_LABEL } from '@/ui/widget/detail/DownloadItem';
 import { DISLIKE_LABEL, LIKE_LABEL } from '@/ui/widget/detail/VoteRow';
 import { useOpenPost } from '@/ui/widget/openPost';
@@ -70,9 +67,6 @@ let opener: NodeSqliteOpener;
 let downloads: ReturnType<typeof recordingDownloads>;
 let toasts: [string, string][];
 let vibrations: (readonly number[])[];
-let hasVibrator: boolean;
-const savedVibration = detailPorts.vibration;
-const savedToast = uiPorts.toast;
 
 beforeEach(async () => {
   directory = makeTempDirectory('melvarin-details-page-');
@@ -81,16 +75,11 @@ beforeEach(async () => {
   downloads.downloader.registerCallback(downloadCallback);
   app = setUpApp({ sqlOpener: opener, downloads, fileSystem: new MemoryFileSystem() });
   await locator.get(DatabaseService).open();
-  toasts = [];
-  uiPorts.toast = { show: (message, kind) => toasts.push([message, kind]) };
-  vibrations = [];
-  hasVibrator = true;
-  detailPorts.vibration = { hasVibrator: async () => hasVibrator, vibrate: (pattern) => vibrations.push(pattern) };
+  toasts = app.platform.toast.shown;
+  vibrations = app.platform.vibration.patterns;
 });
 
 afterEach(() => {
-  uiPorts.toast = savedToast;
-  detailPorts.vibration = savedVibration;
   portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT_NAME);
   opener.closeAll();
   removeDirectory(directory);
@@ -215,7 +204,7 @@ describe('votes', () => {
     ['liking it on a phone without a vibrator only shows the red toast', new Vote(7, 1, 0), LIKE_LABEL, false, []],
     ['disliking a disliked post shows the red toast without vibrating', new Vote(7, 0, 1), DISLIKE_LABEL, true, []],
   ])('%s', async (_case, stored, label, vibrator, expectedVibrations) => {
-    hasVibrator = vibrator;
+    app.platform.vibration.hasVibratorAnswer = vibrator;
     await locator.get(DatabaseService).insertVote(stored);
     app.api.answer('requestPostDetail', detail());
     await openDetail(post(7));
@@ -228,7 +217,7 @@ describe('votes', () => {
   });
 
   test('without a vibrator a like is still sent', async () => {
-    hasVibrator = false;
+    app.platform.vibration.hasVibratorAnswer = false;
     app.api.answer('requestPostDetail', detail());
     app.api.answer('sendVote', { status: true, LIKES: '11', DISLIKES: '2' });
     await openDetail(post(7));
@@ -336,7 +325,7 @@ test('play hands the songs to the player and puts the mini player in the overlay
   const service = locator.get(MusicPlayerService);
   expect(service.playlist?.audios.map((a) => a.url)).toEqual([`${SITE}/stream/a.mp3`]);
   expect(service.overlayVisible).toBe(true);
-  expect(rootOverlay.entries.value.map((e) => e.id)).toContain(service.playerOverlay.id);
+  expect(app.platform.overlay.entries.value.map((e) => e.id)).toContain(service.playerOverlay.id);
 });
 
 test('every icon-only control names its action, and the comments entry opens the comments of the post', async () => {

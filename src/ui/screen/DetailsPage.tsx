@@ -8,14 +8,13 @@ import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { DetailViewModel, VOTE_REFUSED_TOAST } from '@/core/viewmodels/DetailViewModel';
+import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
-import { uiPorts } from '@/ui/uiPorts';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/widget/detail/DetailAppBar';
 import { DetailHeader } from '@/ui/widget/detail/DetailHeader';
-import { detailPorts } from '@/ui/widget/detail/detailPorts';
 import { DownloadItem } from '@/ui/widget/detail/DownloadItem';
 import { RecentlySeenStrip } from '@/ui/widget/detail/RecentlySeenStrip';
 import { RelatedList } from '@/ui/widget/detail/RelatedList';
@@ -70,14 +69,14 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
 
   const vote = (like: boolean) => {
     if (model.isVoteRefused(like)) {
-      uiPorts.toast.show(VOTE_REFUSED_TOAST, 'error');
+      appPlatform().toast.show(VOTE_REFUSED_TOAST, 'error');
       return;
     }
     runUnawaited(model.requestLikeDislike(post, like));
   };
 
   const like = async () => {
-    const vibration = detailPorts.vibration;
+    const vibration = appPlatform().vibration;
     if (await vibration.hasVibrator()) vibration.vibrate(LIKE_VIBRATION_PATTERN);
     vote(true);
   };

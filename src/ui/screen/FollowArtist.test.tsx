@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { SettingService } from '@/core/services/SettingService';
 import { MOBILE_LENGTH, MOBILE_REQUIRED } from '@/core/viewmodels/followDialogs';
 import { locator } from '@/locator';
-import { toast } from '@/ui/toast/toastStore';
 import { FOLLOW_LABEL, UNFOLLOW_LABEL } from '@/ui/widget/follow/FollowStatusIcon';
 import { MOBILE_HEADING } from '@/ui/widget/follow/GetUserMobile';
 import { REMOVE_HEADING } from '@/ui/widget/follow/RemoveUserFromList';
@@ -34,7 +33,6 @@ const LIST = {
 let app: ScreenHarness;
 beforeEach(() => {
   app = setUpApp();
-  act(() => toast.current.set(undefined));
 });
 
 const row = (termId: number) => screen.getByTestId(`artist-row-${termId}`);
@@ -124,7 +122,9 @@ test('a failed follow shows the red network toast and keeps the dialog open; can
   fireEvent.press(screen.getByText('سارا'));
   expect(within(dialog()).getByLabelText('شماره موبایل').props.value).toBe('09120000001');
   fireEvent.press(within(dialog()).getByRole('button', { name: 'ذخیره' }));
-  await waitFor(() => expect(toast.current.value).toMatchObject({ message: 'خطا در شبکه', kind: 'error' }));
+  await waitFor(() =>
+    expect(app.platform.toast.current.value).toMatchObject({ message: 'خطا در شبکه', kind: 'error' }),
+  );
   await waitFor(() => expect(within(dialog()).getByRole('button', { name: 'ذخیره' })).toBeTruthy());
 
   // Tried again, the server refuses: the dialog closes silently.

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigationRef } from '@/ui/navigation/rootNavigation';
-import { uiPorts } from '@/ui/uiPorts';
 
 import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
 import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
@@ -21,25 +20,15 @@ const links = {
 
 let app: ScreenHarness;
 let videos: FakeVideoControllerFactory;
-const opened: string[] = [];
-const toasts: [string, string][] = [];
-let canOpen = true;
+let opened: string[];
+let toasts: [string, string][];
 
 beforeEach(() => {
   jest.useFakeTimers();
   videos = new FakeVideoControllerFactory();
   app = setUpApp({ videoControllerFactory: videos });
-  opened.length = 0;
-  toasts.length = 0;
-  canOpen = true;
-  uiPorts.urlLauncher = {
-    canOpen: async () => canOpen,
-    open: async (url) => {
-      opened.push(url);
-      return true;
-    },
-  };
-  uiPorts.toast = { show: (message, kind) => toasts.push([message, kind]) };
+  opened = app.platform.urlLauncher.opened;
+  toasts = app.platform.toast.shown;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -93,11 +82,11 @@ test.each([
 ])('the drawer entry %s opens its link, or shows its red toast when it cannot', async (entry, address, failure) => {
   await startHome();
   fireEvent.press(screen.getByLabelText('منو'));
-  canOpen = false;
+  app.platform.urlLauncher.canOpenAnswer = false;
   fireEvent.press(screen.getByText(entry));
   await waitFor(() => expect(toasts).toEqual([[failure, 'error']]));
   expect(opened).toEqual([]);
-  canOpen = true;
+  app.platform.urlLauncher.canOpenAnswer = true;
   fireEvent.press(screen.getByText(entry));
   await waitFor(() => expect(opened).toEqual([address]));
 });

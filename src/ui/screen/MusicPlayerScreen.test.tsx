@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { SongItem } from '@/core/audio/SongItem';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
@@ -11,6 +11,13 @@ import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { MusicPlayerWidget } from '@/ui/widget/music_player/MusicPlayerWidget';
 
 import { createFakeMusicPlayer, songItem } from '../../../test/support/fakeAudioEngine';
+import {
+  nativeChildren,
+  nativeDurationMs,
+  nativeInterpolate,
+  nativeNodes,
+  startedNativeAnimations,
+} from '../../../test/support/nativeAnimations';
 import { MusicPlayerScreen } from './MusicPlayerScreen';
 
 type Rig = ReturnType<typeof createFakeMusicPlayer>;
@@ -174,6 +181,24 @@ test('the plasma background draws 10 blobs in screen blend mode', async () => {
   expect(blobs).toHaveLength(10);
   for (const blob of blobs) expect(StyleSheet.flatten(blob.props.style).mixBlendMode).toBe('screen');
 
+  if (Platform.OS === 'android') {
+    // The native driver runs the clock; each blob's two offsets are interpolations of it.
+    const nodes = nativeNodes();
+    const paths = (tag: number) => nativeChildren(tag).filter((child) => nodes.get(child)?.type === 'interpolation');
+    const clock = startedNativeAnimations().find((a) => paths(a.nodeTag).length === 20);
+    if (!clock) throw new Error('no natively driven clock with the blob paths');
+    expect(clock.config).toMatchObject({ type: 'frames', toValue: 1, iterations: -1 });
+    expect(nativeDurationMs(clock.config)).toBeCloseTo(30_000, -1);
+    const offsets = (progress: number) =>
+      paths(clock.nodeTag).map((tag) => nativeInterpolate(nodes.get(tag)!, progress));
+    const before = offsets(0);
+    const after = offsets(2_000 / 30_000);
+    const moved = Array.from({ length: 10 }, (_, i) => i).filter(
+      (i) => after[2 * i] !== before[2 * i] || after[2 * i + 1] !== before[2 * i + 1],
+    );
+    expect(moved).toHaveLength(10);
+    return;
+  }
   const positions = () =>
     screen
       .getAllByTestId('plasma-blob', hidden)

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { toast } from '@/ui/toast/toastStore';
 import { HEADER_COLOR, PINNED_HEADER_COLOR } from '@/ui/widget/search/SearchSectionHeader';
 
 import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
@@ -27,7 +26,6 @@ const TITLES = ['تک آهنگ', 'آلبوم', 'فول آلبوم', 'موزیک 
 let app: ScreenHarness;
 beforeEach(() => {
   app = setUpApp();
-  act(() => toast.current.set(undefined));
 });
 
 function type(text: string) {
@@ -63,7 +61,7 @@ async function showResults() {
 test('an empty field shows the green toast and sends nothing; spaces are sent as typed', async () => {
   renderAsStartPage(() => <Search />);
   pressSearch();
-  expect(toast.current.value).toMatchObject({ message: EMPTY_SEARCH_TOAST, kind: 'success' });
+  expect(app.platform.toast.current.value).toMatchObject({ message: EMPTY_SEARCH_TOAST, kind: 'success' });
   expect(app.api.calls).toHaveLength(0);
 
   app.api.answer('search', ANSWER);

@@ -8,10 +8,10 @@ import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
+import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
-import { uiPorts } from '@/ui/uiPorts';
 import { BackButton } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
@@ -60,7 +60,7 @@ function SearchBar({ model }: { model: SearchViewModel }) {
 
   const start = () => {
     if (!model.submit()) {
-      uiPorts.toast.show(EMPTY_SEARCH_TOAST, 'success');
+      appPlatform().toast.show(EMPTY_SEARCH_TOAST, 'success');
       return;
     }
     settling.current = false;

@@ -3,12 +3,10 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { UrlLauncher } from '@/core/ports/UrlLauncher';
 import { SettingService } from '@/core/services/SettingService';
 import { EMAIL_INVALID, EMAIL_REQUIRED, NAME_REQUIRED } from '@/core/viewmodels/SettingViewModel';
 import { locator } from '@/locator';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
-import { uiPorts } from '@/ui/uiPorts';
 
 import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
 
@@ -126,15 +124,9 @@ test('a valid save stores the form and closes the page; reopening shows the save
 });
 
 test('"گزارش خطا" opens the error report mail', async () => {
-  const opened: string[] = [];
-  const recording: UrlLauncher = { canOpen: async () => true, open: async (url) => (opened.push(url), true) };
-  const real = uiPorts.mailLauncher;
-  uiPorts.mailLauncher = recording;
-  try {
-    await openSettings();
-    fireEvent.press(screen.getByRole('button', { name: 'گزارش خطا' }));
-    expect(opened).toEqual(['mailto:support@example.ir?subject=گزارش%20خطا%20در%20اپلیکیشن%20ملوارین']);
-  } finally {
-    uiPorts.mailLauncher = real;
-  }
+  await openSettings();
+  fireEvent.press(screen.getByRole('button', { name: 'گزارش خطا' }));
+  expect(app.platform.mailLauncher.opened).toEqual([
+    'mailto:support@example.ir?subject=گزارش%20خطا%20در%20اپلیکیشن%20ملوارین',
+  ]);
 });

@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
 import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
+import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
-import { uiPorts } from '@/ui/uiPorts';
 import { BackButton } from '@/ui/widget/AppBar';
 import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
@@ -87,7 +87,7 @@ function SettingForm({ model }: { model: SettingViewModel }) {
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
-          onPress={() => runUnawaited(uiPorts.mailLauncher.open(model.errorReportUrl))}
+          onPress={() => runUnawaited(appPlatform().mailLauncher.open(model.errorReportUrl))}
           style={({ pressed }) => [styles.report, pressed && styles.pressed]}
         >
           <Text style={styles.reportText}>گزارش خطا</Text>

@@ -1,15 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ToastStore } from '@/core/services/ToastStore';
 import { FONT_FAMILY } from '@/theme';
-
-import { toast as appToast, type ToastStore } from './toastStore';
 
 export const TOAST_DURATION_MS = 2000;
 export const TOAST_COLORS = { error: '#E53935', success: '#43A047' } as const;
 
 /** Shows the current toast at the bottom of the screen for a short while. */
-export function ToastHost({ store = appToast }: { store?: ToastStore }) {
+export function ToastHost({ store }: { store: ToastStore }) {
   const shown = useSyncExternalStore(
     (onChange) => store.current.subscribe(onChange),
     () => store.current.value,

@@ -4,7 +4,7 @@ import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { shareText } from '@/core/shareText';
 import { siteBaseUrl } from '@/core/siteAddress';
-import { rnShare } from '@/platform/share/rnShare';
+import { appPlatform } from '@/locator';
 
 import ShareIcon from '../../../assets/svg/share.svg';
 
@@ -18,7 +18,7 @@ export function ShareButton({ post }: { post: MusicModel }) {
       accessibilityLabel={SHARE_LABEL}
       hitSlop={8}
       style={styles.button}
-      onPress={() => runUnawaited(rnShare.shareText(shareText(post, siteBaseUrl())))}
+      onPress={() => runUnawaited(appPlatform().share.shareText(shareText(post, siteBaseUrl())))}
     >
       <ShareIcon width={12} height={12} color="#B2B2B2" />
     </Pressable>

@@ -1,12 +1,11 @@
 import { Image } from 'expo-image';
-import { VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { InterviewModel } from '@/core/models/InterviewModel';
 import type { VideoController } from '@/core/ports/VideoController';
 import type { ControlsController } from '@/core/services/VideoPlayerService';
-import { expoPlayerOf } from '@/platform/video/expoVideoController';
+import { appPlatform } from '@/locator';
 import { FONT_FAMILY } from '@/theme';
 
 import { Spinner } from './Spinner';
@@ -25,6 +24,7 @@ interface Props {
 export function TiramVideoPlayer({ interview, width, height, videoPlayerController, controlsController }: Props) {
   // The view keeps the controllers it was first given; the service builds a new view for new ones.
   const [controllers] = useState({ video: videoPlayerController, controls: controlsController });
+  const [{ VideoSurface }] = useState(appPlatform);
   const [initialized, setInitialized] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
 
@@ -42,16 +42,13 @@ export function TiramVideoPlayer({ interview, width, height, videoPlayerControll
       live = false;
     };
   }, [controllers]);
-
-  const player = expoPlayerOf(controllers.video);
   return (
     <View style={styles.frame}>
       {/* The player only loads while its view is mounted, so the view stays under the cover. */}
-      {player && !errorMessage ? (
-        <VideoView
-          player={player}
-          nativeControls
-          contentFit="cover"
+      {!errorMessage ? (
+        <VideoSurface
+          controller={controllers.video}
+          fit="cover"
           style={[styles.video, { aspectRatio: width / height }]}
         />
       ) : null}

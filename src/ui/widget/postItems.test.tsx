@@ -2,13 +2,14 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import type { StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform, Share, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PostType } from '@/core/enums/PostType';
 import { MusicModel, type MusicModelFields } from '@/core/models/MusicModel';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RootStack } from '@/ui/navigation/RootStack';
 
+import { setUpApp } from '../../../test/support/renderScreen';
 import { BoxListItem } from './BoxListItem';
 import { BoxMinimumItem } from './BoxMinimumItem';
 import { LinearLightItem } from './LinearLightItem';
@@ -110,15 +111,13 @@ describe('opening a post', () => {
 
 describe('sharing a post', () => {
   test.each([linearLight, relatedNews])('%s shares the post text and does not open the post', (_name, make) => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const { platform } = setUpApp();
     renderInStack(make(post({ postId: 88, title: 'دریا', subTitle: 'مهسا' })));
     fireEvent.press(screen.getByRole('button', { name: SHARE }));
     advance(200);
-    expect(share).toHaveBeenCalledTimes(1);
-    expect(share).toHaveBeenCalledWith({
-      message: 'موزیک جدید دریا به نام مهسا از ملوارین\n دانلود از آدرس:http://site.test/88',
-    });
+    expect(platform.share.shared).toEqual([
+      'موزیک جدید دریا به نام مهسا از ملوارین\n دانلود از آدرس:http://site.test/88',
+    ]);
     expect(stack().map((r) => r.name)).toEqual(['/']);
   });
 });

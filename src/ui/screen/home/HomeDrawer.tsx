@@ -4,10 +4,10 @@ import type { FC } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { appPlatform } from '@/locator';
 import { FONT_FAMILY } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
-import { uiPorts } from '@/ui/uiPorts';
 import { DownloadsGlyph as MenuDownloads } from '@/ui/widget/library/LibraryGlyphs';
 
 import MenuAlbum from '../../../../assets/svg/menu_album.svg';
@@ -57,11 +57,11 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
 
   const openLink = async (address: string, failure: string) => {
-    if (await uiPorts.urlLauncher.canOpen(address)) {
+    if (await appPlatform().urlLauncher.canOpen(address)) {
       closeDrawer();
-      await uiPorts.urlLauncher.open(address);
+      await appPlatform().urlLauncher.open(address);
     } else {
-      uiPorts.toast.show(failure, 'error');
+      appPlatform().toast.show(failure, 'error');
     }
   };
 

@@ -5,7 +5,7 @@ import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { shareText } from '@/core/shareText';
 import { siteBaseUrl } from '@/core/siteAddress';
-import { rnShare } from '@/platform/share/rnShare';
+import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
 import { BackButton } from '@/ui/widget/AppBar';
 import { SHARE_LABEL } from '@/ui/widget/ShareButton';
@@ -64,7 +64,7 @@ export function DetailAppBar({
           accessibilityRole="button"
           accessibilityLabel={SHARE_LABEL}
           style={styles.button}
-          onPress={() => runUnawaited(rnShare.shareText(shareText(post, siteBaseUrl())))}
+          onPress={() => runUnawaited(appPlatform().share.shareText(shareText(post, siteBaseUrl())))}
         >
           <View style={styles.shadow}>
             <ShareIcon width={22} height={22} color="#FFFFFF" />

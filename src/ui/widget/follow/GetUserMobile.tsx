@@ -6,8 +6,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { Api } from '@/core/services/Api';
 import { SettingService } from '@/core/services/SettingService';
 import { GetUserMobileModel } from '@/core/viewmodels/followDialogs';
-import { locator } from '@/locator';
-import { uiPorts } from '@/ui/uiPorts';
+import { appPlatform, locator } from '@/locator';
 import { OutlinedTextField } from '@/ui/widget/OutlinedTextField';
 
 import { DialogFrame } from './DialogFrame';
@@ -33,7 +32,7 @@ export function GetUserMobile({ artist, onClose, blurTarget }: Props) {
       model.save().then((outcome) => {
         if (!isOpen()) return;
         if (outcome.close) onClose(outcome.result);
-        else if (outcome.errorToast) uiPorts.toast.show(outcome.errorToast, 'error');
+        else if (outcome.errorToast) appPlatform().toast.show(outcome.errorToast, 'error');
       }),
     );
 

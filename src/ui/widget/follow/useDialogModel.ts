@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { BaseModel } from '@/core/viewmodels/BaseModel';
+import type { BaseModel } from '@/core/BaseModel';
 import { useModelVersion } from '@/ui/useModel';
 
 /**

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import type { SongItem } from '@/core/audio/SongItem';
 import { setDebugLogEnabled } from '@/core/debugLog';
@@ -7,6 +7,11 @@ import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator, resetLocatorForTests } from '@/locator';
 
 import { createFakeMusicPlayer, songItem } from '../../../../test/support/fakeAudioEngine';
+import {
+  clearNativeAnimationCalls,
+  nativeDurationMs,
+  startedNativeAnimations,
+} from '../../../../test/support/nativeAnimations';
 import { MusicPlayerSpacer } from './MusicPlayerSpacer';
 import { MusicPlayerWidget } from './MusicPlayerWidget';
 
@@ -249,6 +254,7 @@ test.each([
   renderBoth();
   await act(async () => rig.service.addPlaylist([song(1)]));
   await settle();
+  if (Platform.OS === 'android') clearNativeAnimationCalls();
   layout('music-player-title', 200);
   layout('music-player-title-text', textWidth);
 
@@ -256,6 +262,20 @@ test.each([
   for (let i = 0; i < 24; i += 1) {
     await settle(500);
     offsets.push(marqueeOffset());
+  }
+  if (Platform.OS === 'android') {
+    // The native driver moves the line: to its end, 100 points away, at 30 points a second, then back.
+    const runs = startedNativeAnimations().filter((a) => a.config.iterations !== -1);
+    if (moves) {
+      expect(runs.slice(0, 2).map((a) => [a.config.toValue, Math.round(nativeDurationMs(a.config))])).toEqual([
+        [100, 3333],
+        [0, 3333],
+      ]);
+      expect(new Set(runs.map((a) => a.nodeTag)).size).toBe(1);
+    } else {
+      expect(runs).toEqual([]);
+    }
+    return;
   }
   if (moves) {
     // 100 points too wide: it reaches 100, and comes back to 0.

@@ -2,6 +2,8 @@
 import { randomUUID } from 'expo-crypto';
 
 import type { AppConfig } from '@/config';
+import { RootOverlay } from '@/core/services/RootOverlay';
+import { ToastStore } from '@/core/services/ToastStore';
 
 import { FirebaseAnalyticsClient } from './analytics/firebaseAnalytics';
 import type { AppPlatform } from './AppPlatform';
@@ -11,10 +13,14 @@ import { FirebaseCrashReporter } from './crash/firebaseCrashReporter';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { createAndroidDownloads } from './download/android';
 import { expoFileSystem } from './filesystem/expoFileSystem';
+import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
 import { FirebaseMessaging } from './messaging/firebaseMessaging';
+import { rnShare } from './share/rnShare';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
+import { rnVibration } from './vibration/rnVibration';
 import { expoVideoControllerFactory } from './video/expoVideoController';
+import { ExpoVideoSurface } from './video/ExpoVideoSurface';
 
 export function createPlatform(config: AppConfig): AppPlatform {
   return {
@@ -29,6 +35,13 @@ export function createPlatform(config: AppConfig): AppPlatform {
     isAndroid: true,
     supportEmail: config.supportEmail,
     videoControllerFactory: expoVideoControllerFactory,
+    VideoSurface: ExpoVideoSurface,
+    share: rnShare,
+    vibration: rnVibration,
+    urlLauncher: webUrlLauncher,
+    mailLauncher: mailUrlLauncher,
+    toast: new ToastStore(),
+    overlay: new RootOverlay(),
     audioEngine: createExpoAudioEngine,
     randomUuid: randomUUID,
     installGlobalErrorHandlers,

@@ -20,5 +20,3 @@ export class ToastStore implements Toast {
     if (this.current.value?.id === id) this.current.set(undefined);
   }
 }
-
-export const toast = new ToastStore();

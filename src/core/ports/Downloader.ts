@@ -1,5 +1,5 @@
-import type { DownloadTaskStatus } from './DownloadTaskStatus';
-import type { StoredFile } from './TransferEngine';
+import type { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
+import type { StoredFile } from '@/core/ports/TransferEngine';
 
 /** One task as the downloader keeps it. */
 export interface DownloadTask {

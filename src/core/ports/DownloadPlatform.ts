@@ -1,5 +1,5 @@
-import type { Downloader } from '@/core/download/Downloader';
-import type { StoragePermission } from '@/core/download/StoragePermission';
+import type { Downloader } from '@/core/ports/Downloader';
+import type { StoragePermission } from '@/core/ports/StoragePermission';
 
 /** What a platform gives the app for downloads inside the app. */
 export interface DownloadPlatform {

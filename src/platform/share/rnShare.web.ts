@@ -1,4 +1,4 @@
-import { Platform, Share as RNShare } from 'react-native';
+import { Share as RNShare } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
 import type { Share } from '@/core/ports/Share';
@@ -36,13 +36,7 @@ async function shareOnWeb(text: string): Promise<void> {
   debugLog('share: no share sheet and no clipboard in this browser');
 }
 
-/** The share sheet of React Native on Android; on the web the browser's, else the clipboard. */
+/** The browser's share sheet where there is one, else the clipboard. */
 export const rnShare: Share = {
-  async shareText(text: string): Promise<void> {
-    if (Platform.OS === 'web') {
-      await shareOnWeb(text);
-      return;
-    }
-    await RNShare.share({ message: text });
-  },
+  shareText: shareOnWeb,
 };

@@ -1,0 +1,200 @@
+// `npm run bench`: builds the app's web export and an empty Expo app of the same SDK, measures both
+// in one run and prints one table of ratios. Options: --rounds N (cold loads and taps per side,
+// default 7), --pages N (pages scrolled, default 50), --only first,scroll,tap,download,server.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWebApp, webBuildIsStale } from '../server/webBuild';
+import { launchBrowser } from './browser';
+import type { DownloadFigures } from './download-throughput';
+import { measureFirstContent } from './firstContent';
+import { measureListScroll } from './listScroll';
+import { serveStatic } from './staticServer';
+import { formatTable, kib, mib, ms, type Row, times } from './table';
+import { measureTapToSound } from './tapToSound';
+
+const REPO = join(__dirname, '..');
+const EMPTY_APP = join(__dirname, 'empty-app');
+const SERVER_LOAD = join(__dirname, 'server-load.ts');
+
+function option(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 && process.argv[index + 1] ? process.argv[index + 1]! : fallback;
+}
+
+const rounds = Math.max(1, Number(option('rounds', '7')));
+const pages = Math.max(2, Number(option('pages', '50')));
+const only = new Set(option('only', 'first,scroll,tap,download,server').split(','));
+const port = Number(process.env.BENCH_PORT ?? 8815);
+
+function buildEmptyApp(outDir: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: EMPTY_APP,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('the empty app did not build');
+}
+
+/** The local content server serving the app's export, in a process of its own. */
+async function startAppServer(): Promise<{ origin: string; process: ChildProcess }> {
+  const child = spawn('npx', ['tsx', join(REPO, 'e2e', 'serve.ts')], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the app server ended (${code})`)));
+    child.stdout!.on('data', (data: Buffer) => {
+      if (data.toString().includes('server on')) resolve();
+    });
+  });
+  return { origin: `http://127.0.0.1:${port}`, process: child };
+}
+
+function runJson<T>(script: string): T {
+  const result = spawnSync('npx', ['tsx', script, '--json'], {
+    cwd: REPO,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`${script} failed`);
+  const last = result.stdout.trim().split('\n').at(-1) ?? '';
+  return JSON.parse(last) as T;
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = [];
+  const details: string[] = [];
+  const emptyDist = mkdtempSync(join(tmpdir(), 'melvarin-empty-app-'));
+  let server: ChildProcess | undefined;
+  try {
+    if (only.has('first') || only.has('scroll') || only.has('tap')) {
+      if (webBuildIsStale(REPO) && buildWebApp(REPO) !== 0) throw new Error('the app did not build');
+      const app = await startAppServer();
+      server = app.process;
+      const browser = await launchBrowser();
+      try {
+        if (only.has('first')) {
+          buildEmptyApp(emptyDist);
+          const empty = await serveStatic(emptyDist);
+          try {
+            const [ours, theirs] = await measureFirstContent(
+              browser,
+              [
+                { url: `${app.origin}/`, mark: { selector: '[role="heading"]', text: 'برنامه تیرام' } },
+                {
+                  url: `${empty.origin}/`,
+                  mark: { selector: 'div', text: 'Open up App.tsx to start working on your app!' },
+                },
+              ],
+              rounds,
+            );
+            rows.push({
+              figure: `first home content, median of ${rounds} cold loads, CPU 4x slower`,
+              app: ms(ours!.medianMs),
+              baseline: ms(theirs!.medianMs),
+              ratio: times(ours!.medianMs / theirs!.medianMs),
+              target: '<= 1.50x',
+              met: ours!.medianMs / theirs!.medianMs <= 1.5,
+            });
+            rows.push({
+              figure: 'JavaScript loaded before first content, gzip',
+              app: kib(ours!.scriptGzipBytes),
+              baseline: kib(theirs!.scriptGzipBytes),
+              ratio: times(ours!.scriptGzipBytes / theirs!.scriptGzipBytes),
+              target: '<= 2.00x',
+              met: ours!.scriptGzipBytes / theirs!.scriptGzipBytes <= 2,
+            });
+            details.push(`app cold loads (ms): ${ours!.loads.map(Math.round).join(', ')}`);
+            details.push(`empty app cold loads (ms): ${theirs!.loads.map(Math.round).join(', ')}`);
+            details.push(
+              `app scripts before first content: ${ours!.scripts.map((s) => new URL(s).pathname).join(', ')}`,
+            );
+          } finally {
+            await empty.close();
+          }
+        }
+        if (only.has('scroll')) {
+          const scroll = await measureListScroll(browser, app.origin, pages);
+          rows.push({
+            figure: `rows mounted after ${scroll.pages} pages of the newest tab, against rows visible`,
+            app: String(scroll.rowsMounted),
+            baseline: String(scroll.rowsVisible),
+            ratio: times(scroll.rowsMounted / scroll.rowsVisible),
+            target: '<= 3.00x',
+            met: scroll.rowsMounted / scroll.rowsVisible <= 3,
+          });
+          rows.push({
+            figure: `JS heap growth over those ${scroll.pages} pages (after a full collection)`,
+            app: mib(scroll.heapGrowthBytes),
+            baseline: '',
+            ratio: '',
+            target: '<= 20 MB',
+            met: scroll.heapGrowthBytes <= 20 * 1000 * 1000,
+          });
+          details.push(`rows loaded: ${scroll.rowsLoaded}`);
+        }
+        if (only.has('tap')) {
+          const tap = await measureTapToSound(browser, app.origin, rounds);
+          rows.push({
+            figure: `tap on play to the audio element playing, median of ${rounds}, CPU 4x slower`,
+            app: ms(tap.app.medianMs),
+            baseline: ms(tap.bare.medianMs),
+            ratio: times(tap.app.medianMs / tap.bare.medianMs),
+            target: '<= 1.20x',
+            met: tap.app.medianMs / tap.bare.medianMs <= 1.2,
+          });
+          details.push(`app taps (ms): ${tap.app.taps.map(Math.round).join(', ')}`);
+          details.push(`bare element taps (ms): ${tap.bare.taps.map(Math.round).join(', ')}`);
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+    if (only.has('download')) {
+      const download = runJson<DownloadFigures>(join(__dirname, 'download-throughput.ts'));
+      const ours = download.fileMiB / download.engineSeconds;
+      const curl = download.fileMiB / download.curlSeconds;
+      rows.push({
+        figure: `download of ${download.fileMiB} MiB, throughput against curl, median of ${download.rounds}`,
+        app: `${ours.toFixed(0)} MiB/s`,
+        baseline: `${curl.toFixed(0)} MiB/s`,
+        ratio: times(ours / curl),
+        target: '>= 0.80x',
+        met: ours / curl >= 0.8,
+      });
+      rows.push({
+        figure: "transfer engine's peak memory growth during those downloads",
+        app: mib(download.enginePeakRssGrowthBytes),
+        baseline: mib(download.fileMiB * 1024 * 1024),
+        ratio: times(download.enginePeakRssGrowthBytes / (download.fileMiB * 1024 * 1024)),
+        target: 'flat (<= 0.10x of the file)',
+        met: download.enginePeakRssGrowthBytes <= 0.1 * download.fileMiB * 1024 * 1024,
+      });
+    }
+    if (only.has('server') && existsSync(SERVER_LOAD)) {
+      details.push('local server load run:');
+      const result = spawnSync('npx', ['tsx', SERVER_LOAD], {
+        cwd: REPO,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      details.push(result.stdout.trim());
+    }
+  } finally {
+    if (server?.pid) process.kill(-server.pid);
+    rmSync(emptyDist, { recursive: true, force: true });
+  }
+  console.log('');
+  console.log(formatTable(rows));
+  console.log('');
+  for (const line of details) console.log(line);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
