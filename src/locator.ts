@@ -88,6 +88,7 @@ export function setupLocator(platform: AppPlatform): void {
         analytics: () => locator.get(AnalyticsService),
         musicPlayer: () => locator.get(MusicPlayerService),
         randomUuid: platform.randomUuid,
+        localFiles: (urls) => locator.get(DownloadLibrary).localUris(urls),
       }),
   );
   locator.registerFactory(CommentViewModel, () => new CommentViewModel(locator.get(Api)));

@@ -171,10 +171,31 @@ describe('the library query', () => {
   });
 
   test('a song address with a complete download has a local file; others have none', async () => {
-    expect(await library.localUriFor('http://site/complete.mp3')).toBe(`file://${join(downloads, 'complete.mp3')}`);
-    expect(await library.localUriFor('http://site/missing.mp3')).toBeUndefined();
-    expect(await library.localUriFor('http://site/running.mp3')).toBeUndefined();
-    expect(await library.localUriFor('http://site/never.mp3')).toBeUndefined();
+    const uris = await library.localUris([
+      'http://site/complete.mp3',
+      'http://site/missing.mp3',
+      'http://site/running.mp3',
+      'http://site/never.mp3',
+    ]);
+    expect([...uris]).toEqual([['http://site/complete.mp3', `file://${join(downloads, 'complete.mp3')}`]]);
+  });
+
+  test('of two downloads of one address, the newest with its file present is used', async () => {
+    storeTasks([{ id: 't-again', status: DownloadTaskStatus.COMPLETE, progress: 100, fileName: 'complete (1).mp3' }]);
+    const file = new Database(join(root, TASK_DATABASE_FILE_NAME));
+    file
+      .prepare('UPDATE task SET url = ?, time_created = 100 WHERE task_id = ?')
+      .run('http://site/complete.mp3', 't-again');
+    file.close();
+
+    // The newer file is not there: the older one stands in.
+    expect((await library.localUris(['http://site/complete.mp3'])).get('http://site/complete.mp3')).toBe(
+      `file://${join(downloads, 'complete.mp3')}`,
+    );
+    writeFileSync(join(downloads, 'complete (1).mp3'), 'newer');
+    expect((await library.localUris(['http://site/complete.mp3'])).get('http://site/complete.mp3')).toBe(
+      `file://${join(downloads, 'complete (1).mp3')}`,
+    );
   });
 });
 

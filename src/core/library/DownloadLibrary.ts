@@ -58,16 +58,18 @@ export class DownloadLibrary {
   }
 
   /**
-   * An address of the local file for a song address with a complete download whose file is
-   * still there, newest first; undefined otherwise.
+   * For each of the addresses with a complete download whose file is still there, an address of
+   * that local file (the newest download's); addresses without one are left out.
    */
-  async localUriFor(url: string): Promise<string | undefined> {
-    const tasks = (await this._downloader.tasksForUrls([url])) ?? [];
+  async localUris(urls: readonly string[]): Promise<Map<string, string>> {
+    const found = new Map<string, string>();
+    const tasks = urls.length === 0 ? [] : ((await this._downloader.tasksForUrls(urls)) ?? []);
     for (const task of tasks) {
+      if (found.has(task.url)) continue;
       const uri = await this._downloader.playableUri(task);
-      if (uri !== undefined) return uri;
+      if (uri !== undefined) found.set(task.url, uri);
     }
-    return undefined;
+    return found;
   }
 
   /** The address the audio player opens for a complete entry. */

@@ -195,6 +195,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
         analytics: () => analyticsService,
         musicPlayer: () => player.service,
         randomUuid: () => `uuid-${++uuid}`,
+        localFiles: async () => new Map(),
         ...ports,
       });
       models.push(model);
@@ -378,6 +379,43 @@ describe('links, related posts and play items', () => {
     expect(env.player.service.playlist?.audios.map((a) => a.url)).toEqual([`${SITE}/stream/a.mp3`]);
     expect(env.overlay.inserted).toEqual([env.player.service.playerOverlay]);
     expect(env.player.service.overlayVisible).toBe(true);
+  });
+});
+
+describe('play with downloaded songs', () => {
+  const songs = [
+    { link: `${SITE}/stream/a.mp3`, title: 'یک' },
+    { link: `${SITE}/stream/b.mp3`, title: 'دو' },
+  ];
+
+  test('a song with a complete download plays from its local file, the others from the network', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer({ music_play_list: songs }));
+    const asked: string[][] = [];
+    const model = env.newModel({
+      localFiles: async (urls) => {
+        asked.push([...urls]);
+        return new Map([[`${SITE}/stream/b.mp3`, 'file:///storage/emulated/0/Download/b.mp3']]);
+      },
+    });
+    await model.requestPostDetail(7);
+    await model.requestPlayMusic();
+
+    expect(asked).toEqual([[`${SITE}/stream/a.mp3`, `${SITE}/stream/b.mp3`]]);
+    expect(env.player.service.playlist?.audios.map((a) => [a.url, a.metas.title])).toEqual([
+      [`${SITE}/stream/a.mp3`, 'یک'],
+      ['file:///storage/emulated/0/Download/b.mp3', 'دو'],
+    ]);
+  });
+
+  test('when the lookup fails the songs play from the network', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer({ music_play_list: songs }));
+    const model = env.newModel({ localFiles: () => Promise.reject(new Error('no database')) });
+    await model.requestPostDetail(7);
+    await model.requestPlayMusic();
+
+    expect(env.player.service.playlist?.audios.map((a) => a.url)).toEqual(songs.map((s) => s.link));
   });
 });
 
