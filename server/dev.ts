@@ -14,6 +14,8 @@ export const MEDIA_FAULT_KEY = 'media';
 export interface MediaRequest {
   readonly path: string;
   readonly range: string | null;
+  /** Arrival, milliseconds since the epoch. */
+  readonly at: number;
 }
 
 export interface DevState {

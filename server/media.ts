@@ -89,7 +89,7 @@ export function registerMedia(
       }
       const type = mimeType(segments.at(-1) ?? name);
       const log = faults?.dev.mediaRequests;
-      log?.push({ path: request.raw.url ?? '', range: request.headers.range ?? null });
+      log?.push({ path: request.raw.url ?? '', range: request.headers.range ?? null, at: Date.now() });
       if (log !== undefined && log.length > 10_000) log.splice(0, log.length - 10_000);
       const fault: Fault | undefined = faults?.dev.takeFault(MEDIA_FAULT_KEY);
       if (fault?.delayMs) await sleep(fault.delayMs, faults!.signal);

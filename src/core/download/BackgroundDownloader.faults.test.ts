@@ -34,7 +34,7 @@ async function setFault(fault: Record<string, unknown>): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
-async function mediaRequests(): Promise<{ path: string; range: string | null }[]> {
+async function mediaRequests(): Promise<{ path: string; range: string | null; at: number }[]> {
   return ((await (await fetch(`${server.base}/dev/media-requests`)).json()) as { requests: never[] }).requests;
 }
 
@@ -162,21 +162,14 @@ describe('repeated failures', () => {
 
   test('the pauses between the attempts grow', async () => {
     await setFault({ status: 503 });
-    const stamps: number[] = [];
     const downloader = await startDownloader([60, 240]);
     const taskId = (await downloader.enqueue(request(songUrl)))!;
-    let seen = 0;
-    await until(mediaRequests, (requests) => {
-      while (seen < requests.length) {
-        stamps.push(Date.now());
-        seen += 1;
-      }
-      return requests.length === MAX_ATTEMPTS;
-    });
     await reaches(taskId, DownloadTaskStatus.FAILED);
 
-    expect(stamps[1]! - stamps[0]!).toBeGreaterThanOrEqual(60);
-    expect(stamps[2]! - stamps[1]!).toBeGreaterThanOrEqual(240);
+    const arrivals = (await mediaRequests()).map((r) => r.at);
+    expect(arrivals).toHaveLength(MAX_ATTEMPTS);
+    expect(arrivals[1]! - arrivals[0]!).toBeGreaterThanOrEqual(60);
+    expect(arrivals[2]! - arrivals[1]!).toBeGreaterThanOrEqual(240);
   });
 
   test('a manual retry after the failure starts again and completes', async () => {
