@@ -1,7 +1,52 @@
+import fs from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 // Deployment settings come from the environment; nothing secret is written here.
 const env = process.env;
+
+/** What this run of the Expo CLI makes: the Android project, an Android bundle, or only the web build. */
+export function buildKind(argv: readonly string[], environment: NodeJS.ProcessEnv): 'project' | 'bundle' | 'web' {
+  if (environment.EAS_BUILD_PLATFORM) return environment.EAS_BUILD_PLATFORM === 'web' ? 'web' : 'project';
+  const args = argv.slice(2);
+  if (args.some((a) => a === 'prebuild' || a.startsWith('run:'))) return 'project';
+  const at = args.findIndex((a) => a === '--platform' || a === '-p');
+  const platform = at >= 0 ? args[at + 1] : args.find((a) => a.startsWith('--platform='))?.slice('--platform='.length);
+  if (platform) return platform === 'web' ? 'web' : 'bundle';
+  // Without a platform, export bundles every platform of the app, Android among them.
+  return args.includes('export') ? 'bundle' : 'web';
+}
+
+/**
+ * What stops a native build: without a site address the app would request a relative
+ * "/api/index.php", and generating the project needs the cloud project's google-services.json.
+ */
+export function nativeBuildProblem(environment: NodeJS.ProcessEnv, generatesProject: boolean): string | undefined {
+  const site = environment.MELVARIN_SITE_URL ?? '';
+  let url: URL | undefined;
+  try {
+    url = new URL(site);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || !url.hostname) {
+    return `MELVARIN_SITE_URL must be the site's address with http or https and a host (now ${JSON.stringify(site)}).`;
+  }
+  const googleServices = environment.GOOGLE_SERVICES_JSON ?? '';
+  if (generatesProject && (!googleServices || !fs.existsSync(googleServices))) {
+    return `GOOGLE_SERVICES_JSON must name the cloud project's existing google-services.json (now ${JSON.stringify(googleServices)}).`;
+  }
+  return undefined;
+}
+
+const kind = buildKind(process.argv, env);
+if (kind !== 'web') {
+  const problem = nativeBuildProblem(env, kind === 'project');
+  if (problem) {
+    // One line, before anything is generated.
+    process.stderr.write(`${problem}\n`);
+    process.exit(1);
+  }
+}
 
 const config: ExpoConfig = {
   name: 'Melvarin',

@@ -6,11 +6,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { isAct, parseForm, runOperation } from './api';
 import { DEFAULT_DB_PATH, ensureCatalogue } from './catalogue';
 import { registerDev } from './dev';
+import { DevAccess } from './devAccess';
 import { HttpError } from './errors';
 import { INJECTED_HTML, sleep } from './faults';
 import { registerMedia } from './media';
+import { originOf } from './origin';
 import { CatalogueStore } from './store';
 import { registerWeb } from './web';
+import { COMMON_HEADERS } from './webHeaders';
 
 export interface ServerOptions {
   /** SQLite file of the catalogue; built when missing. */
@@ -22,6 +25,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Interval of the keep-alive comments on push streams. */
   pushKeepAliveMs?: number;
+  /** Origin of the content site when the web app was built against another one. */
+  siteOrigin?: string;
+  /** Other origins allowed to use the development endpoints (a development server's page). */
+  devOrigins?: readonly string[];
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -29,31 +36,25 @@ export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist');
 export const DEFAULT_MEDIA_ROOT = path.resolve(__dirname, 'media');
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-// A Host header is echoed into every address we hand out, so only plain host names and ports pass.
-const HOST_PATTERN =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
-function originOf(request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (host === undefined || !HOST_PATTERN.test(host)) throw new HttpError(400, 'bad Host header');
-  return `${request.protocol}://${host}`;
+function isApiPath(url: string | undefined): boolean {
+  return url !== undefined && (url === '/api' || url.startsWith('/api/'));
 }
 
-function isCrossOriginPath(url: string | undefined): boolean {
-  return url !== undefined && (url === '/api' || url.startsWith('/api/') || url === '/dev' || url.startsWith('/dev/'));
-}
-
-function preflight(request: FastifyRequest, reply: FastifyReply) {
-  const asked = request.headers['access-control-request-headers'];
-  reply
-    .header('Access-Control-Allow-Origin', '*')
-    .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-    .header(
-      'Access-Control-Allow-Headers',
-      typeof asked === 'string' && /^[A-Za-z0-9, -]{1,500}$/.test(asked) ? asked : 'Content-Type',
-    )
-    .header('Access-Control-Max-Age', '600');
-  return reply.code(204).send();
+/** Answers a CORS preflight with `methods`; the Allow-Origin header is set by the path's own hook. */
+function preflight(methods: string) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const asked = request.headers['access-control-request-headers'];
+    if (reply.getHeader('Access-Control-Allow-Origin') !== undefined) {
+      reply
+        .header('Access-Control-Allow-Methods', methods)
+        .header(
+          'Access-Control-Allow-Headers',
+          typeof asked === 'string' && /^[A-Za-z0-9, -]{1,500}$/.test(asked) ? asked : 'Content-Type',
+        )
+        .header('Access-Control-Max-Age', '600');
+    }
+    return reply.code(204).send();
+  };
 }
 
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -84,11 +85,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     done(null, body);
   });
 
+  // The site's endpoint is public; the development endpoints answer only their own page and the listed origins.
   app.addHook('onRequest', async (request, reply) => {
-    if (isCrossOriginPath(request.raw.url)) reply.header('Access-Control-Allow-Origin', '*');
+    reply.headers(COMMON_HEADERS);
+    if (isApiPath(request.raw.url)) reply.header('Access-Control-Allow-Origin', '*');
   });
-  app.options('/api/*', preflight);
-  app.options('/dev/*', preflight);
+  app.addHook('onRequest', new DevAccess(options.devOrigins ?? []).hook);
+  app.options('/api/*', preflight('POST, OPTIONS'));
+  app.options('/dev/*', preflight('GET, POST, PUT, DELETE, OPTIONS'));
 
   const dev = registerDev(app, { pushKeepAliveMs: options.pushKeepAliveMs ?? 15_000 });
 
@@ -133,7 +137,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
 
   registerMedia(app, store, options.mediaRoot ?? DEFAULT_MEDIA_ROOT, { dev, signal: shutdown.signal });
-  registerWeb(app, options.webRoot ?? DEFAULT_WEB_ROOT);
+  registerWeb(app, options.webRoot ?? DEFAULT_WEB_ROOT, options.siteOrigin);
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).header('Content-Type', JSON_TYPE).send({ error: 'not found' });

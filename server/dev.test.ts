@@ -119,7 +119,6 @@ describe('push channel for the topic "news"', () => {
     try {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
-      expect(res.headers.get('access-control-allow-origin')).toBe('*');
       const reader = res.body!.getReader();
       await readUntil(reader, (t) => t.includes(': connected'));
 

@@ -3,10 +3,13 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isAct } from './api';
+import { BoundedLog } from './boundedLog';
 import { HttpError } from './errors';
 import { type Fault, parseFault } from './faults';
 
-const MAX_RECORDS = 10_000;
+// Oldest records go first; the byte cap keeps GET's answer and the server's memory small.
+export const SINK_MAX_RECORDS = 10_000;
+export const SINK_MAX_BYTES = 8 * 1024 * 1024;
 
 /** The fault key for the media files (songs, videos, archives) instead of an operation. */
 export const MEDIA_FAULT_KEY = 'media';
@@ -44,14 +47,24 @@ function jsonObject(body: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function pushCapped<T>(list: T[], item: T): void {
-  list.push(item);
-  if (list.length > MAX_RECORDS) list.splice(0, list.length - MAX_RECORDS);
+function pickHeaders(reply: FastifyReply, names: string[]): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const name of names) {
+    const value = reply.getHeader(name);
+    if (typeof value === 'string') picked[name] = value;
+  }
+  return picked;
 }
 
 export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: number }): DevState {
-  const events: { name: string; params: Record<string, unknown> | null; at: string }[] = [];
-  const crashes: { message: string; stack: string | null; fatal: boolean; at: string }[] = [];
+  const events = new BoundedLog<{ name: string; params: Record<string, unknown> | null; at: string }>(
+    SINK_MAX_RECORDS,
+    SINK_MAX_BYTES,
+  );
+  const crashes = new BoundedLog<{ message: string; stack: string | null; fatal: boolean; at: string }>(
+    SINK_MAX_RECORDS,
+    SINK_MAX_BYTES,
+  );
   const listeners = new Set<ServerResponse>();
   const faults = new Map<string, Fault>();
   const mediaRequests: MediaRequest[] = [];
@@ -65,16 +78,16 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
     if (params !== undefined && params !== null && (typeof params !== 'object' || Array.isArray(params))) {
       throw new HttpError(400, '"params" must be an object or null');
     }
-    pushCapped(events, {
+    events.push({
       name,
       params: (params as Record<string, unknown> | undefined) ?? null,
       at: new Date().toISOString(),
     });
     return reply.code(204).send();
   });
-  app.get('/dev/events', async () => ({ events }));
+  app.get('/dev/events', async () => ({ events: events.items() }));
   app.delete('/dev/events', async (_request, reply) => {
-    events.length = 0;
+    events.clear();
     return reply.code(204).send();
   });
 
@@ -85,12 +98,12 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
       throw new HttpError(400, '"stack" must be a text or null');
     }
     if (fatal !== undefined && typeof fatal !== 'boolean') throw new HttpError(400, '"fatal" must be a boolean');
-    pushCapped(crashes, { message, stack: stack ?? null, fatal: fatal ?? false, at: new Date().toISOString() });
+    crashes.push({ message, stack: stack ?? null, fatal: fatal ?? false, at: new Date().toISOString() });
     return reply.code(204).send();
   });
-  app.get('/dev/crashes', async () => ({ crashes }));
+  app.get('/dev/crashes', async () => ({ crashes: crashes.items() }));
   app.delete('/dev/crashes', async (_request, reply) => {
-    crashes.length = 0;
+    crashes.clear();
     return reply.code(204).send();
   });
 
@@ -102,7 +115,8 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
-      'Access-Control-Allow-Origin': '*',
+      // The hijacked answer skips the reply's headers: carry over what the access hook set.
+      ...pickHeaders(reply, ['access-control-allow-origin', 'vary']),
     });
     res.write('retry: 3000\n: connected\n\n');
     listeners.add(res);

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { createServer, DEFAULT_MEDIA_ROOT } from './app';
 import { DEFAULT_DB_PATH, ensureCatalogue } from './catalogue';
+import { parseOriginList } from './origin';
 import { buildWebApp, webBuildIsStale } from './webBuild';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
@@ -24,9 +25,27 @@ function openAddress(host: string, port: number): string {
   return `http://${shown}:${port}/`;
 }
 
+/** The content site's origin when the web app is built against another server. */
+function siteOrigin(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  try {
+    return new URL(text).origin;
+  } catch {
+    console.error(`MELVARIN_SITE_URL must be an address such as https://example.org, not "${text}"`);
+    process.exit(2);
+  }
+}
+
 async function main(): Promise<void> {
   const port = listenPort(process.env.PORT);
   const host = process.env.HOST || '127.0.0.1';
+  let devOrigins: string[];
+  try {
+    devOrigins = parseOriginList(process.env.DEV_ALLOWED_ORIGINS);
+  } catch (error) {
+    console.error(`DEV_ALLOWED_ORIGINS: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(2);
+  }
 
   if (webBuildIsStale(REPO_ROOT, DIST)) {
     console.log('Building the web app (expo export --platform web)…');
@@ -48,6 +67,8 @@ async function main(): Promise<void> {
     webRoot: DIST,
     mediaRoot: DEFAULT_MEDIA_ROOT,
     logger: process.env.LOG === '1',
+    devOrigins,
+    siteOrigin: siteOrigin(process.env.MELVARIN_SITE_URL),
   });
   await app.listen({ port, host });
   const address = app.server.address();

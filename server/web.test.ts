@@ -99,8 +99,8 @@ describe('the exported web app', () => {
 });
 
 describe('cross-origin use from a development server', () => {
-  test.each(['/api/index.php', '/dev/events', '/dev/faults/LASTPOST'])('preflight of %s is allowed', async (p) => {
-    const res = await fetch(server.base + p, {
+  test('preflight of the endpoint is allowed from any origin', async () => {
+    const res = await fetch(`${server.base}/api/index.php`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
@@ -110,16 +110,68 @@ describe('cross-origin use from a development server', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(res.headers.get('access-control-allow-methods')).toBe('POST, OPTIONS');
     expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
   });
 
   test.each([
     ['endpoint answers', () => server.post({ act: 'INTERVIEW' })],
     ['endpoint errors', () => server.post({ act: 'NOPE' })],
-    ['development endpoints', () => fetch(`${server.base}/dev/events`)],
   ])('%s carry Access-Control-Allow-Origin', async (_what, send) => {
     const res = await send();
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  test('development endpoints carry no CORS header by default', async () => {
+    const res = await fetch(`${server.base}/dev/events`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('protective headers', () => {
+  test.each(['/', '/search', '/_expo/static/js/web/entry-0123abcd.js', '/assets/fonts/Vazirmatn-Regular.0a1b.ttf'])(
+    '%s carries the content policy and framing protection',
+    async (p) => {
+      const res = await fetch(server.base + p);
+      expect(res.status).toBe(200);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy.split('; ')).toEqual(
+        expect.arrayContaining([
+          "script-src 'self' 'wasm-unsafe-eval'",
+          "img-src 'self' blob:",
+          "media-src 'self' blob:",
+          "frame-ancestors 'none'",
+          "object-src 'none'",
+        ]),
+      );
+      expect(policy).not.toContain("'unsafe-eval'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  test.each([
+    ['the endpoint', () => server.post({ act: 'INTERVIEW' })],
+    ['a refused request', () => server.post({ act: 'NOPE' })],
+    ['a cover', () => fetch(`${server.base}/wp-content/uploads/nothing-here.png`)],
+    ['a development endpoint', () => fetch(`${server.base}/dev/faults`)],
+  ])('%s is sent with nosniff and no referrer', async (_what, send) => {
+    const res = await send();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  test('a site on another origin is added to the content sources', async () => {
+    const other = await startTestServer({ webRoot: path.join(dir, 'dist'), siteOrigin: 'https://site.example' });
+    try {
+      const policy = (await fetch(`${other.base}/`)).headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("img-src 'self' blob: https://site.example");
+      expect(policy).toContain("media-src 'self' blob: https://site.example");
+      expect(policy).toContain("connect-src 'self' https://site.example");
+    } finally {
+      await other.close();
+    }
   });
 });

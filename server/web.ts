@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 import { fileBody, hasKnownExtension, resolveInside, safeSegments, sendBody } from './files';
+import { webAppHeaders } from './webHeaders';
 
 const RESERVED = ['/api', '/dev', '/wp-content', '/wp-includes'];
 
@@ -12,13 +13,15 @@ function isReserved(url: string): boolean {
   return RESERVED.some((prefix) => p === prefix || p.startsWith(prefix + '/'));
 }
 
-export function registerWeb(app: FastifyInstance, webRoot: string): void {
+export function registerWeb(app: FastifyInstance, webRoot: string, siteOrigin?: string): void {
+  const headers = webAppHeaders(siteOrigin);
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.raw.url ?? '/';
     if (isReserved(url)) {
       if (url.startsWith('/api/index.php')) throw new HttpError(405, 'use POST');
       throw new HttpError(404, 'not found');
     }
+    reply.headers(headers);
     const segments = safeSegments(url);
     const direct = segments.length > 0 ? resolveInside(webRoot, segments) : null;
     if (direct) {

@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { MelvarinApp } from './MelvarinApp';
 import type { Startup } from './startup';
 import { colors } from './theme';
-import { RootErrorBoundary } from './ui/RootErrorBoundary';
+import { CrashReporterContext } from './ui/errors/RenderErrorBoundary';
+import { ScreenErrorBoundary } from './ui/errors/ScreenErrorBoundary';
 import { StartupFailureScreen } from './ui/screen/StartupFailureScreen';
 
-/** Follows start-up: a plain frame while it runs, the failure screen, or the app under its error boundary. */
+/** Follows start-up: a plain frame while it runs, the failure screen, or the app with its crash reporter. */
 export function AppRoot({ startup }: { startup: Startup }) {
   const phase = useSyncExternalStore(
     (onChange) => startup.phase.subscribe(onChange),
@@ -20,9 +21,12 @@ export function AppRoot({ startup }: { startup: Startup }) {
       return <StartupFailureScreen onRetry={phase.retry} />;
     case 'running':
       return (
-        <RootErrorBoundary reporter={phase.crashReporter}>
-          <MelvarinApp />
-        </RootErrorBoundary>
+        <CrashReporterContext.Provider value={phase.crashReporter}>
+          {/* The last resort: each screen and list row has a boundary of its own. */}
+          <ScreenErrorBoundary>
+            <MelvarinApp />
+          </ScreenErrorBoundary>
+        </CrashReporterContext.Provider>
       );
   }
 }

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
+import { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
 import { portRegistry } from './core/download/PortRegistry';
 import { DownloadLibrary } from './core/library/DownloadLibrary';
 import { Locator } from './core/locator';
@@ -13,7 +14,7 @@ import { NavigationService } from './core/services/NavigationService';
 import { SettingService } from './core/services/SettingService';
 import { VideoPlayerService } from './core/services/VideoPlayerService';
 import { CommentViewModel } from './core/viewmodels/CommentViewModel';
-import { DetailViewModel } from './core/viewmodels/DetailViewModel';
+import { DetailViewModel, DOWNLOAD_PATH } from './core/viewmodels/DetailViewModel';
 import { FollowArticleViewModel } from './core/viewmodels/FollowArticleViewModel';
 import { HomeViewModel } from './core/viewmodels/HomeViewModel';
 import { InterViewViewModel } from './core/viewmodels/InterViewViewModel';
@@ -39,6 +40,7 @@ export function appPlatform(): AppPlatform {
 /** Registers every service and view model, in a fixed order; constructs nothing. */
 export function setupLocator(platform: AppPlatform): void {
   platformInUse = platform;
+  const downloaderPort = new DownloaderPortHandover(portRegistry);
   locator.registerLazySingleton(Api, () =>
     platform.scriptedApi
       ? (platform.scriptedApi as Api)
@@ -54,6 +56,7 @@ export function setupLocator(platform: AppPlatform): void {
         // Looked up at each play: the analytics client needs the cloud app, made later.
         { logPlaySong: (item) => locator.get(AnalyticsService).logPlaySong(item) },
         platform.randomUuid,
+        [DOWNLOAD_PATH],
       ),
   );
   locator.registerLazySingleton(
@@ -80,7 +83,7 @@ export function setupLocator(platform: AppPlatform): void {
       new DetailViewModel(locator.get(SettingService), locator.get(Api), locator.get(DatabaseService), {
         overlay: platform.overlay,
         downloader: platform.downloads.downloader,
-        portRegistry,
+        downloaderPort,
         storagePermission: platform.downloads.storagePermission,
         fileSystem: platform.fileSystem,
         urlLauncher: platform.urlLauncher,

@@ -12,7 +12,8 @@ import { LOCAL_CLOUD_OPTIONS } from './firebaseOptions';
 import { locator, resetLocatorForTests } from './locator';
 import { routes } from './routes';
 import { Startup } from './startup';
-import { RootErrorBoundary } from './ui/RootErrorBoundary';
+import { CrashReporterContext } from './ui/errors/RenderErrorBoundary';
+import { ScreenErrorBoundary } from './ui/errors/ScreenErrorBoundary';
 
 beforeEach(() => {
   resetLocatorForTests();
@@ -109,9 +110,11 @@ test('a render error is recorded and the app stays alive', async () => {
   }
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   render(
-    <RootErrorBoundary reporter={platform.crash}>
-      <Fragile />
-    </RootErrorBoundary>,
+    <CrashReporterContext.Provider value={platform.crash}>
+      <ScreenErrorBoundary>
+        <Fragile />
+      </ScreenErrorBoundary>
+    </CrashReporterContext.Provider>,
   );
   expect(platform.crash.errors.map((e) => (e.error as Error).message)).toEqual(['render failed']);
   explode = false;

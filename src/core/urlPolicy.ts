@@ -18,6 +18,30 @@ export function hasAllowedScheme(url: string, schemes: readonly string[] = WEB_S
   return true;
 }
 
+/**
+ * Addresses the audio player may open: a network stream (http, https) or a file inside one of the
+ * folders the app saves its downloads to. Anything else (content:, data:, javascript:, a file
+ * elsewhere on the device) never reaches the platform's player.
+ */
+export function isPlayableAudioAddress(url: string, savedFolders: readonly string[]): boolean {
+  if (hasAllowedScheme(url)) return true;
+  if (!/^file:\/\//i.test(url.trim())) return false;
+  let path: string;
+  try {
+    const parsed = new URL(url.trim());
+    // The parser has already resolved "." and ".." (also when written as %2e).
+    if (parsed.host !== '' || parsed.search !== '' || parsed.hash !== '') return false;
+    path = decodeURIComponent(parsed.pathname);
+  } catch {
+    return false;
+  }
+  if (path.includes('\0') || path.split('/').includes('..')) return false;
+  return savedFolders.some((folder) => {
+    const base = folder.replace(/\/+$/, '');
+    return base !== '' && path.startsWith(`${base}/`) && path.length > base.length + 1;
+  });
+}
+
 export interface RawLauncher {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;

@@ -57,25 +57,76 @@ function writeGoogleServices(dir: string): string {
   return file;
 }
 
+const PREBUILD = [
+  'expo',
+  'prebuild',
+  '--platform',
+  'android',
+  '--no-install',
+  '--clean',
+  '--template',
+  'expo-template-bare-minimum@56.0.37',
+];
+
+function prebuild(env: Record<string, string | undefined>) {
+  return spawnSync('npx', PREBUILD, {
+    cwd: work,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', MELVARIN_SITE_URL: undefined, GOOGLE_SERVICES_JSON: undefined, ...env },
+  });
+}
+
+interface GuardRun {
+  status: number | null;
+  stderr: string;
+  generated: boolean;
+}
+let gsDir = '';
+let googleServices = '';
+const guardRuns = new Map<string, GuardRun>();
+const SITE = 'https://melvarin.example';
+
+const GUARD_CASES: [string, Record<string, string>, string][] = [
+  ['no site address', { GOOGLE_SERVICES_JSON: '<gs>' }, 'MELVARIN_SITE_URL'],
+  ['a site address without a scheme', { MELVARIN_SITE_URL: 'melvarin.example', GOOGLE_SERVICES_JSON: '<gs>' }, 'MELVARIN_SITE_URL'],
+  ['a site address of another scheme', { MELVARIN_SITE_URL: 'ftp://melvarin.example', GOOGLE_SERVICES_JSON: '<gs>' }, 'MELVARIN_SITE_URL'],
+  ['no google-services.json', { MELVARIN_SITE_URL: SITE }, 'GOOGLE_SERVICES_JSON'],
+  ['a google-services.json that does not exist', { MELVARIN_SITE_URL: SITE, GOOGLE_SERVICES_JSON: '/nowhere/google-services.json' }, 'GOOGLE_SERVICES_JSON'],
+];
+
 beforeAll(() => {
   checkoutAndroidBefore = listing(path.join(root, 'android'));
   work = copyOfApp();
-  const googleServices = writeGoogleServices(fs.mkdtempSync(path.join(os.tmpdir(), 'melvarin-gs-')));
-  const result = spawnSync(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', 'expo-template-bare-minimum@56.0.37'],
-    { cwd: work, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', GOOGLE_SERVICES_JSON: googleServices } },
-  );
-  fs.rmSync(path.dirname(googleServices), { recursive: true, force: true });
+  gsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'melvarin-gs-'));
+  googleServices = writeGoogleServices(gsDir);
+  for (const [name, env] of GUARD_CASES) {
+    const withFile = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v === '<gs>' ? googleServices : v]));
+    const result = prebuild(withFile);
+    guardRuns.set(name, {
+      status: result.status,
+      stderr: result.stderr,
+      generated: fs.existsSync(path.join(work, 'android')),
+    });
+  }
+  const result = prebuild({ MELVARIN_SITE_URL: SITE, GOOGLE_SERVICES_JSON: googleServices });
   if (result.status !== 0) throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
   const androidDir = path.join(work, 'android');
   manifest = fs.readFileSync(path.join(androidDir, 'app/src/main/AndroidManifest.xml'), 'utf8');
   appGradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
   rootGradle = fs.readFileSync(path.join(androidDir, 'build.gradle'), 'utf8');
-}, 120_000);
+}, 180_000);
+
+test.each(GUARD_CASES)('%s stops the build with one line naming the variable, before anything is generated', (name, _env, variable) => {
+  const run = guardRuns.get(name)!;
+  expect(run.status).not.toBe(0);
+  const lines = run.stderr.trim().split('\n');
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(new RegExp(`^${variable} must`));
+  expect(run.generated).toBe(false);
+});
 
 afterAll(() => {
-  if (work) fs.rmSync(work, { recursive: true, force: true });
+  for (const dir of [work, gsDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 test("the checkout's own android/ folder is left as it was", () => {

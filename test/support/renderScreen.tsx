@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 
 import { NavigationService } from '@/core/services/NavigationService';
 import { locator, resetLocatorForTests, setupLocator } from '@/locator';
@@ -27,7 +27,11 @@ export function setUpApp(overrides: Partial<TestPlatform> = {}): ScreenHarness {
 }
 
 /** Renders `screen` as the start page of a real root stack, with the app's other pages behind it. */
-export function renderAsStartPage(screen: () => ReactElement, extra: ScreenTable = {}) {
+export function renderAsStartPage(
+  screen: () => ReactElement,
+  extra: ScreenTable = {},
+  options: { wrapper?: ComponentType<{ children: ReactNode }> } = {},
+) {
   const screens: ScreenTable = { ...routes, [RouteNames.home]: screen, ...pageRoutes, ...extra };
   return render(
     <NavigationContainer
@@ -36,5 +40,6 @@ export function renderAsStartPage(screen: () => ReactElement, extra: ScreenTable
     >
       <RootStack screens={screens} />
     </NavigationContainer>,
+    options,
   );
 }

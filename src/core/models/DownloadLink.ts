@@ -1,3 +1,4 @@
+import { TEXT_CAP } from './answerCaps';
 import { asJsonObject, readText } from './json';
 import { Model } from './Model';
 
@@ -17,6 +18,6 @@ export class DownloadLink extends Model {
 
   static fromJson(value: unknown): DownloadLink {
     const json = asJsonObject(value, 'DownloadLink');
-    return new DownloadLink(readText(json, 'title'), readText(json, 'link'));
+    return new DownloadLink(readText(json, 'title', TEXT_CAP.LINE), readText(json, 'link'));
   }
 }

@@ -1,3 +1,4 @@
+import { TEXT_CAP } from './answerCaps';
 import { asJsonObject, readBoolean, readInteger, readText } from './json';
 import { Model } from './Model';
 
@@ -37,11 +38,11 @@ export class FollowArticleModel extends Model {
     const json = asJsonObject(value, 'FollowArticleModel');
     return new FollowArticleModel({
       termId: readInteger(json, 'term_id'),
-      name: readText(json, 'name'),
+      name: readText(json, 'name', TEXT_CAP.LINE),
       img: readText(json, 'img'),
-      event: readText(json, 'event'),
+      event: readText(json, 'event', TEXT_CAP.LINE),
       displayFollowers: readBoolean(json, 'displayFollowers'),
-      followerNumber: readText(json, 'followerNumber'),
+      followerNumber: readText(json, 'followerNumber', TEXT_CAP.LINE),
       followBefore: readBoolean(json, 'followBefore'),
     });
   }

@@ -1,5 +1,6 @@
 import { defaultPostImageUrl } from '@/core/siteAddress';
 
+import { TEXT_CAP } from './answerCaps';
 import { asJsonObject, readInteger, readText, readTextOr } from './json';
 import { Model } from './Model';
 
@@ -37,9 +38,9 @@ export class InterviewModel extends Model {
     for (const key of ['comment', 'view', 'like', 'unlike']) readText(json, key);
     return new InterviewModel({
       imgUrl: readTextOr(json, 'img_url', defaultPostImageUrl()),
-      title: readTextOr(json, 'title', ''),
-      postType: readTextOr(json, 'post_type', ''),
-      during: readTextOr(json, 'during', ''),
+      title: readTextOr(json, 'title', '', TEXT_CAP.LINE),
+      postType: readTextOr(json, 'post_type', '', TEXT_CAP.LINE),
+      during: readTextOr(json, 'during', '', TEXT_CAP.LINE),
       file: readTextOr(json, 'file', ''),
     });
   }

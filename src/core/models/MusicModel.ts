@@ -2,6 +2,7 @@ import { PostType, postTypeFromJson, postTypeFromText, postTypeToText } from '@/
 import type { SqlRow, SqlValue } from '@/core/ports/SqlDatabase';
 import { defaultPostImageUrl } from '@/core/siteAddress';
 
+import { TEXT_CAP } from './answerCaps';
 import { integerColumnOrUndefined, textColumn } from './columns';
 import type { DbRecord } from './DbRecord';
 import { asJsonObject, readInteger, readTextOr } from './json';
@@ -56,12 +57,12 @@ export class MusicModel extends Model implements DbRecord {
     return new MusicModel({
       postId: readInteger(json, 'post_id'),
       imgUrl: readTextOr(json, 'img_url', defaultPostImageUrl()),
-      title: readTextOr(json, 'title', ''),
-      subTitle: readTextOr(json, 'sub_title', ''),
-      comment: readTextOr(json, 'comment', ''),
-      view: readTextOr(json, 'view', ''),
-      like: readTextOr(json, 'like', ''),
-      unlike: readTextOr(json, 'unlike', ''),
+      title: readTextOr(json, 'title', '', TEXT_CAP.LINE),
+      subTitle: readTextOr(json, 'sub_title', '', TEXT_CAP.LINE),
+      comment: readTextOr(json, 'comment', '', TEXT_CAP.LINE),
+      view: readTextOr(json, 'view', '', TEXT_CAP.LINE),
+      like: readTextOr(json, 'like', '', TEXT_CAP.LINE),
+      unlike: readTextOr(json, 'unlike', '', TEXT_CAP.LINE),
       postType: postTypeFromJson(json['post_type']),
     });
   }
@@ -81,16 +82,26 @@ export class MusicModel extends Model implements DbRecord {
   }
 
   toMap(): Record<string, SqlValue> {
-    return {
-      post_id: this.postId ?? null,
-      img_url: this.imgUrl,
-      title: this.title,
-      sub_title: this.subTitle,
-      comment: this.comment,
-      view: this.view,
-      like: this.like,
-      unLike: this.unlike,
-      post_type: postTypeToText(this.postType),
-    };
+    return postColumns(this);
   }
+}
+
+/** What the tables of seen and of downloaded posts both store of a post. */
+export type PostColumnFields = Pick<
+  MusicModel,
+  'postId' | 'imgUrl' | 'title' | 'subTitle' | 'comment' | 'view' | 'like' | 'unlike' | 'postType'
+>;
+
+export function postColumns(post: PostColumnFields): Record<string, SqlValue> {
+  return {
+    post_id: post.postId ?? null,
+    img_url: post.imgUrl,
+    title: post.title,
+    sub_title: post.subTitle,
+    comment: post.comment,
+    view: post.view,
+    like: post.like,
+    unLike: post.unlike,
+    post_type: postTypeToText(post.postType),
+  };
 }

@@ -1,9 +1,9 @@
-import { PostType, postTypeToText } from '@/core/enums/PostType';
+import { PostType } from '@/core/enums/PostType';
 import type { SqlValue } from '@/core/ports/SqlDatabase';
 
 import type { DbRecord } from './DbRecord';
 import { Model } from './Model';
-import type { MusicModel } from './MusicModel';
+import { type MusicModel, postColumns } from './MusicModel';
 
 /** A post whose song was downloaded inside the app; only ever written. */
 export class MyMusicModel extends Model implements DbRecord {
@@ -45,17 +45,7 @@ export class MyMusicModel extends Model implements DbRecord {
   }
 
   toMap(): Record<string, SqlValue> {
-    return {
-      post_id: this.postId ?? null,
-      download_id: this.downloadId ?? null,
-      img_url: this.imgUrl,
-      title: this.title,
-      sub_title: this.subTitle,
-      comment: this.comment,
-      view: this.view,
-      like: this.like,
-      unLike: this.unlike,
-      post_type: postTypeToText(this.postType),
-    };
+    const { post_id, ...rest } = postColumns(this);
+    return { post_id, download_id: this.downloadId ?? null, ...rest };
   }
 }

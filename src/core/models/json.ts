@@ -1,7 +1,9 @@
 // Reading the content server's JSON. Per key: an absent value (missing or null) takes the
 // record's default when it has one; the value must then have the stated JSON type, where
 // absence passes only for keys without a default. Any other type throws a TypeError, which
-// fails the conversion of the whole answer.
+// fails the conversion of the whole answer. Texts that are shown pass a cap (answerCaps).
+
+import { capText } from './answerCaps';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -49,12 +51,15 @@ function read<K extends JsonKind>(
   return value;
 }
 
-export function readText(json: JsonObject, key: string): string | undefined {
-  return read(json, key, 'text');
+/** The text at `key`; with `max`, cut to at most that many units. */
+export function readText(json: JsonObject, key: string, max?: number): string | undefined {
+  const text = read(json, key, 'text');
+  return text === undefined || max === undefined ? text : capText(text, max);
 }
 
-export function readTextOr(json: JsonObject, key: string, fallback: string): string {
-  return read(json, key, 'text', fallback);
+export function readTextOr(json: JsonObject, key: string, fallback: string, max?: number): string {
+  const text = read(json, key, 'text', fallback);
+  return max === undefined ? text : capText(text, max);
 }
 
 export function readInteger(json: JsonObject, key: string): number | undefined {

@@ -1,13 +1,13 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { Vote } from '@/core/models/Vote';
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { postModel } from '../../../test/support/posts';
 import { CREATE_STATEMENTS, DatabaseService } from './DatabaseService';
 
 let directory: string;
@@ -35,8 +35,7 @@ function inspect<T>(read: (db: Database.Database) => T): T {
   }
 }
 
-const post = (postId: number, title = `پست ${postId}`) =>
-  new MusicModel({ postId, title, comment: '3', postType: PostType.MUSIC });
+const post = (postId: number) => postModel(postId);
 
 async function openPosts(ids: number[]): Promise<void> {
   for (const id of ids) await service.insert(post(id));

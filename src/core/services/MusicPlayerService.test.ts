@@ -188,3 +188,53 @@ test('the overlay flags notify and overlayVisible stays true', () => {
   expect(service.showOverlay).toBe(true);
   expect(notified).toHaveBeenCalledTimes(4);
 });
+
+describe('addresses the player may open', () => {
+  test('songs with another scheme or a file outside the saved folder never reach the engine', async () => {
+    const engine = new FakeAudioEngine();
+    const service = new MusicPlayerService(
+      new PlaylistPlayer(engine),
+      { logPlaySong: async () => undefined },
+      () => 'u',
+      ['/storage/emulated/0/Download'],
+    );
+    service.addPlaylist([
+      song(1, { id: 'javascript:alert(1)' }),
+      song(2, { id: 'file:///data/data/ir.melvarin.app/databases/Melvarin.db' }),
+      song(3),
+      song(4, { id: 'file:///storage/emulated/0/Download/4.mp3' }),
+      song(5, { id: 'content://media/external/audio/5' }),
+    ]);
+    await flush();
+    expect(service.playlist!.audios.map((a) => a.url)).toEqual([
+      'http://site.test/songs/3.mp3',
+      'file:///storage/emulated/0/Download/4.mp3',
+    ]);
+    expect(service.playlist!.startIndex).toBe(0);
+    expect(engine.loaded.map((s) => s.url)).toEqual(['http://site.test/songs/3.mp3']);
+  });
+
+  test('a playlist with no playable song opens nothing', async () => {
+    const { engine, service, player } = setup();
+    service.addPlaylist([song(1, { id: 'data:audio/mp3;base64,AAAA' })]);
+    await flush();
+    expect(service.playlist!.audios).toEqual([]);
+    expect(engine.loaded).toEqual([]);
+    expect(player.playerState.value).toBe(PlayerState.STOP);
+    expect(unawaitedErrors).toEqual([]);
+  });
+
+  test('the start stays on the chosen song when songs before it are left out', () => {
+    const { service } = setup();
+    const items = [song(1, { id: 'ftp://x/1.mp3' }), song(2), song(3, { id: 'ftp://x/3.mp3' }), song(4)];
+    service.addToPlaylist(items);
+    const audios = service.playlist!.audios;
+    service.setPlaylist({ audios: [...audios], startIndex: 1 });
+    expect(service.playlist!.startIndex).toBe(1);
+    const mixed = items.map((item) => ({ url: item.id, metas: { id: item.id, title: item.title } }));
+    service.setPlaylist({ audios: mixed, startIndex: 3 });
+    expect(service.playlist!.audios[service.playlist!.startIndex]!.url).toBe('http://site.test/songs/4.mp3');
+    service.setPlaylist({ audios: mixed, startIndex: 2 });
+    expect(service.playlist!.audios[service.playlist!.startIndex]!.url).toBe('http://site.test/songs/4.mp3');
+  });
+});

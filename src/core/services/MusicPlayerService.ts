@@ -4,9 +4,11 @@ import { LoopMode } from '@/core/audio/PlayerState';
 import type { OpenOptions, PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import type { SongItem } from '@/core/audio/SongItem';
 import { BaseModel } from '@/core/BaseModel';
+import { debugLog } from '@/core/debugLog';
 import type { AudioItem } from '@/core/models/AudioItem';
 import type { OverlayEntry } from '@/core/ports/Overlay';
 import { runUnawaited } from '@/core/runUnawaited';
+import { isPlayableAudioAddress } from '@/core/urlPolicy';
 
 import type { AnalyticsService } from './AnalyticsService';
 
@@ -37,15 +39,23 @@ export class MusicPlayerService extends BaseModel {
 
   private readonly _analytics: Pick<AnalyticsService, 'logPlaySong'>;
   private readonly _uuid: () => string;
+  private readonly _savedFolders: readonly string[];
   private _playlist: Playlist | undefined;
   private _overlayVisible = false;
   private _showOverlay = true;
 
-  constructor(player: PlaylistPlayer, analytics: Pick<AnalyticsService, 'logPlaySong'>, uuid: () => string) {
+  /** `savedFolders`: where the app saves downloads; files there may be played. */
+  constructor(
+    player: PlaylistPlayer,
+    analytics: Pick<AnalyticsService, 'logPlaySong'>,
+    uuid: () => string,
+    savedFolders: readonly string[] = [],
+  ) {
     super();
     this.player = player;
     this._analytics = analytics;
     this._uuid = uuid;
+    this._savedFolders = savedFolders;
     player.current.subscribe((current) => this._onCurrent(current));
   }
 
@@ -74,8 +84,9 @@ export class MusicPlayerService extends BaseModel {
     this.setPlaylist({ audios, startIndex: 0 });
   }
 
+  /** Songs whose address the player may not open are left out; the start stays on the same song. */
   setPlaylist(playlist: Playlist): void {
-    this._playlist = playlist;
+    this._playlist = this._playable(playlist);
     this.notifyListeners();
   }
 
@@ -94,6 +105,15 @@ export class MusicPlayerService extends BaseModel {
   setOverlayVisible(): void {
     this._overlayVisible = true;
     this.notifyListeners();
+  }
+
+  private _playable(playlist: Playlist): Playlist {
+    const audios = playlist.audios.filter((audio) => isPlayableAudioAddress(audio.url, this._savedFolders));
+    if (audios.length === playlist.audios.length) return playlist;
+    debugLog('music player: left out', playlist.audios.length - audios.length, 'songs with an address it may not open');
+    const kept = audios.indexOf(playlist.audios[playlist.startIndex]!);
+    const before = playlist.audios.slice(0, playlist.startIndex).filter((audio) => audios.includes(audio)).length;
+    return { audios, startIndex: kept >= 0 ? kept : Math.min(before, Math.max(0, audios.length - 1)) };
   }
 
   private _playerItem(item: SongItem): PlayerItem {

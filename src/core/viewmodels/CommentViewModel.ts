@@ -1,7 +1,7 @@
 import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import { NetworkState } from '@/core/enums/NetworkState';
-import { CommentModel } from '@/core/models/CommentModel';
+import { commentListFromJson, type CommentModel } from '@/core/models/CommentModel';
 import type { ApiClient } from '@/core/services/ApiClient';
 
 import { TextEditController } from './TextEditController';
@@ -44,13 +44,9 @@ export class CommentViewModel extends BaseModel {
   async requestPostDetail(postId: number): Promise<void> {
     this.setState(NetworkState.BUSY);
     try {
-      const answer = await this.api.requestPostComment(String(postId));
-      const comments = answer.comments;
-      if (!Array.isArray(comments)) throw new TypeError('"comments" must be a list');
-      this.setComments(comments.map((entry) => CommentModel.fromJson(entry)));
-      const holdCount = answer.hold_count;
-      if (!Number.isInteger(holdCount)) throw new TypeError('"hold_count" must be a JSON integer');
-      this.setCommentInHold(holdCount as number);
+      const { comments, holdCount } = commentListFromJson(await this.api.requestPostComment(String(postId)));
+      this.setComments(comments);
+      this.setCommentInHold(holdCount);
       this.setState(NetworkState.SUCCESSFUL);
     } catch (error) {
       debugLog('Loading the comments of a post failed:', error instanceof Error ? error.message : String(error));

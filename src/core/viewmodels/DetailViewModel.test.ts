@@ -5,10 +5,10 @@ import Database from 'better-sqlite3';
 
 import { BackgroundDownloader, MAX_ATTEMPTS } from '@/core/download/BackgroundDownloader';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
+import { DownloaderPortHandover } from '@/core/download/DownloaderPortHandover';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { PortRegistry, portRegistry } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
-import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
 import { Vote } from '@/core/models/Vote';
 import type { Downloader } from '@/core/ports/Downloader';
@@ -27,6 +27,7 @@ import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
 import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
+import { postJson, postModel } from '../../../test/support/posts';
 import { RecordingDownloader, ScriptedStoragePermission } from '../../../test/support/recordingDownloads';
 import { rootedTransferEngine } from '../../../test/support/rootedTransferEngine';
 import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
@@ -37,32 +38,14 @@ import {
   DetailViewModel,
   DOWNLOAD_PATH,
   PERMISSION_REFUSED_TOAST,
+  VOTE_NOT_SAVED_TOAST,
 } from './DetailViewModel';
 
 const SITE = 'http://site.test';
 
-function post(id: number, extra: Partial<ConstructorParameters<typeof MusicModel>[0]> = {}): MusicModel {
-  return new MusicModel({
-    postId: id,
-    imgUrl: `${SITE}/covers/${id}.png`,
-    title: `آهنگ ${id}`,
-    subTitle: `خواننده ${id}`,
-    comment: '3',
-    view: '120',
-    like: '10',
-    unlike: '2',
-    postType: PostType.MUSIC,
-    ...extra,
-  });
-}
+const post = postModel;
 
-const relatedJson = (id: number) => ({
-  post_id: id,
-  img_url: `${SITE}/covers/${id}.png`,
-  title: `مرتبط ${id}`,
-  sub_title: 'خواننده',
-  post_type: 'MUSIC',
-});
+const relatedJson = (id: number) => postJson(id, { title: `مرتبط ${id}` });
 const linkJson = (name: string, title = name) => ({ title, link: `${SITE}/dl/${name}` });
 
 function detailAnswer(
@@ -163,6 +146,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
   const permission = new ScriptedStoragePermission();
   const fileSystem = new MemoryFileSystem();
   const registry = options.registry ?? new PortRegistry();
+  const downloaderPort = new DownloaderPortHandover(registry);
   const overlay = new RecordingOverlay();
   const toasts: [string, ToastKind][] = [];
   const analytics = new RecordingAnalytics();
@@ -187,7 +171,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
       const model = new DetailViewModel(settings, api, database, {
         overlay,
         downloader,
-        portRegistry: registry,
+        downloaderPort,
         storagePermission: permission,
         fileSystem,
         urlLauncher: guardedLauncher(links),
@@ -256,6 +240,24 @@ describe('first show', () => {
     expect(model.holdsDownloaderPort).toBe(true);
     expect(notified).toHaveBeenCalled();
     env.api.verifyDone();
+  });
+
+  test('an answer of thousands of entries keeps what the screen lays out: 30 related posts, 50 links', async () => {
+    const env = await setUp();
+    env.api.answer(
+      'requestPostDetail',
+      detailAnswer({
+        related: Array.from({ length: 10_000 }, (_, i) => relatedJson(1000 + i)),
+        download_link: Array.from({ length: 5_000 }, (_, i) => linkJson(`f-${i}.mp3`)),
+      }),
+    );
+    const model = env.newModel();
+    await firstShow(model, post(7));
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
+    expect(model.musicItems.map((m) => m.postId)).toEqual(Array.from({ length: 30 }, (_, i) => 1000 + i));
+    expect(model.downloadLinks.map((l) => l.link)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `${SITE}/dl/f-${i}.mp3`),
+    );
   });
 
   test('a missing download folder is created once the permission is granted; refused, the port is still taken', async () => {
@@ -498,6 +500,59 @@ describe('votes', () => {
     expect(env.rows('vote').map((r) => [r['post_id'], r['like'], r['dislike']])).toEqual([[5, 1, 0]]);
     expect(unawaitedErrors).toEqual([]);
   });
+});
+
+describe('durable votes', () => {
+  test('the record is finished before the vote leaves, and a process ending then keeps it', async () => {
+    const env = await setUp();
+    const realInsert = env.database.insertVote.bind(env.database);
+    let releaseWrite!: () => void;
+    const writeHeld = new Promise<void>((resolve) => (releaseWrite = resolve));
+    jest.spyOn(env.database, 'insertVote').mockImplementation(async (vote) => {
+      await writeHeld;
+      await realInsert(vote);
+    });
+    const held = env.api.hold('sendVote', { status: true, LIKES: '11', DISLIKES: '2' });
+    const shown = post(5);
+    const model = env.newModel();
+    const voting = model.requestLikeDislike(shown, true);
+    await settle();
+    // The screen already shows the vote, but the server has not heard of it.
+    expect(model.vote?.like).toBe(1);
+    expect(env.api.argsOf('sendVote')).toEqual([]);
+    releaseWrite();
+    await eventually(() => expect(held.taken).toBe(true));
+    // The vote is on its way: the app ends here, and a fresh start reads it back.
+    opener.closeAll();
+    const restarted = new DatabaseService(new NodeSqliteOpener(directory));
+    await restarted.open();
+    const stored = await restarted.getVote(shown);
+    expect([stored?.postId, stored?.like, stored?.dislike]).toEqual([5, 1, 0]);
+    held.release();
+    await voting.catch(() => undefined);
+  });
+
+  test.each([
+    ['a first like', undefined, true],
+    ['a dislike after a like', [1, 0], false],
+  ] as const)(
+    '%s that cannot be recorded is refused: red toast, nothing sent, the old vote shown',
+    async (_case, stored, like) => {
+      const env = await setUp();
+      if (stored) await env.database.insertVote(new Vote(5, stored[0], stored[1]));
+      const shown = post(5);
+      const model = env.newModel();
+      await model.loadVote(shown);
+      jest.spyOn(env.database, 'insertVote').mockRejectedValue(new Error('SQLITE_FULL: database or disk is full'));
+      await model.requestLikeDislike(shown, like);
+      expect(env.api.argsOf('sendVote')).toEqual([]);
+      expect(env.toasts).toEqual([[VOTE_NOT_SAVED_TOAST, 'error']]);
+      expect(model.vote === undefined ? undefined : [model.vote.like, model.vote.dislike]).toEqual(stored);
+      expect(env.analytics.events).toEqual([]);
+      expect(model.isVoteRefused(like)).toBe(false);
+      expect(unawaitedErrors).toEqual([]);
+    },
+  );
 });
 
 test('the recently seen strip across openings of 7, 9, 7 and 9 again', async () => {
@@ -747,7 +802,7 @@ describe('progress through the port', () => {
         'requestPostDetail',
         detailAnswer({ download_link: [{ title: 'کیفیت 320', link: `${server.url}/a.mp3` }] }),
       );
-      const model = env.newModel({ downloader: real, portRegistry });
+      const model = env.newModel({ downloader: real });
       await model.init(post(7));
       await model.requestPostDetail(7);
       return model;

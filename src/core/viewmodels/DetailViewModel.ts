@@ -1,16 +1,17 @@
 import { type LocalFileFinder, preferLocalFiles } from '@/core/audio/localSongItems';
-import type { SongItem } from '@/core/audio/SongItem';
+import { type SongItem, songItemsFromJson } from '@/core/audio/SongItem';
 import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
-import { DOWNLOADER_SEND_PORT_NAME, type DownloadTaskMessage } from '@/core/download/downloadCallback';
+import type { DownloadTaskMessage } from '@/core/download/downloadCallback';
+import type { DownloaderPortHandover, PortClaimant } from '@/core/download/DownloaderPortHandover';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
-import { type PortRegistry, ReceivePort } from '@/core/download/PortRegistry';
+import { ReceivePort } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
+import { capList, LIST_CAP } from '@/core/models/answerCaps';
 import { DownloadLink } from '@/core/models/DownloadLink';
-import { asJsonObject, readText, readTextOr } from '@/core/models/json';
 import { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
-import { Vote } from '@/core/models/Vote';
+import { castVote, type Vote } from '@/core/models/Vote';
 import type { Downloader, DownloadTask, EnqueueOptions } from '@/core/ports/Downloader';
 import type { FileSystem } from '@/core/ports/FileSystem';
 import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
@@ -23,13 +24,13 @@ import type { JsonMap } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
 import type { DatabaseService } from '@/core/services/DatabaseService';
 import { DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
-import { siteLogoUrl } from '@/core/siteAddress';
 import { hasAllowedScheme } from '@/core/urlPolicy';
 
 /** The public folder downloads inside the app are saved in. */
 export const DOWNLOAD_PATH = '/storage/emulated/0/Download';
 
 export const VOTE_REFUSED_TOAST = 'رای شما قبلا ثبت شده است';
+export const VOTE_NOT_SAVED_TOAST = 'ثبت رای ممکن نشد، دوباره تلاش کنید';
 export const ALREADY_DOWNLOADING_TOAST = 'فایل در حال دانلود است...';
 export const DOWNLOAD_STARTED_TOAST = 'در حال دانلود...';
 export const PERMISSION_REFUSED_TOAST = 'جهت دانلود باید دسترسی های لازم را به اپلیکیشن بدهید';
@@ -57,7 +58,8 @@ export interface DetailPorts {
   /** The root overlay the mini player is inserted into. */
   readonly overlay: Overlay;
   readonly downloader: Downloader;
-  readonly portRegistry: PortRegistry;
+  /** Hands the downloader's port name between stacked detail screens. */
+  readonly downloaderPort: DownloaderPortHandover;
   readonly storagePermission: StoragePermission;
   readonly fileSystem: FileSystem;
   readonly urlLauncher: UrlLauncher;
@@ -76,21 +78,6 @@ function requireList(answer: JsonMap, key: string): unknown[] {
   const value = answer[key];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a JSON list`);
   return value;
-}
-
-/** The songs of a "music_play_list"; entries without a "link" are left out. */
-export function songItemsFromJson(entries: readonly unknown[]): SongItem[] {
-  const items: SongItem[] = [];
-  for (const value of entries) {
-    const entry = asJsonObject(value, 'music_play_list entry');
-    const link = readText(entry, 'link');
-    const title = readTextOr(entry, 'title', '');
-    const artist = readText(entry, 'sub_title');
-    const image = readText(entry, 'image');
-    if (link === undefined) continue;
-    items.push({ id: link, title, album: title, artist, artUri: image || siteLogoUrl(), playable: true });
-  }
-  return items;
 }
 
 function counter(value: unknown): string | undefined {
@@ -117,18 +104,6 @@ function applyTask(link: DownloadLink, task: DownloadTask): void {
   }
 }
 
-// The detail screens that are visible and would take the port name when it is freed, per registry.
-const waitingForPort = new WeakMap<PortRegistry, Set<DetailViewModel>>();
-
-function waitersOf(registry: PortRegistry): Set<DetailViewModel> {
-  let waiters = waitingForPort.get(registry);
-  if (waiters === undefined) {
-    waiters = new Set();
-    waitingForPort.set(registry, waiters);
-  }
-  return waiters;
-}
-
 /** One opened post: its detail, links, related posts, songs, recently seen posts and the user's vote. */
 export class DetailViewModel extends BaseModel {
   musicModel: MusicModel | undefined;
@@ -144,6 +119,7 @@ export class DetailViewModel extends BaseModel {
   vote: Vote | undefined;
 
   private readonly _ports: DetailPorts;
+  private readonly _claimant: PortClaimant;
   private _focus: FocusState = 'unknown';
   private _checksStarted = 0;
   private _checkApplied = 0;
@@ -155,13 +131,18 @@ export class DetailViewModel extends BaseModel {
     this.api = api;
     this.databaseService = databaseService;
     this._ports = ports;
+    this._claimant = {
+      sendPort: this.downloaderPort.sendPort,
+      isActive: () => !this.disposed,
+      onHandedOver: () => runUnawaited(this.checkActiveLinks()),
+    };
     // The content of a message does not matter: each one means "look at the tasks again".
     this.downloaderPort.listen(() => runUnawaited(this.checkActiveLinks()));
   }
 
   /** Whether this model holds the name "downloader_send_port" right now. */
   get holdsDownloaderPort(): boolean {
-    return this._ports.portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT_NAME) === this.downloaderPort.sendPort;
+    return this._ports.downloaderPort.holds(this._claimant);
   }
 
   async init(post: MusicModel): Promise<void> {
@@ -178,32 +159,35 @@ export class DetailViewModel extends BaseModel {
       debugLog('Preparing the download folder failed:', error);
     }
     // A screen already covered by another one leaves the name to the visible screen.
-    if (this._focus !== 'blurred') this._claimPort();
+    if (this._focus !== 'blurred') this._ports.downloaderPort.claim(this._claimant);
   }
 
   /** The screen became the visible one: take the port name when it is free and look at the tasks. */
   onFocus(): void {
     if (this.disposed) return;
     this._focus = 'focused';
-    const waiters = waitersOf(this._ports.portRegistry);
-    waiters.add(this);
-    if (this._claimPort()) waiters.delete(this);
+    this._ports.downloaderPort.want(this._claimant);
     runUnawaited(this.checkActiveLinks());
   }
 
   /** The screen is covered or left: give up the port name if this model holds it. */
   onBlur(): void {
     this._focus = 'blurred';
-    waitersOf(this._ports.portRegistry).delete(this);
-    this._releasePort();
+    this._ports.downloaderPort.leave(this._claimant);
   }
 
   async requestPostDetail(postId: number): Promise<void> {
     this.setState(NetworkState.BUSY);
     try {
       const answer = await this.api.requestPostDetail(String(postId));
-      this.setDownloadLinks(requireList(answer, 'download_link').map((entry) => DownloadLink.fromJson(entry)));
-      this.setMusicItems(requireList(answer, 'related').map((entry) => MusicModel.fromJson(entry)));
+      this.setDownloadLinks(
+        capList(requireList(answer, 'download_link'), LIST_CAP.DOWNLOAD_LINKS).map((entry) =>
+          DownloadLink.fromJson(entry),
+        ),
+      );
+      this.setMusicItems(
+        capList(requireList(answer, 'related'), LIST_CAP.RELATED_POSTS).map((entry) => MusicModel.fromJson(entry)),
+      );
       // Built apart first, so an answer that fails half way adds no songs.
       this.playItems.push(...songItemsFromJson(requireList(answer, 'music_play_list')));
       this.setState(NetworkState.SUCCESSFUL);
@@ -262,33 +246,21 @@ export class DetailViewModel extends BaseModel {
     const postId = post.postId;
     // A post without an id cannot be voted on at the server.
     if (postId === undefined) return;
-    let vote = this.vote;
-    let likeChange: number;
-    let dislikeChange: number;
-    if (like) {
-      dislikeChange = vote?.dislike === 1 ? -1 : 0;
-      likeChange = 1;
-      if (vote !== undefined) {
-        if (dislikeChange === -1) vote.dislike = 0;
-        vote.like = 1;
-      } else {
-        vote = new Vote(postId, 1, 0);
-      }
-      runUnawaited(this._ports.analytics().logLike(post));
-    } else {
-      likeChange = vote?.like === 1 ? -1 : 0;
-      dislikeChange = 1;
-      if (vote !== undefined) {
-        if (likeChange === -1) vote.like = 0;
-        vote.dislike = 1;
-      } else {
-        vote = new Vote(postId, 0, 1);
-      }
-      runUnawaited(this._ports.analytics().logDislike(post));
-    }
-    runUnawaited(this.databaseService.insertVote(vote));
+    const previous = this.vote;
+    const { vote, likeChange, dislikeChange } = castVote(previous, postId, like);
     this._localVotes += 1;
     this.setVote(vote);
+    // The record is finished before the server hears of the vote: a vote it counts is never lost here.
+    try {
+      await this.databaseService.insertVote(vote);
+    } catch (error) {
+      debugLog('Recording a vote failed:', error instanceof Error ? error.message : String(error));
+      this.setVote(previous);
+      this._ports.toast.show(VOTE_NOT_SAVED_TOAST, 'error');
+      return;
+    }
+    const analytics = this._ports.analytics();
+    runUnawaited(like ? analytics.logLike(post) : analytics.logDislike(post));
     try {
       const answer = await this.api.sendVote(post, likeChange, dislikeChange);
       if (answer['status'] !== true) return;
@@ -364,8 +336,7 @@ export class DetailViewModel extends BaseModel {
   }
 
   override dispose(): void {
-    waitersOf(this._ports.portRegistry).delete(this);
-    this._releasePort();
+    this._ports.downloaderPort.leave(this._claimant);
     this.downloaderPort.close();
     super.dispose();
   }
@@ -403,24 +374,5 @@ export class DetailViewModel extends BaseModel {
       debugLog('The storage permission request failed:', error);
       return false;
     }
-  }
-
-  /** Registers the port under the name when it is free; true when this model holds it afterwards. */
-  private _claimPort(): boolean {
-    if (this.disposed) return false;
-    if (this.holdsDownloaderPort) return true;
-    return this._ports.portRegistry.registerPortWithName(this.downloaderPort.sendPort, DOWNLOADER_SEND_PORT_NAME);
-  }
-
-  /** Frees the name only when this model holds it, and hands it to the visible screen waiting for it. */
-  private _releasePort(): void {
-    if (!this.holdsDownloaderPort) return;
-    const registry = this._ports.portRegistry;
-    registry.removePortNameMapping(DOWNLOADER_SEND_PORT_NAME);
-    const waiters = waitersOf(registry);
-    const next = [...waiters].pop();
-    if (next === undefined) return;
-    waiters.delete(next);
-    if (next._claimPort()) runUnawaited(next.checkActiveLinks());
   }
 }

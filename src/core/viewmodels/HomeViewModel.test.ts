@@ -1,9 +1,10 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 
+import { postJson } from '../../../test/support/posts';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { HomeViewModel } from './HomeViewModel';
 
-const posts = (...ids: number[]) => ids.map((id) => ({ post_id: id, title: `ویژه ${id}` }));
+const posts = (...ids: number[]) => ids.map((id) => postJson(id, { title: `ویژه ${id}` }));
 
 let api: ScriptedApi;
 let model: HomeViewModel;

@@ -1,9 +1,10 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 
+import { postJsonList } from '../../../test/support/posts';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { LinearHomeViewModel } from './LinearHomeViewModel';
 
-const posts = (...ids: number[]) => ids.map((id) => ({ post_id: id, title: `پست ${id}` }));
+const posts = postJsonList;
 
 let api: ScriptedApi;
 let model: LinearHomeViewModel;

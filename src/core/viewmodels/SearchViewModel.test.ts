@@ -3,13 +3,14 @@ import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
 import type { JsonMap } from '@/core/services/Api';
 
+import { postJson } from '../../../test/support/posts';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';
 import { SearchViewModel } from './SearchViewModel';
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
-const post = (id: number) => ({ post_id: id, title: `پست ${id}`, post_type: 'MUSIC' });
+const post = (id: number) => postJson(id);
 
 function answer(groups: Partial<Record<'10' | '11' | '12' | '100', number[]>>): JsonMap {
   return {

@@ -3,7 +3,7 @@ import { NetworkState } from '@/core/enums/NetworkState';
 import { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import type { AnalyticsService } from '@/core/services/AnalyticsService';
-import { isJsonMap, type JsonMap } from '@/core/services/Api';
+import { isJsonMap } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
 
 import { TextEditController } from './TextEditController';
@@ -12,7 +12,7 @@ import { TextEditController } from './TextEditController';
 export const SEARCH_GROUPS = ['10', '11', '12', '100'] as const;
 export type SearchGroup = (typeof SEARCH_GROUPS)[number];
 
-type SearchLists = Record<SearchGroup, MusicModel[]>;
+export type SearchLists = Record<SearchGroup, MusicModel[]>;
 
 export class SearchViewModel extends BaseModel {
   searchTextEditController = new TextEditController();
@@ -68,7 +68,7 @@ export class SearchViewModel extends BaseModel {
     this.setState(NetworkState.BUSY);
     let lists: SearchLists;
     try {
-      lists = readGroups(await this._api.search(text));
+      lists = searchGroupsFromJson(await this._api.search(text));
     } catch {
       if (generation === this._generation) this.setState(NetworkState.ERROR);
       return;
@@ -84,7 +84,7 @@ export class SearchViewModel extends BaseModel {
 }
 
 /** All four groups or a failure: a missing group or a bad post fails the whole answer. */
-function readGroups(answer: JsonMap): SearchLists {
+export function searchGroupsFromJson(answer: unknown): SearchLists {
   if (!isJsonMap(answer)) throw new TypeError('the search answer must be a JSON object');
   const lists = {} as SearchLists;
   for (const group of SEARCH_GROUPS) {

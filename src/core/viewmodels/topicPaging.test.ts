@@ -1,13 +1,14 @@
 // Topic paging is the same on the home tabs and on the category page.
 import { NetworkState } from '@/core/enums/NetworkState';
 
+import { postJson } from '../../../test/support/posts';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { LinearHomeViewModel } from './LinearHomeViewModel';
 import { PageViewModel } from './PageViewModel';
 
 type TopicPaged = LinearHomeViewModel | PageViewModel;
 
-const post = (id: number) => ({ post_id: id, title: `پست ${id}`, post_type: 'MUSIC' });
+const post = (id: number) => postJson(id);
 const posts = (...ids: number[]) => ids.map(post);
 const idsOf = (model: TopicPaged) => model.musicItems.map((item) => item.postId);
 

@@ -9,12 +9,16 @@ interface HermesRejectionTracker {
   }) => void;
 }
 
-/** Android: the JS global error handler and Hermes' unhandled promise rejections go to the crash reporter. */
+/**
+ * Android: uncaught JS errors and Hermes' unhandled promise rejections go to the crash reporter,
+ * and the app goes on. The handler replaces every earlier one rather than chaining to it: React
+ * Native's default ends the process on a fatal error in a release build, and the crash library's
+ * own handler would record the error a second time.
+ */
 export function installGlobalErrorHandlers(report: ReportError): void {
-  const previous = ErrorUtils.getGlobalHandler();
   ErrorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
     report(error, Boolean(isFatal));
-    previous(error, isFatal);
+    debugLog('uncaught error:', error instanceof Error ? error.message : String(error));
   });
   const hermes = (globalThis as { HermesInternal?: HermesRejectionTracker }).HermesInternal;
   if (hermes?.enablePromiseRejectionTracker) {

@@ -13,6 +13,7 @@ import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
+import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { BackButton } from '@/ui/widget/AppBar';
@@ -65,7 +66,11 @@ function CommentList({ model, postId }: { model: CommentViewModel; postId: numbe
         testID="comment-list"
         data={model.commentList}
         keyExtractor={(_item, index) => String(index)}
-        renderItem={({ item, index }) => <CommentItem index={index} commentModel={item} />}
+        renderItem={({ item, index }) => (
+          <RowErrorBoundary>
+            <CommentItem index={index} commentModel={item} />
+          </RowErrorBoundary>
+        )}
         contentContainerStyle={styles.listContent}
         style={styles.list}
       />

@@ -4,7 +4,6 @@ import { Pressable, Text } from 'react-native';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { portRegistry } from '@/core/download/PortRegistry';
-import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
 import { Vote } from '@/core/models/Vote';
 import { DatabaseService } from '@/core/services/DatabaseService';
@@ -17,6 +16,7 @@ import { useOpenPost } from '@/ui/widget/openPost';
 
 import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { postJson, postModel } from '../../../test/support/posts';
 import { recordingDownloads } from '../../../test/support/recordingDownloads';
 import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
 import { PLAY_LABEL } from './DetailsPage';
@@ -24,29 +24,9 @@ import { PLAY_LABEL } from './DetailsPage';
 const SITE = 'http://site.test';
 const REFUSED = 'رای شما قبلا ثبت شده است';
 
-function post(id: number, title = `آهنگ ${id}`): MusicModel {
-  return new MusicModel({
-    postId: id,
-    imgUrl: `${SITE}/covers/${id}.png`,
-    title,
-    subTitle: `خواننده ${id}`,
-    comment: '3',
-    view: '120',
-    like: '10',
-    unlike: '2',
-    postType: PostType.MUSIC,
-  });
-}
+const post = (id: number, title = `آهنگ ${id}`) => postModel(id, { title });
 
-const related = (id: number) => ({
-  post_id: id,
-  img_url: `${SITE}/covers/${id}.png`,
-  title: `مرتبط ${id}`,
-  sub_title: 'خواننده',
-  view: '5',
-  comment: '1',
-  post_type: 'MUSIC',
-});
+const related = (id: number) => postJson(id, { title: `مرتبط ${id}`, view: '5' });
 
 function detail(
   links = [

@@ -8,6 +8,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { FollowArticleViewModel, type FollowDialog } from '@/core/viewmodels/FollowArticleViewModel';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseTabView } from '@/ui/base_view';
+import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { BackButton } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { ArtistRow } from '@/ui/widget/follow/ArtistRow';
@@ -30,7 +31,11 @@ function ArtistList({ model, onTap }: { model: FollowArticleViewModel; onTap: (i
       // The rows change in place when followed or unfollowed.
       extraData={model.version}
       keyExtractor={(artist, index) => `${artist.termId ?? 'artist'}-${index}`}
-      renderItem={({ item, index }) => <ArtistRow artist={item} onPress={() => onTap(index)} />}
+      renderItem={({ item, index }) => (
+        <RowErrorBoundary>
+          <ArtistRow artist={item} onPress={() => onTap(index)} />
+        </RowErrorBoundary>
+      )}
     />
   );
 }

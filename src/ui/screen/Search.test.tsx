@@ -2,17 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { HEADER_COLOR, PINNED_HEADER_COLOR } from '@/ui/widget/search/SearchSectionHeader';
 
+import { postJson } from '../../../test/support/posts';
 import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
 import { networkError } from '../../../test/support/scriptedApi';
 import { EMPTY_SEARCH_TOAST, Search, SEARCH_LABEL } from './Search';
 
-const post = (id: number, title = `پست ${id}`) => ({
-  post_id: id,
-  title,
-  sub_title: 'خواننده',
-  comment: '2',
-  post_type: 'MUSIC',
-});
+const post = (id: number, title: string) => postJson(id, { title, comment: '2' });
 
 /** Two single songs, one album, no full album, one music video. */
 const ANSWER = {

@@ -11,6 +11,7 @@ import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
 import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
+import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { BackButton } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
@@ -132,7 +133,9 @@ function SearchResults({ model }: { model: SearchViewModel }) {
           testID={`search-row-${section.index}-${index}`}
           onLayout={(event) => tracker.setRowHeight(section.index, index, event.nativeEvent.layout.height)}
         >
-          <LinearLightItem musicModel={item} />
+          <RowErrorBoundary>
+            <LinearLightItem musicModel={item} />
+          </RowErrorBoundary>
         </View>
       )}
       onScroll={(event) => tracker.setOffset(event.nativeEvent.contentOffset.y)}

@@ -14,6 +14,7 @@ import MusicVideoIcon from '../../../assets/svg/music_video.svg';
 import { Badge, BadgeCount } from './Badge';
 import { useOpenPost } from './openPost';
 import { PostCover } from './PostCover';
+import { PostTitles } from './PostRow';
 
 const WHITE = '#FFFFFF';
 
@@ -54,12 +55,7 @@ export function BoxListItem({ index, musicModel }: BoxListItemProps) {
       </View>
       <View style={styles.caption}>
         <View style={styles.texts}>
-          <Text style={[textStyles.titleLarge, styles.line]} numberOfLines={1}>
-            {musicModel.title}
-          </Text>
-          <Text style={[textStyles.titleSmall, styles.line]} numberOfLines={1}>
-            {musicModel.subTitle}
-          </Text>
+          <PostTitles post={musicModel} />
         </View>
         <View style={styles.comments}>
           <MessageIcon width={14} height={14} color="#B2B2B2" />
@@ -85,6 +81,5 @@ const styles = StyleSheet.create({
   viewsBadge: { bottom: 0, right: 0, width: 46, height: 20 },
   caption: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, gap: 8 },
   texts: { flex: 1 },
-  line: { textAlign: 'right' },
   comments: { alignItems: 'center' },
 });

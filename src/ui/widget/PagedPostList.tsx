@@ -3,6 +3,7 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } f
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
+import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 
 import { LinearLightItem } from './LinearLightItem';
 import { LoadMorePageLoading } from './LoadMorePageLoading';
@@ -36,7 +37,11 @@ export function PagedPostList({ items, state, onLoadMore, testID }: Props) {
       <FlashList
         data={items as MusicModel[]}
         keyExtractor={(item, index) => `${item.postId ?? 'x'}-${index}`}
-        renderItem={({ item }) => <LinearLightItem musicModel={item} />}
+        renderItem={({ item }) => (
+          <RowErrorBoundary>
+            <LinearLightItem musicModel={item} />
+          </RowErrorBoundary>
+        )}
         onScroll={onLoadMore ? maybeLoadMore : undefined}
         onScrollBeginDrag={onLoadMore ? maybeLoadMore : undefined}
         scrollEventThrottle={16}

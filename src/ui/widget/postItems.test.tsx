@@ -9,6 +9,7 @@ import { MusicModel, type MusicModelFields } from '@/core/models/MusicModel';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RootStack } from '@/ui/navigation/RootStack';
 
+import { postModel } from '../../../test/support/posts';
 import { setUpApp } from '../../../test/support/renderScreen';
 import { BoxListItem } from './BoxListItem';
 import { BoxMinimumItem } from './BoxMinimumItem';
@@ -18,18 +19,8 @@ import { LinearRelatedNews } from './LinearRelatedNews';
 const SHARE = 'اشتراک\u200cگذاری';
 
 function post(fields: MusicModelFields = {}): MusicModel {
-  return new MusicModel({
-    postId: 501,
-    imgUrl: 'http://cdn.test/cover.jpg',
-    title: 'شب بارانی',
-    subTitle: 'رضا',
-    comment: '7',
-    view: '120',
-    like: '33',
-    unlike: '4',
-    postType: PostType.MUSIC,
-    ...fields,
-  });
+  const shown = { imgUrl: 'http://cdn.test/cover.jpg', title: 'شب بارانی', subTitle: 'رضا', comment: '7' };
+  return postModel(501, { ...shown, like: '33', unlike: '4', ...fields });
 }
 
 function DetailPage({ route }: StackScreenProps<RootStackParamList, '/music_detail'>) {

@@ -8,6 +8,7 @@ import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { InterViewViewModel, minutesText } from '@/core/viewmodels/InterViewViewModel';
 import { FONT_FAMILY } from '@/theme';
 import { BaseTabView, BaseViewValue } from '@/ui/base_view';
+import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
@@ -100,7 +101,11 @@ function InterviewContent({ model, service }: { model: InterViewViewModel; servi
             <Text style={styles.headerText}>{section.title}</Text>
           </View>
         )}
-        renderItem={({ item }) => <InterviewRow interview={item} service={service} />}
+        renderItem={({ item }) => (
+          <RowErrorBoundary>
+            <InterviewRow interview={item} service={service} />
+          </RowErrorBoundary>
+        )}
       />
     </View>
   );

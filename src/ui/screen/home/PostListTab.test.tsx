@@ -2,18 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { POST_LIST_TABS } from '@/ui/screen/HomeScreen';
 
+import { postJson } from '../../../../test/support/posts';
 import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../../test/support/renderScreen';
 import { networkError } from '../../../../test/support/scriptedApi';
 import { PostListTab } from './PostListTab';
 
-const post = (id: number) => ({
-  post_id: id,
-  title: `پست ${id}`,
-  sub_title: 'خواننده',
-  comment: '1',
-  post_type: 'MUSIC',
-});
-const page = (from: number, count = 10) => Array.from({ length: count }, (_, i) => post(from + i));
+const page = (from: number, count = 10) => Array.from({ length: count }, (_, i) => postJson(from + i));
 
 let app: ScreenHarness;
 beforeEach(() => {

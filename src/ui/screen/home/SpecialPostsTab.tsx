@@ -6,6 +6,7 @@ import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { HomeViewModel } from '@/core/viewmodels/HomeViewModel';
 import { BaseTabView } from '@/ui/base_view';
+import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { BoxListItem } from '@/ui/widget/BoxListItem';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
@@ -33,7 +34,9 @@ export function SpecialPostsTab() {
             contentContainerStyle={styles.grid}
             renderItem={({ item, index }) => (
               <View style={[styles.cell, index % 2 === 0 ? styles.startCell : styles.endCell]}>
-                <BoxListItem index={index} musicModel={item} />
+                <RowErrorBoundary>
+                  <BoxListItem index={index} musicModel={item} />
+                </RowErrorBoundary>
               </View>
             )}
           />

@@ -1,0 +1,54 @@
+import { randomUUID } from 'expo-crypto';
+
+import type { AppConfig } from '@/config';
+import { RootOverlay } from '@/core/services/RootOverlay';
+import { ToastStore } from '@/core/services/ToastStore';
+
+import type { AppPlatform } from './AppPlatform';
+import { createExpoAudioEngine } from './audio/expoAudioEngine';
+import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
+import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
+import { rnShare } from './share/rnShare';
+import { expoSqliteOpener } from './sql/expoSqlite';
+import { asyncStorageKeyValueStore } from './storage/asyncStorage';
+import { rnVibration } from './vibration/rnVibration';
+import { expoVideoControllerFactory } from './video/expoVideoController';
+import { ExpoVideoSurface } from './video/ExpoVideoSurface';
+
+type SharedAdapters = Pick<
+  AppPlatform,
+  | 'sqlOpener'
+  | 'keyValueStore'
+  | 'supportEmail'
+  | 'videoControllerFactory'
+  | 'VideoSurface'
+  | 'share'
+  | 'vibration'
+  | 'urlLauncher'
+  | 'mailLauncher'
+  | 'toast'
+  | 'overlay'
+  | 'audioEngine'
+  | 'randomUuid'
+  | 'installGlobalErrorHandlers'
+>;
+
+/** The adapters of both platforms; where they differ, the bundler picks the platform's file of the pair. */
+export function createSharedAdapters(config: AppConfig): SharedAdapters {
+  return {
+    sqlOpener: expoSqliteOpener,
+    keyValueStore: asyncStorageKeyValueStore,
+    supportEmail: config.supportEmail,
+    videoControllerFactory: expoVideoControllerFactory,
+    VideoSurface: ExpoVideoSurface,
+    share: rnShare,
+    vibration: rnVibration,
+    urlLauncher: webUrlLauncher,
+    mailLauncher: mailUrlLauncher,
+    toast: new ToastStore(),
+    overlay: new RootOverlay(),
+    audioEngine: createExpoAudioEngine,
+    randomUuid: randomUUID,
+    installGlobalErrorHandlers,
+  };
+}

@@ -1,0 +1,96 @@
+// Recording stand-ins for native modules. Only the registries through which libraries reach their
+// native side are replaced (TurboModuleRegistry and NativeModules, which share React Native's
+// module table under Jest, and Expo's requireNativeModule); the libraries' own JavaScript runs as
+// it does in the app. Register the stand-ins before the library is first imported: some libraries
+// look their module up at import time.
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+export interface NativeCall {
+  module: string;
+  method: string;
+  args: unknown[];
+}
+
+type Members = Record<string, unknown>;
+
+const calls: NativeCall[] = [];
+const expoModules = new Map<string, Members>();
+
+function isClass(value: unknown): boolean {
+  return typeof value === 'function' && Object.getOwnPropertyNames(value.prototype ?? {}).length > 1;
+}
+
+/** Functions record their calls, then run; constants and classes pass through. */
+function recording(module: string, members: Members): Members {
+  const standIn: Members = {};
+  for (const [key, value] of Object.entries(members)) {
+    standIn[key] =
+      typeof value === 'function' && !isClass(value)
+        ? (...args: unknown[]) => {
+            record(module, key, args);
+            return (value as (...a: unknown[]) => unknown)(...args);
+          }
+        : value;
+  }
+  return standIn;
+}
+
+export function record(module: string, method: string, args: unknown[]): void {
+  calls.push({ module, method, args });
+}
+
+/** A React Native module (TurboModuleRegistry.get / NativeModules[name]). */
+export function registerNativeModule<T extends Members>(name: string, members: T): T {
+  const standIn = recording(name, members) as T;
+  Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, value: standIn });
+  return standIn;
+}
+
+/** An Expo module (requireNativeModule(name)). */
+export function registerExpoModule<T extends Members>(name: string, members: T): T {
+  const standIn = recording(name, members) as T;
+  expoModules.set(name, standIn);
+  return standIn;
+}
+
+export function nativeCalls(module?: string, method?: string): NativeCall[] {
+  return calls.filter((c) => (!module || c.module === module) && (!method || c.method === method));
+}
+
+/** The arguments of each call of one native method. */
+export function argsOf(module: string, method: string): unknown[][] {
+  return nativeCalls(module, method).map((c) => c.args);
+}
+
+export function clearNativeCalls(): void {
+  calls.length = 0;
+}
+
+/** An event from the native side, as React Native delivers it. */
+export function emitNativeEvent(name: string, payload: unknown): void {
+  DeviceEventEmitter.emit(name, payload);
+}
+
+/**
+ * expo-modules-core with its registry replaced: use as
+ * `jest.mock('expo-modules-core', () => require('…/nativeBoundary').expoModulesCoreWithStandIns())`.
+ * The shared classes are the web implementations Expo's Jest preset installs.
+ */
+export function expoModulesCoreWithStandIns(): Members {
+  const actual = jest.requireActual<Members>('expo-modules-core');
+  const { EventEmitter, NativeModule, SharedObject, SharedRef } = (globalThis as unknown as { expo: Members }).expo;
+  const optional = (name: string) => expoModules.get(name) ?? null;
+  return {
+    ...actual,
+    EventEmitter,
+    NativeModule,
+    SharedObject,
+    SharedRef: SharedRef ?? actual.SharedRef,
+    requireOptionalNativeModule: optional,
+    requireNativeModule: (name: string) => {
+      const module = optional(name);
+      if (!module) throw new Error(`Cannot find native module '${name}'`);
+      return module;
+    },
+  };
+}
