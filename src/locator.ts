@@ -57,6 +57,7 @@ export function setupLocator(platform: AppPlatform): void {
         { logPlaySong: (item) => locator.get(AnalyticsService).logPlaySong(item) },
         platform.randomUuid,
         [DOWNLOAD_PATH],
+        (url) => platform.downloads.downloader.madePlayableUri(url),
       ),
   );
   locator.registerLazySingleton(

@@ -78,6 +78,7 @@ export class NodeTransferEngine implements TransferEngine {
   private readonly _lowStorageBytes: number;
   private readonly _fetch: typeof fetch;
   readonly resumesLostTransfers: boolean;
+  private readonly _madeUris = new Set<string>();
 
   constructor(options: NodeTransferEngineOptions = {}) {
     this._lowStorageBytes = options.lowStorageBytes ?? DEFAULT_LOW_STORAGE_BYTES;
@@ -98,7 +99,13 @@ export class NodeTransferEngine implements TransferEngine {
 
   async playableUri(savedDir: string, fileName: string): Promise<string | undefined> {
     const path = join(savedDir, fileName);
-    return (await sizeOf(path)) === undefined ? undefined : `file://${path}`;
+    if ((await sizeOf(path)) === undefined) return undefined;
+    this._madeUris.add(`file://${path}`);
+    return `file://${path}`;
+  }
+
+  madePlayableUri(url: string): boolean {
+    return this._madeUris.has(url);
   }
 
   exists(savedDir: string, fileName: string): Promise<boolean> {

@@ -80,6 +80,10 @@ export class RecordingDownloader implements Downloader {
     return task.status === DownloadTaskStatus.COMPLETE ? this.files.get(task.taskId)?.uri : undefined;
   }
 
+  madePlayableUri(url: string): boolean {
+    return [...this.files.values()].some((file) => file.uri === url);
+  }
+
   private _progressOf(taskId: string): number {
     return this.tasks.find((task) => task.taskId === taskId)?.progress ?? 0;
   }

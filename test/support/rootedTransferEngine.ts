@@ -14,5 +14,6 @@ export function rootedTransferEngine(engine: TransferEngine, root: string): Tran
     stat: (savedDir, fileName) => engine.stat(join(root, savedDir), fileName),
     deleteFile: (savedDir, fileName) => engine.deleteFile(join(root, savedDir), fileName),
     playableUri: (savedDir, fileName) => engine.playableUri(join(root, savedDir), fileName),
+    madePlayableUri: (url) => engine.madePlayableUri(url),
   };
 }

@@ -222,6 +222,10 @@ export class BackgroundDownloader implements Downloader {
     return this._engine.playableUri(task.savedDir, task.fileName);
   }
 
+  madePlayableUri(url: string): boolean {
+    return this._engine.madePlayableUri(url);
+  }
+
   private async _initialize({ debug }: InitializeOptions): Promise<void> {
     this._debug = debug;
     await this._engine.initialize?.({ debug });

@@ -65,4 +65,6 @@ export interface Downloader {
   storedFile(task: DownloadTask): Promise<StoredFile | undefined>;
   /** An address the audio player can open for a complete task's file, or undefined when it is gone. */
   playableUri(task: DownloadTask): Promise<string | undefined>;
+  /** Whether `url` is an address `playableUri` gave out in this run. */
+  madePlayableUri(url: string): boolean;
 }

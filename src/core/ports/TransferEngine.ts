@@ -87,4 +87,6 @@ export interface TransferEngine {
   deleteFile(savedDir: string, fileName: string): Promise<void>;
   /** An address the audio player can open for a finished file, or undefined when it is gone. */
   playableUri(savedDir: string, fileName: string): Promise<string | undefined>;
+  /** Whether `url` is an address `playableUri` gave out and that still names its file. */
+  madePlayableUri(url: string): boolean;
 }

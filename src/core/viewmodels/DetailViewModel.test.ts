@@ -152,7 +152,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
   const analytics = new RecordingAnalytics();
   const analyticsService = new AnalyticsService(analytics);
   const links = new RecordingLinks();
-  const player = createFakeMusicPlayer();
+  const player = createFakeMusicPlayer({ savedFolders: [DOWNLOAD_PATH] });
   let uuid = 0;
   const env: Env = {
     api,

@@ -49,6 +49,7 @@ export class AndroidTransferEngine implements TransferEngine {
   private _existing: Promise<NativeDownloadTask[]> | undefined;
   /** Tasks the library holds paused (kept across runs by the library itself), by task id. */
   private readonly _paused = new Map<string, NativeDownloadTask>();
+  private readonly _madeUris = new Set<string>();
 
   async initialize({ debug }: { debug: boolean }): Promise<void> {
     this._debug = debug;
@@ -74,7 +75,13 @@ export class AndroidTransferEngine implements TransferEngine {
   /** The saved file's own address: the player reads it from storage. */
   async playableUri(savedDir: string, fileName: string): Promise<string | undefined> {
     const file = new File(fileUri(savedDir), fileName);
-    return file.exists ? file.uri : undefined;
+    if (!file.exists) return undefined;
+    this._madeUris.add(file.uri);
+    return file.uri;
+  }
+
+  madePlayableUri(url: string): boolean {
+    return this._madeUris.has(url);
   }
 
   start(job: TransferJob, listener: TransferProgressListener): TransferHandle {

@@ -130,6 +130,11 @@ export class WebTransferEngine implements TransferEngine {
     return url;
   }
 
+  madePlayableUri(url: string): boolean {
+    for (const made of this._objectUrls.values()) if (made === url) return true;
+    return false;
+  }
+
   private _dropObjectUrl(savedDir: string, fileName: string): void {
     const key = `${savedDir}/${fileName}`;
     const url = this._objectUrls.get(key);
