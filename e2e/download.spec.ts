@@ -1,52 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-interface ListedPost {
-  post_id: number;
-  title: string;
-}
-
-interface Detail {
-  download_link: { title: string; link: string }[];
-}
-
-async function api<T>(request: APIRequestContext, form: Record<string, string>): Promise<T> {
-  const response = await request.post('/api/index.php', { form });
-  expect(response.status()).toBe(200);
-  return (await response.json()) as T;
-}
-
-/** The first post of the newest tab whose first link is an mp3. */
-async function songPost(
-  request: APIRequestContext,
-): Promise<{ post: ListedPost; link: { title: string; link: string } }> {
-  const posts = await api<ListedPost[]>(request, { act: 'LASTPOST', topic_id: '0', Page: '1' });
-  for (const post of posts) {
-    const detail = await api<Detail>(request, { act: 'GETPOST', ID: String(post.post_id) });
-    const link = detail.download_link.find((l) => l.link.endsWith('.mp3'));
-    if (link) return { post, link };
-  }
-  throw new Error('no post with an mp3 link on the first page');
-}
-
-/** Files of the origin-private "Download" folder with their sizes. */
-function downloadedFiles(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('Download');
-    } catch {
-      return {};
-    }
-    const files: Record<string, number> = {};
-    for await (const [name, handle] of (
-      folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-    ).entries()) {
-      if (handle.kind === 'file') files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
-    }
-    return files;
-  });
-}
+import { downloadedFiles, songPost } from './support/downloads';
 
 test('an mp3 row downloads inside the app: toast, progress on the row, its normal look at the end, the file in the Download folder', async ({
   page,

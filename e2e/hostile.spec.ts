@@ -220,3 +220,40 @@ test.describe('the detail of a post', () => {
     });
   }
 });
+
+test('10,000 comments of 100,000 letters: the list shows, its texts capped, and the page stays responsive', async ({
+  page,
+}) => {
+  const health = await watchPageHealth(page);
+  await hostileServer(
+    page,
+    'GETCOMMENTS',
+    answers.json({
+      comments: Array.from({ length: 10_000 }, (_, i) => ({
+        id: String(i),
+        author: i < 5 ? LONG : `نویسنده ${i}`,
+        date: '1403/01/01',
+        content: i < 5 ? LONG : `نظر ${i}`,
+      })),
+      hold_count: 2,
+    }),
+  );
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'جدیدترینها' }).click();
+  const first = page.getByTestId('post-list-scroll').getByRole('button').first();
+  await expect(first).toBeVisible();
+  await first.click();
+  const started = Date.now();
+  await page.getByRole('button', { name: /نظر/ }).first().click();
+  const list = page.getByTestId('comment-list');
+  await expect(list).toBeVisible();
+  await expect(list.getByText('ببببب').first()).toBeVisible();
+  const shownMs = Date.now() - started;
+  const longest = await health.longestTaskMs();
+  console.log(`10,000 comments: shown in ${shownMs} ms, longest main-thread block ${longest.toFixed(0)} ms`);
+  expect(longest).toBeLessThan(MAX_BLOCK_MS);
+  expect(await frameDelayMs(page)).toBeLessThan(1_000);
+  // Five capped comments near the top and only the rows near the screen mounted.
+  expect(await list.evaluate((el) => el.textContent!.length)).toBeLessThan(60_000);
+  await health.expectHealthy();
+});

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { createTestPlatform } from '../test/support/testPlatform';
 import { AppRoot } from './AppRoot';
+import { downloadCallback } from './core/download/downloadCallback';
 import { runUnawaited, setUnawaitedErrorHandler } from './core/runUnawaited';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
@@ -25,8 +26,18 @@ test('runs the steps in order and constructs only the start-up services', async 
   const platform = createTestPlatform({
     installGlobalErrorHandlers: () => order.push('crash hooks'),
   });
+  const locatorState = () => (locator.isRegistered(Api) ? 'locator set up' : 'no locator');
   platform.cloud.initializeApp = async () => {
-    order.push('cloud');
+    order.push(`cloud (${locatorState()})`);
+  };
+  const downloader = platform.downloads.downloader;
+  downloader.initialize = async () => {
+    order.push(`downloader (${locatorState()})`);
+  };
+  const register = downloader.registerCallback.bind(downloader);
+  downloader.registerCallback = (callback) => {
+    order.push(callback === downloadCallback ? 'download callback' : 'another callback');
+    register(callback);
   };
   const open = jest.spyOn(DatabaseService.prototype, 'open').mockImplementation(async () => {
     order.push('database open');
@@ -42,7 +53,14 @@ test('runs the steps in order and constructs only the start-up services', async 
   });
   await startup.run();
   open.mockRestore();
-  expect(order).toEqual(['cloud', 'messaging (locator ready: true)', 'database open', 'crash hooks']);
+  expect(order).toEqual([
+    'cloud (no locator)',
+    'downloader (no locator)',
+    'download callback',
+    'messaging (locator ready: true)',
+    'database open',
+    'crash hooks',
+  ]);
   expect(platform.analytics.events).toEqual([['app_open', null]]);
   expect(startup.phase.value.kind).toBe('running');
   expect(locator.isConstructed(AnalyticsService)).toBe(true);
@@ -65,6 +83,27 @@ test('a failing cloud shows the failure screen; retry goes on and starts the app
   expect(platform.cloud.calls).toHaveLength(2);
   expect(screen.queryByText('برنامه اجرا نشد')).toBeNull();
   expect(platform.installedHandlers).toHaveLength(1);
+});
+
+test('a failing downloader start stops start-up; retry goes on from it with the cloud app already made', async () => {
+  const platform = createTestPlatform();
+  const downloader = platform.downloads.downloader;
+  let failures = 1;
+  const initialize = jest.spyOn(downloader, 'initialize').mockImplementation(async () => {
+    if (failures-- > 0) throw new Error('no task store');
+  });
+  const register = jest.spyOn(downloader, 'registerCallback');
+  const startup = new Startup({ platform, cloudOptions: () => LOCAL_CLOUD_OPTIONS });
+  await startup.run();
+  expect(startup.phase.value.kind).toBe('failed');
+  expect(register).not.toHaveBeenCalled();
+  expect(locator.isRegistered(Api)).toBe(false);
+
+  await startup.run();
+  expect(startup.phase.value.kind).toBe('running');
+  expect(platform.cloud.calls).toHaveLength(1);
+  expect(initialize).toHaveBeenCalledTimes(2);
+  expect(register.mock.calls).toEqual([[downloadCallback]]);
 });
 
 test('a failing messaging step is retried without setting up the locator twice', async () => {

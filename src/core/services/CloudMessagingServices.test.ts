@@ -248,6 +248,16 @@ describe('foreground messages', () => {
     ]);
   });
 
+  test('a notification of huge texts opens a page with its texts cut to their caps', () => {
+    navigation.navigatorKey.attach(navigator);
+    messaging.deliver({ notification: { title: 'ع'.repeat(100_000), body: 'ب'.repeat(1_000_000) } });
+    const [page] = navigator.routes.map((route) => route.buildPage()) as {
+      notification: { title: string; body: string };
+    }[];
+    expect(page!.notification.title).toBe(`${'ع'.repeat(299)}…`);
+    expect(page!.notification.body).toBe(`${'ب'.repeat(4_999)}…`);
+  });
+
   test('a message without a notification part opens a page with an empty notification', () => {
     navigation.navigatorKey.attach(navigator);
     messaging.deliver({ data: { kind: 'silent' } });

@@ -1,4 +1,5 @@
 import { debugLog } from '@/core/debugLog';
+import { capText, TEXT_CAP } from '@/core/models/answerCaps';
 import type { Messaging, PushMessage, PushNotification } from '@/core/ports/Messaging';
 import { runUnawaited } from '@/core/runUnawaited';
 
@@ -84,9 +85,10 @@ export class CloudMessagingServices {
       debugLog('push message before the root navigator exists: ignored');
       return;
     }
+    const { title, body } = message.notification ?? {};
     const notification: PushNotification = {
-      title: message.notification?.title,
-      body: message.notification?.body,
+      title: title === undefined ? undefined : capText(title, TEXT_CAP.LINE),
+      body: body === undefined ? undefined : capText(body, TEXT_CAP.BODY),
     };
     navigator.pushCustomRoute(new CustomRoute(() => this._options.notificationPage(notification)));
   }

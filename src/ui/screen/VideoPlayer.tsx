@@ -8,11 +8,19 @@ import { appPlatform } from '@/locator';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { AppBar } from '@/ui/widget/AppBar';
 
-/** A music video, full screen from the start, playing by itself and looping. */
+/** A music video; its caller asks it to start by itself, loop and open in full screen. */
 export function VideoPlayer({ route }: StackScreenProps<RootStackParamList, 'VideoPlayer'>) {
-  const { link } = route.params;
+  const { link, autoPlay, looping, fullScreenAtStart } = route.params;
   const [{ VideoSurface, videoControllerFactory }] = useState(appPlatform);
-  const [controls] = useState(() => new ControlsController(videoControllerFactory.create(link), FULL_SCREEN_CONTROLS));
+  const [controls] = useState(
+    () =>
+      new ControlsController(videoControllerFactory.create(link), {
+        ...FULL_SCREEN_CONTROLS,
+        autoPlay,
+        looping,
+        fullScreenByDefault: fullScreenAtStart,
+      }),
+  );
   const view = useRef<{ enterFullscreen(): Promise<void> }>(null);
 
   useEffect(() => {

@@ -1,0 +1,94 @@
+import type { BaseModel } from '@/core/BaseModel';
+import type { ServiceType } from '@/core/locator';
+import { DownloadLink } from '@/core/models/DownloadLink';
+import { AnalyticsService } from '@/core/services/AnalyticsService';
+import { Api } from '@/core/services/Api';
+import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
+import { DatabaseService } from '@/core/services/DatabaseService';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import { NavigationService } from '@/core/services/NavigationService';
+import { SettingService } from '@/core/services/SettingService';
+import { VideoPlayerService } from '@/core/services/VideoPlayerService';
+import { CommentViewModel } from '@/core/viewmodels/CommentViewModel';
+import { DetailViewModel, DOWNLOAD_STARTED_TOAST } from '@/core/viewmodels/DetailViewModel';
+import { FollowArticleViewModel } from '@/core/viewmodels/FollowArticleViewModel';
+import { HomeViewModel } from '@/core/viewmodels/HomeViewModel';
+import { InterViewViewModel } from '@/core/viewmodels/InterViewViewModel';
+import { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
+import { PageViewModel } from '@/core/viewmodels/PageViewModel';
+import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
+import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
+import { appPlatform, locator, resetLocatorForTests, setupLocator } from '@/locator';
+
+import { createTestPlatform } from '../test/support/testPlatform';
+
+const SERVICES: ServiceType<unknown>[] = [
+  Api,
+  DatabaseService,
+  SettingService,
+  MusicPlayerService,
+  CloudMessagingServices,
+  NavigationService,
+  AnalyticsService,
+  VideoPlayerService,
+];
+const VIEW_MODELS: ServiceType<BaseModel>[] = [
+  InterViewViewModel,
+  HomeViewModel,
+  LinearHomeViewModel,
+  DetailViewModel,
+  CommentViewModel,
+  SettingViewModel,
+  PageViewModel,
+  FollowArticleViewModel,
+  SearchViewModel,
+];
+
+beforeEach(() => resetLocatorForTests());
+
+test('registers the eight services and nine view models in order and constructs none of them', () => {
+  setupLocator(createTestPlatform());
+  expect(locator.registeredTypes).toEqual([...SERVICES, ...VIEW_MODELS]);
+  for (const type of [...SERVICES, ...VIEW_MODELS]) expect(locator.isConstructed(type)).toBe(false);
+});
+
+test('the content client takes the settings service from the locator on its first use', () => {
+  setupLocator(createTestPlatform());
+  const api = locator.get(Api);
+  expect(api).toBeInstanceOf(Api);
+  expect(locator.isConstructed(SettingService)).toBe(true);
+  expect(locator.isConstructed(DatabaseService)).toBe(false);
+});
+
+test.each(SERVICES.map((type) => [type.name, type] as const))('%s is one instance for the whole process', (_, type) => {
+  const platform = createTestPlatform({ messaging: () => ({}) as never });
+  setupLocator(platform);
+  expect(locator.get(type)).toBe(locator.get(type));
+});
+
+test.each(VIEW_MODELS.map((type) => [type.name, type] as const))('%s is made anew for every look-up', (_, type) => {
+  setupLocator(createTestPlatform());
+  const first = locator.get(type);
+  const second = locator.get(type);
+  expect(first).toBeInstanceOf(type);
+  expect(second).not.toBe(first);
+  first.dispose();
+  second.dispose();
+});
+
+test("the screens' platform is the one the app was set up with", () => {
+  expect(() => appPlatform()).toThrow(/not set up/);
+  const platform = createTestPlatform();
+  setupLocator(platform);
+  expect(appPlatform()).toBe(platform);
+});
+
+test("a detail view model works with the platform's toast", () => {
+  const platform = createTestPlatform();
+  setupLocator(platform);
+  const model = locator.get(DetailViewModel);
+  model.setDownloadLinks([new DownloadLink('کیفیت 320', 'https://site.test/a.mp3')]);
+  model.downloadTap(0);
+  expect(platform.toast.shown).toEqual([[DOWNLOAD_STARTED_TOAST, 'success']]);
+  model.dispose();
+});
