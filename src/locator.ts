@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 
+import { PlaybackQueueStore } from './core/audio/PlaybackQueueStore';
 import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
+import { SleepTimer } from './core/audio/SleepTimer';
 import { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
 import { portRegistry } from './core/download/PortRegistry';
 import { DownloadLibrary } from './core/library/DownloadLibrary';
@@ -11,6 +13,7 @@ import { CloudMessagingServices } from './core/services/CloudMessagingServices';
 import { DatabaseService } from './core/services/DatabaseService';
 import { MUSIC_PLAYER_ID, MusicPlayerService } from './core/services/MusicPlayerService';
 import { NavigationService } from './core/services/NavigationService';
+import { PlaybackQueueKeeper } from './core/services/PlaybackQueueKeeper';
 import { SettingService } from './core/services/SettingService';
 import { VideoPlayerService } from './core/services/VideoPlayerService';
 import { CommentViewModel } from './core/viewmodels/CommentViewModel';
@@ -108,6 +111,18 @@ export function setupLocator(platform: AppPlatform): void {
     DownloadLibrary,
     () => new DownloadLibrary(locator.get(DatabaseService), platform.downloads.downloader, platform.sqlOpener),
   );
+  locator.registerLazySingleton(
+    PlaybackQueueKeeper,
+    () =>
+      new PlaybackQueueKeeper({
+        store: new PlaybackQueueStore((task) => locator.get(DatabaseService).withDatabase(task)),
+        service: locator.get(MusicPlayerService),
+        overlay: platform.overlay,
+        storedAddress: (url) => locator.get(DownloadLibrary).networkAddressOf(url),
+        localFiles: (urls) => locator.get(DownloadLibrary).localUris(urls),
+      }),
+  );
+  locator.registerLazySingleton(SleepTimer, () => new SleepTimer(locator.get(MusicPlayerService).player));
   locator.registerFactory(
     MyDownloadsViewModel,
     () =>

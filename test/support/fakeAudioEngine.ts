@@ -83,6 +83,12 @@ export class FakeAudioEngine implements AudioEngine {
     this._setPlaying(false);
   }
 
+  volume = 1;
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
+
   async seekTo(positionMs: number): Promise<void> {
     this.calls.push(`seek ${positionMs}`);
     this.positionMs = Math.min(positionMs, this.durationMs);

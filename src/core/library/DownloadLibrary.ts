@@ -33,6 +33,8 @@ function optionalInteger(row: SqlRow, column: string): number | undefined {
  */
 export class DownloadLibrary {
   private _attached: Promise<void> | undefined;
+  /** Local file addresses handed out, to their download's network address. */
+  private readonly _origins = new Map<string, string>();
 
   constructor(
     private readonly _database: DatabaseService,
@@ -67,14 +69,25 @@ export class DownloadLibrary {
     for (const task of tasks) {
       if (found.has(task.url)) continue;
       const uri = await this._downloader.playableUri(task);
-      if (uri !== undefined) found.set(task.url, uri);
+      if (uri === undefined) continue;
+      found.set(task.url, uri);
+      this._origins.set(uri, task.url);
     }
     return found;
   }
 
+  /** The network address of a local file address handed out by this library; others unchanged. */
+  networkAddressOf(url: string): string {
+    return this._origins.get(url) ?? url;
+  }
+
   /** The address the audio player opens for a complete entry. */
-  playableUri(entry: LibraryEntry): Promise<string | undefined> {
-    return entry.task === undefined ? Promise.resolve(undefined) : this._downloader.playableUri(entry.task);
+  async playableUri(entry: LibraryEntry): Promise<string | undefined> {
+    const task = entry.task;
+    if (task === undefined) return undefined;
+    const uri = await this._downloader.playableUri(task);
+    if (uri !== undefined) this._origins.set(uri, task.url);
+    return uri;
   }
 
   // Attached once per connection; the file name is a bound value, never spliced into SQL.

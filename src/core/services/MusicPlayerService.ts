@@ -15,7 +15,7 @@ import type { AnalyticsService } from './AnalyticsService';
 export const MUSIC_PLAYER_ID = 'music';
 export const MUSIC_PLAYER_OVERLAY_ID = 'music_player';
 
-const PLAY_OPTIONS: OpenOptions = {
+export const PLAY_OPTIONS: OpenOptions = {
   autoStart: true,
   loopMode: LoopMode.PLAYLIST,
   showNotification: true,

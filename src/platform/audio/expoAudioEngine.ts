@@ -57,6 +57,7 @@ export class ExpoAudioEngine implements AudioEngine {
   private readonly _mediaSession: MediaSessionLike | undefined;
   private readonly _listeners = new Set<AudioEngineListener>();
   private _player: AudioPlayer | undefined;
+  private _volume = 1;
   private _pending: PendingLoad | undefined;
   private _lockScreenActive = false;
   private _playing = false;
@@ -88,6 +89,8 @@ export class ExpoAudioEngine implements AudioEngine {
     this._ended = false;
     this._reportedError = undefined;
     player.replace({ uri: source.url });
+    // The web makes a new media element for each source: the volume is set on it again.
+    if (player.volume !== this._volume) player.volume = this._volume;
     const metadata: AudioMetadata = {
       title: source.metadata.title,
       artist: source.metadata.artist,
@@ -122,6 +125,11 @@ export class ExpoAudioEngine implements AudioEngine {
 
   pause(): void {
     this._player?.pause();
+  }
+
+  setVolume(volume: number): void {
+    this._volume = Math.min(1, Math.max(0, volume));
+    if (this._player) this._player.volume = this._volume;
   }
 
   async seekTo(positionMs: number): Promise<void> {
