@@ -128,7 +128,7 @@ test('two songs downloaded, the library shows both complete, the first plays fro
 
   const second = rows.filter({ hasText: songs[1]!.post.title });
   await second.getByRole('button', { name: 'حذف', exact: true }).click();
-  const dialog = page.getByRole('alert');
+  const dialog = page.getByRole('alert').filter({ hasText: 'حذف دانلود' });
   await expect(dialog).toContainText(`«${songs[1]!.post.title}»`);
   await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(rows).toHaveCount(1);

@@ -95,7 +95,7 @@ test('a song paused and the page reloaded: the mini player shows it paused at it
 
 test('the sleep timer set to the end of the song pauses the music when the song ends', async ({ page, request }) => {
   await watchAudio(page);
-  const { post, detail } = await postWithSongs(request);
+  const { post } = await postWithSongs(request);
   await playPost(page, post);
   await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(0);
 
@@ -105,11 +105,13 @@ test('the sleep timer set to the end of the song pauses the music when the song 
   await screen.getByRole('button', { name: 'تایمر خواب' }).click();
   await page.getByRole('menuitem', { name: 'پایان آهنگ' }).click();
   await expect(page.getByTestId('sleep-timer-remaining')).toContainText('توقف پخش پس از');
+  // The songs are a few seconds long: the one playing when the timer was set is the one to end.
+  const song = await page.getByTestId('music-player-screen-title').textContent();
 
   // The playlist loops: without the timer the next song would begin.
   await expect.poll(() => anyPlaying(page), { timeout: 30_000 }).toBe(false);
   await expect(screen.getByRole('button', { name: 'پخش' })).toBeVisible();
-  await expect(page.getByTestId('music-player-screen-title')).toContainText(detail.music_play_list[0]!.title);
+  await expect(page.getByTestId('music-player-screen-title')).toHaveText(song!);
   await expect(page.getByTestId('sleep-timer-remaining')).toHaveCount(0);
   // It stays paused.
   await page.waitForTimeout(1500);

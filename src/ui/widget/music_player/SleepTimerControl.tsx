@@ -53,8 +53,9 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
             : `توقف پخش پس از ${timeLeftText(remaining)}${choice.kind === 'endOfSong' ? ` (${END_OF_SONG_TEXT})` : ''}`}
         </Text>
       ) : null}
-      <Modal visible={choosing} transparent animationType="fade" onRequestClose={() => setChoosing(false)}>
-        <Pressable style={styles.scrim} onPress={() => setChoosing(false)} accessibilityLabel="بستن">
+      <Modal visible={choosing} transparent animationType="none" onRequestClose={() => setChoosing(false)}>
+        <View style={styles.scrim}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setChoosing(false)} accessibilityLabel="بستن" />
           <View style={styles.sheet} accessibilityRole="menu">
             <Text style={styles.title} accessibilityRole="header">
               {SLEEP_TIMER_LABEL}
@@ -75,7 +76,7 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
               </Pressable>
             ))}
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );
@@ -95,12 +96,13 @@ const styles = StyleSheet.create({
   buttonOn: { backgroundColor: 'rgba(255,255,255,0.2)' },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 13, color: '#FFFFFF' },
   remaining: { fontFamily: FONT_FAMILY, fontSize: 13, color: '#FFFFFF', writingDirection: 'rtl' },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheet: {
     direction: 'rtl',
+    width: '100%',
+    maxWidth: 360,
     backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
+    borderRadius: 8,
     paddingVertical: 8,
   },
   title: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '700', color: '#333333', padding: 16 },
