@@ -8,7 +8,7 @@ import { SleepTimer } from '@/core/audio/SleepTimer';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { CoverImage } from '@/ui/widget/music_player/CoverImage';
 import {
   ArrowBackIcon,
@@ -24,7 +24,7 @@ import { PlasmaBackground } from '@/ui/widget/music_player/PlasmaBackground';
 import { SleepTimerControl } from '@/ui/widget/music_player/SleepTimerControl';
 import { useValueStream } from '@/ui/widget/music_player/useValueStream';
 
-const BACKGROUND = '#1A405F';
+const BACKGROUND = colors.detailBackground;
 
 /** The full player: cover, title line, seek bar, and next, play/pause, stop and previous. */
 export function MusicPlayerScreen() {
@@ -52,7 +52,7 @@ export function MusicPlayerScreen() {
             hitSlop={8}
             style={styles.back}
           >
-            <ArrowBackIcon size={24} color="#FFFFFF" />
+            <ArrowBackIcon size={24} color={colors.white} />
           </Pressable>
         </View>
         <View style={styles.coverArea}>
@@ -80,7 +80,11 @@ export function MusicPlayerScreen() {
               onPress={() => runUnawaited(player.playOrPause())}
               style={styles.playPause}
             >
-              {playing ? <PauseCircleIcon size={90} color="#FFFFFF" /> : <PlayCircleIcon size={90} color="#FFFFFF" />}
+              {playing ? (
+                <PauseCircleIcon size={90} color={colors.white} />
+              ) : (
+                <PlayCircleIcon size={90} color={colors.white} />
+              )}
             </Pressable>
             <RoundButton
               label="توقف"
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
   coverArea: { flex: 1, padding: 24, alignItems: 'stretch', justifyContent: 'center' },
   cover: { flex: 1, overflow: 'hidden' },
   title: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 20,
     fontFamily: FONT_FAMILY,
     textAlign: 'center',
@@ -154,7 +158,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 16,
   },
-  round: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', marginHorizontal: 10 },
+  round: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', marginHorizontal: 10 },
   playPause: { marginHorizontal: 6 },
   pressed: { opacity: 0.7 },
 });
