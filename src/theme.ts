@@ -54,7 +54,3 @@ export const textStyles = {
   /** The same on the dark bars and pages. */
   bodyOnDark: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 14, fontWeight: '400' },
 } as const satisfies Record<string, TextStyle>;
-
-export const fontAssets = {
-  [FONT_FAMILY]: require('../assets/fonts/Vazirmatn-Regular.ttf'),
-};
