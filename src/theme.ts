@@ -51,6 +51,4 @@ export const textStyles = {
   button: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 14, fontWeight: '700' },
   /** Plain text of a page: messages, entries, rows. */
   body: { fontFamily: FONT_FAMILY, color: colors.text, fontSize: 14, fontWeight: '400' },
-  /** The same on the dark bars and pages. */
-  bodyOnDark: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 14, fontWeight: '400' },
 } as const satisfies Record<string, TextStyle>;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 export const ALERT_CLOSE_LABEL = 'متوجه شدم';
 
@@ -56,7 +56,14 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  message: { ...textStyles.body, lineHeight: 24, textAlign: 'right', writingDirection: 'rtl' },
+  message: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    color: colors.text,
+    lineHeight: 24,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.primary },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.background,
   },
-  message: { ...textStyles.body, textAlign: 'center', marginBottom: 16 },
+  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 16 },
   button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  buttonText: { ...textStyles.bodyOnDark },
+  buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
 });

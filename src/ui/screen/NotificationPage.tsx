@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { PushNotification } from '@/core/ports/Messaging';
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { AppBar } from '@/ui/widget/AppBar';
 
@@ -24,5 +24,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 16, gap: 12 },
   title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: colors.text },
-  text: { ...textStyles.body, lineHeight: 26 },
+  text: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 26, color: colors.text },
 });

@@ -8,7 +8,7 @@ import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
 import { appPlatform } from '@/locator';
-import { colors, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
@@ -171,10 +171,12 @@ export function Search() {
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
   field: {
-    ...textStyles.bodyOnDark,
     flex: 1,
     height: 48,
     paddingHorizontal: 8,
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    color: colors.white,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

@@ -5,7 +5,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
 import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
 import { appPlatform } from '@/locator';
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { AppBar } from '@/ui/widget/AppBar';
 import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
@@ -125,7 +125,7 @@ export function Setting() {
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
   save: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
-  saveText: { ...textStyles.bodyOnDark },
+  saveText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
   body: { flex: 1, backgroundColor: colors.background },
   form: { padding: 16, paddingBottom: 48 },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8 },
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
-  radioText: { ...textStyles.body, flex: 1, textAlign: 'right' },
+  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'right' },
   report: { alignSelf: 'center', minWidth: 120, height: 40, marginTop: 8 },
   credits: {
     position: 'absolute',

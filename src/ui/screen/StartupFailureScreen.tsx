@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 /** Shown when the cloud services could not be set up; start-up goes on from there on retry. */
 export function StartupFailureScreen({ onRetry }: { onRetry: () => Promise<void> }) {
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: colors.primary, marginBottom: 12 },
-  message: { ...textStyles.body, textAlign: 'center', marginBottom: 24 },
+  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 24 },
   button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  buttonText: { ...textStyles.bodyOnDark },
+  buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
 });

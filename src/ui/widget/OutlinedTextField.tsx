@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TextEditController } from '@/core/viewmodels/TextEditController';
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 export const FIELD_ERROR_COLOR = colors.error;
 
@@ -75,7 +75,15 @@ const styles = StyleSheet.create({
   field: { marginVertical: 8 },
   box: { height: 56, borderWidth: 1, borderRadius: 4, justifyContent: 'center' },
   focusedBox: { borderWidth: 2 },
-  input: { ...textStyles.body, height: '100%', paddingHorizontal: 12, textAlign: 'right', writingDirection: 'rtl' },
+  input: {
+    height: '100%',
+    paddingHorizontal: 12,
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    color: colors.text,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
   label: { position: 'absolute', right: 12, fontFamily: FONT_FAMILY },
   restingLabel: { top: 17, fontSize: 14 },
   floatedLabel: { top: -10, fontSize: 12, paddingHorizontal: 4, backgroundColor: colors.white },

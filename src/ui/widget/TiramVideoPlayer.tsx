@@ -6,7 +6,7 @@ import type { InterviewModel } from '@/core/models/InterviewModel';
 import type { VideoController } from '@/core/ports/VideoController';
 import type { ControlsController } from '@/core/services/VideoPlayerService';
 import { appPlatform } from '@/locator';
-import { colors, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 import { Spinner } from './Spinner';
 
@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.black,
   },
-  error: { ...textStyles.bodyOnDark, textAlign: 'center' },
+  error: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { SvgProps } from 'react-native-svg';
 
 import { appPlatform } from '@/locator';
-import { colors, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { DownloadsGlyph as MenuDownloads } from '@/ui/widget/library/LibraryGlyphs';
@@ -116,6 +116,6 @@ const styles = StyleSheet.create({
   banner: { width: '100%', height: 160 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12 },
   icon: { width: 36, alignItems: 'center' },
-  entryText: { ...textStyles.body, marginStart: 12 },
+  entryText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, marginStart: 12 },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
 });

@@ -6,7 +6,7 @@ import type { InterviewModel } from '@/core/models/InterviewModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { InterViewViewModel, minutesText } from '@/core/viewmodels/InterViewViewModel';
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BaseTabView, BaseViewValue } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
@@ -158,7 +158,12 @@ const styles = StyleSheet.create({
   emptyPlayer: { height: 270 },
   list: { flex: 1 },
   header: { height: 46, backgroundColor: colors.interviewHeader, justifyContent: 'center', paddingHorizontal: 12 },
-  headerText: { ...textStyles.button },
+  headerText: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    fontWeight: '700',
+    color: colors.white,
+  },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 5, gap: 10 },
   thumb: { width: 60, height: 60, overflow: 'hidden' },
   currentMark: {

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { CommentViewModel } from '@/core/viewmodels/CommentViewModel';
-import { colors, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { writeControllerText } from '@/ui/widget/OutlinedTextField';
 import { Spinner } from '@/ui/widget/Spinner';
 
@@ -55,11 +55,13 @@ export function CommentInputBar({ model, onSend }: { model: CommentViewModel; on
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: 8 },
   field: {
-    ...textStyles.body,
     flex: 1,
     height: '100%',
     paddingHorizontal: 8,
     borderWidth: 0,
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

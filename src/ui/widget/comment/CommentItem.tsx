@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CommentModel } from '@/core/models/CommentModel';
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 export const COMMENT_DATE_COLOR = colors.textMuted;
 
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   },
   date: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: COMMENT_DATE_COLOR },
   line: { height: 1, marginVertical: 8, backgroundColor: colors.outline },
-  content: { ...textStyles.body, textAlign: 'right', writingDirection: 'rtl' },
+  content: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'right', writingDirection: 'rtl' },
 });

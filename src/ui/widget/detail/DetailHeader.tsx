@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 export const COMMENTS_LABEL = 'نظرات';
 
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  subTitle: { ...textStyles.bodyOnDark, textAlign: 'right', writingDirection: 'rtl' },
+  subTitle: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
   comments: {
     borderWidth: 1,
     borderColor: colors.white,

@@ -5,7 +5,7 @@ import { currentPlayerItem, type PlayerItem } from '@/core/audio/PlayerItem';
 import { PlayerState } from '@/core/audio/PlayerState';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { colors, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BaseViewValue } from '@/ui/base_view';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
   button: { width: 48, height: MINI_PLAYER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   song: { flex: 1, height: MINI_PLAYER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  title: { ...textStyles.bodyOnDark },
+  title: { color: colors.white, fontFamily: FONT_FAMILY, fontSize: 14 },
   cover: { width: 46, height: 46, borderRadius: 4, marginHorizontal: 7 },
 });

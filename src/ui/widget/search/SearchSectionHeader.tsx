@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 import { SECTION_HEADER_HEIGHT, type StickySectionTracker } from './stickyHeaders';
 
@@ -42,5 +42,5 @@ export function SearchSectionHeader({
 
 const styles = StyleSheet.create({
   header: { height: SECTION_HEADER_HEIGHT, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
-  title: { ...textStyles.button, textAlign: 'center' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.white, textAlign: 'center' },
 });
