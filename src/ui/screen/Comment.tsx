@@ -14,6 +14,7 @@ import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { BackButton } from '@/ui/widget/AppBar';
@@ -127,7 +128,7 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
 
   const texts = DIALOG_TEXTS[dialog.kind];
   return (
-    <View style={styles.page}>
+    <RtlView style={styles.page}>
       <BaseView<CommentViewModel>
         type={CommentViewModel}
         onModelReady={(model) => runUnawaited(model.requestPostDetail(postId))}
@@ -156,12 +157,12 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
           ) : undefined
         }
       />
-    </View>
+    </RtlView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  page: { flex: 1, backgroundColor: colors.primary },
   barFrame: { backgroundColor: colors.primary },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: {
@@ -169,7 +170,6 @@ const styles = StyleSheet.create({
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     color: '#FFFFFF',
-    textAlign: 'right',
     paddingHorizontal: 12,
   },
   held: { fontFamily: FONT_FAMILY, fontSize: 10, color: '#FFFFFF', paddingHorizontal: 12 },

@@ -9,6 +9,7 @@ import { FollowArticleViewModel, type FollowDialog } from '@/core/viewmodels/Fol
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseTabView } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import { BackButton } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { ArtistRow } from '@/ui/widget/follow/ArtistRow';
@@ -66,7 +67,7 @@ export function FollowArtist() {
   };
 
   return (
-    <View style={styles.page}>
+    <RtlView style={styles.page}>
       <BlurTargetView ref={blurTarget} style={styles.page}>
         <SafeAreaView edges={['top']} style={styles.barFrame}>
           <View style={styles.bar}>
@@ -107,12 +108,12 @@ export function FollowArtist() {
           blurTarget={blurTarget}
         />
       ) : null}
-    </View>
+    </RtlView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  page: { flex: 1, backgroundColor: colors.primary },
   barFrame: { backgroundColor: colors.primary },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barSpace: { flex: 1 },

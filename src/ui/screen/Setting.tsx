@@ -8,6 +8,7 @@ import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
 import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import { BackButton } from '@/ui/widget/AppBar';
 import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
@@ -106,7 +107,7 @@ function SettingForm({ model }: { model: SettingViewModel }) {
 export function Setting() {
   const navigation = useNavigation();
   return (
-    <View style={styles.page}>
+    <RtlView style={styles.page}>
       <BaseView<SettingViewModel>
         type={SettingViewModel}
         onModelReady={(model) => model.prepare()}
@@ -126,12 +127,12 @@ export function Setting() {
         )}
       />
       <MusicPlayerSpacer color={colors.primary} />
-    </View>
+    </RtlView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  page: { flex: 1, backgroundColor: colors.primary },
   barFrame: { backgroundColor: colors.primary },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: {
@@ -139,7 +140,6 @@ const styles = StyleSheet.create({
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     color: '#FFFFFF',
-    textAlign: 'right',
     paddingHorizontal: 12,
   },
   save: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
-  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'right' },
+  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333' },
   report: {
     alignSelf: 'center',
     minWidth: 120,
@@ -174,8 +174,8 @@ const styles = StyleSheet.create({
   reportText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
   credits: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    start: 0,
+    end: 0,
     bottom: 8,
     flexDirection: 'row',
     justifyContent: 'center',

@@ -23,12 +23,16 @@ export function BackButton({ onPress, pointing = 'left' }: { onPress?: () => voi
   );
 }
 
-/** A plain app bar: back at the leading end, then the title or whatever the screen puts there. */
+/**
+ * A plain app bar: back at the leading end, then the title at the other end, or whatever the screen puts
+ * there; the space between them keeps that so in either direction.
+ */
 export function AppBar({ title, children }: { title?: string; children?: ReactNode }) {
   return (
     <SafeAreaView edges={['top']} style={styles.safe}>
       <View style={styles.bar}>
         <BackButton />
+        <View style={styles.space} />
         {title !== undefined ? (
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title}
@@ -44,12 +48,12 @@ const styles = StyleSheet.create({
   safe: { backgroundColor: colors.primary },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  space: { flex: 1 },
   title: {
-    flex: 1,
+    flexShrink: 1,
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     color: '#FFFFFF',
-    textAlign: 'right',
     paddingHorizontal: 12,
   },
 });

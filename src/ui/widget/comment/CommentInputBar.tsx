@@ -62,7 +62,6 @@ const styles = StyleSheet.create({
     fontFamily: FONT_FAMILY,
     fontSize: 14,
     color: '#333333',
-    textAlign: 'right',
     writingDirection: 'rtl',
   },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

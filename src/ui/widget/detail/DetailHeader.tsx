@@ -36,10 +36,9 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     fontSize: 16,
     fontWeight: '700',
-    textAlign: 'right',
     writingDirection: 'rtl',
   },
-  subTitle: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
+  subTitle: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 14, writingDirection: 'rtl' },
   comments: {
     borderWidth: 1,
     borderColor: '#FFFFFF',

@@ -44,7 +44,6 @@ export function ArtistRow({ artist, onPress }: { artist: FollowArticleModel; onP
 
 const styles = StyleSheet.create({
   row: {
-    direction: 'rtl',
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 8,
@@ -56,7 +55,7 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   picture: { width: 96, height: 96, borderRadius: 48, backgroundColor: '#EEEEEE' },
   texts: { flex: 1, paddingHorizontal: 12, gap: 4, alignItems: 'flex-start' },
-  name: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#333333', textAlign: 'right' },
+  name: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#333333' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  small: { fontFamily: FONT_FAMILY, fontSize: 10, color: '#000000', textAlign: 'right' },
+  small: { fontFamily: FONT_FAMILY, fontSize: 10, color: '#000000' },
 });

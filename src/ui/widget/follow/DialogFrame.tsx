@@ -3,6 +3,7 @@ import { type ReactNode, type RefObject, useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILY } from '@/theme';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import { Spinner } from '@/ui/widget/Spinner';
 
 export const CANCEL_LABEL = 'انصراف';
@@ -56,7 +57,7 @@ export function DialogFrame({ heading, confirmLabel, sending, onConfirm, onCance
         onPress={onCancel}
       />
       <View style={styles.center} pointerEvents="box-none">
-        <View testID="follow-dialog" role="dialog" aria-modal accessibilityLabel={heading} style={styles.card}>
+        <RtlView testID="follow-dialog" role="dialog" aria-modal accessibilityLabel={heading} style={styles.card}>
           <Text style={styles.heading}>{heading}</Text>
           {children}
           <View style={styles.actions}>
@@ -73,7 +74,7 @@ export function DialogFrame({ heading, confirmLabel, sending, onConfirm, onCance
               </Pressable>
             )}
           </View>
-        </View>
+        </RtlView>
       </View>
     </View>
   );
@@ -83,15 +84,14 @@ const styles = StyleSheet.create({
   center: {
     position: 'absolute',
     top: 0,
-    right: 0,
     bottom: 0,
-    left: 0,
+    start: 0,
+    end: 0,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   card: {
-    direction: 'rtl',
     width: '100%',
     maxWidth: 400,
     backgroundColor: '#FFFFFF',
