@@ -15,6 +15,7 @@ import { BaseView } from '@/ui/base_view';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { BackButton } from '@/ui/widget/AppBar';
@@ -135,13 +136,13 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
         builder={(model) => (
           <>
             <CommentBar commentInHold={model.commentInHold} />
-            <View style={styles.body}>
+            <KeyboardFrame style={styles.body}>
               <View style={styles.listArea}>
                 <CommentList model={model} postId={postId} />
               </View>
               <View style={styles.divider} />
               <CommentInputBar model={model} onSend={() => sendTap(model)} />
-            </View>
+            </KeyboardFrame>
           </>
         )}
       />

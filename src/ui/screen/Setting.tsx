@@ -9,6 +9,7 @@ import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
 import { BackButton } from '@/ui/widget/AppBar';
 import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
@@ -59,7 +60,7 @@ function SettingBar({ onSave }: { onSave: () => void }) {
 
 function SettingForm({ model }: { model: SettingViewModel }) {
   return (
-    <View style={styles.body}>
+    <KeyboardFrame style={styles.body}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <OutlinedTextField
           label="نام شما"
@@ -99,7 +100,7 @@ function SettingForm({ model }: { model: SettingViewModel }) {
         <HeartGlyph size={14} />
         <Text style={styles.creditsText}>توسط ویدارن</Text>
       </View>
-    </View>
+    </KeyboardFrame>
   );
 }
 

@@ -4,6 +4,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILY } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
 import { Spinner } from '@/ui/widget/Spinner';
 
 export const CANCEL_LABEL = 'انصراف';
@@ -56,7 +57,7 @@ export function DialogFrame({ heading, confirmLabel, sending, onConfirm, onCance
         style={StyleSheet.absoluteFill}
         onPress={onCancel}
       />
-      <View style={styles.center} pointerEvents="box-none">
+      <KeyboardFrame style={styles.center} pointerEvents="box-none">
         <RtlView testID="follow-dialog" role="dialog" aria-modal accessibilityLabel={heading} style={styles.card}>
           <Text style={styles.heading}>{heading}</Text>
           {children}
@@ -75,7 +76,7 @@ export function DialogFrame({ heading, confirmLabel, sending, onConfirm, onCance
             )}
           </View>
         </RtlView>
-      </View>
+      </KeyboardFrame>
     </View>
   );
 }

@@ -12,8 +12,8 @@ import { RouteNames } from '@/ui/navigation/routeNames';
 
 import { MINI_PLAYER_COLOR, MINI_PLAYER_HEIGHT } from './constants';
 import { CoverImage } from './CoverImage';
-import { LinearProgress } from './LinearProgress';
 import { PauseCircleIcon, PlayCircleIcon, StopIcon } from './icons';
+import { LinearProgress } from './LinearProgress';
 import { MarqueeText } from './MarqueeText';
 import { pushRouteUntilPopped } from './routeWatch';
 import { useValueStream } from './useValueStream';
