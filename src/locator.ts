@@ -42,7 +42,12 @@ export function setupLocator(platform: AppPlatform): void {
   locator.registerLazySingleton(Api, () =>
     platform.scriptedApi
       ? (platform.scriptedApi as Api)
-      : new Api({ settings: locator.get(SettingService), timeoutMs: platform.apiTimeoutMs, fetchFn: platform.fetchFn }),
+      : new Api({
+          settings: locator.get(SettingService),
+          timeoutMs: platform.apiTimeoutMs,
+          fetchFn: platform.fetchFn,
+          decodeText: platform.decodeText,
+        }),
   );
   locator.registerLazySingleton(DatabaseService, () => new DatabaseService(platform.sqlOpener));
   locator.registerLazySingleton(SettingService, () => new SettingService(platform.keyValueStore));

@@ -45,19 +45,19 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 15, padding: 20 },
+  card: { width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: 15, padding: 20 },
   title: {
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     fontWeight: '700',
-    color: '#333333',
+    color: colors.text,
     marginBottom: 10,
     writingDirection: 'rtl',
   },
   message: {
     fontFamily: FONT_FAMILY,
     fontSize: 14,
-    color: '#333333',
+    color: colors.text,
     lineHeight: 24,
     writingDirection: 'rtl',
   },

@@ -13,6 +13,7 @@ import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { clipped } from '@/ui/layout/clipped';
 import { LtrView, RtlView } from '@/ui/layout/DirectionFrame';
+import { lazyComponent } from '@/ui/lazy/lazyComponent';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
@@ -21,8 +22,11 @@ import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import MenuIcon from '../../../assets/svg/menu.svg';
 import { type DrawerLinks, HomeDrawer } from './home/HomeDrawer';
 import { InterviewTab } from './home/InterviewTab';
-import { PostListTab, type PostListTabConfig } from './home/PostListTab';
-import { SpecialPostsTab } from './home/SpecialPostsTab';
+import type { PostListTabConfig } from './home/PostListTab';
+
+// The first tab comes with the app; the lists of the others when they are first shown.
+const PostListTab = lazyComponent(() => import('./home/PostListTab').then((m) => m.PostListTab));
+const SpecialPostsTab = lazyComponent(() => import('./home/SpecialPostsTab').then((m) => m.SpecialPostsTab));
 
 interface HomeTab {
   key: string;
@@ -111,7 +115,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                 style={styles.appBarButton}
                 onPress={() => setDrawerOpen(true)}
               >
-                <MenuIcon width={22} height={22} color="#FFFFFF" />
+                <MenuIcon width={22} height={22} color={colors.white} />
               </Pressable>
               <View style={styles.appBarSpace} />
               <Pressable
@@ -139,7 +143,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                     style={styles.tabBar}
                     tabStyle={styles.tab}
                     indicatorStyle={styles.indicator}
-                    activeColor="#FFFFFF"
+                    activeColor={colors.white}
                     inactiveColor="rgba(255,255,255,0.7)"
                     onTabPress={({ route }) => {
                       // Only a tap on another tab pauses the interview; swiping does not.
@@ -176,7 +180,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },
   safeArea: { flex: 1, backgroundColor: colors.primary },
   frame: { flex: 1, backgroundColor: colors.background },
-  drawer: { width: 280, backgroundColor: '#FFFFFF' },
+  drawer: { width: 280, backgroundColor: colors.white },
   tabFrame: { flex: 1 },
   page: { flex: 1 },
   appBar: {

@@ -9,7 +9,7 @@ import { AppBar } from '@/ui/widget/AppBar';
 export function NotificationPage({ notification }: { notification: PushNotification }) {
   return (
     <RtlView style={styles.page} testID="notification-page">
-      <AppBar />
+      <AppBar backPointing="right" />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           {notification.title ?? ''}
@@ -23,6 +23,6 @@ export function NotificationPage({ notification }: { notification: PushNotificat
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 16, gap: 12 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: '#333333' },
-  text: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 26, color: '#333333' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: colors.text },
+  text: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 26, color: colors.text },
 });

@@ -23,5 +23,5 @@ export function ErrorMainPage({ onRetry }: ErrorMainPageProps) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, direction: 'rtl', alignItems: 'center', paddingTop: 16, paddingHorizontal: 16, gap: 12 },
-  message: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#333333', textAlign: 'center' },
+  message: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.text, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 import { RetryButton } from './RetryButton';
 
@@ -24,5 +24,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
   },
-  message: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#333333' },
+  message: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.text },
 });

@@ -6,7 +6,7 @@ import type { InterviewModel } from '@/core/models/InterviewModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { InterViewViewModel, minutesText } from '@/core/viewmodels/InterViewViewModel';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BaseTabView, BaseViewValue } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
@@ -144,25 +144,25 @@ export function InterviewTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3D962' },
+  page: { flex: 1, backgroundColor: colors.interviewBackground },
   content: { flex: 1, paddingHorizontal: 4 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 26, fontWeight: '700', color: '#000000' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 26, fontWeight: '700', color: colors.black },
   playerBox: { aspectRatio: 1.6, borderRadius: 16, overflow: 'hidden' },
   currentTitle: {
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     fontWeight: '700',
-    color: '#000000',
+    color: colors.black,
     marginTop: 16,
   },
   emptyPlayer: { height: 270 },
   list: { flex: 1 },
-  header: { height: 46, backgroundColor: '#242424', justifyContent: 'center', paddingHorizontal: 12 },
+  header: { height: 46, backgroundColor: colors.interviewHeader, justifyContent: 'center', paddingHorizontal: 12 },
   headerText: {
     fontFamily: FONT_FAMILY,
     fontSize: 14,
     fontWeight: '700',
-    color: '#FFFFFF',
+    color: colors.white,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 5, gap: 10 },
   thumb: { width: 60, height: 60, overflow: 'hidden' },
@@ -177,6 +177,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, alignItems: 'flex-start' },
-  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#000000' },
-  rowMinutes: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#333333' },
+  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.black },
+  rowMinutes: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.text },
 });

@@ -6,7 +6,7 @@ import { currentPlayerItem, type PlayerItem } from '@/core/audio/PlayerItem';
 import { PlayerState } from '@/core/audio/PlayerState';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BaseViewValue } from '@/ui/base_view';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
@@ -60,10 +60,14 @@ function MusicPlayerBar({ service }: { service: MusicPlayerService }) {
         </View>
       ) : null}
       <BarButton label={playing ? 'مکث' : 'پخش'} onPress={() => runUnawaited(player.playOrPause())}>
-        {playing ? <PauseCircleIcon size={40} color="#FFFFFF" /> : <PlayCircleIcon size={40} color="#FFFFFF" />}
+        {playing ? (
+          <PauseCircleIcon size={40} color={colors.white} />
+        ) : (
+          <PlayCircleIcon size={40} color={colors.white} />
+        )}
       </BarButton>
       <BarButton label="توقف" onPress={() => runUnawaited(player.stop())}>
-        <StopIcon size={30} color="#FFFFFF" />
+        <StopIcon size={30} color={colors.white} />
       </BarButton>
       <Pressable style={styles.song} onPress={openFullPlayer} testID="music-player-song">
         <MarqueeText text={titleLine(item)} style={styles.title} testID="music-player-title" />
@@ -102,6 +106,6 @@ const styles = StyleSheet.create({
   // While the song loads, a thin running bar along the top edge says so.
   buffering: { position: 'absolute', top: 0, start: 0, end: 0 },
   song: { flex: 1, height: MINI_PLAYER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#FFFFFF', fontFamily: FONT_FAMILY, fontSize: 14 },
+  title: { color: colors.white, fontFamily: FONT_FAMILY, fontSize: 14 },
   cover: { width: 46, height: 46, borderRadius: 4, marginHorizontal: 7 },
 });
