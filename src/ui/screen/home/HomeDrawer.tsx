@@ -9,6 +9,7 @@ import { colors, FONT_FAMILY } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { DownloadsGlyph as MenuDownloads } from '@/ui/widget/library/LibraryGlyphs';
 
 import MenuAlbum from '../../../../assets/svg/menu_album.svg';
 import MenuFollow from '../../../../assets/svg/menu_follow.svg';
@@ -31,6 +32,8 @@ export const LINK_FAILURES = {
   telegram: 'خطا! در حال حاضر مشکلی در باز کردن کانال تگلرام به وجود آمده است.',
   instagram: 'خطا! در حال حاضر مشکلی در باز کردن پیج اینستاگرام به وجود آمده است.',
 } as const;
+
+export const MY_DOWNLOADS_ENTRY = 'دانلودهای من';
 
 export const CATEGORY_ENTRIES = [
   { icon: MenuAlbum, title: 'آلبوم', topicId: 100 },
@@ -108,6 +111,7 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
             onPress={() => navigation.push(RouteNames.generalPage, { title, topicId })}
           />
         ))}
+        <Entry icon={MenuDownloads} text={MY_DOWNLOADS_ENTRY} onPress={() => navigation.push(RouteNames.myDownloads)} />
       </RtlView>
     </ScrollView>
   );
@@ -115,7 +119,6 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.white },
-  content: { direction: 'rtl' },
   banner: { width: '100%', height: 160 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12 },
   icon: { width: 36, alignItems: 'center' },
