@@ -290,3 +290,38 @@ test('four search groups of 10,000 posts with 100,000-letter titles: the section
   expect(await search.getByTestId('search-results').evaluate((el) => el.textContent!.length)).toBeLessThan(60_000);
   await health.expectHealthy();
 });
+
+test('10,000 artists with 100,000-letter names: the list shows and the page stays responsive', async ({
+  page,
+  request,
+}) => {
+  const health = await watchPageHealth(page);
+  const real = (await (await request.post('/api/index.php', { form: { act: 'ARTIST_LIST', mobile: '' } })).json()) as {
+    data: Record<string, unknown>[];
+  };
+  await hostileServer(
+    page,
+    'ARTIST_LIST',
+    answers.json({
+      ...real,
+      data: cycle(real.data, 10_000, (artist, i) => ({
+        ...artist,
+        term_id: 700_000 + i,
+        name: i < 3 ? LONG : `هنرمند ${i}`,
+        event: i < 3 ? LONG : artist.event,
+      })),
+    }),
+  );
+  await page.goto('/');
+  await page.getByLabel('منو').click();
+  const started = Date.now();
+  await page.getByRole('button', { name: 'دنبالکردن هنرمندان' }).click();
+  await expect(page.getByTestId('artist-row-700000')).toBeVisible();
+  const shownMs = Date.now() - started;
+  const longest = await health.longestTaskMs();
+  console.log(`10,000 artists: shown in ${shownMs} ms, longest main-thread block ${longest.toFixed(0)} ms`);
+  expect(longest).toBeLessThan(MAX_BLOCK_MS);
+  expect(await frameDelayMs(page)).toBeLessThan(1_000);
+  expect(await page.locator('body').evaluate((b) => b.textContent!.length)).toBeLessThan(60_000);
+  await health.expectHealthy();
+});
