@@ -86,6 +86,9 @@ const config: ExpoConfig = {
       },
     ],
     'expo-sqlite',
+    // The root is left to right whatever the device language, from the first launch; screens lay
+    // out their Persian content right to left themselves.
+    ['expo-localization', { supportsRTL: false, forcesRTL: false }],
     ['expo-font', { fonts: ['./assets/fonts/Vazirmatn-Regular.ttf', './assets/fonts/Vazirmatn-Bold.ttf'] }],
     'expo-status-bar',
     ['expo-build-properties', { android: { minSdkVersion: 24 } }],

@@ -12,6 +12,7 @@ import { NavigationService } from './core/services/NavigationService';
 import { appPlatform, locator } from './locator';
 import { pageRoutes, routes } from './routes';
 import { colors, FONT_FAMILY, fontAssets } from './theme';
+import { clipped } from './ui/layout/clipped';
 import { navigationRef, rootNavigator } from './ui/navigation/rootNavigation';
 import { RootStack } from './ui/navigation/RootStack';
 import { reportedScreenName } from './ui/navigation/routeNames';
@@ -53,8 +54,9 @@ export function MelvarinApp() {
   };
 
   if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
+  // Clipped: nothing drawn beside the screen (a closed drawer, a card sliding in) widens the page.
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={[styles.fill, clipped]}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer

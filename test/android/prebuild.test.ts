@@ -14,6 +14,7 @@ let work = '';
 let manifest = '';
 let appGradle = '';
 let rootGradle = '';
+let strings = '';
 let checkoutAndroidBefore: string[] | null = null;
 
 function listing(dir: string): string[] | null {
@@ -114,6 +115,7 @@ beforeAll(() => {
   manifest = fs.readFileSync(path.join(androidDir, 'app/src/main/AndroidManifest.xml'), 'utf8');
   appGradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
   rootGradle = fs.readFileSync(path.join(androidDir, 'build.gradle'), 'utf8');
+  strings = fs.readFileSync(path.join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8');
 }, 180_000);
 
 test.each(GUARD_CASES)('%s stops the build with one line naming the variable, before anything is generated', (name, _env, variable) => {
@@ -154,4 +156,16 @@ test.each(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS
 
 test.each(['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'])('does not ask for %s', (permission) => {
   expect(manifest).not.toMatch(new RegExp(`<uses-permission android:name="${permission}"(?![^>]*tools:node="remove")`));
+});
+
+// The localization module reads these before React starts and sets React Native's direction from them,
+// so a Persian phone does not mirror the root, already at the first launch.
+test.each(['supportsRTL', 'forcesRTL'])('the root direction does not follow the device language: %s is false', (name) => {
+  expect(strings).toMatch(new RegExp(`<string name="ExpoLocalization_${name}"[^>]*>false</string>`));
+});
+
+test('a change of the device language does not restart the activity in another direction', () => {
+  const activity = /<activity[^>]+android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(activity).toMatch(/android:configChanges="[^"]*\blayoutDirection\b/);
+  expect(activity).toMatch(/android:configChanges="[^"]*\blocale\b/);
 });

@@ -43,7 +43,12 @@ test('starts with no playlist, the overlay entry made and not inserted, and the 
 
 test.each([
   ['http://site.test/covers/1.png', 'http://site.test/covers/1.png'],
-  ['https://site.test:8443/covers/1.png?size=large#top', 'https://site.test/covers/1.png'],
+  ['https://site.test:8443/covers/1.png?size=large#top', 'https://site.test:8443/covers/1.png'],
+  ['http://127.0.0.1:8080/covers/1.png', 'http://127.0.0.1:8080/covers/1.png'],
+  ['http://127.0.0.1:8080/covers/1.png?v=2', 'http://127.0.0.1:8080/covers/1.png'],
+  ['http://site.test/covers/1.png?v=2', 'http://site.test/covers/1.png'],
+  ['http://[::1]:8080/c.png?x#y', 'http://[::1]:8080/c.png'],
+  ['http://site.test:/c.png', 'http://site.test/c.png'],
   ['HTTP://Site.Test/Covers/1.png?x', 'http://site.test/Covers/1.png'],
   ['http://user@site.test/a/b c.png', 'http://site.test/a/b c.png'],
   ['http://site.test', 'http://site.test'],
@@ -69,7 +74,7 @@ test('addToPlaylist builds one item per song, in order, with the cover address a
           title: 'آهنگ 1',
           album: 'آهنگ 1',
           artist: 'خواننده 1',
-          image: 'http://site.test/covers/1.png',
+          image: 'http://site.test:8080/covers/1.png',
         },
       },
       {

@@ -23,13 +23,16 @@ const PLAY_OPTIONS: OpenOptions = {
   respectSilentMode: false,
 };
 
-/** Scheme, host and path of an absolute address; port, query and fragment are dropped. */
+/**
+ * Scheme, host, port and path of an absolute address; user, query and fragment are dropped.
+ * The port stays: on another port is another server.
+ */
 export function coverAddress(artUri: string): string | undefined {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::[0-9]*)?([^?#]*)/.exec(
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(:[0-9]+)?:?([^?#]*)/.exec(
     artUri.trim(),
   );
   if (!match) return undefined;
-  return `${match[1].toLowerCase()}://${match[2].toLowerCase()}${match[3]}`;
+  return `${match[1].toLowerCase()}://${match[2].toLowerCase()}${match[3] ?? ''}${match[4]}`;
 }
 
 /** The app's one audio player, the playlist last handed to it, and the mini player's overlay entry. */

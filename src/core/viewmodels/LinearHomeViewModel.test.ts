@@ -44,6 +44,20 @@ test('a weekly page load while one is outstanding sends nothing', async () => {
   expect(model.state).toBe(NetworkState.SUCCESSFUL);
 });
 
+test('a failed weekly page keeps the rows, and its retry asks for the same weekly page', async () => {
+  api.answer('requestHitMusic', posts(1, 2)).fail('requestHitMusic').answer('requestHitMusic', posts(3));
+  await model.requestHitData('month');
+  await model.requestHitDataPages();
+  expect([model.state, model.pageFailed]).toEqual([NetworkState.ERROR, true]);
+  await model.retryPage();
+  expect(api.argsOf('requestHitMusic')).toEqual([
+    ['month', 1],
+    ['week', 2],
+    ['week', 2],
+  ]);
+  expect(model.musicItems.map((item) => item.postId)).toEqual([1, 2, 3]);
+});
+
 test('the top list retry after a failed page load replaces the list and restarts at page 1', async () => {
   api.answer('requestHitMusic', posts(1, 2)).fail('requestHitMusic');
   api.answer('requestHitMusic', posts(5)).answer('requestHitMusic', posts(6));

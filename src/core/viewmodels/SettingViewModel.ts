@@ -3,7 +3,9 @@ import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from
 
 import { TextEditController } from './TextEditController';
 
-export const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
+// What mail servers take in practice: no spaces and one "@"; a domain of dotted labels of letters,
+// digits and inner hyphens, ending in a name of two letters or more.
+export const EMAIL_PATTERN = /^[^\s@]+@(?:[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z]{2,}$/;
 
 export const NAME_REQUIRED = 'نام خود را وارد کنید';
 export const EMAIL_REQUIRED = 'ایمیل خود را وارد کنید';

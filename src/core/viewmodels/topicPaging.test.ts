@@ -94,18 +94,47 @@ describe.each([
     expect(model.state).toBe(NetworkState.SUCCESSFUL);
   });
 
-  test('one element of the wrong type fails the whole page; earlier posts stay and the counter stays advanced', async () => {
+  test('one element of the wrong type fails the whole page; earlier posts stay and its retry asks for it again', async () => {
     api.answer('requestMusic', posts(1));
     api.answer('requestMusic', [post(2), { ...post(3), like: 5 }]);
     api.answer('requestMusic', posts(4));
     await model.requestData(topic);
     await model.loadNextPage(topic);
-    expect(model.state).toBe(NetworkState.ERROR);
+    expect([model.state, model.pageFailed]).toEqual([NetworkState.ERROR, true]);
     expect(idsOf(model)).toEqual([1]);
-    expect(model.page).toBe(2);
-    await model.loadNextPage(topic);
-    expect(api.argsOf('requestMusic').map(([page]) => page)).toEqual(['1', '2', '3']);
+    await model.retryPage();
+    expect(api.argsOf('requestMusic').map(([page]) => page)).toEqual(['1', '2', '2']);
     expect(idsOf(model)).toEqual([1, 4]);
+    expect([model.state, model.pageFailed]).toEqual([NetworkState.SUCCESSFUL, false]);
+  });
+
+  test.each([
+    ['succeeds', (a: ScriptedApi) => a.answer('requestMusic', posts(5)), [1, 2, 3, 4, 5], false],
+    ['fails again', (a: ScriptedApi) => a.fail('requestMusic'), [1, 2, 3, 4], true],
+  ])('a failed page 3 keeps pages 1 and 2; its retry asks for page 3 again and %s', async (_o, retry, ids, failed) => {
+    api.answer('requestMusic', posts(1, 2)).answer('requestMusic', posts(3, 4)).fail('requestMusic');
+    await model.requestData(topic);
+    await model.loadNextPage(topic);
+    await model.loadNextPage(topic);
+    expect([model.state, model.pageFailed, idsOf(model)]).toEqual([NetworkState.ERROR, true, [1, 2, 3, 4]]);
+    // Reaching the end again does not skip the failed page.
+    await model.loadNextPage(topic);
+    retry(api);
+    const retried = model.retryPage();
+    expect(model.state).toBe(NetworkState.LOAD_NEW_PAGE);
+    await retried;
+    expect(api.argsOf('requestMusic').map(([page]) => page)).toEqual(['1', '2', '3', '3']);
+    expect(idsOf(model)).toEqual(ids);
+    expect(model.pageFailed).toBe(failed);
+    expect(model.page).toBe(3);
+  });
+
+  test('a retry of a page when none failed asks for nothing', async () => {
+    api.answer('requestMusic', posts(1));
+    await model.requestData(topic);
+    await model.retryPage();
+    expect(api.argsOf('requestMusic')).toEqual([['1', topic]]);
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
   });
 
   test('the retry after a failed page load replaces the posts held and starts paging again at 1', async () => {
@@ -116,6 +145,7 @@ describe.each([
     await model.loadNextPage(topic);
     expect(model.state).toBe(NetworkState.ERROR);
     await model.requestData(topic);
+    expect(model.pageFailed).toBe(false);
     expect(idsOf(model)).toEqual([10, 11]);
     expect(model.page).toBe(1);
     await model.loadNextPage(topic);

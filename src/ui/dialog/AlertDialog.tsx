@@ -44,12 +44,12 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { direction: 'rtl', width: '100%', maxWidth: 360, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
+  card: { direction: 'rtl', width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: 8, padding: 20 },
   title: {
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     fontWeight: '700',
-    color: '#333333',
+    color: colors.text,
     marginBottom: 10,
     textAlign: 'right',
     writingDirection: 'rtl',
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: FONT_FAMILY,
     fontSize: 14,
-    color: '#333333',
+    color: colors.text,
     lineHeight: 24,
     textAlign: 'right',
     writingDirection: 'rtl',

@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.background,
   },
-  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'center', marginBottom: 16 },
+  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 16 },
   button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
 });

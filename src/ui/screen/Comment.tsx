@@ -2,7 +2,6 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { CommentModel } from '@/core/models/CommentModel';
@@ -16,7 +15,7 @@ import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
-import { BackButton } from '@/ui/widget/AppBar';
+import { AppBar } from '@/ui/widget/AppBar';
 import { CommentInputBar } from '@/ui/widget/comment/CommentInputBar';
 import { CommentItem } from '@/ui/widget/comment/CommentItem';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
@@ -45,17 +44,11 @@ export function heldText(count: number): string {
 
 function CommentBar({ commentInHold }: { commentInHold: number }) {
   return (
-    <SafeAreaView edges={['top']} style={styles.barFrame}>
-      <View style={styles.bar}>
-        <BackButton pointing="right" />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {COMMENTS_TITLE}
-        </Text>
-        <Text style={styles.held} numberOfLines={1}>
-          {heldText(commentInHold)}
-        </Text>
-      </View>
-    </SafeAreaView>
+    <AppBar title={COMMENTS_TITLE} backPointing="right">
+      <Text style={styles.held} numberOfLines={1}>
+        {heldText(commentInHold)}
+      </Text>
+    </AppBar>
   );
 }
 
@@ -162,20 +155,10 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
 
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
-  barFrame: { backgroundColor: colors.primary },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: {
-    flex: 1,
-    fontFamily: FONT_FAMILY,
-    fontSize: 16,
-    color: '#FFFFFF',
-    textAlign: 'right',
-    paddingHorizontal: 12,
-  },
-  held: { fontFamily: FONT_FAMILY, fontSize: 10, color: '#FFFFFF', paddingHorizontal: 12 },
+  held: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.white, paddingHorizontal: 12 },
   body: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingBottom: 8 },
-  divider: { height: 2, backgroundColor: '#9E9E9E' },
+  divider: { height: 2, backgroundColor: colors.outline },
 });

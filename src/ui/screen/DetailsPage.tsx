@@ -24,7 +24,7 @@ import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
-export const DETAIL_BACKGROUND = '#1A405F';
+export const DETAIL_BACKGROUND = colors.detailBackground;
 export const PLAY_LABEL = 'پخش';
 /** Pauses and pulses of the like button, in milliseconds. */
 export const LIKE_VIBRATION_PATTERN: readonly number[] = [20, 50, 20, 50];
@@ -131,7 +131,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           onPress={() => runUnawaited(model.requestPlayMusic())}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
-          <PlayGlyph size={28} color="#FFFFFF" />
+          <PlayGlyph size={28} color={colors.white} />
         </Pressable>
       </View>
       <MusicPlayerSpacer color={colors.primary} />
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   scroll: { flex: 1, backgroundColor: DETAIL_BACKGROUND },
   content: { paddingBottom: 88 },
-  error: { backgroundColor: '#FFFFFF', paddingBottom: 16 },
+  error: { backgroundColor: colors.white, paddingBottom: 16 },
   fab: {
     position: 'absolute',
     bottom: 16,

@@ -1,15 +1,14 @@
 import { BlurTargetView } from 'expo-blur';
 import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import { runUnawaited } from '@/core/runUnawaited';
 import { FollowArticleViewModel, type FollowDialog } from '@/core/viewmodels/FollowArticleViewModel';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { BaseTabView } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
-import { BackButton } from '@/ui/widget/AppBar';
+import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { ArtistRow } from '@/ui/widget/follow/ArtistRow';
 import { GetUserMobile } from '@/ui/widget/follow/GetUserMobile';
@@ -68,15 +67,7 @@ export function FollowArtist() {
   return (
     <View style={styles.page}>
       <BlurTargetView ref={blurTarget} style={styles.page}>
-        <SafeAreaView edges={['top']} style={styles.barFrame}>
-          <View style={styles.bar}>
-            <BackButton pointing="right" />
-            <View style={styles.barSpace} />
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              دنبال کردن هنرمند
-            </Text>
-          </View>
-        </SafeAreaView>
+        <AppBar title="دنبال کردن هنرمند" backPointing="right" titleAtEnd />
         <View style={styles.body}>
           <BaseTabView<FollowArticleViewModel>
             type={FollowArticleViewModel}
@@ -113,9 +104,5 @@ export function FollowArtist() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
-  barFrame: { backgroundColor: colors.primary },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barSpace: { flex: 1 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 16, color: '#FFFFFF', paddingHorizontal: 12 },
   body: { flex: 1, backgroundColor: colors.background },
 });

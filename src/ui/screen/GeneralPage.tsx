@@ -25,13 +25,15 @@ export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'Gen
           onModelReady={(model) => runUnawaited(model.requestData(topicId))}
           builder={(model) => {
             if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-            if (model.state === NetworkState.ERROR)
+            if (model.state === NetworkState.ERROR && !model.pageFailed)
               return <ErrorMainPage onRetry={() => runUnawaited(model.requestData(topicId))} />;
             return (
               <PagedPostList
                 testID="category-list"
                 items={model.musicItems}
                 state={model.state}
+                pageFailed={model.pageFailed}
+                onRetryPage={() => runUnawaited(model.retryPage())}
                 onLoadMore={() => runUnawaited(model.loadNextPage(topicId))}
               />
             );

@@ -11,6 +11,8 @@ import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
+import { clipped } from '@/ui/layout/clipped';
+import { LtrView, RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
@@ -55,11 +57,23 @@ function HomeGlyph({ color }: { color: string }) {
   );
 }
 
+/**
+ * The tab view runs left to right on every platform (the library does not support right to left
+ * under a left-to-right root on native): the tabs go in reverse order and it starts at the last,
+ * so the first tab is the rightmost and swiping right reaches the next.
+ */
+export const TAB_VIEW_ROUTES: readonly HomeTab[] = [...HOME_TABS].reverse();
+const FIRST_TAB_INDEX = TAB_VIEW_ROUTES.length - 1;
+
+function tabScene(key: string) {
+  if (key === 'interview') return <InterviewTab />;
+  if (key === 'special') return <SpecialPostsTab />;
+  const config = POST_LIST_TABS[key];
+  return config ? <PostListTab config={config} testID={`tab-list-${key}`} /> : null;
+}
+
 function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
-  if (route.key === 'interview') return <InterviewTab />;
-  if (route.key === 'special') return <SpecialPostsTab />;
-  const config = POST_LIST_TABS[route.key];
-  return config ? <PostListTab config={config} testID={`tab-list-${route.key}`} /> : null;
+  return <RtlView style={styles.page}>{tabScene(route.key)}</RtlView>;
 }
 
 function defaultLinks(): DrawerLinks {
@@ -71,10 +85,10 @@ function defaultLinks(): DrawerLinks {
 export function HomeScreen({ links }: { links?: DrawerLinks }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const layout = useWindowDimensions();
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(FIRST_TAB_INDEX);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerLinks = useMemo(() => links ?? defaultLinks(), [links]);
-  const routes = useMemo(() => [...HOME_TABS], []);
+  const routes = useMemo(() => [...TAB_VIEW_ROUTES], []);
 
   return (
     <View style={styles.screen}>
@@ -84,68 +98,73 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
         onClose={() => setDrawerOpen(false)}
         drawerPosition="right"
         drawerStyle={styles.drawer}
+        // The closed drawer waits beside the screen: clipped, it does not widen the page.
+        style={clipped}
         renderDrawerContent={() => <HomeDrawer links={drawerLinks} closeDrawer={() => setDrawerOpen(false)} />}
       >
-        <SafeAreaView edges={['top']} style={styles.frame}>
-          <View style={styles.appBar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="منو"
-              style={styles.appBarButton}
-              onPress={() => setDrawerOpen(true)}
-            >
-              <MenuIcon width={22} height={22} color="#FFFFFF" />
-            </Pressable>
-            <View style={styles.appBarSpace} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="جست و جو"
-              style={styles.appBarButton}
-              onPress={() => navigation.push(RouteNames.search)}
-            >
-              <SearchGlyph />
-            </Pressable>
-          </View>
-          <TabView
-            navigationState={{ index, routes }}
-            onIndexChange={setIndex}
-            renderScene={renderScene}
-            initialLayout={{ width: layout.width }}
-            direction="rtl"
-            lazy
-            renderLazyPlaceholder={() => <View style={styles.placeholder} />}
-            renderTabBar={(props) => (
-              <TabBar
-                {...props}
-                direction="rtl"
-                scrollEnabled
-                style={styles.tabBar}
-                tabStyle={styles.tab}
-                indicatorStyle={styles.indicator}
-                activeColor="#FFFFFF"
-                inactiveColor="rgba(255,255,255,0.7)"
-                onTabPress={({ route }) => {
-                  // Only a tap on another tab pauses the interview; swiping does not.
-                  if (route.key !== 'interview') locator.get(VideoPlayerService).controlsController?.pause();
-                }}
-                options={Object.fromEntries(
-                  routes.map((route) => [
-                    route.key,
-                    route.key === 'interview'
-                      ? {
-                          accessibilityLabel: 'برنامه تیرام',
-                          icon: ({ color }: { color: string }) => <HomeGlyph color={color} />,
-                        }
-                      : {
-                          label: ({ color }: { color: string }) => (
-                            <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>
-                          ),
-                        },
-                  ]),
+        <SafeAreaView edges={['top']} style={styles.safeArea}>
+          <RtlView style={styles.frame}>
+            <View style={styles.appBar} testID="home-app-bar">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="منو"
+                style={styles.appBarButton}
+                onPress={() => setDrawerOpen(true)}
+              >
+                <MenuIcon width={22} height={22} color={colors.white} />
+              </Pressable>
+              <View style={styles.appBarSpace} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="جست و جو"
+                style={styles.appBarButton}
+                onPress={() => navigation.push(RouteNames.search)}
+              >
+                <SearchGlyph />
+              </Pressable>
+            </View>
+            <LtrView style={styles.tabFrame}>
+              <TabView
+                navigationState={{ index, routes }}
+                onIndexChange={setIndex}
+                renderScene={renderScene}
+                initialLayout={{ width: layout.width }}
+                style={clipped}
+                lazy
+                renderLazyPlaceholder={() => <View style={styles.placeholder} />}
+                renderTabBar={(props) => (
+                  <TabBar
+                    {...props}
+                    scrollEnabled
+                    style={styles.tabBar}
+                    tabStyle={styles.tab}
+                    indicatorStyle={styles.indicator}
+                    activeColor={colors.white}
+                    inactiveColor="rgba(255,255,255,0.7)"
+                    onTabPress={({ route }) => {
+                      // Only a tap on another tab pauses the interview; swiping does not.
+                      if (route.key !== 'interview') locator.get(VideoPlayerService).controlsController?.pause();
+                    }}
+                    options={Object.fromEntries(
+                      routes.map((route) => [
+                        route.key,
+                        route.key === 'interview'
+                          ? {
+                              accessibilityLabel: 'برنامه تیرام',
+                              icon: ({ color }: { color: string }) => <HomeGlyph color={color} />,
+                            }
+                          : {
+                              label: ({ color }: { color: string }) => (
+                                <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>
+                              ),
+                            },
+                      ]),
+                    )}
+                  />
                 )}
               />
-            )}
-          />
+            </LtrView>
+          </RtlView>
         </SafeAreaView>
       </Drawer>
       <MusicPlayerSpacer color={colors.primary} />
@@ -155,8 +174,11 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },
-  frame: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
-  drawer: { width: 280, backgroundColor: '#FFFFFF' },
+  safeArea: { flex: 1, backgroundColor: colors.primary },
+  frame: { flex: 1, backgroundColor: colors.background },
+  drawer: { width: 280, backgroundColor: colors.white },
+  tabFrame: { flex: 1 },
+  page: { flex: 1 },
   appBar: {
     height: 56,
     flexDirection: 'row',

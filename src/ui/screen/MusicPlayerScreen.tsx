@@ -7,7 +7,7 @@ import { currentPlayerItem } from '@/core/audio/PlayerItem';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { CoverImage } from '@/ui/widget/music_player/CoverImage';
 import {
   ArrowBackIcon,
@@ -22,7 +22,7 @@ import { MusicProgressIndicator } from '@/ui/widget/music_player/MusicProgressIn
 import { PlasmaBackground } from '@/ui/widget/music_player/PlasmaBackground';
 import { useValueStream } from '@/ui/widget/music_player/useValueStream';
 
-const BACKGROUND = '#1A405F';
+const BACKGROUND = colors.detailBackground;
 
 /** The full player: cover, title line, seek bar, and next, play/pause, stop and previous. */
 export function MusicPlayerScreen() {
@@ -49,7 +49,7 @@ export function MusicPlayerScreen() {
             hitSlop={8}
             style={styles.back}
           >
-            <ArrowBackIcon size={24} color="#FFFFFF" />
+            <ArrowBackIcon size={24} color={colors.white} />
           </Pressable>
         </View>
         <View style={styles.coverArea}>
@@ -77,7 +77,11 @@ export function MusicPlayerScreen() {
               onPress={() => runUnawaited(player.playOrPause())}
               style={styles.playPause}
             >
-              {playing ? <PauseCircleIcon size={90} color="#FFFFFF" /> : <PlayCircleIcon size={90} color="#FFFFFF" />}
+              {playing ? (
+                <PauseCircleIcon size={90} color={colors.white} />
+              ) : (
+                <PlayCircleIcon size={90} color={colors.white} />
+              )}
             </Pressable>
             <RoundButton
               label="توقف"
@@ -134,7 +138,7 @@ const styles = StyleSheet.create({
   coverArea: { flex: 1, padding: 24, alignItems: 'stretch', justifyContent: 'center' },
   cover: { flex: 1, overflow: 'hidden' },
   title: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 20,
     fontFamily: FONT_FAMILY,
     textAlign: 'center',
@@ -150,7 +154,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 16,
   },
-  round: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', marginHorizontal: 10 },
+  round: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', marginHorizontal: 10 },
   playPause: { marginHorizontal: 6 },
   pressed: { opacity: 0.7 },
 });

@@ -1,13 +1,14 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { PushNotification } from '@/core/ports/Messaging';
 import { colors, FONT_FAMILY } from '@/theme';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import { AppBar } from '@/ui/widget/AppBar';
 
 /** The page a push message opens while the app is in the foreground. */
 export function NotificationPage({ notification }: { notification: PushNotification }) {
   return (
-    <View style={styles.page} testID="notification-page">
+    <RtlView style={styles.page} testID="notification-page">
       <AppBar />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
@@ -15,27 +16,13 @@ export function NotificationPage({ notification }: { notification: PushNotificat
         </Text>
         <Text style={styles.text}>{notification.body ?? ''}</Text>
       </ScrollView>
-    </View>
+    </RtlView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  body: { direction: 'rtl', padding: 16, gap: 12 },
-  title: {
-    fontFamily: FONT_FAMILY,
-    fontSize: 18,
-    fontWeight: '700',
-    color: '#333333',
-    textAlign: 'left',
-    writingDirection: 'rtl',
-  },
-  text: {
-    fontFamily: FONT_FAMILY,
-    fontSize: 14,
-    lineHeight: 26,
-    color: '#333333',
-    textAlign: 'left',
-    writingDirection: 'rtl',
-  },
+  body: { padding: 16, gap: 12 },
+  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: colors.text },
+  text: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 26, color: colors.text },
 });

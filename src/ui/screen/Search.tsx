@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, SectionList, StyleSheet, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
@@ -13,7 +12,7 @@ import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
-import { BackButton } from '@/ui/widget/AppBar';
+import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { LinearLightItem } from '@/ui/widget/LinearLightItem';
@@ -70,47 +69,44 @@ function SearchBar({ model }: { model: SearchViewModel }) {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={styles.barFrame}>
-      <View style={styles.bar}>
-        <BackButton pointing="right" />
-        <TextInput
-          ref={input}
-          testID="search-field"
-          accessibilityLabel={SEARCH_LABEL}
-          placeholder={SEARCH_HINT}
-          placeholderTextColor="rgba(255,255,255,0.6)"
-          value={text}
-          onChangeText={(next) => {
-            // The controller is read when the search starts; prepare() may have replaced it since the first render.
-            writeControllerText(model.searchTextEditController, next);
-            settling.current = false;
-            setText(next);
-          }}
-          autoFocus
-          keyboardType="default"
-          returnKeyType="search"
-          submitBehavior="submit"
-          blurOnSubmit={false}
-          onSubmitEditing={start}
-          onBlur={onBlur}
-          style={styles.field}
-        />
-        <View style={styles.action}>
-          {model.state === NetworkState.BUSY ? (
-            <Spinner size={24} strokeWidth={3} color="#FFFFFF" />
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={SEARCH_LABEL}
-              style={styles.actionButton}
-              onPress={start}
-            >
-              <SearchGlyph />
-            </Pressable>
-          )}
-        </View>
+    <AppBar backPointing="right" height={64}>
+      <TextInput
+        ref={input}
+        testID="search-field"
+        accessibilityLabel={SEARCH_LABEL}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor="rgba(255,255,255,0.6)"
+        value={text}
+        onChangeText={(next) => {
+          // The controller is read when the search starts; prepare() may have replaced it since the first render.
+          writeControllerText(model.searchTextEditController, next);
+          settling.current = false;
+          setText(next);
+        }}
+        autoFocus
+        keyboardType="default"
+        returnKeyType="search"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={start}
+        onBlur={onBlur}
+        style={styles.field}
+      />
+      <View style={styles.action}>
+        {model.state === NetworkState.BUSY ? (
+          <Spinner size={24} strokeWidth={3} color={colors.white} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={SEARCH_LABEL}
+            style={styles.actionButton}
+            onPress={start}
+          >
+            <SearchGlyph />
+          </Pressable>
+        )}
       </View>
-    </SafeAreaView>
+    </AppBar>
   );
 }
 
@@ -174,15 +170,13 @@ export function Search() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
-  barFrame: { backgroundColor: colors.primary },
-  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   field: {
     flex: 1,
     height: 48,
     paddingHorizontal: 8,
     fontFamily: FONT_FAMILY,
     fontSize: 14,
-    color: '#FFFFFF',
+    color: colors.white,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

@@ -81,7 +81,8 @@ test.each([
   ['both empty', '', '', NAME_REQUIRED, EMAIL_REQUIRED],
   ['no at sign', 'علی', 'ali.mail.ir', undefined, EMAIL_INVALID],
   ['one letter after the dot', 'علی', 'ali@mail.i', undefined, EMAIL_INVALID],
-  ['a digit after the at sign', 'علی', 'ali@mail2.ir', undefined, EMAIL_INVALID],
+  ['a space in the address', 'علی', 'a b@x.co.uk', undefined, EMAIL_INVALID],
+  ['no dot in the domain', 'علی', 'ali@localhost', undefined, EMAIL_INVALID],
   ['only the name missing', '', 'ali@mail.ir', NAME_REQUIRED, undefined],
 ])(
   'saving with %s shows the messages under the fields and stores nothing',
@@ -104,7 +105,7 @@ test.each([
 test('a valid save stores the form and closes the page; reopening shows the saved values', async () => {
   await openSettings();
   fireEvent.changeText(field('نام شما'), '   ');
-  fireEvent.changeText(field('ایمیل شما'), 'a b@x.co.uk');
+  fireEvent.changeText(field('ایمیل شما'), 'a.b+c@mail-1.example.co');
   fireEvent.press(radio(MANAGERS));
   save();
   await waitFor(() => expect(screen.getByText('باز کردن تنظیمات')).toBeTruthy());
@@ -113,13 +114,13 @@ test('a valid save stores the form and closes the page; reopening shows the save
     expect(app.platform.store.writes).toEqual([
       ['DOWNLOAD_TYPE', '2'],
       ['USER_NAME', '   '],
-      ['USER_EMAIL', 'a b@x.co.uk'],
+      ['USER_EMAIL', 'a.b+c@mail-1.example.co'],
     ]),
   );
 
   fireEvent.press(screen.getByText('باز کردن تنظیمات'));
   await waitFor(() => expect(field('نام شما').props.value).toBe('   '));
-  expect(field('ایمیل شما').props.value).toBe('a b@x.co.uk');
+  expect(field('ایمیل شما').props.value).toBe('a.b+c@mail-1.example.co');
   expect(radio(MANAGERS)).toBeChecked();
 });
 

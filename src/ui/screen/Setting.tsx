@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
@@ -8,10 +7,11 @@ import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
 import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
-import { BackButton } from '@/ui/widget/AppBar';
+import { AppBar } from '@/ui/widget/AppBar';
 import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { OutlinedTextField } from '@/ui/widget/OutlinedTextField';
+import { RaisedButton } from '@/ui/widget/RaisedButton';
 
 export const SAVE_LABEL = 'ذخیره';
 export const DOWNLOAD_METHODS = [
@@ -31,7 +31,7 @@ export function RadioRow({ label, selected, onSelect }: { label: string; selecte
       onPress={onSelect}
       style={styles.radioRow}
     >
-      <View style={[styles.radioOuter, { borderColor: selected ? RADIO_COLOR : '#757575' }]}>
+      <View style={[styles.radioOuter, { borderColor: selected ? RADIO_COLOR : colors.idle }]}>
         {selected ? <View testID="radio-dot" style={styles.radioDot} /> : null}
       </View>
       <Text style={styles.radioText}>{label}</Text>
@@ -41,18 +41,12 @@ export function RadioRow({ label, selected, onSelect }: { label: string; selecte
 
 function SettingBar({ onSave }: { onSave: () => void }) {
   return (
-    <SafeAreaView edges={['top']} style={styles.barFrame}>
-      <View style={styles.bar}>
-        <BackButton pointing="right" />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          تنظیمات
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={SAVE_LABEL} onPress={onSave} style={styles.save}>
-          <CheckGlyph size={22} />
-          <Text style={styles.saveText}>{SAVE_LABEL}</Text>
-        </Pressable>
-      </View>
-    </SafeAreaView>
+    <AppBar title="تنظیمات" backPointing="right">
+      <Pressable accessibilityRole="button" accessibilityLabel={SAVE_LABEL} onPress={onSave} style={styles.save}>
+        <CheckGlyph size={22} />
+        <Text style={styles.saveText}>{SAVE_LABEL}</Text>
+      </Pressable>
+    </AppBar>
   );
 }
 
@@ -85,13 +79,11 @@ function SettingForm({ model }: { model: SettingViewModel }) {
           ))}
         </View>
         <View style={styles.divider} />
-        <Pressable
-          accessibilityRole="button"
+        <RaisedButton
+          label="گزارش خطا"
           onPress={() => runUnawaited(appPlatform().mailLauncher.open(model.errorReportUrl))}
-          style={({ pressed }) => [styles.report, pressed && styles.pressed]}
-        >
-          <Text style={styles.reportText}>گزارش خطا</Text>
-        </Pressable>
+          style={styles.report}
+        />
       </ScrollView>
       <View style={styles.credits} pointerEvents="none">
         <Text style={styles.creditsText}>طراحی شده با</Text>
@@ -132,21 +124,11 @@ export function Setting() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
-  barFrame: { backgroundColor: colors.primary },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: {
-    flex: 1,
-    fontFamily: FONT_FAMILY,
-    fontSize: 16,
-    color: '#FFFFFF',
-    textAlign: 'right',
-    paddingHorizontal: 12,
-  },
   save: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
-  saveText: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#FFFFFF' },
+  saveText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
   body: { flex: 1, backgroundColor: colors.background },
   form: { padding: 16, paddingBottom: 48 },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 8 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8 },
   radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
   radioOuter: {
     width: 20,
@@ -157,21 +139,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
-  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'right' },
-  report: {
-    alignSelf: 'center',
-    minWidth: 120,
-    height: 40,
-    marginTop: 8,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-    boxShadow: '0px 2px 2px rgba(0, 0, 0, 0.24)',
-  },
-  pressed: { opacity: 0.8 },
-  reportText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'right' },
+  report: { alignSelf: 'center', minWidth: 120, height: 40, marginTop: 8 },
   credits: {
     position: 'absolute',
     left: 0,
@@ -182,5 +151,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  creditsText: { fontFamily: FONT_FAMILY, fontSize: 10, fontWeight: '700', color: '#333333' },
+  creditsText: { fontFamily: FONT_FAMILY, fontSize: 10, fontWeight: '700', color: colors.text },
 });

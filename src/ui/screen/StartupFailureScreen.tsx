@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: colors.primary, marginBottom: 12 },
-  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'center', marginBottom: 24 },
+  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 24 },
   button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { runUnawaited } from '@/core/runUnawaited';
 import { ControlsController, FULL_SCREEN_CONTROLS } from '@/core/services/VideoPlayerService';
 import { appPlatform } from '@/locator';
+import { colors } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { AppBar } from '@/ui/widget/AppBar';
 
@@ -49,7 +50,7 @@ export function VideoPlayer({ route }: StackScreenProps<RootStackParamList, 'Vid
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  surface: { flex: 1, justifyContent: 'center', backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
+  surface: { flex: 1, justifyContent: 'center', backgroundColor: colors.black },
   video: { width: '100%' },
 });

@@ -2,10 +2,10 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ToastStore } from '@/core/services/ToastStore';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 export const TOAST_DURATION_MS = 2000;
-export const TOAST_COLORS = { error: '#E53935', success: '#43A047' } as const;
+export const TOAST_COLORS = { error: colors.errorToast, success: colors.successToast } as const;
 
 /** Shows the current toast at the bottom of the screen for a short while. */
 export function ToastHost({ store }: { store: ToastStore }) {
@@ -36,5 +36,5 @@ export function ToastHost({ store }: { store: ToastStore }) {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center', zIndex: 1000, elevation: 1000 },
   toast: { maxWidth: '86%', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, direction: 'rtl' },
-  text: { fontFamily: FONT_FAMILY, fontSize: 13, color: '#FFFFFF', textAlign: 'center' },
+  text: { fontFamily: FONT_FAMILY, fontSize: 13, color: colors.white, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors, textStyles } from '@/theme';
 
 import { BackGlyph } from './icons/StockGlyphs';
 
@@ -23,14 +23,29 @@ export function BackButton({ onPress, pointing = 'left' }: { onPress?: () => voi
   );
 }
 
-/** A plain app bar: back at the leading end, then the title or whatever the screen puts there. */
-export function AppBar({ title, children }: { title?: string; children?: ReactNode }) {
+interface AppBarProps {
+  title?: string;
+  /** After the title: the screen's actions; without a title, what fills the bar (a search field). */
+  children?: ReactNode;
+  /** The back arrow points right on the right-to-left pages. */
+  backPointing?: 'left' | 'right';
+  /** The title stands at the far end of the bar instead of filling it. */
+  titleAtEnd?: boolean;
+  height?: number;
+}
+
+/**
+ * The app bar of every page: back at the leading end, then the title, then the screen's actions.
+ * Its variants: plain (back only), titled with actions, title at the end, and a field in place of the title.
+ */
+export function AppBar({ title, children, backPointing = 'left', titleAtEnd = false, height = 56 }: AppBarProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.safe}>
-      <View style={styles.bar}>
-        <BackButton />
+      <View style={[styles.bar, { height }]}>
+        <BackButton pointing={backPointing} />
+        {titleAtEnd ? <View style={styles.space} /> : null}
         {title !== undefined ? (
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={[styles.title, !titleAtEnd && styles.fill]} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
         ) : null}
@@ -42,14 +57,9 @@ export function AppBar({ title, children }: { title?: string; children?: ReactNo
 
 const styles = StyleSheet.create({
   safe: { backgroundColor: colors.primary },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    fontFamily: FONT_FAMILY,
-    fontSize: 16,
-    color: '#FFFFFF',
-    textAlign: 'right',
-    paddingHorizontal: 12,
-  },
+  space: { flex: 1 },
+  title: { ...textStyles.barTitle, paddingHorizontal: 12 },
+  fill: { flex: 1, textAlign: 'right' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PostType } from '@/core/enums/PostType';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { defaultPostImageUrl } from '@/core/siteAddress';
-import { textStyles } from '@/theme';
+import { colors, textStyles } from '@/theme';
 
 import AnalyticsIcon from '../../../assets/svg/analytics.svg';
 import DislikeIcon from '../../../assets/svg/dislike.svg';
@@ -16,7 +16,7 @@ import { useOpenPost } from './openPost';
 import { PostCover } from './PostCover';
 import { PostTitles } from './PostRow';
 
-const WHITE = '#FFFFFF';
+const WHITE = colors.white;
 
 export interface BoxListItemProps {
   /** The cell's position in its two-column grid; the first row (0 and 1) gets a top margin. */
@@ -58,7 +58,7 @@ export function BoxListItem({ index, musicModel }: BoxListItemProps) {
           <PostTitles post={musicModel} />
         </View>
         <View style={styles.comments}>
-          <MessageIcon width={14} height={14} color="#B2B2B2" />
+          <MessageIcon width={14} height={14} color={colors.textMuted} />
           <Text style={textStyles.headlineMedium}>{musicModel.comment}</Text>
         </View>
       </View>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 import { DETAIL_ITEM_OPEN_DELAY_MS, useOpenPost } from './openPost';
 import { PaintHalfBg } from './PaintHalfBg';
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     right: 4,
     textAlign: 'center',
     fontFamily: FONT_FAMILY,
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 8,
     fontWeight: '700',
   },

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, FONT_FAMILY } from '@/theme';
 
 import WifiIcon from '../../../assets/svg/wifi.svg';
+import { RetryButton } from './RetryButton';
 
 export interface ErrorMainPageProps {
   /** Runs when the retry button is pressed; without it the button does nothing. */
@@ -15,30 +16,12 @@ export function ErrorMainPage({ onRetry }: ErrorMainPageProps) {
     <View style={styles.area}>
       <WifiIcon width={64} height={64} color={colors.primary} />
       <Text style={styles.message}>خطا در شبکه. برای تلاش مجدد روی کلید زیر بزنید</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onRetry?.()}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>تلاش مجدد</Text>
-      </Pressable>
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   area: { flex: 1, direction: 'rtl', alignItems: 'center', paddingTop: 16, paddingHorizontal: 16, gap: 12 },
-  message: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#333333', textAlign: 'center' },
-  button: {
-    minWidth: 88,
-    height: 36,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-    boxShadow: '0px 2px 2px rgba(0, 0, 0, 0.24)',
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  message: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.text, textAlign: 'center' },
 });

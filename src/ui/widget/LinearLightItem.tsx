@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
-import { textStyles } from '@/theme';
+import { colors, textStyles } from '@/theme';
 
 import MessageIcon from '../../../assets/svg/message.svg';
 import { PostRow } from './PostRow';
@@ -20,7 +20,7 @@ export function LinearLightItem({ musicModel }: LinearLightItemProps) {
           coverStyle={styles.cover}
           footer={
             <View style={styles.comments}>
-              <MessageIcon width={14} height={14} color="#B2B2B2" />
+              <MessageIcon width={14} height={14} color={colors.textMuted} />
               <Text style={textStyles.headlineMedium}>{`${musicModel.comment} نظر`}</Text>
             </View>
           }
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
   },
   cover: { width: 84, height: '100%', borderTopRightRadius: 8, borderBottomRightRadius: 8 },

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PostType } from '@/core/enums/PostType';
 import type { MusicModel } from '@/core/models/MusicModel';
-import { textStyles } from '@/theme';
+import { colors, textStyles } from '@/theme';
 
 import { DETAIL_ITEM_OPEN_DELAY_MS } from './openPost';
 import { PostRow } from './PostRow';
@@ -38,6 +38,6 @@ export function LinearRelatedNews({ musicModel }: LinearRelatedNewsProps) {
 const styles = StyleSheet.create({
   row: { height: 76, alignSelf: 'stretch', direction: 'rtl', flexDirection: 'row' },
   cover: { width: 76, height: 76, borderRadius: 8 },
-  title: { color: '#FFFFFF' },
+  title: { color: colors.white },
   info: { fontSize: 9, textAlign: 'right' },
 });

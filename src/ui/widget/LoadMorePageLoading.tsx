@@ -23,9 +23,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.primary,
   },
-  text: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: '#333333' },
+  text: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: colors.text },
 });

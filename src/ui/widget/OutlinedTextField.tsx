@@ -4,7 +4,7 @@ import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'rea
 import type { TextEditController } from '@/core/viewmodels/TextEditController';
 import { colors, FONT_FAMILY } from '@/theme';
 
-export const FIELD_ERROR_COLOR = '#D32F2F';
+export const FIELD_ERROR_COLOR = colors.error;
 
 /** The controller is the view model's mutable holder of the field's text; fields write to it on every change. */
 export function writeControllerText(controller: TextEditController, text: string): void {
@@ -34,7 +34,7 @@ export function OutlinedTextField({ label, controller, error, keyboardType = 'de
     setText(controller.text);
   }
   const floated = focused || text.length > 0;
-  const borderColor = error ? FIELD_ERROR_COLOR : focused ? colors.primary : '#9E9E9E';
+  const borderColor = error ? FIELD_ERROR_COLOR : focused ? colors.primary : colors.outline;
 
   return (
     <View style={styles.field}>
@@ -60,7 +60,7 @@ export function OutlinedTextField({ label, controller, error, keyboardType = 'de
           style={[
             styles.label,
             floated ? styles.floatedLabel : styles.restingLabel,
-            { color: error ? FIELD_ERROR_COLOR : focused ? colors.primary : '#757575' },
+            { color: error ? FIELD_ERROR_COLOR : focused ? colors.primary : colors.idle },
           ]}
         >
           {label}
@@ -80,13 +80,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     fontFamily: FONT_FAMILY,
     fontSize: 14,
-    color: '#333333',
+    color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
   label: { position: 'absolute', right: 12, fontFamily: FONT_FAMILY },
   restingLabel: { top: 17, fontSize: 14 },
-  floatedLabel: { top: -10, fontSize: 12, paddingHorizontal: 4, backgroundColor: '#FFFFFF' },
+  floatedLabel: { top: -10, fontSize: 12, paddingHorizontal: 4, backgroundColor: colors.white },
   error: {
     fontFamily: FONT_FAMILY,
     fontSize: 12,

@@ -7,6 +7,7 @@ import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 
 import { LinearLightItem } from './LinearLightItem';
 import { LoadMorePageLoading } from './LoadMorePageLoading';
+import { PageErrorRow } from './PageErrorRow';
 
 // Scroll positions are fractional on some screens; within a pixel of the end counts as the end.
 const END_TOLERANCE = 1;
@@ -21,11 +22,14 @@ interface Props {
   state: NetworkState;
   /** Runs when the list is scrolled to its end (or dragged while shorter than the screen). */
   onLoadMore?: () => void;
+  /** True after a next page failed: the list ends in a row whose retry runs `onRetryPage`. */
+  pageFailed?: boolean;
+  onRetryPage?: () => void;
   testID?: string;
 }
 
 /** A list of post rows built on demand, asking for the next page at its end. */
-export function PagedPostList({ items, state, onLoadMore, testID }: Props) {
+export function PagedPostList({ items, state, onLoadMore, pageFailed, onRetryPage, testID }: Props) {
   const loading = state === NetworkState.LOAD_NEW_PAGE;
 
   const maybeLoadMore = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -45,6 +49,7 @@ export function PagedPostList({ items, state, onLoadMore, testID }: Props) {
         onScroll={onLoadMore ? maybeLoadMore : undefined}
         onScrollBeginDrag={onLoadMore ? maybeLoadMore : undefined}
         scrollEventThrottle={16}
+        ListFooterComponent={pageFailed && onRetryPage ? <PageErrorRow onRetry={onRetryPage} /> : null}
         testID="post-list-scroll"
       />
       {loading ? (

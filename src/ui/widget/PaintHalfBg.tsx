@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { colors } from '@/theme';
+
 /** Darkens the half of its parent below the diagonal from the top-left to the bottom-right corner. */
 export function PaintHalfBg() {
   return (
@@ -11,7 +13,7 @@ export function PaintHalfBg() {
       preserveAspectRatio="none"
       pointerEvents="none"
     >
-      <Path d="M0 0L0 1L1 1Z" fill="#000000" fillOpacity={0.6} />
+      <Path d="M0 0L0 1L1 1Z" fill={colors.black} fillOpacity={0.6} />
     </Svg>
   );
 }

@@ -5,6 +5,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { shareText } from '@/core/shareText';
 import { siteBaseUrl } from '@/core/siteAddress';
 import { appPlatform } from '@/locator';
+import { colors } from '@/theme';
 
 import ShareIcon from '../../../assets/svg/share.svg';
 
@@ -20,7 +21,7 @@ export function ShareButton({ post }: { post: MusicModel }) {
       style={styles.button}
       onPress={() => runUnawaited(appPlatform().share.shareText(shareText(post, siteBaseUrl())))}
     >
-      <ShareIcon width={12} height={12} color="#B2B2B2" />
+      <ShareIcon width={12} height={12} color={colors.textMuted} />
     </Pressable>
   );
 }

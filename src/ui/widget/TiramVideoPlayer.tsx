@@ -6,7 +6,7 @@ import type { InterviewModel } from '@/core/models/InterviewModel';
 import type { VideoController } from '@/core/ports/VideoController';
 import type { ControlsController } from '@/core/services/VideoPlayerService';
 import { appPlatform } from '@/locator';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 import { Spinner } from './Spinner';
 
@@ -64,7 +64,7 @@ export function TiramVideoPlayer({ interview, width, height, videoPlayerControll
             contentFit="cover"
             style={StyleSheet.absoluteFill}
           />
-          <Spinner size={50} strokeWidth={4} color="#FFFFFF" />
+          <Spinner size={50} strokeWidth={4} color={colors.white} />
         </View>
       ) : null}
     </View>
@@ -72,7 +72,7 @@ export function TiramVideoPlayer({ interview, width, height, videoPlayerControll
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000000', direction: 'ltr' },
+  frame: { flex: 1, backgroundColor: colors.black, direction: 'ltr' },
   video: { width: '100%', height: '100%' },
   cover: {
     position: 'absolute',
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
-  error: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
+  error: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { SvgProps } from 'react-native-svg';
 
 import { appPlatform } from '@/locator';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
@@ -42,7 +42,7 @@ function Entry({ icon: Icon, text, onPress }: { icon: FC<SvgProps>; text: string
   return (
     <Pressable accessibilityRole="button" style={styles.entry} onPress={onPress}>
       <View style={styles.icon}>
-        <Icon width={24} height={24} color="#2E303E" />
+        <Icon width={24} height={24} color={colors.primary} />
       </View>
       <Text style={styles.entryText}>{text}</Text>
     </Pressable>
@@ -107,11 +107,11 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  drawer: { flex: 1, backgroundColor: colors.white },
   content: { direction: 'rtl' },
   banner: { width: '100%', height: 160 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12 },
   icon: { width: 36, alignItems: 'center' },
-  entryText: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', marginStart: 12 },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 4 },
+  entryText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, marginStart: 12 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
 });

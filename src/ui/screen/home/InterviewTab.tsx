@@ -6,7 +6,7 @@ import type { InterviewModel } from '@/core/models/InterviewModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { InterViewViewModel, minutesText } from '@/core/viewmodels/InterViewViewModel';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BaseTabView, BaseViewValue } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
@@ -85,7 +85,9 @@ function InterviewContent({ model, service }: { model: InterViewViewModel; servi
               controlsController={service.controlsController}
             />
           </View>
-          <Text style={styles.currentTitle}>{current.title}</Text>
+          <Text style={styles.currentTitle} testID="current-interview-title">
+            {current.title}
+          </Text>
         </View>
       ) : (
         <View style={styles.emptyPlayer} testID="interview-player-empty" />
@@ -97,7 +99,7 @@ function InterviewContent({ model, service }: { model: InterViewViewModel; servi
         alwaysBounceVertical
         keyExtractor={(item, index) => `${item.file}-${index}`}
         renderSectionHeader={({ section }) => (
-          <View style={styles.header}>
+          <View style={styles.header} testID="interview-section-header">
             <Text style={styles.headerText}>{section.title}</Text>
           </View>
         )}
@@ -115,7 +117,13 @@ function InterviewContent({ model, service }: { model: InterViewViewModel; servi
 export function InterviewTab() {
   return (
     <View style={styles.page}>
-      <Image source={require('../../../../assets/res/interview_bg.png')} style={styles.background} contentFit="none" />
+      <Image
+        source={require('../../../../assets/res/interview_bg.png')}
+        style={StyleSheet.absoluteFill}
+        contentFit="none"
+        contentPosition="left bottom"
+        testID="interview-background"
+      />
       <BaseTabView<InterViewViewModel>
         type={InterViewViewModel}
         onModelReady={(model) => runUnawaited(model.requestData())}
@@ -136,43 +144,39 @@ export function InterviewTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3D962', direction: 'rtl' },
-  background: { position: 'absolute', left: 0, bottom: 0, width: 200, height: 200 },
+  page: { flex: 1, backgroundColor: colors.interviewBackground },
   content: { flex: 1, paddingHorizontal: 4 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 26, fontWeight: '700', color: '#000000', textAlign: 'left' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 26, fontWeight: '700', color: colors.black },
   playerBox: { aspectRatio: 1.6, borderRadius: 16, overflow: 'hidden' },
   currentTitle: {
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     fontWeight: '700',
-    color: '#000000',
+    color: colors.black,
     marginTop: 16,
-    textAlign: 'left',
   },
   emptyPlayer: { height: 270 },
   list: { flex: 1 },
-  header: { height: 46, backgroundColor: '#242424', justifyContent: 'center', paddingHorizontal: 12 },
+  header: { height: 46, backgroundColor: colors.interviewHeader, justifyContent: 'center', paddingHorizontal: 12 },
   headerText: {
     fontFamily: FONT_FAMILY,
     fontSize: 14,
     fontWeight: '700',
-    color: '#FFFFFF',
-    textAlign: 'right',
-    writingDirection: 'rtl',
+    color: colors.white,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 5, gap: 10 },
   thumb: { width: 60, height: 60, overflow: 'hidden' },
   currentMark: {
     position: 'absolute',
-    left: 0,
-    right: 0,
     top: 0,
     bottom: 0,
+    start: 0,
+    end: 0,
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, alignItems: 'flex-start' },
-  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#000000' },
-  rowMinutes: { fontFamily: FONT_FAMILY, fontSize: 12, color: '#333333' },
+  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.black },
+  rowMinutes: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.text },
 });

@@ -113,3 +113,26 @@ test('the weekly list pages through the weekly top list; the monthly list never 
   await act(async () => undefined);
   expect(app.api.argsOf('requestHitMusic')).toEqual([['month', 1]]);
 });
+
+test('a failed page 3 keeps the rows of pages 1 and 2 and ends the list in a retry row that asks for page 3 again', async () => {
+  app.api.answer('requestMusic', page(1)).answer('requestMusic', page(11));
+  app.api.fail('requestMusic', networkError()).answer('requestMusic', page(21));
+  renderAsStartPage(() => <PostListTab config={POST_LIST_TABS.newest!} />);
+  await waitFor(() => expect(screen.getByText('پست 1')).toBeTruthy());
+  scrollTo(200);
+  await waitFor(() => expect(app.api.argsOf('requestMusic')).toHaveLength(2));
+  await waitFor(() => expect(screen.queryByTestId('load-more-page-loading')).toBeNull());
+  scrollTo(1200, 2000);
+  await waitFor(() => expect(screen.getByTestId('page-error-row')).toBeTruthy());
+  // The last row of page 2 sits just above the retry row.
+  expect(screen.getByText('پست 20')).toBeTruthy();
+  expect(screen.queryByText('خطا در شبکه. برای تلاش مجدد روی کلید زیر بزنید')).toBeNull();
+  // The end of the list again does not skip the failed page.
+  scrollTo(1200, 2000);
+  expect(app.api.argsOf('requestMusic')).toHaveLength(3);
+
+  fireEvent.press(screen.getByText('تلاش مجدد'));
+  await waitFor(() => expect(screen.queryByTestId('page-error-row')).toBeNull());
+  expect(app.api.argsOf('requestMusic').map(([p]) => p)).toEqual(['1', '2', '3', '3']);
+  await waitFor(() => expect(screen.getByText('پست 21')).toBeTruthy());
+});

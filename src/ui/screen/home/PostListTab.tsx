@@ -22,12 +22,15 @@ export function PostListTab({ config, testID }: { config: PostListTabConfig; tes
       onModelReady={(model) => runUnawaited(ready(model))}
       builder={(model) => {
         if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-        if (model.state === NetworkState.ERROR) return <ErrorMainPage onRetry={() => runUnawaited(ready(model))} />;
+        if (model.state === NetworkState.ERROR && !model.pageFailed)
+          return <ErrorMainPage onRetry={() => runUnawaited(ready(model))} />;
         return (
           <PagedPostList
             testID={testID}
             items={model.musicItems}
             state={model.state}
+            pageFailed={model.pageFailed}
+            onRetryPage={() => runUnawaited(model.retryPage())}
             onLoadMore={loadMore ? () => runUnawaited(loadMore(model)) : undefined}
           />
         );

@@ -1,5 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
@@ -27,13 +26,17 @@ export function SpecialPostsTab() {
         if (model.state === NetworkState.ERROR)
           return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
         return (
-          <FlashList
+          // Rows of two in a row layout, so the first post is at the start (the right); FlashList
+          // places its columns at physical offsets from the left.
+          <FlatList
             data={model.musicItems as MusicModel[]}
             numColumns={2}
             keyExtractor={(item, index) => `${item.postId ?? 'x'}-${index}`}
             contentContainerStyle={styles.grid}
+            columnWrapperStyle={styles.row}
+            testID="special-posts-grid"
             renderItem={({ item, index }) => (
-              <View style={[styles.cell, index % 2 === 0 ? styles.startCell : styles.endCell]}>
+              <View style={styles.cell} testID={`special-post-${index}`}>
                 <RowErrorBoundary>
                   <BoxListItem index={index} musicModel={item} />
                 </RowErrorBoundary>
@@ -48,7 +51,7 @@ export function SpecialPostsTab() {
 
 const styles = StyleSheet.create({
   grid: { paddingHorizontal: GRID_COLUMN_SPACING },
-  cell: { aspectRatio: GRID_CELL_RATIO, marginBottom: GRID_ROW_SPACING },
-  startCell: { marginEnd: GRID_COLUMN_SPACING / 2 },
-  endCell: { marginStart: GRID_COLUMN_SPACING / 2 },
+  row: { gap: GRID_COLUMN_SPACING, marginBottom: GRID_ROW_SPACING },
+  // Half the row each; a lone last post keeps a cell's width at the start.
+  cell: { flexBasis: 0, flexGrow: 1, maxWidth: '50%', aspectRatio: GRID_CELL_RATIO },
 });

@@ -30,7 +30,7 @@ export function CommentInputBar({ model, onSend }: { model: CommentViewModel; on
         testID="comment-field"
         accessibilityLabel={COMMENT_HINT}
         placeholder={COMMENT_HINT}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.outline}
         value={model.commentText.text}
         onChangeText={(next) => {
           writeControllerText(model.commentText, next);
@@ -53,7 +53,7 @@ export function CommentInputBar({ model, onSend }: { model: CommentViewModel; on
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 8 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: 8 },
   field: {
     flex: 1,
     height: '100%',
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     fontFamily: FONT_FAMILY,
     fontSize: 14,
-    color: '#333333',
+    color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CommentModel } from '@/core/models/CommentModel';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
-export const COMMENT_DATE_COLOR = '#B2B2B2';
+export const COMMENT_DATE_COLOR = colors.textMuted;
 
 export interface CommentItemProps {
   /** Position in the list; the first card keeps a gap above it. */
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     padding: 16,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
   },
   first: { marginTop: 16 },
@@ -42,10 +42,10 @@ const styles = StyleSheet.create({
     fontFamily: FONT_FAMILY,
     fontSize: 12,
     fontWeight: '700',
-    color: '#333333',
+    color: colors.text,
     textAlign: 'right',
   },
   date: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: COMMENT_DATE_COLOR },
-  line: { height: 1, marginVertical: 8, backgroundColor: '#9E9E9E' },
-  content: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333', textAlign: 'right', writingDirection: 'rtl' },
+  line: { height: 1, marginVertical: 8, backgroundColor: colors.outline },
+  content: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -67,7 +67,7 @@ export function DetailAppBar({
           onPress={() => runUnawaited(appPlatform().share.shareText(shareText(post, siteBaseUrl())))}
         >
           <View style={styles.shadow}>
-            <ShareIcon width={22} height={22} color="#FFFFFF" />
+            <ShareIcon width={22} height={22} color={colors.white} />
           </View>
         </Pressable>
         <BackButton pointing="left" />

@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { colors } from '@/theme';
+
 // Stock glyphs of the detail screen's download rows and play button, drawn on a 24 by 24 grid.
 
 interface GlyphProps {
@@ -10,7 +12,7 @@ interface GlyphProps {
 }
 
 /** Two beamed notes: a song file. */
-export function MusicNotesGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) {
+export function MusicNotesGlyph({ size = 24, color = colors.white, testID }: GlyphProps) {
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
       <Path d="M8 5.6 L20 3 V15.6 A2.9 2.9 0 1 1 18 12.9 V7.3 L10 9 V17.6 A2.9 2.9 0 1 1 8 14.9 Z" fill={color} />
@@ -19,7 +21,7 @@ export function MusicNotesGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphP
 }
 
 /** A camera: a video file. */
-export function VideoGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) {
+export function VideoGlyph({ size = 24, color = colors.white, testID }: GlyphProps) {
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
       <Path
@@ -31,7 +33,7 @@ export function VideoGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps)
 }
 
 /** A sheet with a folded corner: an archive or any other file. */
-export function FileGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) {
+export function FileGlyph({ size = 24, color = colors.white, testID }: GlyphProps) {
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
       <Path
@@ -44,7 +46,7 @@ export function FileGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) 
 }
 
 /** A box with an arrow leaving it: an address opened elsewhere. */
-export function OpenInNewGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) {
+export function OpenInNewGlyph({ size = 24, color = colors.white, testID }: GlyphProps) {
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
@@ -65,7 +67,7 @@ export function OpenInNewGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphPr
 }
 
 /** A ring with a play triangle inside. */
-export function PlayCircleOutlineGlyph({ size = 24, color = '#FFFFFF', testID }: GlyphProps) {
+export function PlayCircleOutlineGlyph({ size = 24, color = colors.white, testID }: GlyphProps) {
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={9.5} stroke={color} strokeWidth={1.8} fill="none" />
@@ -79,7 +81,7 @@ export function ProgressRing({
   progress,
   size = 24,
   strokeWidth = 3,
-  color = '#FFFFFF',
+  color = colors.white,
 }: {
   progress: number;
   size?: number;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 export const COMMENTS_LABEL = 'نظرات';
 
@@ -33,21 +33,21 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   title: {
     fontFamily: FONT_FAMILY,
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 16,
     fontWeight: '700',
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  subTitle: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
+  subTitle: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
   comments: {
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     borderRadius: 4,
     paddingHorizontal: 12,
     height: 32,
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  commentsText: { fontFamily: FONT_FAMILY, color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  commentsText: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 12, fontWeight: '700' },
 });

@@ -8,7 +8,7 @@ import type { DownloadLink } from '@/core/models/DownloadLink';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
-import { FONT_FAMILY, textStyles } from '@/theme';
+import { colors, FONT_FAMILY, textStyles } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
@@ -66,9 +66,9 @@ function Separator() {
     <Svg width="100%" height={1} style={styles.separator} preserveAspectRatio="none">
       <Defs>
         <LinearGradient id="download-separator" x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0} />
-          <Stop offset="0.5" stopColor="#FFFFFF" stopOpacity={1} />
-          <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
+          <Stop offset="0" stopColor={colors.white} stopOpacity={0} />
+          <Stop offset="0.5" stopColor={colors.white} stopOpacity={1} />
+          <Stop offset="1" stopColor={colors.white} stopOpacity={0} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="1" fill="url(#download-separator)" />

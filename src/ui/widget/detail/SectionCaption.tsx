@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 /** A caption of the detail screen: black bold text centred on a white strip. */
 export function SectionCaption({ text }: { text: string }) {
@@ -14,6 +14,6 @@ export function SectionCaption({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { alignSelf: 'stretch', backgroundColor: '#FFFFFF', paddingVertical: 6 },
-  text: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: '#000000', textAlign: 'center' },
+  strip: { alignSelf: 'stretch', backgroundColor: colors.white, paddingVertical: 6 },
+  text: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: colors.black, textAlign: 'center' },
 });

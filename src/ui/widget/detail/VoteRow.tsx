@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import type { Vote } from '@/core/models/Vote';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 import DislikeActive from '../../../../assets/svg/break_hearth_detail_active.svg';
 import DislikeInactive from '../../../../assets/svg/break_hearth_detail_deactive.svg';
@@ -42,9 +42,9 @@ export function VoteRow({
         style={styles.button}
       >
         {disliked ? (
-          <DislikeActive testID="dislike-active" width={ICON_SIZE} height={ICON_SIZE} color="#FFFFFF" />
+          <DislikeActive testID="dislike-active" width={ICON_SIZE} height={ICON_SIZE} color={colors.white} />
         ) : (
-          <DislikeInactive testID="dislike-inactive" width={ICON_SIZE} height={ICON_SIZE} color="#FFFFFF" />
+          <DislikeInactive testID="dislike-inactive" width={ICON_SIZE} height={ICON_SIZE} color={colors.white} />
         )}
       </Pressable>
       <Text style={styles.counts} testID="vote-counts">
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   counts: {
     fontFamily: FONT_FAMILY,
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 12,
     writingDirection: 'rtl',
     textAlign: 'center',

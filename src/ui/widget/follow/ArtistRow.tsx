@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { CheckGlyph, ClockGlyph } from '@/ui/widget/icons/ActionGlyphs';
 
 import { FollowStatusIcon } from './FollowStatusIcon';
@@ -31,7 +31,7 @@ export function ArtistRow({ artist, onPress }: { artist: FollowArticleModel; onP
           </View>
           {artist.displayFollowers === true ? (
             <View style={styles.line} testID="follower-line">
-              <CheckGlyph size={18} color="#757575" />
+              <CheckGlyph size={18} color={colors.idle} />
               <Text style={styles.small}>{artist.followerNumber ?? ''}</Text>
             </View>
           ) : null}
@@ -50,13 +50,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#000000',
-    backgroundColor: '#FFFFFF',
+    borderBottomColor: colors.black,
+    backgroundColor: colors.white,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  picture: { width: 96, height: 96, borderRadius: 48, backgroundColor: '#EEEEEE' },
+  picture: { width: 96, height: 96, borderRadius: 48, backgroundColor: colors.placeholder },
   texts: { flex: 1, paddingHorizontal: 12, gap: 4, alignItems: 'flex-start' },
-  name: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#333333', textAlign: 'right' },
+  name: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.text, textAlign: 'right' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  small: { fontFamily: FONT_FAMILY, fontSize: 10, color: '#000000', textAlign: 'right' },
+  small: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.black, textAlign: 'right' },
 });

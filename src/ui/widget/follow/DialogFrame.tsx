@@ -2,13 +2,13 @@ import { BlurView } from 'expo-blur';
 import { type ReactNode, type RefObject, useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { Spinner } from '@/ui/widget/Spinner';
 
 export const CANCEL_LABEL = 'انصراف';
 export const DISMISS_LABEL = 'بستن';
-export const CANCEL_COLOR = '#F44336';
-export const CONFIRM_COLOR = '#4CAF50';
+export const CANCEL_COLOR = colors.red;
+export const CONFIRM_COLOR = colors.green;
 
 // On the web the blur radius is a fifth of the intensity: 15 gives a Gaussian blur with a sigma of 3.
 const BLUR_INTENSITY = 15;
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     direction: 'rtl',
     width: '100%',
     maxWidth: 400,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 12,
     padding: 20,
     gap: 12,
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     fontFamily: FONT_FAMILY,
     fontSize: 14,
     fontWeight: '700',
-    color: '#3E3E3E',
+    color: colors.dialogText,
     textAlign: 'center',
     lineHeight: 24,
   },

@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { colors } from '@/theme';
 import { AddCircleGlyph, CheckCircleGlyph } from '@/ui/widget/icons/ActionGlyphs';
 
 export const FOLLOW_LABEL = 'دنبال کردن';
 export const UNFOLLOW_LABEL = 'لغو دنبال کردن';
-export const FOLLOWED_COLOR = '#4CAF50';
-export const NOT_FOLLOWED_COLOR = '#2196F3';
+export const FOLLOWED_COLOR = colors.green;
+export const NOT_FOLLOWED_COLOR = colors.blue;
 
 /** A green check mark for a followed artist, otherwise a blue add circle; named by what a tap does. */
 export function FollowStatusIcon({ followed, onPress }: { followed: boolean; onPress: () => void }) {

@@ -1,5 +1,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { colors } from '@/theme';
+
 // Stock glyphs of the settings and follow screens, drawn on a 24 by 24 grid.
 
 interface GlyphProps {
@@ -7,7 +9,7 @@ interface GlyphProps {
   color?: string;
 }
 
-export function CheckGlyph({ size = 24, color = '#FFFFFF' }: GlyphProps) {
+export function CheckGlyph({ size = 24, color = colors.white }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
@@ -21,7 +23,7 @@ export function CheckGlyph({ size = 24, color = '#FFFFFF' }: GlyphProps) {
   );
 }
 
-export function HeartGlyph({ size = 24, color = '#F44336' }: GlyphProps) {
+export function HeartGlyph({ size = 24, color = colors.red }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
@@ -32,7 +34,7 @@ export function HeartGlyph({ size = 24, color = '#F44336' }: GlyphProps) {
   );
 }
 
-export function ClockGlyph({ size = 24, color = '#757575' }: GlyphProps) {
+export function ClockGlyph({ size = 24, color = colors.idle }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={12} cy={12} r={8.5} stroke={color} strokeWidth={2} />
@@ -42,13 +44,13 @@ export function ClockGlyph({ size = 24, color = '#757575' }: GlyphProps) {
 }
 
 /** A filled disc with a check mark cut out of it. */
-export function CheckCircleGlyph({ size = 24, color = '#4CAF50' }: GlyphProps) {
+export function CheckCircleGlyph({ size = 24, color = colors.green }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={10} fill={color} />
       <Path
         d="M7 12.3 L10.5 15.8 L17 9.2"
-        stroke="#FFFFFF"
+        stroke={colors.white}
         strokeWidth={2.2}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -59,11 +61,11 @@ export function CheckCircleGlyph({ size = 24, color = '#4CAF50' }: GlyphProps) {
 }
 
 /** A filled disc with a plus cut out of it. */
-export function AddCircleGlyph({ size = 24, color = '#2196F3' }: GlyphProps) {
+export function AddCircleGlyph({ size = 24, color = colors.blue }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={10} fill={color} />
-      <Path d="M12 7 V17 M7 12 H17" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" />
+      <Path d="M12 7 V17 M7 12 H17" stroke={colors.white} strokeWidth={2.2} strokeLinecap="round" />
     </Svg>
   );
 }

@@ -1,8 +1,10 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { colors } from '@/theme';
+
 // Small glyphs drawn here: the toolkit's stock icons, which have no asset file of their own.
 
-export function SearchGlyph({ size = 24, color = '#FFFFFF' }: { size?: number; color?: string }) {
+export function SearchGlyph({ size = 24, color = colors.white }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={10} cy={10} r={6} stroke={color} strokeWidth={2.2} />
@@ -11,7 +13,7 @@ export function SearchGlyph({ size = 24, color = '#FFFFFF' }: { size?: number; c
   );
 }
 
-export function PlayGlyph({ size = 24, color = '#FFFFFF' }: { size?: number; color?: string }) {
+export function PlayGlyph({ size = 24, color = colors.white }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M8 5.5 L19 12 L8 18.5 Z" fill={color} />
@@ -21,7 +23,7 @@ export function PlayGlyph({ size = 24, color = '#FFFFFF' }: { size?: number; col
 
 export function BackGlyph({
   size = 24,
-  color = '#FFFFFF',
+  color = colors.white,
   pointing = 'left',
 }: {
   size?: number;

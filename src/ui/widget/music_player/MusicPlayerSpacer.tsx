@@ -3,7 +3,7 @@ import { Animated, type ColorValue, Easing, StyleSheet, Text, View } from 'react
 
 import { PlayerState } from '@/core/audio/PlayerState';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BaseViewValue } from '@/ui/base_view';
 
 import { MINI_PLAYER_HEIGHT } from './constants';
@@ -40,7 +40,7 @@ function SpacerBody({ service, color }: { service: MusicPlayerService; color: Co
       {buffering ? (
         <View style={styles.loading}>
           <Text style={styles.loadingText}>در حال بارگزاری ...</Text>
-          <LinearProgress color="#FFFFFF" trackColor="rgba(255,255,255,0.3)" />
+          <LinearProgress color={colors.white} trackColor="rgba(255,255,255,0.3)" />
         </View>
       ) : null}
     </Animated.View>
@@ -50,5 +50,5 @@ function SpacerBody({ service, color }: { service: MusicPlayerService; color: Co
 const styles = StyleSheet.create({
   strip: { alignSelf: 'stretch', overflow: 'hidden' },
   loading: { height: MINI_PLAYER_HEIGHT, justifyContent: 'space-evenly', alignItems: 'stretch' },
-  loadingText: { color: '#FFFFFF', textAlign: 'center', fontFamily: FONT_FAMILY, writingDirection: 'rtl' },
+  loadingText: { color: colors.white, textAlign: 'center', fontFamily: FONT_FAMILY, writingDirection: 'rtl' },
 });

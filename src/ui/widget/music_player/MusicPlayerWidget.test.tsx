@@ -163,13 +163,13 @@ test.each(stateCases)('$name: bar $bar, spacer $spacer high', async ({ arrange, 
   expect(screen.queryByRole('progressbar') !== null).toBe(loading);
 });
 
-test('the bar shows "title - artist" and the cover without port or query', async () => {
+test('the bar shows "title - artist" and the cover with its port and without its query', async () => {
   setup();
   renderBoth();
   await act(async () => rig.service.addPlaylist([song(1, { artUri: 'http://site.test:8080/covers/1.png?w=300' })]));
   await settle();
   expect(screen.getByText('آهنگ 1 - خواننده 1')).toBeTruthy();
-  expect(coverSource()).toEqual({ uri: 'http://site.test/covers/1.png' });
+  expect(coverSource()).toEqual({ uri: 'http://site.test:8080/covers/1.png' });
 });
 
 test('play/pause and stop act on the player; after stop the bar and the spacer go', async () => {

@@ -5,7 +5,7 @@ import { currentPlayerItem, type PlayerItem } from '@/core/audio/PlayerItem';
 import { PlayerState } from '@/core/audio/PlayerState';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 import { BaseViewValue } from '@/ui/base_view';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
@@ -47,10 +47,14 @@ function MusicPlayerBar({ service }: { service: MusicPlayerService }) {
   return (
     <View style={styles.bar} testID="music-player-bar">
       <BarButton label={playing ? 'مکث' : 'پخش'} onPress={() => runUnawaited(player.playOrPause())}>
-        {playing ? <PauseCircleIcon size={40} color="#FFFFFF" /> : <PlayCircleIcon size={40} color="#FFFFFF" />}
+        {playing ? (
+          <PauseCircleIcon size={40} color={colors.white} />
+        ) : (
+          <PlayCircleIcon size={40} color={colors.white} />
+        )}
       </BarButton>
       <BarButton label="توقف" onPress={() => runUnawaited(player.stop())}>
-        <StopIcon size={30} color="#FFFFFF" />
+        <StopIcon size={30} color={colors.white} />
       </BarButton>
       <Pressable style={styles.song} onPress={openFullPlayer} testID="music-player-song">
         <MarqueeText text={titleLine(item)} style={styles.title} testID="music-player-title" />
@@ -87,6 +91,6 @@ const styles = StyleSheet.create({
   button: { width: 48, height: MINI_PLAYER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   song: { flex: 1, height: MINI_PLAYER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#FFFFFF', fontFamily: FONT_FAMILY, fontSize: 14 },
+  title: { color: colors.white, fontFamily: FONT_FAMILY, fontSize: 14 },
   cover: { width: 46, height: 46, borderRadius: 4, marginHorizontal: 7 },
 });

@@ -29,7 +29,8 @@ test.each([
   [0, 0, '00:00', '00:00'],
   [7_000, 3 * MIN + 7_000, '00:07', '03:07'],
   [59 * MIN + 59_000, 59 * MIN + 59_000, '59:59', '59:59'],
-  [61 * MIN, 75 * MIN + 30_000, '01:00', '15:30'],
+  [30 * MIN, 62 * MIN + 3_000, '30:00', '1:02:03'],
+  [61 * MIN, 75 * MIN + 30_000, '1:01:00', '1:15:30'],
 ])('position %d of %d reads %s of %s', (currentPosition, duration, elapsed, total) => {
   render(<PositionSeekWidget currentPosition={currentPosition} duration={duration} seekTo={jest.fn()} />);
   expect(screen.getByTestId('seek-elapsed')).toHaveTextContent(elapsed);

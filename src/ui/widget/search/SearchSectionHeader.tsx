@@ -1,12 +1,12 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 import { SECTION_HEADER_HEIGHT, type StickySectionTracker } from './stickyHeaders';
 
-export const PINNED_HEADER_COLOR = '#E91E63';
-export const HEADER_COLOR = '#03A9F4';
+export const PINNED_HEADER_COLOR = colors.pink;
+export const HEADER_COLOR = colors.lightBlue;
 
 /** A section's sticky title: pink while pinned at the top, light blue elsewhere, fading as it is pushed away. */
 export function SearchSectionHeader({
@@ -42,5 +42,5 @@ export function SearchSectionHeader({
 
 const styles = StyleSheet.create({
   header: { height: SECTION_HEADER_HEIGHT, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.white, textAlign: 'center' },
 });

@@ -1,0 +1,21 @@
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+
+// On the web, start/end styles are resolved from the nearest `dir` attribute, not from the
+// `direction` style, so a frame sets both.
+const rtlAttribute = Platform.OS === 'web' ? ({ dir: 'rtl' } as object) : {};
+const ltrAttribute = Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : {};
+
+/** A right-to-left frame: its children lay out from the right, start/end styles and text follow. */
+export function RtlView({ style, ...props }: ViewProps) {
+  return <View {...props} {...rtlAttribute} style={[styles.rtl, style]} />;
+}
+
+/** A left-to-right frame inside a right-to-left one, where a physical order is fixed. */
+export function LtrView({ style, ...props }: ViewProps) {
+  return <View {...props} {...ltrAttribute} style={[styles.ltr, style]} />;
+}
+
+const styles = StyleSheet.create({
+  rtl: { direction: 'rtl' },
+  ltr: { direction: 'ltr' },
+});
