@@ -89,12 +89,32 @@ const config: ExpoConfig = {
     // The root is left to right whatever the device language, from the first launch; screens lay
     // out their Persian content right to left themselves.
     ['expo-localization', { supportsRTL: false, forcesRTL: false }],
-    ['expo-font', { fonts: ['./assets/fonts/Vazirmatn-Regular.ttf', './assets/fonts/Vazirmatn-Bold.ttf'] }],
+    [
+      'expo-font',
+      {
+        // One family, "iransans", with Vazirmatn's two weights.
+        android: {
+          fonts: [
+            {
+              fontFamily: 'iransans',
+              fontDefinitions: [
+                { path: './assets/fonts/Vazirmatn-Regular.ttf', weight: 400 },
+                { path: './assets/fonts/Vazirmatn-Bold.ttf', weight: 700 },
+              ],
+            },
+          ],
+        },
+      },
+    ],
     'expo-status-bar',
     ['expo-build-properties', { android: { minSdkVersion: 24 } }],
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
     '@kesha-antonov/react-native-background-downloader',
+    'expo-system-ui',
+    './modules/melvarin-android/app.plugin.js',
+    './plugins/withLegacyExternalStorage.js',
+    ['./plugins/withPushNotificationIcon.js', { icon: './assets/res/notification_icon.png' }],
   ],
   extra: {
     siteBaseUrl: env.MELVARIN_SITE_URL ?? '',

@@ -52,7 +52,3 @@ export const textStyles = {
   /** Plain text of a page: messages, entries, rows. */
   body: { fontFamily: FONT_FAMILY, color: colors.text, fontSize: 14, fontWeight: '400' },
 } as const satisfies Record<string, TextStyle>;
-
-export const fontAssets = {
-  [FONT_FAMILY]: require('../assets/fonts/Vazirmatn-Regular.ttf'),
-};

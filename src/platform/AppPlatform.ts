@@ -9,6 +9,7 @@ import type { KeyValueStore } from '@/core/ports/KeyValueStore';
 import type { Messaging } from '@/core/ports/Messaging';
 import type { Share } from '@/core/ports/Share';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
+import type { DecodeText } from '@/core/ports/TextDecoding';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
 import type { Vibration } from '@/core/ports/Vibration';
 import type { VideoControllerFactory } from '@/core/ports/VideoController';
@@ -53,6 +54,8 @@ export interface AppPlatform {
   readonly randomUuid: () => string;
   readonly installGlobalErrorHandlers: (report: (error: unknown, fatal: boolean) => void) => void;
   readonly fetchFn?: FetchFunction;
+  /** The decoder of answers' character sets, where the engine's TextDecoder lacks some. */
+  readonly decodeText?: DecodeText;
   readonly apiTimeoutMs?: number;
   /** Tests only: a scripted content client in place of the real one. */
   readonly scriptedApi?: ApiClient;

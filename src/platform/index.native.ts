@@ -3,6 +3,9 @@ import type { AppConfig } from '@/config';
 
 import { FirebaseAnalyticsClient } from './analytics/firebaseAnalytics';
 import type { AppPlatform } from './AppPlatform';
+import { androidMediaNotification } from './audio/androidMediaNotification';
+import { createExpoAudioEngine } from './audio/expoAudioEngine';
+import { MediaNotificationEngine } from './audio/MediaNotificationEngine';
 import { firebaseCloudApp } from './cloud/firebaseApp';
 import { FirebaseCrashReporter } from './crash/firebaseCrashReporter';
 import { createAndroidDownloads } from './download/android';
@@ -10,6 +13,7 @@ import { expoFileSystem } from './filesystem/expoFileSystem';
 import { FirebaseMessaging } from './messaging/firebaseMessaging';
 import { createSharedAdapters } from './sharedAdapters';
 import { expoSqliteOpener } from './sql/expoSqlite';
+import { encodingStandardDecodeText } from './text/encodingStandardDecodeText';
 
 export function createPlatform(config: AppConfig): AppPlatform {
   return {
@@ -21,5 +25,8 @@ export function createPlatform(config: AppConfig): AppPlatform {
     crashReporter: () => new FirebaseCrashReporter(),
     messaging: () => new FirebaseMessaging(),
     isAndroid: true,
+    // The notification with previous, next and stop is the app's own; expo-audio's lacks them.
+    audioEngine: () => new MediaNotificationEngine(createExpoAudioEngine(), androidMediaNotification()),
+    decodeText: encodingStandardDecodeText,
   };
 }

@@ -158,6 +158,50 @@ test.each(['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_W
   expect(manifest).not.toMatch(new RegExp(`<uses-permission android:name="${permission}"(?![^>]*tools:node="remove")`));
 });
 
+describe('the media notification of our own module', () => {
+  test('its Media3 session service is declared for media playback', () => {
+    expect(manifest).toMatch(
+      /<service android:name="ir\.melvarin\.android\.PlaybackService" android:exported="true" android:foregroundServiceType="mediaPlayback">\s*<intent-filter>\s*<action android:name="androidx\.media3\.session\.MediaSessionService"\/>/,
+    );
+    expect(manifest).toContain('android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"');
+  });
+
+  test('autolinking builds the module into the app', () => {
+    const result = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+      cwd: work,
+      encoding: 'utf8',
+    });
+    const linked = (JSON.parse(result.stdout) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] }).modules;
+    const ours = linked.find((m) => m.packageName === 'melvarin-android');
+    expect(ours?.projects[0]?.modules.map((m) => m.classifier)).toEqual(['ir.melvarin.android.MelvarinAndroidModule']);
+  });
+});
+
+test('Android 10 may write into the public Download folder: legacy storage and the permission up to API 29', () => {
+  expect(manifest).toContain('android:requestLegacyExternalStorage="true"');
+  expect(manifest).toContain('<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"/>');
+});
+
+test('push notifications carry the white silhouette icon', () => {
+  expect(manifest).toContain(
+    '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+  );
+  const icon = fs.readFileSync(path.join(work, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png'));
+  expect(icon.equals(fs.readFileSync(path.join(root, 'assets/res/notification_icon.png')))).toBe(true);
+});
+
+test('the light style holds whatever the system theme: expo-system-ui is given it', () => {
+  expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+});
+
+test('"iransans" is one font family with Vazirmatn Regular at 400 and Bold at 700', () => {
+  const family = fs.readFileSync(path.join(work, 'android/app/src/main/res/font/xml_iransans.xml'), 'utf8');
+  expect(family).toContain('app:font="@font/vazirmatn_regular" app:fontStyle="normal" app:fontWeight="400"');
+  expect(family).toContain('app:font="@font/vazirmatn_bold" app:fontStyle="normal" app:fontWeight="700"');
+  const application = fs.readFileSync(path.join(work, 'android/app/src/main/java/ir/melvarin/app/MainApplication.kt'), 'utf8');
+  expect(application).toContain('addCustomFont(this, "iransans", R.font.xml_iransans)');
+});
+
 // The localization module reads these before React starts and sets React Native's direction from them,
 // so a Persian phone does not mirror the root, already at the first launch.
 test.each(['supportsRTL', 'forcesRTL'])('the root direction does not follow the device language: %s is false', (name) => {

@@ -46,11 +46,26 @@ export function registerNativeModule<T extends Members>(name: string, members: T
   return standIn;
 }
 
-/** An Expo module (requireNativeModule(name)). */
-export function registerExpoModule<T extends Members>(name: string, members: T): T {
-  const standIn = recording(name, members) as T;
+/**
+ * An Expo module (requireNativeModule(name)). Like a real one it is an event emitter, built on
+ * the web implementation Expo's Jest preset installs; `emitExpoEvent` sends its events.
+ */
+export function registerExpoModule<T extends Members>(name: string, members: T): T & ExpoEmitter {
+  const { NativeModule } = (globalThis as unknown as { expo: { NativeModule: new () => ExpoEmitter } }).expo;
+  const standIn = Object.assign(new NativeModule(), recording(name, members)) as T & ExpoEmitter;
   expoModules.set(name, standIn);
   return standIn;
+}
+
+interface ExpoEmitter {
+  emit(event: string, ...args: unknown[]): void;
+  removeAllListeners(event: string): void;
+}
+
+export function emitExpoEvent(module: string, event: string, payload?: unknown): void {
+  const standIn = expoModules.get(module) as ExpoEmitter | undefined;
+  if (!standIn) throw new Error(`no stand-in for the Expo module ${module}`);
+  standIn.emit(event, payload);
 }
 
 export function nativeCalls(module?: string, method?: string): NativeCall[] {
@@ -79,7 +94,9 @@ export function emitNativeEvent(name: string, payload: unknown): void {
 export function expoModulesCoreWithStandIns(): Members {
   const actual = jest.requireActual<Members>('expo-modules-core');
   const { EventEmitter, NativeModule, SharedObject, SharedRef } = (globalThis as unknown as { expo: Members }).expo;
-  const optional = (name: string) => expoModules.get(name) ?? null;
+  // Modules without a stand-in stay as Expo's Jest preset installs them (fetch, for one).
+  const fallback = actual.requireOptionalNativeModule as (name: string) => Members | null;
+  const optional = (name: string) => expoModules.get(name) ?? fallback(name);
   return {
     ...actual,
     EventEmitter,

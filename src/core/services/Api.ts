@@ -1,5 +1,6 @@
 import { debugLog } from '@/core/debugLog';
 import type { FetchFunction } from '@/core/ports/FetchFunction';
+import { type DecodeText, engineDecodeText } from '@/core/ports/TextDecoding';
 import { endpointUrl } from '@/core/siteAddress';
 
 export type JsonMap = Record<string, unknown>;
@@ -15,6 +16,8 @@ export interface ApiOptions {
   /** Limit on the whole exchange, from posting to the last byte of the answer. */
   timeoutMs?: number;
   fetchFn?: FetchFunction;
+  /** The platform's decoder of the answer's character set. */
+  decodeText?: DecodeText;
   endpoint?: string;
 }
 
@@ -30,6 +33,7 @@ export class Api {
   readonly timeoutMs: number;
   private readonly _settings: ApiSettings;
   private readonly _fetch: FetchFunction;
+  private readonly _decodeText: DecodeText;
 
   constructor(options: ApiOptions) {
     this.endpoint = options.endpoint ?? endpointUrl();
@@ -37,6 +41,7 @@ export class Api {
     this._settings = options.settings;
     const fetchFn = options.fetchFn ?? ((input: string, init: RequestInit) => fetch(input, init));
     this._fetch = fetchFn;
+    this._decodeText = options.decodeText ?? engineDecodeText;
   }
 
   requestSpecialNews(): Promise<JsonList> {
@@ -173,7 +178,7 @@ export class Api {
       });
       if (response.status !== 200) throw new Error(`status ${response.status}`);
       const bytes = new Uint8Array(await response.arrayBuffer());
-      const text = decodeBody(bytes, response.headers.get('content-type'));
+      const text = decodeBody(bytes, response.headers.get('content-type'), this._decodeText);
       const json: unknown = JSON.parse(text);
       if (expect === 'list' ? !Array.isArray(json) : !isJsonMap(json)) {
         throw new Error(`expected a JSON ${expect}`);
@@ -194,7 +199,11 @@ export function isJsonMap(value: unknown): value is JsonMap {
  * Decodes by the answer's character set. JSON types without one are UTF-8 (JSON's own rule);
  * any other type without one is ISO-8859-1. Bytes invalid in the set fail the answer.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+export function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | null,
+  decodeText: DecodeText = engineDecodeText,
+): string {
   const charset = charsetOf(contentType) ?? (isJsonType(contentType) ? 'utf-8' : 'iso-8859-1');
   if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'l1') {
     let text = '';
@@ -203,7 +212,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     }
     return text;
   }
-  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  return decodeText(bytes, charset);
 }
 
 function charsetOf(contentType: string | null): string | undefined {

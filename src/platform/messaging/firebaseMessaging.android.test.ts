@@ -2,9 +2,19 @@
 import { Platform } from 'react-native';
 
 import { firebaseNative } from '../../../test/support/firebaseNative';
-import { argsOf, clearNativeCalls, emitNativeEvent, nativeCalls } from '../../../test/support/nativeBoundary';
+import {
+  argsOf,
+  clearNativeCalls,
+  emitNativeEvent,
+  nativeCalls,
+  registerExpoModule,
+} from '../../../test/support/nativeBoundary';
 import { permissionsNative } from '../../../test/support/permissionsNative';
-import { FirebaseMessaging } from './firebaseMessaging';
+import { FirebaseMessaging, PUSH_CHANNEL } from './firebaseMessaging';
+
+jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
+
+registerExpoModule('MelvarinAndroid', { createNotificationChannel: () => undefined });
 
 beforeEach(() => {
   clearNativeCalls();
@@ -12,6 +22,13 @@ beforeEach(() => {
   firebaseNative.playServicesAvailable = true;
 });
 afterEach(() => jest.restoreAllMocks());
+
+test('the push channel named in firebase.json is created with the client', () => {
+  new FirebaseMessaging();
+  expect(argsOf('MelvarinAndroid', 'createNotificationChannel')).toEqual([['news', 'اخبار']]);
+  const firebaseJson = require('../../../firebase.json') as Record<string, Record<string, string>>;
+  expect(firebaseJson['react-native']!.messaging_android_notification_channel_id).toBe(PUSH_CHANNEL.id);
+});
 
 test('the token request and the topic subscription reach the native module', async () => {
   const messaging = new FirebaseMessaging();

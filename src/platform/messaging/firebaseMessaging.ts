@@ -17,6 +17,11 @@ import type {
   PushMessageListener,
 } from '@/core/ports/Messaging';
 
+import { melvarinAndroid } from '../../../modules/melvarin-android';
+
+/** The channel of push notifications; firebase.json names it as the default channel. */
+export const PUSH_CHANNEL = { id: 'news', name: 'اخبار' } as const;
+
 /** The first Android version whose notifications need a run-time permission. */
 const ANDROID_TIRAMISU = 33;
 
@@ -31,6 +36,11 @@ export function toPushMessage(message: RemoteMessage): PushMessage {
 /** Firebase Cloud Messaging of the default cloud app. */
 export class FirebaseMessaging implements Messaging {
   private readonly _messaging = getMessaging();
+
+  constructor() {
+    // Messages shown by the system land in this channel; Firebase would otherwise make its own.
+    melvarinAndroid().createNotificationChannel(PUSH_CHANNEL.id, PUSH_CHANNEL.name);
+  }
 
   isSupported(): Promise<boolean> {
     return isSupported(this._messaging);
