@@ -1,3 +1,5 @@
-import { main } from './src/main';
+import { boot } from './src/boot';
 
-void main();
+// A require in the callback: the app's modules run when boot says, not with this file.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+boot(() => require('./src/main') as typeof import('./src/main'));

@@ -4,6 +4,18 @@ const nodeTransform = {
   '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
 
+// `import()` of modules loaded on first use becomes a require, which Jest runs without an ES module loader.
+const appTransform = (platform) => ({
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      presets: ['babel-preset-expo'],
+      plugins: ['@babel/plugin-transform-dynamic-import'],
+      caller: { name: 'metro', bundler: 'metro', platform },
+    },
+  ],
+});
+
 const reactNativeProject = {
   // Firebase's JavaScript SDK, which @react-native-firebase imports, ships one module as .mjs.
   transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
@@ -48,6 +60,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       ...reactNativeProject,
+      transform: { ...reactNativeProject.transform, ...appTransform('ios') },
       // Suites of Android-only adapters run in the android project alone.
       testPathIgnorePatterns: [...reactNativeProject.testPathIgnorePatterns, '\\.android\\.test\\.tsx?$'],
       moduleNameMapper: { ...reactNativeProject.moduleNameMapper, ...firebaseNativeModuleFor('ios') },
@@ -58,13 +71,7 @@ module.exports = {
       ...reactNativeProject,
       moduleNameMapper: { ...reactNativeProject.moduleNameMapper, ...firebaseNativeModuleFor('android') },
       // The android preset replaces the Babel options with the platform alone and so loses Expo's preset.
-      transform: {
-        ...reactNativeProject.transform,
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'metro', platform: 'android' } },
-        ],
-      },
+      transform: { ...reactNativeProject.transform, ...appTransform('android') },
     },
   ],
 };

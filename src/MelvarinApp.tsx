@@ -3,7 +3,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnalyticsService } from './core/services/AnalyticsService';
@@ -14,14 +13,20 @@ import { pageRoutes, routes } from './routes';
 import { colors, FONT_FAMILY } from './theme';
 import { fontAssets, registerBoldFace } from './ui/fonts/fontFaces';
 import { clipped } from './ui/layout/clipped';
+import { lazyComponent } from './ui/lazy/lazyComponent';
 import { navigationRef, rootNavigator } from './ui/navigation/rootNavigation';
 import { RootStack } from './ui/navigation/RootStack';
 import { reportedScreenName } from './ui/navigation/routeNames';
 import { OverlayHost, type OverlayViews } from './ui/overlay/OverlayHost';
+import { GestureRoot } from './ui/root/GestureRoot';
 import { ToastHost } from './ui/toast/ToastHost';
-import { MusicPlayerWidget } from './ui/widget/music_player/MusicPlayerWidget';
 
 export const APP_TITLE = 'Melvarin';
+
+// The mini player comes with the first song.
+const MusicPlayerWidget = lazyComponent(() =>
+  import('./ui/widget/music_player/MusicPlayerWidget').then((m) => m.MusicPlayerWidget),
+);
 
 /** What each overlay entry shows. */
 const overlayViews: OverlayViews = { [MUSIC_PLAYER_OVERLAY_ID]: MusicPlayerWidget };
@@ -58,7 +63,7 @@ export function MelvarinApp() {
   if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
   // Clipped: nothing drawn beside the screen (a closed drawer, a card sliding in) widens the page.
   return (
-    <GestureHandlerRootView style={[styles.fill, clipped]}>
+    <GestureRoot style={[styles.fill, clipped]}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer
@@ -76,7 +81,7 @@ export function MelvarinApp() {
         </NavigationContainer>
         <ToastHost store={toast} />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

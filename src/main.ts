@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { loadAsync } from 'expo-font';
 import { createElement } from 'react';
 
 import { AppRoot } from './AppRoot';
@@ -10,12 +11,16 @@ import { DefaultFirebaseOptions } from './firebaseOptions';
 import { locator } from './locator';
 import { createPlatform } from './platform';
 import { Startup } from './startup';
+import { fontAssets } from './ui/fonts/fontFaces';
+import { preloadAfterStart } from './ui/lazy/preloadAfterStart';
 
 /** Start-up: configuration and adapters, then the fixed sequence; the root follows its progress. */
 export async function main(): Promise<void> {
   setDebugLogEnabled(__DEV__);
   const config = readConfig();
   setSiteBaseUrl(config.siteBaseUrl);
+  // The root waits for the font; its download runs beside the start-up steps instead of after them.
+  loadAsync(fontAssets).catch(() => undefined);
   const startup = new Startup({
     platform: createPlatform(config),
     cloudOptions: () => DefaultFirebaseOptions.currentPlatform,
@@ -23,4 +28,5 @@ export async function main(): Promise<void> {
   });
   registerRootComponent(() => createElement(AppRoot, { startup }));
   await startup.run();
+  preloadAfterStart();
 }

@@ -1,14 +1,17 @@
+import { lazyComponent } from './ui/lazy/lazyComponent';
 import type { ScreenTable } from './ui/navigation/RootStack';
 import { RouteNames } from './ui/navigation/routeNames';
-import { Comment } from './ui/screen/Comment';
-import { DetailsPage } from './ui/screen/DetailsPage';
-import { FollowArtist } from './ui/screen/FollowArtist';
-import { GeneralPage } from './ui/screen/GeneralPage';
 import { HomeScreen } from './ui/screen/HomeScreen';
-import { MusicPlayerScreen } from './ui/screen/MusicPlayerScreen';
-import { Search } from './ui/screen/Search';
-import { Setting } from './ui/screen/Setting';
-import { VideoPlayer } from './ui/screen/VideoPlayer';
+
+// Only the start page is loaded with the app; every other screen when it is first opened.
+const FollowArtist = lazyComponent(() => import('./ui/screen/FollowArtist').then((m) => m.FollowArtist));
+const Search = lazyComponent(() => import('./ui/screen/Search').then((m) => m.Search));
+const MusicPlayerScreen = lazyComponent(() => import('./ui/screen/MusicPlayerScreen').then((m) => m.MusicPlayerScreen));
+const Setting = lazyComponent(() => import('./ui/screen/Setting').then((m) => m.Setting));
+const DetailsPage = lazyComponent(() => import('./ui/screen/DetailsPage').then((m) => m.DetailsPage));
+const GeneralPage = lazyComponent(() => import('./ui/screen/GeneralPage').then((m) => m.GeneralPage));
+const VideoPlayer = lazyComponent(() => import('./ui/screen/VideoPlayer').then((m) => m.VideoPlayer));
+const Comment = lazyComponent(() => import('./ui/screen/Comment').then((m) => m.Comment));
 
 /** The named routes, in order; "/" is the start page. */
 export const routes: ScreenTable = {

@@ -5,7 +5,7 @@ import { RootOverlay } from '@/core/services/RootOverlay';
 import { ToastStore } from '@/core/services/ToastStore';
 
 import type { AppPlatform } from './AppPlatform';
-import { createExpoAudioEngine } from './audio/expoAudioEngine';
+import { createExpoAudioEngineOnDemand } from './audio/expoAudioEngineOnDemand';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
 import { rnShare } from './share/rnShare';
@@ -47,7 +47,7 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     mailLauncher: mailUrlLauncher,
     toast: new ToastStore(),
     overlay: new RootOverlay(),
-    audioEngine: createExpoAudioEngine,
+    audioEngine: createExpoAudioEngineOnDemand,
     randomUuid: randomUUID,
     installGlobalErrorHandlers,
   };

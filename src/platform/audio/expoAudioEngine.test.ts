@@ -161,8 +161,8 @@ test('a load settles when the new source is ready, not on a status of the old on
   player.ready({ duration: 183.4 });
   expect(await settled(loading)).toBe('resolved');
   expect(events.slice(-2)).toEqual([
-    { type: 'buffering', buffering: false },
     { type: 'progress', positionMs: 0, durationMs: 183_400 },
+    { type: 'buffering', buffering: false },
   ]);
 });
 
@@ -193,24 +193,47 @@ test('a later load or stop settles the earlier load quietly', async () => {
   expect(await settled(second)).toBe('resolved');
 });
 
-test('statuses become playing, buffering and progress events, each change once', () => {
+test('statuses become playing, buffering and progress events, each change once; a buffering player is not playing', () => {
   void engine.load(source('a.mp3'));
   player.ready({ duration: 10 });
   events.length = 0;
   player.status({ playing: true, currentTime: 0.5, duration: 10 });
   player.status({ playing: true, currentTime: 1.0, duration: 10 });
+  // Android keeps "playing" true while it waits for data of a source it was asked to play.
   player.status({ playing: true, isBuffering: true, currentTime: 1.2, duration: 10 });
-  player.status({ playing: false, currentTime: 1.2, duration: 10 });
+  player.status({ playing: true, currentTime: 1.2, duration: 10 });
+  player.status({ playing: false, currentTime: 1.3, duration: 10 });
   expect(events).toEqual([
     { type: 'progress', positionMs: 500, durationMs: 10_000 },
     { type: 'playing', playing: true },
     { type: 'progress', positionMs: 1_000, durationMs: 10_000 },
-    { type: 'buffering', buffering: true },
-    { type: 'progress', positionMs: 1_200, durationMs: 10_000 },
-    { type: 'buffering', buffering: false },
     { type: 'progress', positionMs: 1_200, durationMs: 10_000 },
     { type: 'playing', playing: false },
+    { type: 'buffering', buffering: true },
+    { type: 'progress', positionMs: 1_200, durationMs: 10_000 },
+    { type: 'playing', playing: true },
+    { type: 'buffering', buffering: false },
+    { type: 'progress', positionMs: 1_300, durationMs: 10_000 },
+    { type: 'playing', playing: false },
   ]);
+});
+
+test('without an audio element: a play asked for while the source loads is buffering, not playing, until the player plays', async () => {
+  const loading = engine.load(source('a.mp3'));
+  engine.play();
+  expect(player.play).toHaveBeenCalledTimes(1);
+  player.ready({ playing: true, isBuffering: true, playbackState: 'buffering' });
+  expect(await settled(loading)).toBe('resolved');
+  expect(events.filter((e) => e.type !== 'progress')).toEqual([{ type: 'buffering', buffering: true }]);
+  player.status({ playing: true, currentTime: 0.1 });
+  expect(events.filter((e) => e.type !== 'progress').slice(-2)).toEqual([
+    { type: 'playing', playing: true },
+    { type: 'buffering', buffering: false },
+  ]);
+  // Paused from the notification: paused, and no longer waiting to play.
+  player.status({ playing: false, currentTime: 2 });
+  expect(events.filter((e) => e.type !== 'progress').slice(-1)).toEqual([{ type: 'playing', playing: false }]);
+  expect(events.at(-1)).not.toEqual({ type: 'buffering', buffering: true });
 });
 
 test('the end of a source is reported once, without a pause before it', () => {
@@ -276,4 +299,99 @@ test('media keys are installed again after every replace, and an unknown action 
   session.handlers.clear(); // what expo-audio's replace() does to our handlers on the web
   void engine.load(source('b.mp3'));
   expect([...session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']);
+});
+
+/** The browser's audio element: the test fires its events. */
+class FakeElement {
+  readonly listeners = new Map<string, Set<() => void>>();
+  addEventListener(type: string, listener: () => void): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
+  }
+  removeEventListener(type: string, listener: () => void): void {
+    this.listeners.get(type)?.delete(listener);
+  }
+  fire(type: string): void {
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
+  }
+  get listening(): number {
+    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
+  }
+}
+
+describe('with the audio element of the browser', () => {
+  let elements: FakeElement[];
+
+  beforeEach(() => {
+    elements = [];
+    engine.stop();
+    engine = new ExpoAudioEngine({
+      mediaSession: session,
+      loadTimeoutMs: 1_000,
+      // Every replace makes a new element, as expo-audio does on the web.
+      mediaElementOf: () => {
+        const element = new FakeElement();
+        elements.push(element);
+        return element;
+      },
+    });
+    events = [];
+    engine.subscribe((event) => events.push(event));
+  });
+
+  const states = () => events.filter((e) => e.type === 'playing' || e.type === 'buffering');
+
+  test('playing only once the element plays, buffering from the tap until then', async () => {
+    const loading = engine.load(source('a.mp3'));
+    engine.play();
+    // What expo-audio reports when play() is called: "playing", before any sound.
+    player.status({ playing: true });
+    player.ready({ playing: true });
+    expect(await settled(loading)).toBe('resolved');
+    expect(states()).toEqual([{ type: 'buffering', buffering: true }]);
+
+    elements[0]!.fire('playing');
+    expect(states()).toEqual([
+      { type: 'buffering', buffering: true },
+      { type: 'playing', playing: true },
+      { type: 'buffering', buffering: false },
+    ]);
+    // Statuses that say otherwise do not override the element.
+    player.status({ playing: false, currentTime: 0.4 });
+    expect(states()).toHaveLength(3);
+  });
+
+  test('waiting for data is buffering and not playing; a pause ends both', () => {
+    void engine.load(source('a.mp3'));
+    engine.play();
+    player.ready();
+    elements[0]!.fire('playing');
+    events.length = 0;
+    elements[0]!.fire('waiting');
+    elements[0]!.fire('playing');
+    elements[0]!.fire('pause');
+    expect(states()).toEqual([
+      { type: 'playing', playing: false },
+      { type: 'buffering', buffering: true },
+      { type: 'playing', playing: true },
+      { type: 'buffering', buffering: false },
+      { type: 'playing', playing: false },
+    ]);
+  });
+
+  test('the next source starts not playing; the old element is no longer heard', () => {
+    void engine.load(source('a.mp3'));
+    engine.play();
+    player.ready();
+    elements[0]!.fire('playing');
+    void engine.load(source('b.mp3'));
+    expect(elements[0]!.listening).toBe(0);
+    elements[0]!.fire('playing');
+    expect(states().slice(-2)).toEqual([
+      { type: 'playing', playing: false },
+      { type: 'buffering', buffering: true },
+    ]);
+    engine.stop();
+    expect(elements[1]!.listening).toBe(0);
+  });
 });

@@ -16,6 +16,7 @@ import type {
   RemoteCommand,
 } from '@/core/ports/AudioEngine';
 
+import { browserAudioElement } from './expoAudioEngineElement';
 import {
   browserMediaSession,
   clearMediaSessionCommands,
@@ -23,13 +24,24 @@ import {
   type MediaSessionLike,
 } from './mediaSessionCommands';
 
+/** The part of an HTML media element the engine listens to. */
+export interface MediaElementLike {
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
 export interface ExpoAudioEngineOptions {
-  /** How often the player reports its position while playing. */
+  /** How often the player reports its position while playing; state changes come at once. */
   readonly updateIntervalMs?: number;
   /** A source that is neither ready nor failed after this long counts as failed. */
   readonly loadTimeoutMs?: number;
   /** The browser's media session; absent on Android. */
   readonly mediaSession?: MediaSessionLike;
+  /**
+   * The audio element behind the player, in the browser: its own events say when sound really
+   * plays and when it waits for data. Absent on Android, where the player's status says so.
+   */
+  readonly mediaElementOf?: (player: AudioPlayer) => MediaElementLike | undefined;
 }
 
 // The notification's seek bar comes with every non-live source; the extra ±10 s buttons are not wanted.
@@ -55,12 +67,21 @@ export class ExpoAudioEngine implements AudioEngine {
   private readonly _updateIntervalMs: number;
   private readonly _loadTimeoutMs: number;
   private readonly _mediaSession: MediaSessionLike | undefined;
+  private readonly _mediaElementOf: ((player: AudioPlayer) => MediaElementLike | undefined) | undefined;
+  private _unwatchElement: (() => void) | undefined;
   private readonly _listeners = new Set<AudioEngineListener>();
   private _player: AudioPlayer | undefined;
   private _pending: PendingLoad | undefined;
   private _lockScreenActive = false;
+  /** What was last reported. */
   private _playing = false;
   private _buffering = false;
+  /** Play was asked for and neither a pause, a stop nor the end came since. */
+  private _playRequested = false;
+  /** Sound is coming out. */
+  private _soundPlaying = false;
+  /** The player waits for data of a source it had started. */
+  private _stalled = false;
   private _ended = false;
   private _reportedError: string | undefined;
 
@@ -68,6 +89,7 @@ export class ExpoAudioEngine implements AudioEngine {
     this._updateIntervalMs = options.updateIntervalMs ?? 500;
     this._loadTimeoutMs = options.loadTimeoutMs ?? 30_000;
     this._mediaSession = options.mediaSession;
+    this._mediaElementOf = options.mediaElementOf;
   }
 
   async configure(options: AudioSessionOptions): Promise<void> {
@@ -87,7 +109,11 @@ export class ExpoAudioEngine implements AudioEngine {
     this._settlePending();
     this._ended = false;
     this._reportedError = undefined;
+    this._playRequested = false;
+    this._soundPlaying = false;
+    this._stalled = false;
     player.replace({ uri: source.url });
+    this._watchElement(player);
     const metadata: AudioMetadata = {
       title: source.metadata.title,
       artist: source.metadata.artist,
@@ -107,21 +133,32 @@ export class ExpoAudioEngine implements AudioEngine {
       const timer = setTimeout(() => {
         if (this._pending?.timer !== timer) return;
         this._pending = undefined;
-        this._setBuffering(false);
+        this._playRequested = false;
+        this._publish();
         reject(new Error(`Timed out opening ${source.url}`));
       }, this._loadTimeoutMs);
       this._pending = { url: source.url, resolve, reject, timer };
     });
-    this._setBuffering(true);
+    this._publish();
     return promise;
   }
 
+  /** Starts at once, even while the source loads: the player begins as soon as it has enough data. */
   play(): void {
-    this._player?.play();
+    const player = this._player;
+    if (!player) return;
+    this._playRequested = true;
+    this._ended = false;
+    player.play();
+    this._publish();
   }
 
   pause(): void {
-    this._player?.pause();
+    const player = this._player;
+    if (!player) return;
+    this._playRequested = false;
+    player.pause();
+    this._publish();
   }
 
   async seekTo(positionMs: number): Promise<void> {
@@ -137,6 +174,11 @@ export class ExpoAudioEngine implements AudioEngine {
     if (!player) return;
     player.pause();
     this._clearLockScreen(player);
+    this._unwatchElement?.();
+    this._unwatchElement = undefined;
+    this._playRequested = false;
+    this._soundPlaying = false;
+    this._stalled = false;
     this._playing = false;
     this._buffering = false;
   }
@@ -165,13 +207,40 @@ export class ExpoAudioEngine implements AudioEngine {
     if (this._mediaSession) clearMediaSessionCommands(this._mediaSession);
   }
 
+  /** Follows the new audio element of the player (every replace makes one), where there is one. */
+  private _watchElement(player: AudioPlayer): void {
+    this._unwatchElement?.();
+    this._unwatchElement = undefined;
+    const element = this._mediaElementOf?.(player);
+    if (!element) return;
+    const handlers: Record<string, () => void> = {
+      playing: () => this._onSound(true, false),
+      waiting: () => this._onSound(false, true),
+      pause: () => {
+        this._playRequested = false;
+        this._onSound(false, false);
+      },
+    };
+    for (const [type, handler] of Object.entries(handlers)) element.addEventListener(type, handler);
+    this._unwatchElement = () => {
+      for (const [type, handler] of Object.entries(handlers)) element.removeEventListener(type, handler);
+    };
+  }
+
+  private _onSound(playing: boolean, stalled: boolean): void {
+    this._soundPlaying = playing;
+    this._stalled = stalled;
+    this._publish();
+  }
+
   private _onStatus(status: AudioStatus): void {
     const pending = this._pending;
     if (pending) {
       if (status.error) {
         this._pending = undefined;
         clearTimeout(pending.timer);
-        this._setBuffering(false);
+        this._playRequested = false;
+        this._publish();
         pending.reject(new Error(status.error));
         return;
       }
@@ -189,18 +258,34 @@ export class ExpoAudioEngine implements AudioEngine {
       }
       return;
     }
-    this._setBuffering(this._pending !== undefined || status.isBuffering);
     this._emit({ type: 'progress', positionMs: toMs(status.currentTime), durationMs: toMs(status.duration) });
     if (status.didJustFinish) {
       // The web reports the end with every later status too; the playlist hears it once.
       if (!this._ended) {
         this._ended = true;
+        this._playRequested = false;
+        this._soundPlaying = false;
+        this._stalled = false;
         this._playing = false;
         this._emit({ type: 'ended' });
       }
       return;
     }
-    this._setPlaying(status.playing);
+    if (!this._unwatchElement && this._pending === undefined) {
+      // Without an element, the status says it: "playing" stays true while the player buffers
+      // a source it was asked to play, so sound plays only when it is playing and not buffering.
+      this._soundPlaying = status.playing && !status.isBuffering;
+      this._stalled = status.isBuffering;
+      // Paused by the player itself (the notification, a call): no longer waiting to play.
+      if (!status.playing && !status.isBuffering && status.isLoaded) this._playRequested = false;
+    }
+    this._publish();
+  }
+
+  /** Playing once sound plays; buffering while a source loads or a requested play waits for data. */
+  private _publish(): void {
+    this._setPlaying(this._soundPlaying);
+    this._setBuffering(this._pending !== undefined || this._stalled || (this._playRequested && !this._soundPlaying));
   }
 
   private _setPlaying(playing: boolean): void {
@@ -234,5 +319,5 @@ export class ExpoAudioEngine implements AudioEngine {
 
 /** The engine of the app's music player, on Android and in the browser alike. */
 export function createExpoAudioEngine(): ExpoAudioEngine {
-  return new ExpoAudioEngine({ mediaSession: browserMediaSession() });
+  return new ExpoAudioEngine({ mediaSession: browserMediaSession(), mediaElementOf: browserAudioElement });
 }

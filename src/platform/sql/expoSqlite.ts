@@ -2,6 +2,8 @@ import * as SQLite from 'expo-sqlite';
 
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '@/core/ports/SqlDatabase';
 
+import { sqliteReady } from './sqliteWarmUp';
+
 // expo-sqlite's async API only: on the web the sync API would need cross-origin isolation.
 class ExpoSqlDatabase implements SqlDatabase {
   constructor(private readonly _database: SQLite.SQLiteDatabase) {}
@@ -32,6 +34,7 @@ export const expoSqliteOpener: SqlDatabaseOpener = {
     const slash = path.lastIndexOf('/');
     const name = path.slice(slash + 1);
     if (slash < 0 || name === '') throw new Error('A database path needs a directory and a file name');
+    await sqliteReady();
     const database = await SQLite.openDatabaseAsync(name, undefined, path.slice(0, slash) || '/');
     return new ExpoSqlDatabase(database);
   },

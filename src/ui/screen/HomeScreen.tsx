@@ -13,6 +13,7 @@ import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { clipped } from '@/ui/layout/clipped';
 import { LtrView, RtlView } from '@/ui/layout/DirectionFrame';
+import { lazyComponent } from '@/ui/lazy/lazyComponent';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
@@ -21,8 +22,11 @@ import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import MenuIcon from '../../../assets/svg/menu.svg';
 import { type DrawerLinks, HomeDrawer } from './home/HomeDrawer';
 import { InterviewTab } from './home/InterviewTab';
-import { PostListTab, type PostListTabConfig } from './home/PostListTab';
-import { SpecialPostsTab } from './home/SpecialPostsTab';
+import type { PostListTabConfig } from './home/PostListTab';
+
+// The first tab comes with the app; the lists of the others when they are first shown.
+const PostListTab = lazyComponent(() => import('./home/PostListTab').then((m) => m.PostListTab));
+const SpecialPostsTab = lazyComponent(() => import('./home/SpecialPostsTab').then((m) => m.SpecialPostsTab));
 
 interface HomeTab {
   key: string;
