@@ -9,7 +9,9 @@ test('"iransans" has its regular and its bold face, and both load', async ({ pag
       page.evaluate(async () => {
         await document.fonts.ready;
         await document.fonts.load('700 16px iransans');
-        return [...document.fonts]
+        const faces: FontFace[] = [];
+        document.fonts.forEach((face) => faces.push(face));
+        return faces
           .filter((face) => face.family.replace(/"/g, '') === 'iransans')
           .map((face) => `${face.weight} ${face.status}`)
           .sort();

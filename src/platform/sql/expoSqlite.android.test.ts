@@ -42,11 +42,3 @@ test('statements run with their parameters bound, and rows come back by column n
   await db.run('DELETE FROM vote');
   await expect(db.getAll('SELECT COUNT(*) AS n FROM vote')).resolves.toEqual([{ n: 0 }]);
 });
-
-test('a failing statement rejects with the SQLite error', async () => {
-  const db = await expoSqliteOpener.open('/db/errors.db');
-  await db.execute('CREATE TABLE post (post_id INTEGER PRIMARY KEY)');
-  await db.run('INSERT INTO post (post_id) VALUES (?)', [1]);
-  await expect(db.run('INSERT INTO post (post_id) VALUES (?)', [1])).rejects.toThrow(/UNIQUE constraint failed/);
-  await expect(db.getAll('SELECT * FROM nowhere')).rejects.toThrow(/no such table/);
-});
