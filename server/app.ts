@@ -113,7 +113,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     if (act === undefined) throw new HttpError(400, 'missing field "act"');
     if (!isAct(act)) throw new HttpError(400, 'unknown act');
 
-    const fault = dev.faults.get(act);
+    const fault = dev.takeFault(act);
     if (fault?.delayMs) await sleep(fault.delayMs, shutdown.signal);
     if (fault?.drop) {
       reply.hijack();
@@ -136,7 +136,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     return reply.code(status).header('Content-Type', type).header('Cache-Control', 'no-store').send(payload);
   });
 
-  registerMedia(app, store, options.mediaRoot ?? DEFAULT_MEDIA_ROOT);
+  registerMedia(app, store, options.mediaRoot ?? DEFAULT_MEDIA_ROOT, { dev, signal: shutdown.signal });
   registerWeb(app, options.webRoot ?? DEFAULT_WEB_ROOT, options.siteOrigin);
 
   app.setNotFoundHandler((_request, reply) => {

@@ -291,8 +291,21 @@ describe('fault switches', () => {
     ['LASTPOST', { html: 'yes' }],
     ['LASTPOST', { explode: true }],
     ['LASTPOST', [1]],
+    ['media', { cutAtPercent: 0 }],
+    ['media', { cutAtPercent: 100 }],
+    ['media', { ignoreRange: 1 }],
+    ['media', { times: 0 }],
   ])('PUT /dev/faults/%s %j is refused', async (act, body) => {
     expect((await setFault(act, body)).status).toBe(400);
+    expect(await (await fetch(`${server.base}/dev/faults`)).json()).toEqual({ faults: {} });
+  });
+
+  test('a fault with "times" applies to that many requests, then it is gone', async () => {
+    expect((await setFault('LASTPOST', { status: 502, times: 2 })).status).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await server.post(FORM)).status);
+
+    expect(statuses).toEqual([502, 502, 200]);
     expect(await (await fetch(`${server.base}/dev/faults`)).json()).toEqual({ faults: {} });
   });
 

@@ -11,8 +11,22 @@ import { type Fault, parseFault } from './faults';
 export const SINK_MAX_RECORDS = 10_000;
 export const SINK_MAX_BYTES = 8 * 1024 * 1024;
 
+/** The fault key for the media files (songs, videos, archives) instead of an operation. */
+export const MEDIA_FAULT_KEY = 'media';
+
+export interface MediaRequest {
+  readonly path: string;
+  readonly range: string | null;
+  /** Arrival, milliseconds since the epoch. */
+  readonly at: number;
+}
+
 export interface DevState {
   faults: Map<string, Fault>;
+  /** The fault for `key` for one request, counting down a limited one. */
+  takeFault(key: string): Fault | undefined;
+  /** Media file requests as they arrived, with their Range header. */
+  mediaRequests: MediaRequest[];
   /** Ends every open push stream (on shutdown). */
   closePush(): void;
 }
@@ -53,6 +67,7 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
   );
   const listeners = new Set<ServerResponse>();
   const faults = new Map<string, Fault>();
+  const mediaRequests: MediaRequest[] = [];
 
   app.post('/dev/events', async (request, reply) => {
     const body = jsonObject(request.body);
@@ -143,7 +158,7 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
 
   const actParam = (request: FastifyRequest): string => {
     const act = (request.params as { act: string }).act;
-    if (!isAct(act)) throw new HttpError(400, 'unknown act');
+    if (!isAct(act) && act !== MEDIA_FAULT_KEY) throw new HttpError(400, 'unknown act');
     return act;
   };
   app.put('/dev/faults/:act', async (request) => {
@@ -161,9 +176,22 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
     return reply.code(204).send();
   });
   app.get('/dev/faults', async () => ({ faults: Object.fromEntries(faults) }));
+  app.get('/dev/media-requests', async () => ({ requests: mediaRequests }));
+  app.delete('/dev/media-requests', async (_request, reply) => {
+    mediaRequests.length = 0;
+    return reply.code(204).send();
+  });
 
   return {
     faults,
+    mediaRequests,
+    takeFault(key) {
+      const fault = faults.get(key);
+      if (fault?.times === undefined) return fault;
+      if (fault.times <= 1) faults.delete(key);
+      else faults.set(key, { ...fault, times: fault.times - 1 });
+      return fault;
+    },
     closePush() {
       for (const res of listeners) res.end();
       listeners.clear();

@@ -12,6 +12,12 @@ export interface Fault {
   truncate?: boolean;
   /** Close the connection without answering. */
   drop?: boolean;
+  /** Media only: send this share (percent) of the body, then close the connection. */
+  cutAtPercent?: number;
+  /** Media only: answer every request with the whole file, as a server without byte ranges. */
+  ignoreRange?: boolean;
+  /** Apply to this many requests only, then the fault is gone. */
+  times?: number;
 }
 
 const MAX_DELAY_MS = 300_000;
@@ -36,9 +42,22 @@ export function parseFault(body: unknown): Fault {
         }
         fault.status = value;
         break;
+      case 'cutAtPercent':
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 99) {
+          throw new HttpError(400, '"cutAtPercent" must be an integer from 1 to 99');
+        }
+        fault.cutAtPercent = value;
+        break;
+      case 'times':
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 1000) {
+          throw new HttpError(400, '"times" must be an integer from 1 to 1000');
+        }
+        fault.times = value;
+        break;
       case 'html':
       case 'truncate':
       case 'drop':
+      case 'ignoreRange':
         if (typeof value !== 'boolean') throw new HttpError(400, `"${key}" must be a boolean`);
         fault[key] = value;
         break;

@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { type DevState, MEDIA_FAULT_KEY } from './dev';
 import { HttpError } from './errors';
-import { fileBody, mimeType, safeSegments, sendBody } from './files';
+import { type Fault, sleep } from './faults';
+import { fileBody, mimeType, parseRange, safeSegments, sendBody } from './files';
 import { parseCoverSource, renderCover } from './png';
 import type { CatalogueStore } from './store';
 
@@ -12,7 +14,46 @@ const MEDIA_CACHE = 'public, max-age=86400';
 const COVER_CACHE_ENTRIES = 256;
 const STARTED = new Date();
 
-export function registerMedia(app: FastifyInstance, store: CatalogueStore, mediaRoot: string): void {
+export interface MediaFaults {
+  readonly dev: DevState;
+  /** Ends injected waits when the server shuts down. */
+  readonly signal: AbortSignal;
+}
+
+/** Sends the headers of the answer and the first `percent` of its bytes, then drops the connection. */
+function sendCut(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  size: number,
+  type: string,
+  percent: number,
+) {
+  const range = parseRange(request.headers.range, size);
+  const { start, end } = range === null || range === 'unsatisfiable' ? { start: 0, end: size - 1 } : range;
+  const headers: Record<string, string> = {
+    'Content-Type': type,
+    'Content-Length': String(end - start + 1),
+    'Accept-Ranges': 'bytes',
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+    'Cache-Control': 'no-store',
+  };
+  if (range !== null && range !== 'unsatisfiable') headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  const cut = Math.floor(((end - start + 1) * percent) / 100);
+  const bytes = fs.readFileSync(file).subarray(start, start + cut);
+  reply.hijack();
+  const response = reply.raw;
+  response.writeHead(range === null || range === 'unsatisfiable' ? 200 : 206, headers);
+  response.write(bytes, () => setTimeout(() => request.raw.socket.destroy(), 20));
+}
+
+export function registerMedia(
+  app: FastifyInstance,
+  store: CatalogueStore,
+  mediaRoot: string,
+  faults?: MediaFaults,
+): void {
   // Covers are drawn on first request and kept, most recently used last.
   const covers = new Map<string, Buffer>();
   const cover = (source: string): Buffer | null => {
@@ -46,10 +87,24 @@ export function registerMedia(app: FastifyInstance, store: CatalogueStore, media
       } catch {
         throw new HttpError(404, 'not found');
       }
+      const type = mimeType(segments.at(-1) ?? name);
+      const log = faults?.dev.mediaRequests;
+      log?.push({ path: request.raw.url ?? '', range: request.headers.range ?? null, at: Date.now() });
+      if (log !== undefined && log.length > 10_000) log.splice(0, log.length - 10_000);
+      const fault: Fault | undefined = faults?.dev.takeFault(MEDIA_FAULT_KEY);
+      if (fault?.delayMs) await sleep(fault.delayMs, faults!.signal);
+      if (fault?.drop) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      if (fault?.status !== undefined && fault.status !== 200) throw new HttpError(fault.status, 'injected fault');
+      if (fault?.cutAtPercent !== undefined) return sendCut(request, reply, file, stat.size, type, fault.cutAtPercent);
+      if (fault?.ignoreRange) delete request.headers.range;
       // The address decides the type a player expects (the shipped file stands in for many).
       return sendBody(request, reply, {
         ...fileBody(file, stat, MEDIA_CACHE),
-        type: mimeType(segments.at(-1) ?? name),
+        type,
       });
     }
     const png = cover(source);

@@ -1,4 +1,6 @@
+import { SleepTimer } from '@/core/audio/SleepTimer';
 import type { BaseModel } from '@/core/BaseModel';
+import { DownloadLibrary } from '@/core/library/DownloadLibrary';
 import type { ServiceType } from '@/core/locator';
 import { DownloadLink } from '@/core/models/DownloadLink';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
@@ -7,6 +9,7 @@ import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
 import { DatabaseService } from '@/core/services/DatabaseService';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { NavigationService } from '@/core/services/NavigationService';
+import { PlaybackQueueKeeper } from '@/core/services/PlaybackQueueKeeper';
 import { SettingService } from '@/core/services/SettingService';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { CommentViewModel } from '@/core/viewmodels/CommentViewModel';
@@ -15,6 +18,7 @@ import { FollowArticleViewModel } from '@/core/viewmodels/FollowArticleViewModel
 import { HomeViewModel } from '@/core/viewmodels/HomeViewModel';
 import { InterViewViewModel } from '@/core/viewmodels/InterViewViewModel';
 import { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
+import { MyDownloadsViewModel } from '@/core/viewmodels/MyDownloadsViewModel';
 import { PageViewModel } from '@/core/viewmodels/PageViewModel';
 import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
 import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
@@ -46,10 +50,13 @@ const VIEW_MODELS: ServiceType<BaseModel>[] = [
 
 beforeEach(() => resetLocatorForTests());
 
+// The listener's library, the kept queue and the sleep timer come after the app's seventeen types.
+const LIBRARY: ServiceType<unknown>[] = [DownloadLibrary, PlaybackQueueKeeper, SleepTimer, MyDownloadsViewModel];
+
 test('registers the eight services and nine view models in order and constructs none of them', () => {
   setupLocator(createTestPlatform());
-  expect(locator.registeredTypes).toEqual([...SERVICES, ...VIEW_MODELS]);
-  for (const type of [...SERVICES, ...VIEW_MODELS]) expect(locator.isConstructed(type)).toBe(false);
+  expect(locator.registeredTypes).toEqual([...SERVICES, ...VIEW_MODELS, ...LIBRARY]);
+  for (const type of locator.registeredTypes) expect(locator.isConstructed(type)).toBe(false);
 });
 
 test('the content client takes the settings service from the locator on its first use', () => {

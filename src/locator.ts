@@ -1,8 +1,11 @@
 import { createElement } from 'react';
 
+import { PlaybackQueueStore } from './core/audio/PlaybackQueueStore';
 import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
+import { SleepTimer } from './core/audio/SleepTimer';
 import { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
 import { portRegistry } from './core/download/PortRegistry';
+import { DownloadLibrary } from './core/library/DownloadLibrary';
 import { Locator } from './core/locator';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
@@ -10,6 +13,7 @@ import { CloudMessagingServices } from './core/services/CloudMessagingServices';
 import { DatabaseService } from './core/services/DatabaseService';
 import { MUSIC_PLAYER_ID, MusicPlayerService } from './core/services/MusicPlayerService';
 import { NavigationService } from './core/services/NavigationService';
+import { PlaybackQueueKeeper } from './core/services/PlaybackQueueKeeper';
 import { SettingService } from './core/services/SettingService';
 import { VideoPlayerService } from './core/services/VideoPlayerService';
 import { CommentViewModel } from './core/viewmodels/CommentViewModel';
@@ -18,6 +22,7 @@ import { FollowArticleViewModel } from './core/viewmodels/FollowArticleViewModel
 import { HomeViewModel } from './core/viewmodels/HomeViewModel';
 import { InterViewViewModel } from './core/viewmodels/InterViewViewModel';
 import { LinearHomeViewModel } from './core/viewmodels/LinearHomeViewModel';
+import { MyDownloadsViewModel } from './core/viewmodels/MyDownloadsViewModel';
 import { PageViewModel } from './core/viewmodels/PageViewModel';
 import { SearchViewModel } from './core/viewmodels/SearchViewModel';
 import { SettingViewModel } from './core/viewmodels/SettingViewModel';
@@ -60,6 +65,7 @@ export function setupLocator(platform: AppPlatform): void {
         { logPlaySong: (item) => locator.get(AnalyticsService).logPlaySong(item) },
         platform.randomUuid,
         [DOWNLOAD_PATH],
+        (url) => platform.downloads.downloader.madePlayableUri(url),
       ),
   );
   locator.registerLazySingleton(
@@ -94,6 +100,7 @@ export function setupLocator(platform: AppPlatform): void {
         analytics: () => locator.get(AnalyticsService),
         musicPlayer: () => locator.get(MusicPlayerService),
         randomUuid: platform.randomUuid,
+        localFiles: (urls) => locator.get(DownloadLibrary).localUris(urls),
       }),
   );
   locator.registerFactory(CommentViewModel, () => new CommentViewModel(locator.get(Api)));
@@ -104,6 +111,35 @@ export function setupLocator(platform: AppPlatform): void {
   locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(Api)));
   locator.registerFactory(FollowArticleViewModel, () => new FollowArticleViewModel(locator.get(Api)));
   locator.registerFactory(SearchViewModel, () => new SearchViewModel(locator.get(Api), locator.get(AnalyticsService)));
+  // The listener's own library, after the app's seventeen types.
+  locator.registerLazySingleton(
+    DownloadLibrary,
+    () => new DownloadLibrary(locator.get(DatabaseService), platform.downloads.downloader, platform.sqlOpener),
+  );
+  locator.registerLazySingleton(
+    PlaybackQueueKeeper,
+    () =>
+      new PlaybackQueueKeeper({
+        store: new PlaybackQueueStore((task) => locator.get(DatabaseService).withDatabase(task)),
+        service: locator.get(MusicPlayerService),
+        overlay: platform.overlay,
+        storedAddress: (url) => locator.get(DownloadLibrary).networkAddressOf(url),
+        localFiles: (urls) => locator.get(DownloadLibrary).localUris(urls),
+      }),
+  );
+  locator.registerLazySingleton(SleepTimer, () => new SleepTimer(locator.get(MusicPlayerService).player));
+  locator.registerFactory(
+    MyDownloadsViewModel,
+    () =>
+      new MyDownloadsViewModel({
+        library: locator.get(DownloadLibrary),
+        downloader: platform.downloads.downloader,
+        portRegistry,
+        overlay: platform.overlay,
+        toast: platform.toast,
+        musicPlayer: () => locator.get(MusicPlayerService),
+      }),
+  );
 }
 
 /** Tests only: a fresh, empty locator. */

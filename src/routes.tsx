@@ -12,6 +12,7 @@ const DetailsPage = lazyComponent(() => import('./ui/screen/DetailsPage').then((
 const GeneralPage = lazyComponent(() => import('./ui/screen/GeneralPage').then((m) => m.GeneralPage));
 const VideoPlayer = lazyComponent(() => import('./ui/screen/VideoPlayer').then((m) => m.VideoPlayer));
 const Comment = lazyComponent(() => import('./ui/screen/Comment').then((m) => m.Comment));
+const MyDownloads = lazyComponent(() => import('./ui/screen/MyDownloads').then((m) => m.MyDownloads));
 
 /** The named routes, in order; "/" is the start page. */
 export const routes: ScreenTable = {
@@ -19,6 +20,7 @@ export const routes: ScreenTable = {
   [RouteNames.followArtist]: FollowArtist,
   [RouteNames.search]: Search,
   [RouteNames.musicPlayer]: MusicPlayerScreen,
+  [RouteNames.myDownloads]: MyDownloads,
 };
 
 /** Screens pushed as plain routes (not opened by name from outside). */

@@ -5,6 +5,7 @@ import type { CrashReporter } from './core/ports/CrashReporter';
 import { runUnawaited, setUnawaitedErrorHandler } from './core/runUnawaited';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { DatabaseService } from './core/services/DatabaseService';
+import { PlaybackQueueKeeper } from './core/services/PlaybackQueueKeeper';
 import { ValueStream } from './core/ValueStream';
 import { locator, setupLocator } from './locator';
 import type { AppPlatform } from './platform/AppPlatform';
@@ -68,6 +69,8 @@ export class Startup {
 
     runUnawaited(locator.get(AnalyticsService).logOpenApp());
     runUnawaited(locator.get(DatabaseService).open());
+    // The queue of the last run comes back paused, once the database is open.
+    runUnawaited(locator.get(PlaybackQueueKeeper).restore());
 
     const crashReporter = platform.crashReporter();
     const report = (error: unknown, fatal: boolean) => {

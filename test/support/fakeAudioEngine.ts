@@ -83,6 +83,12 @@ export class FakeAudioEngine implements AudioEngine {
     this._setPlaying(false);
   }
 
+  volume = 1;
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
+
   async seekTo(positionMs: number): Promise<void> {
     this.calls.push(`seek ${positionMs}`);
     this.positionMs = Math.min(positionMs, this.durationMs);
@@ -177,7 +183,7 @@ export class FakeAudioEngine implements AudioEngine {
 }
 
 /** A music player service over a fake engine, as the locator would make it; play events are collected. */
-export function createFakeMusicPlayer(options: { autoLoad?: boolean } = {}) {
+export function createFakeMusicPlayer(options: { autoLoad?: boolean; savedFolders?: readonly string[] } = {}) {
   const engine = new FakeAudioEngine(options);
   const player = new PlaylistPlayer(engine);
   const played: AudioItem[] = [];
@@ -186,6 +192,7 @@ export function createFakeMusicPlayer(options: { autoLoad?: boolean } = {}) {
     player,
     { logPlaySong: async (item: AudioItem) => void played.push(item) },
     () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
+    options.savedFolders,
   );
   return { engine, player, service, played };
 }

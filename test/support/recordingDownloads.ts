@@ -44,6 +44,50 @@ export class RecordingDownloader implements Downloader {
     this.update(taskId, DownloadTaskStatus.CANCELED, 0);
   }
 
+  /** Finished files by task id; a complete task without one counts as a file that went missing. */
+  readonly files = new Map<string, { sizeBytes: number; uri: string }>();
+  readonly calls: [string, string][] = [];
+
+  async pause(taskId: string): Promise<void> {
+    this.calls.push(['pause', taskId]);
+    this.update(taskId, DownloadTaskStatus.PAUSED, this._progressOf(taskId));
+  }
+
+  async resume(taskId: string): Promise<void> {
+    this.calls.push(['resume', taskId]);
+    this.update(taskId, DownloadTaskStatus.ENQUEUED, this._progressOf(taskId));
+  }
+
+  async retry(taskId: string): Promise<void> {
+    this.calls.push(['retry', taskId]);
+    this.update(taskId, DownloadTaskStatus.ENQUEUED, 0);
+  }
+
+  async remove(taskId: string): Promise<void> {
+    this.calls.push(['remove', taskId]);
+    const index = this.tasks.findIndex((task) => task.taskId === taskId);
+    if (index >= 0) this.tasks.splice(index, 1);
+    this.files.delete(taskId);
+  }
+
+  async storedFile(task: DownloadTask): Promise<{ sizeBytes: number } | undefined> {
+    if (task.status !== DownloadTaskStatus.COMPLETE) return undefined;
+    const file = this.files.get(task.taskId);
+    return file === undefined ? undefined : { sizeBytes: file.sizeBytes };
+  }
+
+  async playableUri(task: DownloadTask): Promise<string | undefined> {
+    return task.status === DownloadTaskStatus.COMPLETE ? this.files.get(task.taskId)?.uri : undefined;
+  }
+
+  madePlayableUri(url: string): boolean {
+    return [...this.files.values()].some((file) => file.uri === url);
+  }
+
+  private _progressOf(taskId: string): number {
+    return this.tasks.find((task) => task.taskId === taskId)?.progress ?? 0;
+  }
+
   /** Moves a task to a new state and tells the registered callback, as the real one does. */
   update(taskId: string, status: DownloadTaskStatus, progress: number): void {
     const index = this.tasks.findIndex((task) => task.taskId === taskId);

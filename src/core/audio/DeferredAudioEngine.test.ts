@@ -21,6 +21,9 @@ class RecordingEngine implements AudioEngine {
   async seekTo(positionMs: number): Promise<void> {
     this.calls.push(`seek ${positionMs}`);
   }
+  setVolume(volume: number): void {
+    this.calls.push(`volume ${volume}`);
+  }
   stop(): void {
     this.calls.push('stop');
   }

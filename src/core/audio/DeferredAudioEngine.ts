@@ -65,6 +65,10 @@ export class DeferredAudioEngine implements AudioEngine {
     await engine.seekTo(positionMs);
   }
 
+  setVolume(volume: number): void {
+    this._whenReady((engine) => engine.setVolume(volume));
+  }
+
   stop(): void {
     this._stops += 1;
     this._engine?.stop();

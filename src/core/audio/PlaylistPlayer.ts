@@ -151,6 +151,11 @@ export class PlaylistPlayer {
     await this._switchTo(this._index - 1, true);
   }
 
+  /** 0 (silent) to 1 (full), for this and the following songs. */
+  setVolume(volume: number): void {
+    this._engine.setVolume(Math.min(1, Math.max(0, volume)));
+  }
+
   async seek(positionMs: number): Promise<void> {
     if (this._index === undefined) return;
     await this._engine.seekTo(Math.max(0, Math.floor(positionMs)));
@@ -178,6 +183,10 @@ export class PlaylistPlayer {
     this._current.set({ playlist, index });
     try {
       await loading;
+      // Opened without starting: ready and paused, not stopped.
+      if (!autoStart && generation === this._generation && this._playerState.value === PlayerState.STOP) {
+        this._playerState.set(PlayerState.PAUSE);
+      }
     } catch (error) {
       // A failure of a source that was already replaced or stopped concerns nobody.
       if (generation !== this._generation) return;

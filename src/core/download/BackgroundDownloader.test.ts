@@ -102,19 +102,27 @@ let downloads: string;
 let openers: NodeSqliteOpener[];
 let events: DownloadTaskMessage[];
 
-function makeDownloader(options: { maxConcurrent?: number; lowStorageBytes?: number } = {}): BackgroundDownloader {
+interface DownloaderOptions {
+  maxConcurrent?: number;
+  lowStorageBytes?: number;
+  resumesLostTransfers?: boolean;
+}
+
+function makeDownloader(options: DownloaderOptions = {}): BackgroundDownloader {
   const opener = new NodeSqliteOpener(databases);
   openers.push(opener);
   return new BackgroundDownloader({
     opener,
-    engine: new NodeTransferEngine({ lowStorageBytes: options.lowStorageBytes ?? 0 }),
+    engine: new NodeTransferEngine({
+      lowStorageBytes: options.lowStorageBytes ?? 0,
+      resumesLostTransfers: options.resumesLostTransfers,
+    }),
     maxConcurrent: options.maxConcurrent,
+    retryDelaysMs: [5],
   });
 }
 
-async function startDownloader(
-  options: { maxConcurrent?: number; lowStorageBytes?: number } = {},
-): Promise<BackgroundDownloader> {
+async function startDownloader(options: DownloaderOptions = {}): Promise<BackgroundDownloader> {
   const downloader = makeDownloader(options);
   await downloader.initialize({ debug: false });
   downloader.registerCallback((id, status, progress) => events.push([id, status, progress]));
@@ -405,33 +413,60 @@ describe('the task store', () => {
     ]);
   });
 
-  test('a new run fails the transfer an earlier run lost, removes its partial file, and runs its queued task', async () => {
-    server.routes.set('/lost.mp3', serveBytes(randomBytes(1000)));
-    const queuedBody = randomBytes(7000);
-    server.routes.set('/queued.mp3', serveBytes(queuedBody));
-    // What an earlier run left behind: one task cut off mid-transfer, one still waiting.
+  /** What an earlier run left behind: one task cut off mid-transfer with its partial file, one still waiting. */
+  async function leftByAnEarlierRun(lostBody: Buffer, written: number): Promise<void> {
     await startDownloader();
     for (const opener of openers.splice(0)) opener.closeAll();
-    const lost = { taskId: '11111111-1111-4111-8111-111111111111', fileName: 'lost.mp3' };
-    writeFileSync(join(downloads, temporaryFileName(lost)), 'partial');
+    writeFileSync(join(downloads, temporaryFileName(lost)), lostBody.subarray(0, written));
     const db = new Database(join(databases, TASK_DATABASE_FILE_NAME));
     const insert = db.prepare(
       'INSERT INTO task(task_id, url, status, progress, file_name, saved_dir, time_created) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     insert.run(lost.taskId, server.url('/lost.mp3'), DownloadTaskStatus.RUNNING, 40, 'lost.mp3', downloads, 1);
-    insert.run(
-      '22222222-2222-4222-8222-222222222222',
-      server.url('/queued.mp3'),
-      DownloadTaskStatus.ENQUEUED,
-      0,
-      'queued.mp3',
-      downloads,
-      2,
-    );
+    insert.run(queuedId, server.url('/queued.mp3'), DownloadTaskStatus.ENQUEUED, 0, 'queued.mp3', downloads, 2);
     db.close();
+  }
+  const lost = { taskId: '11111111-1111-4111-8111-111111111111', fileName: 'lost.mp3' };
+  const queuedId = '22222222-2222-4222-8222-222222222222';
+
+  test('a new run continues the transfer an earlier run lost from its partial file, and runs its queued task', async () => {
+    const lostBody = randomBytes(10_000);
+    const ranges: (string | undefined)[] = [];
+    server.routes.set('/lost.mp3', (request, response) => {
+      ranges.push(request.headers.range);
+      const from = Number(/^bytes=(\d+)-$/.exec(request.headers.range ?? '')?.[1] ?? 0);
+      response.writeHead(from > 0 ? 206 : 200, {
+        'Content-Length': String(lostBody.length - from),
+        ...(from > 0 ? { 'Content-Range': `bytes ${from}-${lostBody.length - 1}/${lostBody.length}` } : {}),
+      });
+      response.end(lostBody.subarray(from));
+    });
+    const queuedBody = randomBytes(7000);
+    server.routes.set('/queued.mp3', serveBytes(queuedBody));
+    await leftByAnEarlierRun(lostBody, 4000);
 
     const next = await startDownloader();
-    await finalEvent('22222222-2222-4222-8222-222222222222');
+    await finalEvent(queuedId);
+    await finalEvent(lost.taskId);
+
+    const tasks = await next.tasksForUrls([server.url('/lost.mp3'), server.url('/queued.mp3')]);
+    expect(tasks?.map((t) => [t.fileName, t.status, t.progress])).toEqual([
+      ['queued.mp3', DownloadTaskStatus.COMPLETE, 100],
+      ['lost.mp3', DownloadTaskStatus.COMPLETE, 100],
+    ]);
+    expect(ranges).toEqual(['bytes=4000-']);
+    expect(readdirSync(downloads).sort()).toEqual(['lost.mp3', 'queued.mp3']);
+    expect(sha256(readFileSync(join(downloads, 'lost.mp3')))).toBe(sha256(lostBody));
+    expect(sha256(readFileSync(join(downloads, 'queued.mp3')))).toBe(sha256(queuedBody));
+  });
+
+  test('where the platform cannot continue a lost transfer, it fails and its partial file is removed', async () => {
+    server.routes.set('/lost.mp3', serveBytes(randomBytes(1000)));
+    server.routes.set('/queued.mp3', serveBytes(randomBytes(7000)));
+    await leftByAnEarlierRun(randomBytes(1000), 300);
+
+    const next = await startDownloader({ resumesLostTransfers: false });
+    await finalEvent(queuedId);
 
     const tasks = await next.tasksForUrls([server.url('/lost.mp3'), server.url('/queued.mp3')]);
     expect(tasks?.map((t) => [t.fileName, t.status, t.progress])).toEqual([
@@ -439,7 +474,6 @@ describe('the task store', () => {
       ['lost.mp3', DownloadTaskStatus.FAILED, 40],
     ]);
     expect(readdirSync(downloads)).toEqual(['queued.mp3']);
-    expect(sha256(readFileSync(join(downloads, 'queued.mp3')))).toBe(sha256(queuedBody));
   });
 });
 

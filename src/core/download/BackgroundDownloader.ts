@@ -9,6 +9,7 @@ import type {
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import {
   CanceledError,
+  type StoredFile,
   type TransferEngine,
   type TransferHandle,
   type TransferJob,
@@ -21,6 +22,10 @@ import { publicTask, type StoredTask, TaskStore } from './TaskStore';
 import { TransferQueue } from './TransferQueue';
 
 export const DEFAULT_MAX_CONCURRENT_DOWNLOADS = 3;
+/** Automatic attempts of one transfer before the task fails and waits for a manual retry. */
+export const MAX_ATTEMPTS = 3;
+/** The pause before the second and the third attempt. */
+export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [2_000, 6_000];
 
 export interface BackgroundDownloaderOptions {
   readonly opener: SqlDatabaseOpener;
@@ -28,6 +33,8 @@ export interface BackgroundDownloaderOptions {
   readonly maxConcurrent?: number;
   readonly newTaskId?: () => string;
   readonly now?: () => number;
+  /** Pauses between automatic attempts; the last one repeats when there are more attempts. */
+  readonly retryDelaysMs?: readonly number[];
 }
 
 const ALLOWED_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
@@ -49,30 +56,43 @@ function defaultTaskId(): string {
 
 const nameKey = (savedDir: string, fileName: string): string => `${savedDir.replace(/\/+$/, '')}/${fileName}`;
 
-/** Progress of one followed transfer: the last whole percent reported, and whether it ended. */
+/** Progress of one followed transfer: the last whole percent and byte count reported, and whether it ended. */
 interface Progress {
   percent: number;
+  received: number;
   settled: boolean;
+}
+
+type Stop = 'cancel' | 'pause';
+
+/** A task between the start of its first attempt and its final state. */
+interface Active {
+  handle: TransferHandle | undefined;
+  stop: Stop | undefined;
+  /** Ends the pause before the next attempt early. */
+  wake: (() => void) | undefined;
+  finished: Promise<void>;
 }
 
 /**
  * The app's downloader: tasks in SQLite, a small queue, and one platform transfer engine.
  * Every status change and every new whole percent is written to the store first and then
  * reported to the registered callback, so a query made in answer to an event sees that event.
+ * A transfer that fails is tried again, at most `MAX_ATTEMPTS` times in all, after growing
+ * pauses; each attempt continues from the bytes the last one wrote where the engine can.
  */
 export class BackgroundDownloader implements Downloader {
   private readonly _opener: SqlDatabaseOpener;
   private readonly _engine: TransferEngine;
   private readonly _newTaskId: () => string;
   private readonly _now: () => number;
+  private readonly _retryDelaysMs: readonly number[];
   private readonly _queue: TransferQueue<TransferJob>;
   private _store: TaskStore | undefined;
   private _initializing: Promise<void> | undefined;
   private _callback: DownloadCallback | undefined;
   private _debug = false;
-  private readonly _handles = new Map<string, TransferHandle>();
-  private readonly _finished = new Map<string, Promise<void>>();
-  private readonly _cancelRequested = new Set<string>();
+  private readonly _active = new Map<string, Active>();
   private readonly _reserved = new Map<string, string>();
   private readonly _events = new Map<string, Promise<void>>();
   private _naming: Promise<unknown> = Promise.resolve();
@@ -82,6 +102,7 @@ export class BackgroundDownloader implements Downloader {
     this._engine = options.engine;
     this._newTaskId = options.newTaskId ?? defaultTaskId;
     this._now = options.now ?? Date.now;
+    this._retryDelaysMs = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
     this._queue = new TransferQueue(options.maxConcurrent ?? DEFAULT_MAX_CONCURRENT_DOWNLOADS, (taskId, job) =>
       this._run(taskId, job),
     );
@@ -135,18 +156,74 @@ export class BackgroundDownloader implements Downloader {
 
   async cancel(taskId: string): Promise<void> {
     const store = this._requireStore();
+    if (this._active.has(taskId)) return this._stopActive(taskId, 'cancel');
+    const waiting = this._queue.remove(taskId);
+    const task = await store.byId(taskId);
+    if (task === undefined || (!waiting && task.status !== DownloadTaskStatus.PAUSED)) return;
+    this._release(taskId);
+    await this._discard(task.job);
+    await this._report(taskId, DownloadTaskStatus.CANCELED, task.progress, () =>
+      store.setState(taskId, DownloadTaskStatus.CANCELED, task.progress),
+    );
+  }
+
+  async pause(taskId: string): Promise<void> {
+    const store = this._requireStore();
     if (this._queue.remove(taskId)) {
-      this._release(taskId);
-      await this._report(taskId, DownloadTaskStatus.CANCELED, 0, () =>
-        store.setState(taskId, DownloadTaskStatus.CANCELED, 0),
+      const progress = (await store.byId(taskId))?.progress ?? 0;
+      await this._report(taskId, DownloadTaskStatus.PAUSED, progress, () =>
+        store.setState(taskId, DownloadTaskStatus.PAUSED, progress),
       );
       return;
     }
-    const handle = this._handles.get(taskId);
-    if (handle === undefined) return;
-    this._cancelRequested.add(taskId);
-    handle.cancel();
-    await this._finished.get(taskId);
+    await this._stopActive(taskId, 'pause');
+  }
+
+  async resume(taskId: string): Promise<void> {
+    const store = this._requireStore();
+    const task = await store.byId(taskId);
+    if (task?.status !== DownloadTaskStatus.PAUSED || this._active.has(taskId)) return;
+    await this._requeue(store, task, task.progress);
+  }
+
+  async retry(taskId: string): Promise<void> {
+    const store = this._requireStore();
+    const task = await store.byId(taskId);
+    if (task === undefined || this._active.has(taskId)) return;
+    const again =
+      task.status === DownloadTaskStatus.FAILED ||
+      task.status === DownloadTaskStatus.CANCELED ||
+      (task.status === DownloadTaskStatus.COMPLETE &&
+        (await this._engine.stat(task.savedDir, task.fileName)) === undefined);
+    if (!again) return;
+    // From the first byte: whatever an earlier attempt left is not trusted any more.
+    await this._discard(task.job);
+    await this._requeue(store, task, 0);
+  }
+
+  async remove(taskId: string): Promise<void> {
+    const store = this._requireStore();
+    await this.cancel(taskId);
+    const task = await store.byId(taskId);
+    if (task === undefined) return;
+    if (task.status === DownloadTaskStatus.COMPLETE) await this._engine.deleteFile(task.savedDir, task.fileName);
+    await this._discard(task.job);
+    await store.delete(taskId);
+    this._release(taskId);
+  }
+
+  async storedFile(task: DownloadTask): Promise<StoredFile | undefined> {
+    if (task.status !== DownloadTaskStatus.COMPLETE || task.fileName === '') return undefined;
+    return this._engine.stat(task.savedDir, task.fileName);
+  }
+
+  async playableUri(task: DownloadTask): Promise<string | undefined> {
+    if (task.status !== DownloadTaskStatus.COMPLETE || task.fileName === '') return undefined;
+    return this._engine.playableUri(task.savedDir, task.fileName);
+  }
+
+  madePlayableUri(url: string): boolean {
+    return this._engine.madePlayableUri(url);
   }
 
   private async _initialize({ debug }: InitializeOptions): Promise<void> {
@@ -166,11 +243,13 @@ export class BackgroundDownloader implements Downloader {
 
   private async _recover(store: TaskStore, task: StoredTask): Promise<void> {
     this._reserved.set(task.taskId, nameKey(task.savedDir, task.fileName));
+    // A task the user paused stays paused, with what it wrote, until the user resumes it.
+    if (task.status === DownloadTaskStatus.PAUSED) return;
     if (task.status === DownloadTaskStatus.ENQUEUED) {
       this._queue.push(task.taskId, task.job);
       return;
     }
-    const progress: Progress = { percent: task.progress, settled: false };
+    const progress: Progress = { percent: task.progress, received: 0, settled: false };
     let handle: TransferHandle | undefined;
     try {
       handle = await this._engine.reattach(task.job, this._listener(task.taskId, progress));
@@ -178,20 +257,27 @@ export class BackgroundDownloader implements Downloader {
       this._log('Reattaching a transfer failed:', error);
     }
     if (handle !== undefined) {
-      this._handles.set(task.taskId, handle);
-      const following = this._follow(task.taskId, handle, progress);
-      this._finished.set(task.taskId, following);
+      const following = this._run(task.taskId, task.job, { handle, progress });
       following.catch((error: unknown) => this._log('Following a transfer failed:', error));
+      return;
+    }
+    if (this._engine.resumesLostTransfers) {
+      // Cut off with the previous run: queued again, it continues from the bytes it wrote.
+      await this._requeue(store, task, task.progress);
       return;
     }
     // The platform lost the transfer with the previous run: what it wrote is not a file.
     this._release(task.taskId);
-    try {
-      await this._engine.discard(task.job);
-    } catch (error) {
-      this._log('Removing an abandoned transfer failed:', error);
-    }
+    await this._discard(task.job);
     await store.setState(task.taskId, DownloadTaskStatus.FAILED, task.progress);
+  }
+
+  private async _requeue(store: TaskStore, task: StoredTask, progress: number): Promise<void> {
+    this._reserved.set(task.taskId, nameKey(task.savedDir, task.fileName));
+    await this._report(task.taskId, DownloadTaskStatus.ENQUEUED, progress, () =>
+      store.setState(task.taskId, DownloadTaskStatus.ENQUEUED, progress),
+    );
+    this._queue.push(task.taskId, task.job);
   }
 
   private async _createTask(store: TaskStore, options: EnqueueOptions): Promise<TransferJob> {
@@ -218,28 +304,135 @@ export class BackgroundDownloader implements Downloader {
     return job;
   }
 
-  private async _run(taskId: string, job: TransferJob): Promise<void> {
+  /** Runs the attempts of one task; `reattached` is a transfer an earlier run left going. */
+  private _run(
+    taskId: string,
+    job: TransferJob,
+    reattached?: { handle: TransferHandle; progress: Progress },
+  ): Promise<void> {
+    const active: Active = { handle: undefined, stop: undefined, wake: undefined, finished: Promise.resolve() };
+    this._active.set(taskId, active);
+    active.finished = this._attempts(taskId, job, active, reattached).finally(() => {
+      if (this._active.get(taskId) === active) this._active.delete(taskId);
+    });
+    return active.finished;
+  }
+
+  private async _attempts(
+    taskId: string,
+    job: TransferJob,
+    active: Active,
+    reattached: { handle: TransferHandle; progress: Progress } | undefined,
+  ): Promise<void> {
     const store = this._requireStore();
-    const progress: Progress = { percent: 0, settled: false };
-    void this._report(taskId, DownloadTaskStatus.RUNNING, 0, () =>
-      store.setState(taskId, DownloadTaskStatus.RUNNING, 0),
-    );
-    let handle: TransferHandle;
-    try {
-      handle = this._engine.start(job, this._listener(taskId, progress));
-    } catch (error) {
-      handle = { done: Promise.reject(error), cancel: () => undefined };
+    let progress: Progress;
+    if (reattached !== undefined) {
+      progress = reattached.progress;
+    } else {
+      const percent = (await store.byId(taskId))?.progress ?? 0;
+      progress = { percent, received: 0, settled: false };
+      void this._report(taskId, DownloadTaskStatus.RUNNING, percent, () =>
+        store.setState(taskId, DownloadTaskStatus.RUNNING, percent),
+      );
     }
-    this._handles.set(taskId, handle);
-    const following = this._follow(taskId, handle, progress);
-    this._finished.set(taskId, following);
-    await following;
+    for (let attempt = 1; ; attempt += 1) {
+      let handle: TransferHandle;
+      if (attempt === 1 && reattached !== undefined) {
+        handle = reattached.handle;
+      } else {
+        try {
+          handle = this._engine.start(job, this._listener(taskId, progress));
+        } catch (error) {
+          handle = { done: Promise.reject(error), cancel: () => undefined, interrupt: () => undefined };
+        }
+      }
+      active.handle = handle;
+      // A stop asked for while the attempt was being started.
+      if (active.stop === 'cancel') handle.cancel();
+      if (active.stop === 'pause') handle.interrupt();
+      try {
+        const { fileName } = await handle.done;
+        progress.settled = true;
+        await this._report(taskId, DownloadTaskStatus.COMPLETE, 100, () => store.setComplete(taskId, fileName));
+        this._release(taskId);
+        return;
+      } catch (error) {
+        active.handle = undefined;
+        const canceled = active.stop === 'cancel' || (active.stop === undefined && error instanceof CanceledError);
+        if (!canceled && active.stop === undefined && attempt < MAX_ATTEMPTS) {
+          this._log(`Attempt ${attempt} failed, trying again:`, error);
+          await this._pauseBeforeAttempt(active, attempt);
+          if (active.stop === undefined) continue;
+        }
+        progress.settled = true;
+        await this._settle(store, job, active.stop ?? (canceled ? 'cancel' : 'fail'), progress.percent, error);
+        return;
+      }
+    }
+  }
+
+  private _pauseBeforeAttempt(active: Active, attempt: number): Promise<void> {
+    const delays = this._retryDelaysMs;
+    const ms = delays[Math.min(attempt - 1, delays.length - 1)] ?? 0;
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, ms);
+      active.wake = done;
+      function done() {
+        clearTimeout(timer);
+        active.wake = undefined;
+        resolve();
+      }
+    });
+  }
+
+  private async _settle(
+    store: TaskStore,
+    job: TransferJob,
+    outcome: Stop | 'fail',
+    percent: number,
+    error: unknown,
+  ): Promise<void> {
+    const taskId = job.taskId;
+    percent = Math.max(0, percent);
+    if (outcome === 'pause') {
+      await this._report(taskId, DownloadTaskStatus.PAUSED, percent, () =>
+        store.setState(taskId, DownloadTaskStatus.PAUSED, percent),
+      );
+      return;
+    }
+    if (outcome === 'fail') this._log('Download failed:', error);
+    this._release(taskId);
+    await this._discard(job);
+    const status = outcome === 'cancel' ? DownloadTaskStatus.CANCELED : DownloadTaskStatus.FAILED;
+    await this._report(taskId, status, percent, () => store.setState(taskId, status, percent));
+  }
+
+  private async _stopActive(taskId: string, stop: Stop): Promise<void> {
+    const active = this._active.get(taskId);
+    if (active === undefined) return;
+    active.stop ??= stop;
+    if (active.stop === 'cancel') active.handle?.cancel();
+    else active.handle?.interrupt();
+    active.wake?.();
+    await active.finished;
+  }
+
+  private async _discard(job: TransferJob): Promise<void> {
+    try {
+      await this._engine.discard(job);
+    } catch (error) {
+      this._log('Removing a partial file failed:', error);
+    }
   }
 
   private _listener(taskId: string, progress: Progress): TransferProgressListener {
     return {
       onProgress: (received, total) => {
-        if (progress.settled || total === undefined || !(total > 0)) return;
+        if (progress.settled) return;
+        // Fewer bytes than before: the server sent the file again from its start.
+        if (received < progress.received) progress.percent = -1;
+        progress.received = received;
+        if (total === undefined || !(total > 0)) return;
         const percent = Math.min(100, Math.floor((received * 100) / total));
         if (percent <= progress.percent) return;
         progress.percent = percent;
@@ -249,26 +442,6 @@ export class BackgroundDownloader implements Downloader {
         );
       },
     };
-  }
-
-  private async _follow(taskId: string, handle: TransferHandle, progress: Progress): Promise<void> {
-    const store = this._requireStore();
-    try {
-      const { fileName } = await handle.done;
-      progress.settled = true;
-      await this._report(taskId, DownloadTaskStatus.COMPLETE, 100, () => store.setComplete(taskId, fileName));
-    } catch (error) {
-      progress.settled = true;
-      const canceled = this._cancelRequested.has(taskId) || error instanceof CanceledError;
-      if (!canceled) this._log('Download failed:', error);
-      const status = canceled ? DownloadTaskStatus.CANCELED : DownloadTaskStatus.FAILED;
-      await this._report(taskId, status, progress.percent, () => store.setState(taskId, status, progress.percent));
-    } finally {
-      this._handles.delete(taskId);
-      this._cancelRequested.delete(taskId);
-      this._finished.delete(taskId);
-      this._release(taskId);
-    }
   }
 
   /** Stores a change, then tells the callback; one task's changes keep their order. */
@@ -285,7 +458,7 @@ export class BackgroundDownloader implements Downloader {
       } catch (error) {
         this._log('Storing a task change failed:', error);
       }
-      this._emit(taskId, status, progress);
+      this._emit(taskId, status, Math.max(0, progress));
     });
     this._events.set(taskId, next);
     void next.then(() => {

@@ -39,8 +39,9 @@ function integer(row: SqlRow, column: string): number {
   return Number.isFinite(number) ? Math.trunc(number) : 0;
 }
 
-function fromRow(row: SqlRow): StoredTask {
-  const task = {
+/** A task from a row holding the task table's columns under their own names. */
+export function taskFromRow(row: SqlRow): DownloadTask {
+  return {
     taskId: text(row, 'task_id'),
     url: text(row, 'url'),
     status: toDownloadTaskStatus(integer(row, 'status')),
@@ -49,6 +50,10 @@ function fromRow(row: SqlRow): StoredTask {
     savedDir: text(row, 'saved_dir'),
     timeCreated: integer(row, 'time_created'),
   };
+}
+
+function fromRow(row: SqlRow): StoredTask {
+  const task = taskFromRow(row);
   return {
     ...task,
     job: {
@@ -115,6 +120,10 @@ export class TaskStore {
       fileName,
       taskId,
     ]);
+  }
+
+  async delete(taskId: string): Promise<void> {
+    await this._database.run('DELETE FROM task WHERE task_id = ?', [taskId]);
   }
 
   async byId(taskId: string): Promise<StoredTask | undefined> {

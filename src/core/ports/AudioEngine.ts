@@ -55,6 +55,8 @@ export interface AudioEngine {
   play(): void;
   pause(): void;
   seekTo(positionMs: number): Promise<void>;
+  /** 0 (silent) to 1 (full); it stays for the sources that follow. */
+  setVolume(volume: number): void;
   /** Ends playback and removes the media notification. */
   stop(): void;
   subscribe(listener: AudioEngineListener): () => void;

@@ -1,4 +1,5 @@
 import type { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
+import type { StoredFile } from '@/core/ports/TransferEngine';
 
 /** One task as the downloader keeps it. */
 export interface DownloadTask {
@@ -47,6 +48,23 @@ export interface Downloader {
    * first; undefined when the store cannot be read.
    */
   tasksForUrls(urls: readonly string[]): Promise<DownloadTask[] | undefined>;
-  /** Stops a queued or running task; it ends as canceled. No effect on a finished task. */
+  /** Stops a queued, running or paused task and removes what it wrote; it ends as canceled. */
   cancel(taskId: string): Promise<void>;
+  /** Stops a queued or running task and keeps what it wrote; it ends as paused. */
+  pause(taskId: string): Promise<void>;
+  /** Queues a paused task again; its transfer continues from what it wrote where it can. */
+  resume(taskId: string): Promise<void>;
+  /**
+   * Queues a failed or canceled task again, and a complete one whose file has gone; it starts
+   * from the first byte.
+   */
+  retry(taskId: string): Promise<void>;
+  /** Stops the task if it runs, then removes its file, what it wrote and the task itself. */
+  remove(taskId: string): Promise<void>;
+  /** The finished file of a complete task, or undefined when the task is not complete or the file is gone. */
+  storedFile(task: DownloadTask): Promise<StoredFile | undefined>;
+  /** An address the audio player can open for a complete task's file, or undefined when it is gone. */
+  playableUri(task: DownloadTask): Promise<string | undefined>;
+  /** Whether `url` is an address `playableUri` gave out in this run. */
+  madePlayableUri(url: string): boolean;
 }

@@ -24,10 +24,12 @@ export interface TransferResult {
 }
 
 export interface TransferHandle {
-  /** Resolves once the complete file is in place; rejects on any failure and on cancel. */
+  /** Resolves once the complete file is in place; rejects on any failure, on cancel and on interrupt. */
   readonly done: Promise<TransferResult>;
   /** Stops the transfer and removes what it wrote; `done` then rejects with a CanceledError. */
   cancel(): void;
+  /** Stops the transfer and keeps what it wrote, so the next start of the job continues from there. */
+  interrupt(): void;
 }
 
 /** The name a transfer writes to until it is complete; it never looks like the finished file. */
@@ -50,9 +52,16 @@ export class CanceledError extends Error {
   }
 }
 
+/** A file the downloader finished, as the platform can play or show it. */
+export interface StoredFile {
+  readonly sizeBytes: number;
+}
+
 /**
  * A transfer writes to a temporary name and gives the file its final name only when every byte
- * has arrived; it never overwrites an existing file; a failed or canceled transfer leaves no file.
+ * has arrived; it never overwrites an existing file; a canceled transfer leaves no file. A failed
+ * or interrupted one leaves at most its temporary file, which the next start of the same job
+ * continues where the engine can (a byte range), and which `discard` removes.
  */
 export interface TransferEngine {
   /** Platform set-up (logging, notifications); called once by the downloader's initialize. */
@@ -67,4 +76,17 @@ export interface TransferEngine {
   reattach(job: TransferJob, listener: TransferProgressListener): Promise<TransferHandle | undefined>;
   /** Removes whatever an abandoned transfer of an earlier run left behind. */
   discard(job: TransferJob): Promise<void>;
+  /**
+   * Whether a job whose transfer was lost with an earlier run can be started again and continue
+   * from its temporary file; when false such a task fails.
+   */
+  readonly resumesLostTransfers: boolean;
+  /** The finished file, or undefined when it is not there (any more). */
+  stat(savedDir: string, fileName: string): Promise<StoredFile | undefined>;
+  /** Removes a finished file; no error when it is already gone. */
+  deleteFile(savedDir: string, fileName: string): Promise<void>;
+  /** An address the audio player can open for a finished file, or undefined when it is gone. */
+  playableUri(savedDir: string, fileName: string): Promise<string | undefined>;
+  /** Whether `url` is an address `playableUri` gave out and that still names its file. */
+  madePlayableUri(url: string): boolean;
 }

@@ -120,6 +120,14 @@ export class DatabaseService {
     });
   }
 
+  /**
+   * Runs `task` on the open database, in turn with every other operation: for stores that keep
+   * tables of their own beside the three of this service.
+   */
+  withDatabase<T>(task: (database: SqlDatabase) => Promise<T>): Promise<T> {
+    return this._enqueue(task);
+  }
+
   private async _openDatabase(): Promise<SqlDatabase> {
     const directory = await this._opener.databasesDirectory();
     const path = `${directory.replace(/\/+$/, '')}/${DATABASE_FILE_NAME}`;

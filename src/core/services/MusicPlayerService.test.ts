@@ -219,6 +219,22 @@ describe('addresses the player may open', () => {
     expect(engine.loaded.map((s) => s.url)).toEqual(['http://site.test/songs/3.mp3']);
   });
 
+  test('a blob address plays only when the app made it for one of its downloads', async () => {
+    const engine = new FakeAudioEngine();
+    const made = 'blob:http://127.0.0.1:8716/0f0e2c1a-made';
+    const service = new MusicPlayerService(
+      new PlaylistPlayer(engine),
+      { logPlaySong: async () => undefined },
+      () => 'u',
+      [],
+      (url) => url === made,
+    );
+    service.addPlaylist([song(1, { id: 'blob:http://127.0.0.1:8716/foreign' }), song(2, { id: made })]);
+    await flush();
+    expect(service.playlist!.audios.map((a) => a.url)).toEqual([made]);
+    expect(engine.loaded.map((s) => s.url)).toEqual([made]);
+  });
+
   test('a playlist with no playable song opens nothing', async () => {
     const { engine, service, player } = setup();
     service.addPlaylist([song(1, { id: 'data:audio/mp3;base64,AAAA' })]);

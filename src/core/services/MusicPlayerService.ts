@@ -15,7 +15,7 @@ import type { AnalyticsService } from './AnalyticsService';
 export const MUSIC_PLAYER_ID = 'music';
 export const MUSIC_PLAYER_OVERLAY_ID = 'music_player';
 
-const PLAY_OPTIONS: OpenOptions = {
+export const PLAY_OPTIONS: OpenOptions = {
   autoStart: true,
   loopMode: LoopMode.PLAYLIST,
   showNotification: true,
@@ -43,22 +43,28 @@ export class MusicPlayerService extends BaseModel {
   private readonly _analytics: Pick<AnalyticsService, 'logPlaySong'>;
   private readonly _uuid: () => string;
   private readonly _savedFolders: readonly string[];
+  private readonly _isOwnFile: (url: string) => boolean;
   private _playlist: Playlist | undefined;
   private _overlayVisible = false;
   private _showOverlay = true;
 
-  /** `savedFolders`: where the app saves downloads; files there may be played. */
+  /**
+   * `savedFolders`: where the app saves downloads; files there may be played. `isOwnFile`: whether
+   * an address is one the app made itself for a downloaded file (the web's blob addresses).
+   */
   constructor(
     player: PlaylistPlayer,
     analytics: Pick<AnalyticsService, 'logPlaySong'>,
     uuid: () => string,
     savedFolders: readonly string[] = [],
+    isOwnFile: (url: string) => boolean = () => false,
   ) {
     super();
     this.player = player;
     this._analytics = analytics;
     this._uuid = uuid;
     this._savedFolders = savedFolders;
+    this._isOwnFile = isOwnFile;
     player.current.subscribe((current) => this._onCurrent(current));
   }
 
@@ -111,7 +117,9 @@ export class MusicPlayerService extends BaseModel {
   }
 
   private _playable(playlist: Playlist): Playlist {
-    const audios = playlist.audios.filter((audio) => isPlayableAudioAddress(audio.url, this._savedFolders));
+    const audios = playlist.audios.filter(
+      (audio) => isPlayableAudioAddress(audio.url, this._savedFolders) || this._isOwnFile(audio.url),
+    );
     if (audios.length === playlist.audios.length) return playlist;
     debugLog('music player: left out', playlist.audios.length - audios.length, 'songs with an address it may not open');
     const kept = audios.indexOf(playlist.audios[playlist.startIndex]!);

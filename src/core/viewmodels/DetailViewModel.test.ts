@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
+import { BackgroundDownloader, MAX_ATTEMPTS } from '@/core/download/BackgroundDownloader';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
 import { DownloaderPortHandover } from '@/core/download/DownloaderPortHandover';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
@@ -14,7 +14,6 @@ import { Vote } from '@/core/models/Vote';
 import type { Downloader } from '@/core/ports/Downloader';
 import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
 import type { ToastKind } from '@/core/ports/Toast';
-import type { TransferEngine, TransferJob } from '@/core/ports/TransferEngine';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
 import type { JsonMap } from '@/core/services/Api';
@@ -30,6 +29,7 @@ import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../t
 import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
 import { postJson, postModel } from '../../../test/support/posts';
 import { RecordingDownloader, ScriptedStoragePermission } from '../../../test/support/recordingDownloads';
+import { rootedTransferEngine } from '../../../test/support/rootedTransferEngine';
 import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';
 import {
@@ -152,7 +152,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
   const analytics = new RecordingAnalytics();
   const analyticsService = new AnalyticsService(analytics);
   const links = new RecordingLinks();
-  const player = createFakeMusicPlayer();
+  const player = createFakeMusicPlayer({ savedFolders: [DOWNLOAD_PATH] });
   let uuid = 0;
   const env: Env = {
     api,
@@ -179,6 +179,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
         analytics: () => analyticsService,
         musicPlayer: () => player.service,
         randomUuid: () => `uuid-${++uuid}`,
+        localFiles: async () => new Map(),
         ...ports,
       });
       models.push(model);
@@ -380,6 +381,43 @@ describe('links, related posts and play items', () => {
     expect(env.player.service.playlist?.audios.map((a) => a.url)).toEqual([`${SITE}/stream/a.mp3`]);
     expect(env.overlay.inserted).toEqual([env.player.service.playerOverlay]);
     expect(env.player.service.overlayVisible).toBe(true);
+  });
+});
+
+describe('play with downloaded songs', () => {
+  const songs = [
+    { link: `${SITE}/stream/a.mp3`, title: 'یک' },
+    { link: `${SITE}/stream/b.mp3`, title: 'دو' },
+  ];
+
+  test('a song with a complete download plays from its local file, the others from the network', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer({ music_play_list: songs }));
+    const asked: string[][] = [];
+    const model = env.newModel({
+      localFiles: async (urls) => {
+        asked.push([...urls]);
+        return new Map([[`${SITE}/stream/b.mp3`, 'file:///storage/emulated/0/Download/b.mp3']]);
+      },
+    });
+    await model.requestPostDetail(7);
+    await model.requestPlayMusic();
+
+    expect(asked).toEqual([[`${SITE}/stream/a.mp3`, `${SITE}/stream/b.mp3`]]);
+    expect(env.player.service.playlist?.audios.map((a) => [a.url, a.metas.title])).toEqual([
+      [`${SITE}/stream/a.mp3`, 'یک'],
+      ['file:///storage/emulated/0/Download/b.mp3', 'دو'],
+    ]);
+  });
+
+  test('when the lookup fails the songs play from the network', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer({ music_play_list: songs }));
+    const model = env.newModel({ localFiles: () => Promise.reject(new Error('no database')) });
+    await model.requestPostDetail(7);
+    await model.requestPlayMusic();
+
+    expect(env.player.service.playlist?.audios.map((a) => a.url)).toEqual(songs.map((s) => s.link));
   });
 });
 
@@ -722,17 +760,6 @@ describe('progress through the port', () => {
     const body = Buffer.alloc(40_000, 7);
     let gate: { release: () => void; fail: () => void } | undefined;
 
-    // The device's public Download folder lives under a test folder here.
-    function rooted(engine: TransferEngine, root: string): TransferEngine {
-      const map = (job: TransferJob): TransferJob => ({ ...job, savedDir: join(root, job.savedDir) });
-      return {
-        exists: (savedDir, fileName) => engine.exists(join(root, savedDir), fileName),
-        start: (job, listener) => engine.start(map(job), listener),
-        reattach: (job, listener) => engine.reattach(map(job), listener),
-        discard: (job) => engine.discard(map(job)),
-      };
-    }
-
     beforeEach(async () => {
       deviceRoot = makeTempDirectory('melvarin-device-');
       require('node:fs').mkdirSync(join(deviceRoot, DOWNLOAD_PATH), { recursive: true });
@@ -755,7 +782,8 @@ describe('progress through the port', () => {
         });
       downloader = new BackgroundDownloader({
         opener,
-        engine: rooted(new NodeTransferEngine({ lowStorageBytes: 0 }), deviceRoot),
+        engine: rootedTransferEngine(new NodeTransferEngine({ lowStorageBytes: 0 }), deviceRoot),
+        retryDelaysMs: [5],
       });
       await downloader.initialize({ debug: false });
       downloader.registerCallback(downloadCallback);
@@ -834,14 +862,19 @@ describe('progress through the port', () => {
       expect(env.rows('my_post').map((r) => r['download_id'])).toEqual([task!.taskId]);
     });
 
-    test('a transfer that breaks off gives the row its normal look back', async () => {
+    test('a transfer that breaks off at every attempt gives the row its normal look back', async () => {
       const env = await setUp({ registry: portRegistry });
       const model = await shownOn(env, downloader);
       await model.requestDownload(`${server.url}/a.mp3`);
       await eventually(() => expect(model.downloadLinks[0]!.inDownload).toBe(true));
       // The row shows the task as soon as it is queued; the break needs the request at the server.
-      await eventually(() => expect(gate).toBeDefined());
-      gate!.fail();
+      for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
+        await eventually(() => expect(gate).toBeDefined());
+        const current = gate!;
+        gate = undefined;
+        current.fail();
+        expect(model.downloadLinks[0]!.inDownload).toBe(true);
+      }
       await eventually(() => expect(model.downloadLinks[0]!.inDownload).toBe(false));
       const [task] = (await downloader.tasksForUrls([`${server.url}/a.mp3`]))!;
       expect(task!.status).toBe(DownloadTaskStatus.FAILED);

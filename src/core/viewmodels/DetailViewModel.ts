@@ -1,3 +1,4 @@
+import { type LocalFileFinder, preferLocalFiles } from '@/core/audio/localSongItems';
 import { type SongItem, songItemsFromJson } from '@/core/audio/SongItem';
 import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
@@ -67,6 +68,8 @@ export interface DetailPorts {
   readonly analytics: () => DetailAnalytics;
   readonly musicPlayer: () => DetailMusicPlayer;
   readonly randomUuid: () => string;
+  /** Local files of downloaded songs, played in place of their addresses. */
+  readonly localFiles: LocalFileFinder;
 }
 
 type FocusState = 'unknown' | 'focused' | 'blurred';
@@ -274,8 +277,9 @@ export class DetailViewModel extends BaseModel {
   }
 
   async requestPlayMusic(): Promise<void> {
+    const items = await preferLocalFiles(this.playItems, this._ports.localFiles);
     const player = this._ports.musicPlayer();
-    player.addPlaylist(this.playItems);
+    player.addPlaylist(items);
     if (!player.overlayVisible) {
       player.setOverlayVisible();
       this._ports.overlay.insert(player.playerOverlay);

@@ -72,6 +72,10 @@ export class MediaNotificationEngine implements AudioEngine {
     return this._inner.seekTo(positionMs);
   }
 
+  setVolume(volume: number): void {
+    this._inner.setVolume(volume);
+  }
+
   stop(): void {
     this._inner.stop();
     this._clear();

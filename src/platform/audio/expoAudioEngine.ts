@@ -71,6 +71,7 @@ export class ExpoAudioEngine implements AudioEngine {
   private _unwatchElement: (() => void) | undefined;
   private readonly _listeners = new Set<AudioEngineListener>();
   private _player: AudioPlayer | undefined;
+  private _volume = 1;
   private _pending: PendingLoad | undefined;
   private _lockScreenActive = false;
   /** What was last reported. */
@@ -113,6 +114,8 @@ export class ExpoAudioEngine implements AudioEngine {
     this._soundPlaying = false;
     this._stalled = false;
     player.replace({ uri: source.url });
+    // The web makes a new media element for each source: the volume is set on it again.
+    if (player.volume !== this._volume) player.volume = this._volume;
     this._watchElement(player);
     const metadata: AudioMetadata = {
       title: source.metadata.title,
@@ -159,6 +162,11 @@ export class ExpoAudioEngine implements AudioEngine {
     this._playRequested = false;
     player.pause();
     this._publish();
+  }
+
+  setVolume(volume: number): void {
+    this._volume = Math.min(1, Math.max(0, volume));
+    if (this._player) this._player.volume = this._volume;
   }
 
   async seekTo(positionMs: number): Promise<void> {

@@ -28,17 +28,17 @@ window.clearDownloads = async () => {
   await (await navigator.storage.getDirectory()).removeEntry('Download', { recursive: true }).catch(() => undefined);
 };
 
-window.runTransfer = async (engine, url, fileName, cancelAtProgress) => {
+window.runTransfer = async (engine, url, fileName, cancelAtProgress, taskId, stop) => {
   const chosen = engines[engine];
   const progress = [];
   const job = {
-    taskId: crypto.randomUUID(), url, savedDir: '/storage/emulated/0/Download', fileName,
+    taskId: taskId ?? crypto.randomUUID(), url, savedDir: '/storage/emulated/0/Download', fileName,
     showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: true,
   };
   let handle;
   const onProgress = (received, total) => {
     progress.push([received, total ?? null]);
-    if (progress.length === cancelAtProgress) handle.cancel();
+    if (progress.length === cancelAtProgress) (stop === 'interrupt' ? handle.interrupt() : handle.cancel());
   };
   handle = chosen.start(job, { onProgress });
   const outcome = { progress };
@@ -86,6 +86,7 @@ async function slowly(response: ServerResponse, body: Buffer, pieces: number): P
 }
 
 let server: Server;
+let ranges: (string | null)[] = [];
 let browser: Browser;
 let page: Page;
 let origin: string;
@@ -104,6 +105,21 @@ beforeAll(async () => {
     }
     if (path === '/files/error.mp3')
       return void response.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>down</h1>');
+    if (path === '/files/resumable.mp3' || path === '/files/rangeless.mp3') {
+      ranges.push(request.headers.range ?? null);
+      const honoured = path === '/files/resumable.mp3';
+      const from = honoured ? Number(/^bytes=(\d+)-$/.exec(request.headers.range ?? '')?.[1] ?? 0) : 0;
+      const headers: Record<string, string> = { 'Content-Length': String(SONG.length - from) };
+      if (from > 0) headers['Content-Range'] = `bytes ${from}-${SONG.length - 1}/${SONG.length}`;
+      response.writeHead(from > 0 ? 206 : 200, headers);
+      // The first answer breaks off at 30 %; later ones are whole.
+      if (ranges.length === 1) {
+        return void response.write(SONG.subarray(0, Math.floor(SONG.length * 0.3)), () =>
+          setTimeout(() => response.socket?.destroy(), 50),
+        );
+      }
+      return void slowly(response, SONG.subarray(from), 20);
+    }
     if (path === '/files/drop.mp3') {
       response.writeHead(200, { 'Content-Length': String(SONG.length) });
       return void response.write(SONG.subarray(0, SONG.length / 2), () =>
@@ -134,6 +150,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  ranges = [];
   await page.evaluate('window.clearDownloads()');
 });
 
@@ -156,8 +173,16 @@ function transfer(
   path: string,
   fileName: string,
   cancelAtProgress?: number,
+  options: { taskId?: string; stop?: 'cancel' | 'interrupt' } = {},
 ): Promise<Outcome> {
-  const args = [engine, `${origin}${path}`, fileName, cancelAtProgress ?? null];
+  const args = [
+    engine,
+    `${origin}${path}`,
+    fileName,
+    cancelAtProgress ?? null,
+    options.taskId ?? null,
+    options.stop ?? null,
+  ];
   return page.evaluate(`window.runTransfer(...${JSON.stringify(args)})`) as Promise<Outcome>;
 }
 
@@ -183,15 +208,48 @@ describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
     expect(second).toMatchObject({ fileName: 'song (1).mp3', listing: ['song (1).mp3', 'song.mp3'] });
   });
 
-  test.each([
-    ['the server answers 500', '/files/error.mp3', 'The server answered 500'],
-    ['the connection drops half way', '/files/drop.mp3', ''],
-  ])('fails and leaves no file when %s', async (_case, path, message) => {
-    const outcome = await transfer(engine, path, 'broken.mp3');
+  test('fails and leaves no file when the server answers 500', async () => {
+    const outcome = await transfer(engine, '/files/error.mp3', 'broken.mp3');
 
     expect(outcome.fileName).toBeUndefined();
-    expect(outcome.error).toContain(message);
+    expect(outcome.error).toContain('The server answered 500');
     expect(outcome.listing).toEqual([]);
+  });
+
+  test('a connection that drops half way leaves only the temporary file, never the finished name', async () => {
+    const outcome = await transfer(engine, '/files/drop.mp3', 'broken.mp3', undefined, { taskId: 'drop-1' });
+
+    expect(outcome.fileName).toBeUndefined();
+    expect(outcome.listing).toEqual(['broken.mp3.drop-1.part']);
+  });
+
+  test('the next start of a dropped transfer asks for the missing bytes and completes byte for byte', async () => {
+    const first = await transfer(engine, '/files/resumable.mp3', 'song.mp3', undefined, { taskId: 'resume-1' });
+    const second = await transfer(engine, '/files/resumable.mp3', 'song.mp3', undefined, { taskId: 'resume-1' });
+
+    expect(first.listing).toEqual(['song.mp3.resume-1.part']);
+    expect(ranges).toEqual([null, `bytes=${Math.floor(SONG.length * 0.3)}-`]);
+    expect(second).toMatchObject({ fileName: 'song.mp3', listing: ['song.mp3'], sha256: sha256(SONG) });
+    // Progress goes on from where the first transfer stopped.
+    expect(second.progress[0]![0]).toBeGreaterThan(Math.floor(SONG.length * 0.3));
+  });
+
+  test('a server that ignores the range sends the whole file again, and the file starts over', async () => {
+    await transfer(engine, '/files/rangeless.mp3', 'song.mp3', undefined, { taskId: 'rangeless-1' });
+    const second = await transfer(engine, '/files/rangeless.mp3', 'song.mp3', undefined, { taskId: 'rangeless-1' });
+
+    expect(ranges).toEqual([null, `bytes=${Math.floor(SONG.length * 0.3)}-`]);
+    expect(second).toMatchObject({ fileName: 'song.mp3', listing: ['song.mp3'], sha256: sha256(SONG) });
+  });
+
+  test('an interrupted transfer keeps its temporary file for the next start', async () => {
+    const interrupted = await transfer(engine, '/files/long.mp3', 'long.mp3', 1, {
+      taskId: 'int-1',
+      stop: 'interrupt',
+    });
+
+    expect(interrupted.errorName).not.toBe('CanceledError');
+    expect(interrupted.listing).toEqual(['long.mp3.int-1.part']);
   });
 
   test('a canceled transfer rejects as canceled and leaves no file', async () => {

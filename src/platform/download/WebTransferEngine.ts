@@ -1,6 +1,7 @@
 import { debugLog } from '@/core/debugLog';
 import {
   CanceledError,
+  type StoredFile,
   type TransferEngine,
   type TransferHandle,
   type TransferJob,
@@ -8,7 +9,15 @@ import {
   type TransferResult,
 } from '@/core/ports/TransferEngine';
 
-import { opfsDiscard, opfsExists, runOpfsTransfer } from './opfsTransfer';
+import {
+  type AbortReason,
+  opfsDelete,
+  opfsDiscard,
+  opfsExists,
+  opfsFile,
+  opfsStat,
+  runOpfsTransfer,
+} from './opfsTransfer';
 import type { WorkerAnswer, WorkerRequest } from './opfsWorkerProtocol';
 
 /**
@@ -30,12 +39,20 @@ interface Pending {
   reject(error: Error): void;
 }
 
-function withSignal<T>(run: (signal: AbortSignal) => Promise<T>): { done: Promise<T>; cancel(): void } {
+function withSignal<T>(run: (signal: AbortSignal) => Promise<T>): {
+  done: Promise<T>;
+  cancel(): void;
+  interrupt(): void;
+} {
   const controller = new AbortController();
   const done = run(controller.signal).catch((error: unknown) => {
-    throw controller.signal.aborted ? new CanceledError() : error;
+    throw controller.signal.aborted && controller.signal.reason === 'cancel' ? new CanceledError() : error;
   });
-  return { done, cancel: () => controller.abort() };
+  return {
+    done,
+    cancel: () => controller.abort('cancel' satisfies AbortReason),
+    interrupt: () => controller.abort('interrupt' satisfies AbortReason),
+  };
 }
 
 /**
@@ -49,6 +66,9 @@ export class WebTransferEngine implements TransferEngine {
   private readonly _transfers = new Map<string, Pending>();
   private readonly _requests = new Map<number, { resolve(value: boolean): void; reject(error: Error): void }>();
   private _nextRequestId = 1;
+  // One address per file the page has handed to the player, dropped when the file goes.
+  private readonly _objectUrls = new Map<string, string>();
+  readonly resumesLostTransfers = true;
 
   constructor(options: WebTransferEngineOptions = {}) {
     this._createWorker = options.createWorker ?? createDownloadWorker;
@@ -68,16 +88,59 @@ export class WebTransferEngine implements TransferEngine {
   start(job: TransferJob, listener: TransferProgressListener): TransferHandle {
     const worker = this._getWorker();
     if (worker === undefined) {
-      const { done, cancel } = withSignal((signal) =>
+      const { done, cancel, interrupt } = withSignal((signal) =>
         runOpfsTransfer(job, (received, total) => listener.onProgress(received, total), signal),
       );
-      return { done: done.then((fileName) => ({ fileName })), cancel };
+      return { done: done.then((fileName) => ({ fileName })), cancel, interrupt };
     }
     const done = new Promise<TransferResult>((resolve, reject) => {
       this._transfers.set(job.taskId, { listener, resolve, reject });
     });
     this._post(worker, { type: 'start', job });
-    return { done, cancel: () => this._post(worker, { type: 'cancel', taskId: job.taskId }) };
+    return {
+      done,
+      cancel: () => this._post(worker, { type: 'cancel', taskId: job.taskId }),
+      interrupt: () => this._post(worker, { type: 'interrupt', taskId: job.taskId }),
+    };
+  }
+
+  // Finished files are read on the page: no worker is needed to look at them.
+  stat(savedDir: string, fileName: string): Promise<StoredFile | undefined> {
+    return opfsStat(savedDir, fileName);
+  }
+
+  async deleteFile(savedDir: string, fileName: string): Promise<void> {
+    this._dropObjectUrl(savedDir, fileName);
+    await opfsDelete(savedDir, fileName);
+  }
+
+  /** A blob address of the file in the origin-private folder; no network is involved. */
+  async playableUri(savedDir: string, fileName: string): Promise<string | undefined> {
+    const key = `${savedDir}/${fileName}`;
+    const file = await opfsFile(savedDir, fileName);
+    if (file === undefined) {
+      this._dropObjectUrl(savedDir, fileName);
+      return undefined;
+    }
+    let url = this._objectUrls.get(key);
+    if (url === undefined) {
+      url = URL.createObjectURL(file);
+      this._objectUrls.set(key, url);
+    }
+    return url;
+  }
+
+  madePlayableUri(url: string): boolean {
+    for (const made of this._objectUrls.values()) if (made === url) return true;
+    return false;
+  }
+
+  private _dropObjectUrl(savedDir: string, fileName: string): void {
+    const key = `${savedDir}/${fileName}`;
+    const url = this._objectUrls.get(key);
+    if (url === undefined) return;
+    URL.revokeObjectURL(url);
+    this._objectUrls.delete(key);
   }
 
   // A page's transfers end with the page.

@@ -1,7 +1,7 @@
 // The download worker: runs transfers into the origin-private file system off the page's thread.
 import type { TransferJob } from '@/core/ports/TransferEngine';
 
-import { opfsDiscard, opfsExists, runOpfsTransfer } from './opfsTransfer';
+import { type AbortReason, opfsDiscard, opfsExists, runOpfsTransfer } from './opfsTransfer';
 import type { WorkerAnswer, WorkerRequest } from './opfsWorkerProtocol';
 
 const scope = self as unknown as {
@@ -28,7 +28,7 @@ function start(job: TransferJob): void {
           type: 'failed',
           taskId: job.taskId,
           message: describe(error),
-          canceled: controller.signal.aborted,
+          canceled: controller.signal.aborted && controller.signal.reason === 'cancel',
         }),
     )
     .finally(() => running.delete(job.taskId));
@@ -48,7 +48,10 @@ scope.onmessage = (event) => {
       start(request.job);
       break;
     case 'cancel':
-      running.get(request.taskId)?.abort();
+      running.get(request.taskId)?.abort('cancel' satisfies AbortReason);
+      break;
+    case 'interrupt':
+      running.get(request.taskId)?.abort('interrupt' satisfies AbortReason);
       break;
     case 'exists':
       answer(request.requestId, opfsExists(request.savedDir, request.fileName));

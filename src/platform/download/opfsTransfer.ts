@@ -1,7 +1,8 @@
 // Streaming a download into the origin-private file system. Runs inside the download worker,
 // or on the page itself when no worker can be started.
 import { sanitizeFileName, withCollisionSuffix } from '@/core/download/fileName';
-import { expectedLength, temporaryFileName, type TransferJob } from '@/core/ports/TransferEngine';
+import { rangeHeaders, resumePlan, StalePartialError } from '@/core/download/resumePlan';
+import { type StoredFile, temporaryFileName, type TransferJob } from '@/core/ports/TransferEngine';
 
 export const DEFAULT_DOWNLOAD_FOLDER = 'Download';
 const LOW_STORAGE_BYTES = 16 * 1024 * 1024;
@@ -10,6 +11,7 @@ const PROGRESS_STEP_WITHOUT_LENGTH = 1024 * 1024;
 // Parts of the file system API that TypeScript's DOM library does not describe yet.
 interface SyncAccessHandle {
   write(buffer: ArrayBufferView, options?: { at?: number }): number;
+  truncate(size: number): void;
   flush(): void;
   close(): void;
 }
@@ -65,6 +67,26 @@ export async function opfsDiscard(job: TransferJob): Promise<void> {
   await removeIfPresent(await opfsFolder(job.savedDir), temporaryFileName(job));
 }
 
+/** The file of that name in the folder, or undefined when there is none. */
+export async function opfsFile(savedDir: string, fileName: string): Promise<File | undefined> {
+  try {
+    return await (await (await opfsFolder(savedDir)).getFileHandle(fileName)).getFile();
+  } catch (error) {
+    const kind = errorName(error);
+    if (kind === 'NotFoundError' || kind === 'TypeMismatchError') return undefined;
+    throw error;
+  }
+}
+
+export async function opfsStat(savedDir: string, fileName: string): Promise<StoredFile | undefined> {
+  const file = await opfsFile(savedDir, fileName);
+  return file === undefined ? undefined : { sizeBytes: file.size };
+}
+
+export async function opfsDelete(savedDir: string, fileName: string): Promise<void> {
+  await removeIfPresent(await opfsFolder(savedDir), fileName);
+}
+
 // Naming the finished file is one step at a time, so two transfers never take the same name.
 let committing: Promise<unknown> = Promise.resolve();
 
@@ -95,20 +117,22 @@ async function checkFreeSpace(total: number | undefined): Promise<void> {
   if (quota - usage - (total ?? 0) < LOW_STORAGE_BYTES) throw new Error('Not enough free storage for this download');
 }
 
-/** Writes chunks with the worker's synchronous handle when there is one, else a writable stream. */
+/** Writes chunks from `offset` on, with the worker's synchronous handle when there is one, else a writable stream. */
 async function openWriter(
   handle: FileHandle,
+  offset: number,
 ): Promise<{ write(chunk: Uint8Array): Promise<void>; close(): Promise<void> }> {
   if (typeof handle.createSyncAccessHandle === 'function') {
     const access = await handle.createSyncAccessHandle();
-    let offset = 0;
+    access.truncate(offset);
+    let position = offset;
     return {
       async write(chunk) {
         let view = chunk;
         while (view.byteLength > 0) {
-          const written = access.write(view, { at: offset });
+          const written = access.write(view, { at: position });
           if (written <= 0) throw new Error('The file system took no bytes');
-          offset += written;
+          position += written;
           view = view.subarray(written);
         }
       },
@@ -118,16 +142,25 @@ async function openWriter(
       },
     };
   }
-  const writable = await handle.createWritable();
+  const writable = await handle.createWritable({ keepExistingData: offset > 0 });
+  if (offset > 0) {
+    await writable.truncate(offset);
+    await writable.seek(offset);
+  }
   return {
     write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
     close: () => writable.close(),
   };
 }
 
+/** Why a transfer was aborted: a cancel removes the partial file, an interrupt keeps it. */
+export type AbortReason = 'cancel' | 'interrupt';
+
 /**
  * Fetches the job's address into "<name>.<task id>.part" in the folder and renames it when every
- * byte has arrived. On any failure, and on abort, the partial file is removed.
+ * byte has arrived. A partial file from an earlier attempt is continued with a byte range when
+ * the server honours it, and started over when it does not. On failure and on interrupt the
+ * partial file stays for the next attempt; on cancel, and when it cannot be continued, it is removed.
  */
 export async function runOpfsTransfer(
   job: TransferJob,
@@ -137,17 +170,28 @@ export async function runOpfsTransfer(
   const folder = await opfsFolder(job.savedDir);
   const temporaryName = temporaryFileName(job);
   let response: Response | undefined;
-  let created = false;
+  let stale = false;
   try {
-    response = await fetch(job.url, { signal, redirect: 'follow', cache: 'no-store' });
-    if (!response.ok) throw new Error(`The server answered ${response.status}`);
+    const written = (await opfsFile(job.savedDir, temporaryName))?.size ?? 0;
+    response = await fetch(job.url, { signal, redirect: 'follow', cache: 'no-store', headers: rangeHeaders(written) });
+    let plan;
+    try {
+      plan = resumePlan(written, {
+        status: response.status,
+        contentRange: response.headers.get('content-range'),
+        contentLength: response.headers.get('content-length'),
+        contentEncoding: response.headers.get('content-encoding'),
+      });
+    } catch (error) {
+      stale = error instanceof StalePartialError;
+      throw error;
+    }
     if (response.body === null) throw new Error('The answer has no body');
-    const total = expectedLength(response.headers.get('content-length'), response.headers.get('content-encoding'));
-    if (job.requiresStorageNotLow) await checkFreeSpace(total);
+    const { offset, total } = plan;
+    if (job.requiresStorageNotLow) await checkFreeSpace(total === undefined ? undefined : total - offset);
     const handle = (await folder.getFileHandle(temporaryName, { create: true })) as FileHandle;
-    created = true;
-    const writer = await openWriter(handle);
-    let received = 0;
+    const writer = await openWriter(handle, offset);
+    let received = offset;
     let reported = -1;
     try {
       const reader = response.body.getReader();
@@ -170,12 +214,11 @@ export async function runOpfsTransfer(
     }
     if (total !== undefined && received !== total)
       throw new Error(`The body ended after ${received} of ${total} bytes`);
-    const fileName = await commit(folder, handle, job);
-    created = false;
-    return fileName;
+    return await commit(folder, handle, job);
   } catch (error) {
     if (response?.body && !response.bodyUsed) await response.body.cancel().catch(() => undefined);
-    if (created) await removeIfPresent(folder, temporaryName).catch(() => undefined);
+    const canceled = signal.aborted && (signal.reason as unknown) !== 'interrupt';
+    if (canceled || stale) await removeIfPresent(folder, temporaryName).catch(() => undefined);
     throw error;
   }
 }

@@ -4,6 +4,7 @@ import type { TransferJob } from '@/core/ports/TransferEngine';
 export type WorkerRequest =
   | { readonly type: 'start'; readonly job: TransferJob }
   | { readonly type: 'cancel'; readonly taskId: string }
+  | { readonly type: 'interrupt'; readonly taskId: string }
   | { readonly type: 'exists'; readonly requestId: number; readonly savedDir: string; readonly fileName: string }
   | { readonly type: 'discard'; readonly requestId: number; readonly job: TransferJob };
 

@@ -12,10 +12,12 @@ interface Props {
   onClose: () => void;
   /** Extra actions shown before the close button. */
   actions?: ReactNode;
+  /** The close button's text, for a dialog that asks before it acts. */
+  closeLabel?: string;
 }
 
 /** A right-to-left alert whose "متوجه شدم" button only closes it. */
-export function AlertDialog({ visible, title, message, onClose, actions }: Props) {
+export function AlertDialog({ visible, title, message, onClose, actions, closeLabel = ALERT_CLOSE_LABEL }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.scrim}>
@@ -25,7 +27,7 @@ export function AlertDialog({ visible, title, message, onClose, actions }: Props
           <View style={styles.actions}>
             {actions}
             <Pressable accessibilityRole="button" onPress={onClose} style={styles.button}>
-              <Text style={styles.buttonText}>{ALERT_CLOSE_LABEL}</Text>
+              <Text style={styles.buttonText}>{closeLabel}</Text>
             </Pressable>
           </View>
         </View>

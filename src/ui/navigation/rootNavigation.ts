@@ -12,6 +12,7 @@ export type RootStackParamList = {
   '/follow_artist': undefined;
   '/search': undefined;
   '/music_player_screen': undefined;
+  '/my_downloads': undefined;
   '/music_detail': { post: MusicModel };
   Comment: { postId: number };
   VideoPlayer: { link: string; autoPlay: boolean; looping: boolean; fullScreenAtStart: boolean };

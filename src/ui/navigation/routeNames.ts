@@ -1,9 +1,10 @@
-/** Route names. The first four are the named routes; the detail screen's route carries "/music_detail". */
+/** Route names. The first five are the named routes; the detail screen's route carries "/music_detail". */
 export const RouteNames = {
   home: '/',
   followArtist: '/follow_artist',
   search: '/search',
   musicPlayer: '/music_player_screen',
+  myDownloads: '/my_downloads',
   detail: '/music_detail',
   comment: 'Comment',
   videoPlayer: 'VideoPlayer',
@@ -18,6 +19,7 @@ const REPORTED_ROUTES: ReadonlySet<string> = new Set([
   RouteNames.followArtist,
   RouteNames.search,
   RouteNames.musicPlayer,
+  RouteNames.myDownloads,
   RouteNames.detail,
 ]);
 

@@ -303,7 +303,8 @@ test('play hands the songs to the player and puts the mini player in the overlay
   await waitFor(() => expect(downloadRows()).toHaveLength(2));
   fireEvent.press(screen.getByRole('button', { name: PLAY_LABEL }));
   const service = locator.get(MusicPlayerService);
-  expect(service.playlist?.audios.map((a) => a.url)).toEqual([`${SITE}/stream/a.mp3`]);
+  // The songs are first looked up among the downloads.
+  await waitFor(() => expect(service.playlist?.audios.map((a) => a.url)).toEqual([`${SITE}/stream/a.mp3`]));
   expect(service.overlayVisible).toBe(true);
   expect(app.platform.overlay.entries.value.map((e) => e.id)).toContain(service.playerOverlay.id);
 });

@@ -90,3 +90,38 @@ test.each([
   fireEvent.press(screen.getByText(entry));
   await waitFor(() => expect(opened).toEqual([address]));
 });
+
+test('the drawer lists "دانلودهای من" right after the four categories, and it opens the library route', async () => {
+  await startHome();
+  fireEvent.press(screen.getByLabelText('منو'));
+  const entries = [
+    'نمایش سایت',
+    'تنظیمات',
+    'تلگرام',
+    'اینستاگرام',
+    'دنبالکردن هنرمندان',
+    'آلبوم',
+    'تک آهنگ',
+    'فول آلبوم',
+    'موزیک ویدئو',
+    'دانلودهای من',
+  ];
+  const shown = screen
+    .getAllByRole('button')
+    .map((button) => entries.find((entry) => screen.queryAllByText(entry).some((text) => isInside(text, button))))
+    .filter((entry) => entry !== undefined);
+  expect(shown.filter((entry, i) => shown.indexOf(entry) === i)).toEqual(entries);
+
+  fireEvent.press(screen.getByText('دانلودهای من'));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(600);
+  });
+  expect(navigationRef.getCurrentRoute()?.name).toBe('/my_downloads');
+});
+
+function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
+  for (let current = node.parent as { parent: unknown } | null; current; current = current.parent as never) {
+    if (current === ancestor) return true;
+  }
+  return false;
+}

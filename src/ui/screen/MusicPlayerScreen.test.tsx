@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { SleepTimer } from '@/core/audio/SleepTimer';
 import type { SongItem } from '@/core/audio/SongItem';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator, resetLocatorForTests } from '@/locator';
@@ -77,6 +78,7 @@ beforeEach(() => {
   rig.engine.defaultDurationMs = 200_000;
   resetLocatorForTests();
   locator.registerLazySingleton(MusicPlayerService, () => rig.service);
+  locator.registerLazySingleton(SleepTimer, () => new SleepTimer(rig.player));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -207,4 +209,19 @@ test('the plasma background draws 10 blobs in screen blend mode', async () => {
   await settle(2_000);
   const after = positions();
   expect(after.filter((p, i) => p !== before[i]).length).toBe(10);
+});
+
+test('the sleep timer: named for screen readers, its choices, and the time left under the controls', async () => {
+  await openFullPlayer();
+  fireEvent.press(screen.getByRole('button', { name: 'تایمر خواب' }));
+  for (const label of ['خاموش', '15 دقیقه', '30 دقیقه', '45 دقیقه', '60 دقیقه', 'پایان آهنگ'])
+    expect(screen.getByRole('menuitem', { name: label })).toBeTruthy();
+  fireEvent.press(screen.getByRole('menuitem', { name: '60 دقیقه' }));
+  await settle();
+  expect(screen.getByTestId('sleep-timer-remaining').props.children).toBe('توقف پخش پس از 60:00');
+
+  fireEvent.press(screen.getByRole('button', { name: 'تایمر خواب' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'خاموش' }));
+  await settle();
+  expect(screen.queryByTestId('sleep-timer-remaining')).toBeNull();
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentPlayerItem } from '@/core/audio/PlayerItem';
+import { SleepTimer } from '@/core/audio/SleepTimer';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
@@ -20,6 +21,7 @@ import {
 import { titleLine } from '@/ui/widget/music_player/MusicPlayerWidget';
 import { MusicProgressIndicator } from '@/ui/widget/music_player/MusicProgressIndicator';
 import { PlasmaBackground } from '@/ui/widget/music_player/PlasmaBackground';
+import { SleepTimerControl } from '@/ui/widget/music_player/SleepTimerControl';
 import { useValueStream } from '@/ui/widget/music_player/useValueStream';
 
 const BACKGROUND = colors.detailBackground;
@@ -27,6 +29,7 @@ const BACKGROUND = colors.detailBackground;
 /** The full player: cover, title line, seek bar, and next, play/pause, stop and previous. */
 export function MusicPlayerScreen() {
   const [{ player }] = useState(() => locator.get(MusicPlayerService));
+  const [sleepTimer] = useState(() => locator.get(SleepTimer));
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const playing = useValueStream(player.isPlaying);
@@ -97,6 +100,7 @@ export function MusicPlayerScreen() {
               <SkipPreviousIcon size={35} color={BACKGROUND} />
             </RoundButton>
           </View>
+          <SleepTimerControl timer={sleepTimer} />
         </View>
       </SafeAreaView>
     </View>

@@ -8,6 +8,7 @@ import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { DownloadsGlyph as MenuDownloads } from '@/ui/widget/library/LibraryGlyphs';
 
 import MenuAlbum from '../../../../assets/svg/menu_album.svg';
 import MenuFollow from '../../../../assets/svg/menu_follow.svg';
@@ -30,6 +31,8 @@ export const LINK_FAILURES = {
   telegram: 'خطا! در حال حاضر مشکلی در باز کردن کانال تگلرام به وجود آمده است.',
   instagram: 'خطا! در حال حاضر مشکلی در باز کردن پیج اینستاگرام به وجود آمده است.',
 } as const;
+
+export const MY_DOWNLOADS_ENTRY = 'دانلودهای من';
 
 export const CATEGORY_ENTRIES = [
   { icon: MenuAlbum, title: 'آلبوم', topicId: 100 },
@@ -102,6 +105,7 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
           onPress={() => navigation.push(RouteNames.generalPage, { title, topicId })}
         />
       ))}
+      <Entry icon={MenuDownloads} text={MY_DOWNLOADS_ENTRY} onPress={() => navigation.push(RouteNames.myDownloads)} />
     </ScrollView>
   );
 }

@@ -1,0 +1,107 @@
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+
+import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
+import { PlaylistPlayer } from './PlaylistPlayer';
+import { FADE_OUT_MS, SleepTimer, type TimerClock } from './SleepTimer';
+
+/** A clock the test moves; the engine's position moves with it. */
+class TestClock implements TimerClock {
+  time = 0;
+  private _ticks: { ms: number; next: number; tick: () => void }[] = [];
+  constructor(private readonly _engine: FakeAudioEngine) {}
+  now() {
+    return this.time;
+  }
+  every(ms: number, tick: () => void) {
+    const entry = { ms, next: this.time + ms, tick };
+    this._ticks.push(entry);
+    return () => {
+      this._ticks = this._ticks.filter((e) => e !== entry);
+    };
+  }
+  advance(ms: number, step = 100) {
+    for (let done = 0; done < ms; done += step) {
+      this.time += step;
+      this._engine.advance(step);
+      for (const entry of [...this._ticks]) {
+        while (entry.next <= this.time && this._ticks.includes(entry)) {
+          entry.next += entry.ms;
+          entry.tick();
+        }
+      }
+    }
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+async function playing(durationMs = 180_000) {
+  const engine = new FakeAudioEngine();
+  engine.defaultDurationMs = durationMs;
+  const player = new PlaylistPlayer(engine);
+  const service = new MusicPlayerService(player, { logPlaySong: async () => undefined }, () => 'u');
+  service.addPlaylist([songItem(1), songItem(2)]);
+  await flush();
+  const clock = new TestClock(engine);
+  const volumes: number[] = [];
+  const recordVolume = engine.setVolume.bind(engine);
+  engine.setVolume = (volume) => {
+    volumes.push(volume);
+    recordVolume(volume);
+  };
+  return { engine, player, clock, timer: new SleepTimer(player, clock), volumes };
+}
+
+test.each([15, 30, 45, 60])('%i minutes: the music fades out over the last seconds and pauses', async (minutes) => {
+  const { engine, player, clock, timer, volumes } = await playing(2 * 60 * 60_000);
+  timer.set({ kind: 'minutes', minutes });
+  expect(timer.remainingMs.value).toBe(minutes * 60_000);
+
+  clock.advance(minutes * 60_000 - FADE_OUT_MS - 1_000);
+  expect(player.isPlaying.value).toBe(true);
+  expect(volumes).toEqual([]);
+  expect(timer.remainingMs.value).toBe(FADE_OUT_MS + 1_000);
+
+  clock.advance(FADE_OUT_MS - 500);
+  // Fading: the volume only goes down.
+  expect(volumes.length).toBeGreaterThan(5);
+  expect(volumes.every((v, i) => i === 0 || v < volumes[i - 1]!)).toBe(true);
+  expect(player.isPlaying.value).toBe(true);
+
+  clock.advance(2_000);
+  expect(player.isPlaying.value).toBe(false);
+  expect(engine.calls.at(-1)).toBe('pause');
+  // Full volume again for the next play, and the timer is off.
+  expect(engine.volume).toBe(1);
+  expect(timer.choice.value).toEqual({ kind: 'off' });
+  expect(timer.remainingMs.value).toBeUndefined();
+});
+
+test('the end of the song: the remaining time follows the song, and it pauses before the next one starts', async () => {
+  const { engine, player, clock, timer } = await playing(20_000);
+  clock.advance(5_000);
+  timer.set({ kind: 'endOfSong' });
+  expect(timer.remainingMs.value).toBe(15_000);
+
+  clock.advance(14_900);
+  expect(player.isPlaying.value).toBe(false);
+  expect(player.current.value?.index).toBe(0);
+  expect(engine.loaded.map((s) => s.url)).toEqual([songItem(1).id]);
+  expect(timer.choice.value.kind).toBe('off');
+});
+
+test('off, and a new choice, end the running timer; a stop ends it too', async () => {
+  const { player, clock, timer, engine } = await playing();
+  timer.set({ kind: 'minutes', minutes: 15 });
+  timer.set({ kind: 'off' });
+  clock.advance(16 * 60_000, 1_000);
+  expect(player.isPlaying.value).toBe(true);
+
+  timer.set({ kind: 'minutes', minutes: 15 });
+  await player.stop();
+  expect(timer.choice.value.kind).toBe('off');
+  expect(timer.remainingMs.value).toBeUndefined();
+  expect(engine.volume).toBe(1);
+});

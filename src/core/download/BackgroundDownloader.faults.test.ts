@@ -1,0 +1,269 @@
+// The downloader against the local content server, whose media answers are broken on purpose.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+import type { EnqueueOptions } from '@/core/ports/Downloader';
+
+import { startTestServer, type TestServer } from '../../../test/support/contentServer';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
+import { BackgroundDownloader, MAX_ATTEMPTS } from './BackgroundDownloader';
+import { DownloadTaskStatus } from './DownloadTaskStatus';
+
+const MEDIA_ROOT = join(__dirname, '../../../server/media');
+
+let server: TestServer;
+let root: string;
+let downloads: string;
+let opener: NodeSqliteOpener;
+let events: [string, DownloadTaskStatus, number][];
+let songUrl: string;
+let songBytes: Buffer;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+async function setFault(fault: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${server.base}/dev/faults/media`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  expect(answer.status).toBe(200);
+}
+
+async function mediaRequests(): Promise<{ path: string; range: string | null; at: number }[]> {
+  return ((await (await fetch(`${server.base}/dev/media-requests`)).json()) as { requests: never[] }).requests;
+}
+
+async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out; last value ${JSON.stringify(value)}`);
+    await pause(5);
+  }
+}
+
+const lastStatus = (taskId: string) => events.filter(([id]) => id === taskId).at(-1)?.[1];
+const reaches = (taskId: string, status: DownloadTaskStatus) =>
+  until(
+    () => lastStatus(taskId),
+    (s) => s === status,
+  );
+
+async function startDownloader(retryDelaysMs: readonly number[] = [20, 60]): Promise<BackgroundDownloader> {
+  const downloader = new BackgroundDownloader({
+    opener,
+    engine: new NodeTransferEngine({ lowStorageBytes: 0 }),
+    retryDelaysMs,
+  });
+  await downloader.initialize({ debug: false });
+  downloader.registerCallback((id, status, progress) => events.push([id, status, progress]));
+  return downloader;
+}
+
+const request = (url: string): EnqueueOptions => ({
+  url,
+  savedDir: downloads,
+  showNotification: true,
+  openFileFromNotification: true,
+  requiresStorageNotLow: true,
+  saveInPublicStorage: true,
+});
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const catalogue = new Database(server.dbPath, { readonly: true });
+  const row = catalogue
+    .prepare<[], { path: string; source: string }>(
+      "SELECT path, source FROM media WHERE source LIKE 'file:%.mp3' LIMIT 1",
+    )
+    .get()!;
+  catalogue.close();
+  songUrl = `${server.base}${row.path}`;
+  songBytes = readFileSync(join(MEDIA_ROOT, row.source.slice('file:'.length)));
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  root = makeTempDirectory('melvarin-faults-');
+  downloads = join(root, 'Download');
+  mkdirSync(downloads);
+  opener = new NodeSqliteOpener(root);
+  events = [];
+  await fetch(`${server.base}/dev/faults`, { method: 'DELETE' });
+  await fetch(`${server.base}/dev/media-requests`, { method: 'DELETE' });
+});
+
+afterEach(() => {
+  opener.closeAll();
+  removeDirectory(root);
+});
+
+describe('a dropped connection', () => {
+  test('cut at 30 % continues from the byte where it stopped and the file is whole', async () => {
+    await setFault({ cutAtPercent: 30, times: 1 });
+    const downloader = await startDownloader();
+
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await reaches(taskId, DownloadTaskStatus.COMPLETE);
+
+    const requests = await mediaRequests();
+    expect(requests.map((r) => r.range)).toEqual([null, `bytes=${Math.floor(songBytes.length * 0.3)}-`]);
+    expect(readdirSync(downloads)).toEqual([expect.stringMatching(/\.mp3$/)]);
+    expect(sha256(readFileSync(join(downloads, readdirSync(downloads)[0]!)))).toBe(sha256(songBytes));
+    // The row never read complete before the last byte.
+    const statuses = events.filter(([id]) => id === taskId).map(([, status]) => status);
+    expect(statuses.indexOf(DownloadTaskStatus.COMPLETE)).toBe(statuses.length - 1);
+  });
+
+  test('from a server that ignores the range starts over and the file is whole', async () => {
+    await setFault({ cutAtPercent: 30, times: 1 });
+    const downloader = await startDownloader([400]);
+
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await until(mediaRequests, (requests) => requests.length === 1);
+    await setFault({ ignoreRange: true });
+    await reaches(taskId, DownloadTaskStatus.COMPLETE);
+
+    const requests = await mediaRequests();
+    expect(requests.map((r) => r.range)).toEqual([null, `bytes=${Math.floor(songBytes.length * 0.3)}-`]);
+    expect(readdirSync(downloads)).toHaveLength(1);
+    expect(sha256(readFileSync(join(downloads, readdirSync(downloads)[0]!)))).toBe(sha256(songBytes));
+  });
+});
+
+describe('repeated failures', () => {
+  test.each([
+    ['the server answers 503', { status: 503 }],
+    ['the connection drops at 30 % every time', { cutAtPercent: 30 }],
+    ['the connection drops before any answer', { drop: true }],
+  ])('when %s: three attempts with growing pauses, then failed, no file, no further attempt', async (_case, fault) => {
+    await setFault(fault);
+    const downloader = await startDownloader([40, 160]);
+
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await reaches(taskId, DownloadTaskStatus.FAILED);
+    const times = (await mediaRequests()).length;
+    await pause(400);
+
+    expect(times).toBe(MAX_ATTEMPTS);
+    expect(await mediaRequests()).toHaveLength(MAX_ATTEMPTS);
+    expect(readdirSync(downloads)).toEqual([]);
+    expect(lastStatus(taskId)).toBe(DownloadTaskStatus.FAILED);
+  });
+
+  test('the pauses between the attempts grow', async () => {
+    await setFault({ status: 503 });
+    const downloader = await startDownloader([60, 240]);
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await reaches(taskId, DownloadTaskStatus.FAILED);
+
+    const arrivals = (await mediaRequests()).map((r) => r.at);
+    expect(arrivals).toHaveLength(MAX_ATTEMPTS);
+    expect(arrivals[1]! - arrivals[0]!).toBeGreaterThanOrEqual(60);
+    expect(arrivals[2]! - arrivals[1]!).toBeGreaterThanOrEqual(240);
+  });
+
+  test('a manual retry after the failure starts again and completes', async () => {
+    await setFault({ status: 503 });
+    const downloader = await startDownloader([5]);
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await reaches(taskId, DownloadTaskStatus.FAILED);
+    await fetch(`${server.base}/dev/faults`, { method: 'DELETE' });
+
+    await downloader.retry(taskId);
+    await reaches(taskId, DownloadTaskStatus.COMPLETE);
+
+    expect(await mediaRequests()).toHaveLength(MAX_ATTEMPTS + 1);
+    expect(sha256(readFileSync(join(downloads, readdirSync(downloads)[0]!)))).toBe(sha256(songBytes));
+  });
+});
+
+describe('pause, resume, cancel and delete', () => {
+  /** A task that wrote 30 % and is now waiting for an answer that does not come. */
+  async function hanging(downloader: BackgroundDownloader): Promise<string> {
+    await setFault({ cutAtPercent: 30, times: 1 });
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await until(mediaRequests, (requests) => requests.length === 1);
+    await setFault({ delayMs: 60_000, times: 1 });
+    await until(mediaRequests, (requests) => requests.length === 2);
+    return taskId;
+  }
+
+  const partials = () => readdirSync(downloads).filter((name) => name.endsWith('.part'));
+
+  test('a paused download keeps only its partial file; resumed, it asks for the rest and completes', async () => {
+    const downloader = await startDownloader([100]);
+    const taskId = await hanging(downloader);
+
+    await downloader.pause(taskId);
+
+    expect(lastStatus(taskId)).toBe(DownloadTaskStatus.PAUSED);
+    expect(readdirSync(downloads)).toEqual(partials());
+    expect(partials()).toHaveLength(1);
+
+    await downloader.resume(taskId);
+    await reaches(taskId, DownloadTaskStatus.COMPLETE);
+    const requests = await mediaRequests();
+    expect(requests.at(-1)!.range).toBe(`bytes=${Math.floor(songBytes.length * 0.3)}-`);
+    expect(partials()).toEqual([]);
+    expect(sha256(readFileSync(join(downloads, readdirSync(downloads)[0]!)))).toBe(sha256(songBytes));
+  });
+
+  test('a paused download stays paused across a restart, with its partial file', async () => {
+    const first = await startDownloader([100]);
+    const taskId = await hanging(first);
+    await first.pause(taskId);
+    opener.closeAll();
+
+    opener = new NodeSqliteOpener(root);
+    const next = await startDownloader();
+    const [task] = (await next.tasksForUrls([songUrl]))!;
+
+    expect(task).toMatchObject({ taskId, status: DownloadTaskStatus.PAUSED });
+    expect(partials()).toHaveLength(1);
+    await next.resume(taskId);
+    await reaches(taskId, DownloadTaskStatus.COMPLETE);
+    expect(sha256(readFileSync(join(downloads, readdirSync(downloads)[0]!)))).toBe(sha256(songBytes));
+  });
+
+  test.each(['running', 'paused'] as const)('a %s download canceled leaves no file', async (state) => {
+    const downloader = await startDownloader([100]);
+    const taskId = await hanging(downloader);
+    if (state === 'paused') await downloader.pause(taskId);
+
+    await downloader.cancel(taskId);
+
+    expect(lastStatus(taskId)).toBe(DownloadTaskStatus.CANCELED);
+    expect(readdirSync(downloads)).toEqual([]);
+  });
+
+  test.each(['running', 'paused', 'complete'] as const)(
+    'a %s download deleted leaves no file and no task',
+    async (state) => {
+      const downloader = await startDownloader([100]);
+      let taskId: string;
+      if (state === 'complete') {
+        taskId = (await downloader.enqueue(request(songUrl)))!;
+        await reaches(taskId, DownloadTaskStatus.COMPLETE);
+        expect(readdirSync(downloads)).toHaveLength(1);
+      } else {
+        taskId = await hanging(downloader);
+        if (state === 'paused') await downloader.pause(taskId);
+      }
+
+      await downloader.remove(taskId);
+
+      expect(readdirSync(downloads)).toEqual([]);
+      expect(await downloader.tasksForUrls([songUrl])).toEqual([]);
+    },
+  );
+});

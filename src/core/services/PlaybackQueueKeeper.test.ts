@@ -1,0 +1,174 @@
+// The kept queue on real SQLite, through the playlist player over a fake engine.
+import { PlaybackQueueStore, type StoredQueue } from '@/core/audio/PlaybackQueueStore';
+import { PlayerState } from '@/core/audio/PlayerState';
+import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
+import type { OverlayEntry } from '@/core/ports/Overlay';
+
+import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { DatabaseService } from './DatabaseService';
+import { MusicPlayerService } from './MusicPlayerService';
+import { PlaybackQueueKeeper, QUEUE_SAVE_INTERVAL_MS } from './PlaybackQueueKeeper';
+
+let directory: string;
+let openers: NodeSqliteOpener[];
+
+beforeEach(() => {
+  directory = makeTempDirectory('melvarin-queue-');
+  openers = [];
+});
+
+afterEach(() => {
+  for (const opener of openers) opener.closeAll();
+  removeDirectory(directory);
+});
+
+const flush = async () => {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+/** One run of the app: its database, player, service and keeper. */
+async function run(options: { local?: Map<string, string>; made?: Map<string, string> } = {}) {
+  const opener = new NodeSqliteOpener(directory);
+  openers.push(opener);
+  const database = new DatabaseService(opener);
+  await database.open();
+  const saves: StoredQueue[] = [];
+  const store = new PlaybackQueueStore((task) => database.withDatabase(task));
+  const counted = {
+    save: (queue: StoredQueue) => {
+      saves.push(queue);
+      return store.save(queue);
+    },
+    load: () => store.load(),
+    clear: () => store.clear(),
+  };
+  const engine = new FakeAudioEngine();
+  const player = new PlaylistPlayer(engine);
+  const service = new MusicPlayerService(
+    player,
+    { logPlaySong: async () => undefined },
+    () => 'u',
+    [],
+    (url) => url.startsWith('blob:'),
+  );
+  const inserted: OverlayEntry[] = [];
+  let now = 1_000_000;
+  const keeper = new PlaybackQueueKeeper({
+    store: counted,
+    service,
+    overlay: { insert: (entry) => inserted.push(entry) },
+    storedAddress: (url) => options.made?.get(url) ?? url,
+    localFiles: async (urls) =>
+      new Map(urls.flatMap((url) => (options.local?.has(url) ? [[url, options.local.get(url)!]] : []))),
+    now: () => now,
+  });
+  return {
+    engine,
+    player,
+    service,
+    keeper,
+    saves,
+    inserted,
+    store,
+    tick(ms: number) {
+      now += ms;
+      engine.advance(ms);
+    },
+  };
+}
+
+test('a restart brings the queue back paused at its song and position, with the mini player', async () => {
+  const first = await run();
+  first.service.addPlaylist([songItem(1), songItem(2), songItem(3)]);
+  await flush();
+  await first.player.next();
+  await flush();
+  first.tick(42_000);
+  first.player.pause();
+  await flush();
+
+  const second = await run();
+  await second.keeper.restore();
+  await flush();
+
+  expect(second.service.playlist!.audios.map((a) => a.metas.title)).toEqual(
+    first.service.playlist!.audios.map((a) => a.metas.title),
+  );
+  expect(second.player.current.value?.index).toBe(1);
+  // Opened without a play.
+  expect(second.engine.calls).toEqual(['configure', `load ${second.service.playlist!.audios[1]!.url}`, 'seek 42000']);
+  expect(second.player.isPlaying.value).toBe(false);
+  expect(second.player.playerState.value).toBe(PlayerState.PAUSE);
+  expect(second.inserted).toEqual([second.service.playerOverlay]);
+
+  // Play goes on from the position.
+  second.player.play();
+  second.tick(1_000);
+  expect(second.player.realtimePlayingInfos.value?.currentPositionMs).toBe(43_000);
+});
+
+test('while playing the position is written at most every few seconds, and at every change of song', async () => {
+  const app = await run();
+  app.service.addPlaylist([songItem(1), songItem(2)]);
+  await flush();
+  const atStart = app.saves.length;
+  for (let i = 0; i < 20; i += 1) app.tick(500);
+  await flush();
+  // Ten seconds of playing: two writes at most.
+  expect(app.saves.length - atStart).toBeLessThanOrEqual(10_000 / QUEUE_SAVE_INTERVAL_MS);
+  expect(app.saves.length - atStart).toBeGreaterThanOrEqual(1);
+
+  await app.player.next();
+  await flush();
+  expect(app.saves.at(-1)).toMatchObject({ index: 1, positionMs: 0 });
+});
+
+test('stop clears the kept queue', async () => {
+  const first = await run();
+  first.service.addPlaylist([songItem(1)]);
+  await flush();
+  await first.player.stop();
+  await flush();
+
+  const second = await run();
+  await second.keeper.restore();
+  expect(second.player.current.value).toBeUndefined();
+  expect(second.engine.calls).toEqual([]);
+  expect(second.inserted).toEqual([]);
+});
+
+test('a local file is kept as its network address and comes back as the local file while it is there', async () => {
+  const network = 'http://site.test/songs/1.mp3';
+  const first = await run({ made: new Map([['blob:http://app/1', network]]) });
+  first.service.addPlaylist([songItem(1, { id: 'blob:http://app/1' })]);
+  await flush();
+  expect(first.saves.at(-1)!.audios.map((a) => a.url)).toEqual([network]);
+
+  const offline = await run({ local: new Map([[network, 'blob:http://app/again']]) });
+  await offline.keeper.restore();
+  expect(offline.service.playlist!.audios.map((a) => a.url)).toEqual(['blob:http://app/again']);
+
+  const gone = await run();
+  await gone.keeper.restore();
+  expect(gone.service.playlist!.audios.map((a) => a.url)).toEqual([network]);
+});
+
+test.each([
+  ['not JSON', '{', 0],
+  ['an empty list', '[]', 0],
+  ['an item without a title', JSON.stringify([{ url: 'http://x/1.mp3', metas: { id: 'a' } }]), 0],
+  ['an index past the end', JSON.stringify([{ url: 'http://x/1.mp3', metas: { id: 'a', title: 't' } }]), 3],
+])('a stored row with %s restores nothing', async (_case, audios, index) => {
+  const first = await run();
+  await first.store.save({ audios: [], index: 0, positionMs: 0 });
+  const opener = new NodeSqliteOpener(directory);
+  openers.push(opener);
+  const raw = await opener.open(`${directory}/Melvarin.db`);
+  await raw.run('UPDATE playback_queue SET audios = ?, item_index = ? WHERE id = 1', [audios, index]);
+
+  const second = await run();
+  await second.keeper.restore();
+  expect(second.player.current.value).toBeUndefined();
+  expect(second.engine.calls).toEqual([]);
+});

@@ -1,0 +1,116 @@
+import { type LocalFileFinder, preferLocalFiles } from '@/core/audio/localSongItems';
+import type { StoredQueue } from '@/core/audio/PlaybackQueueStore';
+import type { CurrentItem, Playlist } from '@/core/audio/PlayerItem';
+import type { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
+import { debugLog } from '@/core/debugLog';
+import type { Overlay } from '@/core/ports/Overlay';
+import { runUnawaited } from '@/core/runUnawaited';
+
+import type { MusicPlayerService } from './MusicPlayerService';
+import { PLAY_OPTIONS } from './MusicPlayerService';
+
+/** While playing, the position is written at most this often. */
+export const QUEUE_SAVE_INTERVAL_MS = 5_000;
+
+export interface QueueStore {
+  save(queue: StoredQueue): Promise<void>;
+  load(): Promise<StoredQueue | undefined>;
+  clear(): Promise<void>;
+}
+
+export interface PlaybackQueueKeeperDeps {
+  readonly store: QueueStore;
+  readonly service: Pick<
+    MusicPlayerService,
+    'player' | 'setPlaylist' | 'playlist' | 'overlayVisible' | 'setOverlayVisible' | 'playerOverlay'
+  >;
+  readonly overlay: Overlay;
+  /** The address worth keeping for an item's address: a local file's own network address. */
+  readonly storedAddress: (url: string) => string;
+  /** Local files of downloaded songs, used again when the queue comes back. */
+  readonly localFiles: LocalFileFinder;
+  readonly now?: () => number;
+}
+
+/**
+ * Keeps the music player's queue across restarts: the playlist, the current item and the
+ * position, written at every change of item, at pause, and every few seconds while playing; a
+ * stop clears it. At start the queue comes back paused at its position, with the mini player.
+ */
+export class PlaybackQueueKeeper {
+  private readonly _deps: PlaybackQueueKeeperDeps;
+  private readonly _player: PlaylistPlayer;
+  private readonly _now: () => number;
+  private _current: CurrentItem | undefined;
+  private _lastSavedAt = 0;
+  private _restoring = false;
+
+  constructor(deps: PlaybackQueueKeeperDeps) {
+    this._deps = deps;
+    this._player = deps.service.player;
+    this._now = deps.now ?? Date.now;
+    this._player.current.subscribe((current) => this._onCurrent(current));
+    this._player.isPlaying.subscribe((playing) => {
+      if (!playing) this._save();
+    });
+    this._player.realtimePlayingInfos.subscribe(() => {
+      if (this._player.isPlaying.value && this._now() - this._lastSavedAt >= QUEUE_SAVE_INTERVAL_MS) this._save();
+    });
+  }
+
+  /** Opens the stored queue paused at its item and position; nothing when none is stored. */
+  async restore(): Promise<void> {
+    const stored = await this._deps.store.load();
+    if (stored === undefined || this._player.current.value !== undefined) return;
+    const songs = await preferLocalFiles(
+      stored.audios.map((audio) => ({
+        id: audio.url,
+        title: audio.metas.title,
+        album: '',
+        artUri: '',
+        playable: true,
+      })),
+      this._deps.localFiles,
+    );
+    const audios = stored.audios.map((audio, i) => ({ ...audio, url: songs[i]!.id }));
+    const { service } = this._deps;
+    service.setPlaylist({ audios, startIndex: stored.index });
+    const playlist: Playlist | undefined = service.playlist;
+    if (playlist === undefined || playlist.audios.length === 0) return;
+    this._restoring = true;
+    try {
+      await this._player.open(playlist, { ...PLAY_OPTIONS, autoStart: false });
+      if (stored.positionMs > 0) await this._player.seek(stored.positionMs);
+    } finally {
+      this._restoring = false;
+    }
+    if (!service.overlayVisible) {
+      service.setOverlayVisible();
+      this._deps.overlay.insert(service.playerOverlay);
+    }
+  }
+
+  private _onCurrent(current: CurrentItem | undefined): void {
+    const had = this._current;
+    this._current = current;
+    if (current !== undefined) {
+      this._save();
+      return;
+    }
+    // Stopped: what was playing is not to come back.
+    if (had !== undefined) runUnawaited(this._deps.store.clear());
+  }
+
+  private _save(): void {
+    const current = this._current;
+    // The restored queue is the stored one: nothing to write until it has its position.
+    if (current === undefined || this._restoring) return;
+    this._lastSavedAt = this._now();
+    const queue: StoredQueue = {
+      audios: current.playlist.audios.map((audio) => ({ ...audio, url: this._deps.storedAddress(audio.url) })),
+      index: current.index,
+      positionMs: this._player.realtimePlayingInfos.value?.currentPositionMs ?? 0,
+    };
+    this._deps.store.save(queue).catch((error: unknown) => debugLog('Keeping the queue failed:', error));
+  }
+}

@@ -1,0 +1,110 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { NetworkState } from '@/core/enums/NetworkState';
+import type { LibraryEntry } from '@/core/library/LibraryEntry';
+import { runUnawaited } from '@/core/runUnawaited';
+import { MyDownloadsViewModel } from '@/core/viewmodels/MyDownloadsViewModel';
+import { colors, FONT_FAMILY } from '@/theme';
+import { BaseView } from '@/ui/base_view';
+import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
+import { AppBar } from '@/ui/widget/AppBar';
+import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
+import { type LibraryEntryHandlers, LibraryEntryRow, ROW_LABELS } from '@/ui/widget/library/LibraryEntryRow';
+import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
+import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+
+export const MY_DOWNLOADS_TITLE = 'دانلودهای من';
+export const EMPTY_LIBRARY_TEXT = 'هنوز فایلی در برنامه دانلود نکرده‌اید';
+export const DELETE_DIALOG_TITLE = 'حذف دانلود';
+export const DELETE_DIALOG_CANCEL = 'انصراف';
+
+/** The listener's own library: every download made inside the app, newest first. */
+export function MyDownloads() {
+  return (
+    <View style={styles.page}>
+      <AppBar title={MY_DOWNLOADS_TITLE} />
+      <View style={styles.body}>
+        <BaseView<MyDownloadsViewModel>
+          type={MyDownloadsViewModel}
+          onModelReady={(model) => runUnawaited(model.requestData())}
+          builder={(model) => <LibraryBody model={model} />}
+        />
+      </View>
+      <MusicPlayerSpacer color={colors.primary} />
+    </View>
+  );
+}
+
+function EmptyLibrary() {
+  return (
+    <View style={styles.empty} testID="library-empty">
+      <Text style={styles.emptyText}>{EMPTY_LIBRARY_TEXT}</Text>
+    </View>
+  );
+}
+
+function LibraryBody({ model }: { model: MyDownloadsViewModel }) {
+  const [confirming, setConfirming] = useState<LibraryEntry | undefined>(undefined);
+
+  // The downloader's events reach the library while it is the visible screen.
+  useFocusEffect(
+    useCallback(() => {
+      model.onFocus();
+      return () => model.onBlur();
+    }, [model]),
+  );
+
+  if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
+  if (model.state === NetworkState.ERROR) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
+
+  const handlers: LibraryEntryHandlers = {
+    onPlay: (entry) => runUnawaited(model.play(entry)),
+    onPause: (entry) => runUnawaited(model.pause(entry)),
+    onResume: (entry) => runUnawaited(model.resume(entry)),
+    onRetry: (entry) => runUnawaited(model.retry(entry)),
+    onCancel: (entry) => runUnawaited(model.cancel(entry)),
+    onDelete: setConfirming,
+  };
+
+  return (
+    <View style={styles.frame}>
+      {model.entries.length === 0 ? (
+        <EmptyLibrary />
+      ) : (
+        <FlatList
+          testID="library-list"
+          data={model.entries}
+          keyExtractor={(entry) => String(entry.rowId)}
+          renderItem={({ item }) => <LibraryEntryRow entry={item} handlers={handlers} />}
+        />
+      )}
+      <AlertDialog
+        visible={confirming !== undefined}
+        title={DELETE_DIALOG_TITLE}
+        message={`«${confirming?.title ?? ''}» و فایل آن از گوشی حذف شود؟`}
+        closeLabel={DELETE_DIALOG_CANCEL}
+        onClose={() => setConfirming(undefined)}
+        actions={
+          <DialogButton
+            label={ROW_LABELS.delete}
+            onPress={() => {
+              const entry = confirming;
+              setConfirming(undefined);
+              if (entry !== undefined) runUnawaited(model.delete(entry));
+            }}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  body: { flex: 1, backgroundColor: colors.background },
+  frame: { flex: 1, direction: 'rtl' },
+  empty: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 16 },
+  emptyText: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#757575', textAlign: 'center' },
+});
