@@ -16,6 +16,9 @@ const sourceExtensions = ['.native', '.web', ''].flatMap((platform) =>
   ['.ts', '.tsx', '.d.ts', '.js', '.jsx'].map((ext) => platform + ext),
 );
 
+const PHYSICAL_STYLE_KEYS =
+  '/^(left|right|marginLeft|marginRight|paddingLeft|paddingRight|border(Left|Right)(Width|Color|Style)|border(Top|Bottom)(Left|Right)Radius)$/';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -77,6 +80,27 @@ module.exports = defineConfig([
             },
             parentImport,
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Right-to-left frames take logical styles and Persian text its natural alignment; a physical side stays only
+    // where it is fixed in a left-to-right frame, marked by a disable comment that says why.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Property[key.name=${PHYSICAL_STYLE_KEYS}], Property[key.value=${PHYSICAL_STYLE_KEYS}]`,
+          message:
+            'Physical left/right style: use start/end (marginStart, paddingEnd, start, end, borderTopStartRadius).',
+        },
+        {
+          selector: "Property[key.name='textAlign'][value.value=/^(left|right)$/]",
+          message:
+            "Physical textAlign: Persian text takes its natural alignment (on Android 'right' in a right-to-left paragraph is its end, the left).",
         },
       ],
     },

@@ -257,3 +257,71 @@ test('10,000 comments of 100,000 letters: the list shows, its texts capped, and 
   expect(await list.evaluate((el) => el.textContent!.length)).toBeLessThan(60_000);
   await health.expectHealthy();
 });
+
+test('four search groups of 10,000 posts with 100,000-letter titles: the sections show and the page stays responsive', async ({
+  page,
+  request,
+}) => {
+  const health = await watchPageHealth(page);
+  const newest = (await (
+    await request.post('/api/index.php', { form: { act: 'LASTPOST', topic_id: '0', Page: '1' } })
+  ).json()) as Record<string, unknown>[];
+  const group = (offset: number) =>
+    cycle(newest, 10_000, (post, i) => ({ ...post, post_id: offset + i, title: i < 3 ? LONG : `یافته ${i}` }));
+  await hostileServer(
+    page,
+    'SEARCH',
+    answers.json([{ '10': group(100_000), '11': group(200_000), '12': group(300_000), '100': group(400_000) }]),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await page.getByLabel('جست و جو').click();
+  const search = page.getByTestId('search-page');
+  const field = search.getByRole('textbox', { name: 'جست و جو' });
+  await field.fill('آهنگ');
+  const started = Date.now();
+  await field.press('Enter');
+  await expect(search.getByRole('heading', { name: 'تک آهنگ', exact: true })).toBeVisible();
+  const shownMs = Date.now() - started;
+  const longest = await health.longestTaskMs();
+  console.log(`40,000 search results: shown in ${shownMs} ms, longest main-thread block ${longest.toFixed(0)} ms`);
+  expect(longest).toBeLessThan(MAX_BLOCK_MS);
+  expect(await frameDelayMs(page)).toBeLessThan(1_000);
+  expect(await search.getByTestId('search-results').evaluate((el) => el.textContent!.length)).toBeLessThan(60_000);
+  await health.expectHealthy();
+});
+
+test('10,000 artists with 100,000-letter names: the list shows and the page stays responsive', async ({
+  page,
+  request,
+}) => {
+  const health = await watchPageHealth(page);
+  const real = (await (await request.post('/api/index.php', { form: { act: 'ARTIST_LIST', mobile: '' } })).json()) as {
+    data: Record<string, unknown>[];
+  };
+  await hostileServer(
+    page,
+    'ARTIST_LIST',
+    answers.json({
+      ...real,
+      data: cycle(real.data, 10_000, (artist, i) => ({
+        ...artist,
+        term_id: 700_000 + i,
+        name: i < 3 ? LONG : `هنرمند ${i}`,
+        event: i < 3 ? LONG : artist.event,
+      })),
+    }),
+  );
+  await page.goto('/');
+  await page.getByLabel('منو').click();
+  const started = Date.now();
+  await page.getByRole('button', { name: 'دنبالکردن هنرمندان' }).click();
+  await expect(page.getByTestId('artist-row-700000')).toBeVisible();
+  const shownMs = Date.now() - started;
+  const longest = await health.longestTaskMs();
+  console.log(`10,000 artists: shown in ${shownMs} ms, longest main-thread block ${longest.toFixed(0)} ms`);
+  expect(longest).toBeLessThan(MAX_BLOCK_MS);
+  expect(await frameDelayMs(page)).toBeLessThan(1_000);
+  expect(await page.locator('body').evaluate((b) => b.textContent!.length)).toBeLessThan(60_000);
+  await health.expectHealthy();
+});

@@ -219,6 +219,13 @@ for (const [width, height] of [
       await expectScreenSized(page, width, height);
     });
 
+    test('the on-screen keyboard resizes the page rather than covering its lower part', async ({ page }) => {
+      await openHome(page);
+      // Headless Chromium has no on-screen keyboard: this checks that the page asks for the resize.
+      const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(viewport).toContain('interactive-widget=resizes-content');
+    });
+
     test('the notification page is screen-sized and reads right to left', async ({ page, request }) => {
       await openHome(page);
       const message = { notification: { title: 'آلبوم تازه', body: 'آلبوم تازه منتشر شد.' }, data: {} };

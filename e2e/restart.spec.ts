@@ -38,21 +38,32 @@ test('a like and a reload at the moment it is sent: the server counts it once an
   request,
 }) => {
   const health = await watchPageHealth(page);
+  // A busy database: every message to the page's workers (the SQLite one among them) waits a little.
+  await page.addInitScript(() => {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+      setTimeout(() => post.apply(this, args), 150);
+    } as Worker['postMessage'];
+  });
   const posts = (await newestPosts(request)).slice(0, 3);
   for (const post of posts) {
     const likesBefore = Number(post.like);
     let sent = 0;
+    let forwarded: Promise<void> | undefined;
     // The page goes away as the vote leaves; the server still receives it.
     await page.route('**/api/index.php', async (route: Route) => {
       const body = route.request().postData() ?? '';
       if (new URLSearchParams(body).get('act') !== 'LIKEPOST') return route.continue();
       sent += 1;
-      await page.evaluate(() => location.reload()).catch(() => undefined);
-      await request.post('/api/index.php', {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        data: body,
-      });
-      await route.abort().catch(() => undefined);
+      forwarded = (async () => {
+        await page.evaluate(() => location.reload()).catch(() => undefined);
+        await request.post('/api/index.php', {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          data: body,
+        });
+        await route.abort().catch(() => undefined);
+      })();
+      await forwarded;
     });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
@@ -60,7 +71,10 @@ test('a like and a reload at the moment it is sent: the server counts it once an
     // At once, while the screen is still reading the post's records.
     await page.getByRole('button', { name: 'پسندیدن' }).last().click();
     await expect.poll(() => sent).toBe(1);
+    // The intercepted request is finished with before the interception ends, so nothing sends it on.
+    await forwarded;
     await page.unroute('**/api/index.php');
+    expect(sent).toBe(1);
 
     await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
     const counted = Number((await newestPosts(request)).find((p) => p.post_id === post.post_id)!.like) - likesBefore;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** What the web export is made from, relative to the repository root. */
-export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts'];
+export const WEB_SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts'];
 
 /** Newest modification time (ms) of the files at or under `paths`, tests aside; 0 when there are none. */
 export function newestMtime(paths: string[]): number {

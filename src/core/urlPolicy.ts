@@ -25,21 +25,31 @@ export function hasAllowedScheme(url: string, schemes: readonly string[] = WEB_S
  */
 export function isPlayableAudioAddress(url: string, savedFolders: readonly string[]): boolean {
   if (hasAllowedScheme(url)) return true;
-  if (!/^file:\/\//i.test(url.trim())) return false;
-  let path: string;
-  try {
-    const parsed = new URL(url.trim());
-    // The parser has already resolved "." and ".." (also when written as %2e).
-    if (parsed.host !== '' || parsed.search !== '' || parsed.hash !== '') return false;
-    path = decodeURIComponent(parsed.pathname);
-  } catch {
-    return false;
-  }
-  if (path.includes('\0') || path.split('/').includes('..')) return false;
+  const path = localFilePath(url.trim());
+  if (path === undefined) return false;
   return savedFolders.some((folder) => {
     const base = folder.replace(/\/+$/, '');
     return base !== '' && path.startsWith(`${base}/`) && path.length > base.length + 1;
   });
+}
+
+/**
+ * The decoded path of a "file:///…" address, or undefined when it names a host, carries a query
+ * or fragment, is badly escaped, or walks out of its folder. Read by hand: React Native's URL
+ * reads paths of http(s) addresses only.
+ */
+function localFilePath(url: string): string | undefined {
+  const match = /^file:\/\/(\/[^?#]*)$/i.exec(url);
+  if (!match) return undefined;
+  let path: string;
+  try {
+    path = decodeURIComponent(match[1]!);
+  } catch {
+    return undefined;
+  }
+  const segments = path.split('/');
+  if (path.includes('\0') || segments.some((segment) => segment === '.' || segment === '..')) return undefined;
+  return path;
 }
 
 export interface RawLauncher {

@@ -213,3 +213,8 @@ test('a change of the device language does not restart the activity in another d
   expect(activity).toMatch(/android:configChanges="[^"]*\blayoutDirection\b/);
   expect(activity).toMatch(/android:configChanges="[^"]*\blocale\b/);
 });
+
+test('the keyboard resizes the window rather than panning it over the content', () => {
+  const activity = /<activity[^>]+android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(activity).toContain('android:windowSoftInputMode="adjustResize"');
+});

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, FONT_FAMILY } from '@/theme';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 
 export const ALERT_CLOSE_LABEL = 'متوجه شدم';
 
@@ -21,7 +22,7 @@ export function AlertDialog({ visible, title, message, onClose, actions, closeLa
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.scrim}>
-        <View style={styles.card} accessibilityRole="alert">
+        <RtlView style={styles.card} accessibilityRole="alert">
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <Text style={styles.message}>{message}</Text>
           <View style={styles.actions}>
@@ -30,7 +31,7 @@ export function AlertDialog({ visible, title, message, onClose, actions, closeLa
               <Text style={styles.buttonText}>{closeLabel}</Text>
             </Pressable>
           </View>
-        </View>
+        </RtlView>
       </View>
     </Modal>
   );
@@ -46,14 +47,13 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { direction: 'rtl', width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: 8, padding: 20 },
+  card: { width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: 15, padding: 20 },
   title: {
     fontFamily: FONT_FAMILY,
     fontSize: 16,
     fontWeight: '700',
     color: colors.text,
     marginBottom: 10,
-    textAlign: 'right',
     writingDirection: 'rtl',
   },
   message: {
@@ -61,7 +61,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.text,
     lineHeight: 24,
-    textAlign: 'right',
     writingDirection: 'rtl',
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },

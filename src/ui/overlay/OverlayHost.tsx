@@ -25,5 +25,5 @@ export function OverlayHost({ overlay, views }: { overlay: RootOverlay; views: O
 }
 
 const styles = StyleSheet.create({
-  entry: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
+  entry: { position: 'absolute', start: 0, end: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
 });

@@ -13,6 +13,8 @@ import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
+import { RtlView } from '@/ui/layout/DirectionFrame';
+import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { AppBar } from '@/ui/widget/AppBar';
@@ -120,20 +122,20 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
 
   const texts = DIALOG_TEXTS[dialog.kind];
   return (
-    <View style={styles.page}>
+    <RtlView style={styles.page}>
       <BaseView<CommentViewModel>
         type={CommentViewModel}
         onModelReady={(model) => runUnawaited(model.requestPostDetail(postId))}
         builder={(model) => (
           <>
             <CommentBar commentInHold={model.commentInHold} />
-            <View style={styles.body}>
+            <KeyboardFrame style={styles.body}>
               <View style={styles.listArea}>
                 <CommentList model={model} postId={postId} />
               </View>
               <View style={styles.divider} />
               <CommentInputBar model={model} onSend={() => sendTap(model)} />
-            </View>
+            </KeyboardFrame>
           </>
         )}
       />
@@ -149,12 +151,12 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
           ) : undefined
         }
       />
-    </View>
+    </RtlView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  page: { flex: 1, backgroundColor: colors.primary },
   held: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.white, paddingHorizontal: 12 },
   body: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },

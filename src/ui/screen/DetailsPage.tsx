@@ -11,6 +11,7 @@ import { DetailViewModel, VOTE_REFUSED_TOAST } from '@/core/viewmodels/DetailVie
 import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
 import { BaseView } from '@/ui/base_view';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/widget/detail/DetailAppBar';
@@ -86,7 +87,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
   };
 
   return (
-    <View style={styles.page}>
+    <RtlView style={styles.page}>
       <View style={styles.body}>
         <Animated.ScrollView
           testID="detail-scroll"
@@ -135,12 +136,12 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
         </Pressable>
       </View>
       <MusicPlayerSpacer color={colors.primary} />
-    </View>
+    </RtlView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: DETAIL_BACKGROUND },
+  page: { flex: 1, backgroundColor: DETAIL_BACKGROUND },
   body: { flex: 1, overflow: 'hidden' },
   scroll: { flex: 1, backgroundColor: DETAIL_BACKGROUND },
   content: { paddingBottom: 88 },
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     bottom: 16,
-    left: 16,
+    end: 16,
     width: 56,
     height: 56,
     borderRadius: 28,

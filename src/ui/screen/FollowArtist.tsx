@@ -8,6 +8,7 @@ import { FollowArticleViewModel, type FollowDialog } from '@/core/viewmodels/Fol
 import { colors } from '@/theme';
 import { BaseTabView } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { ArtistRow } from '@/ui/widget/follow/ArtistRow';
@@ -65,7 +66,7 @@ export function FollowArtist() {
   };
 
   return (
-    <View style={styles.page}>
+    <RtlView style={styles.page}>
       <BlurTargetView ref={blurTarget} style={styles.page}>
         <AppBar title="دنبال کردن هنرمند" backPointing="right" titleAtEnd />
         <View style={styles.body}>
@@ -98,11 +99,11 @@ export function FollowArtist() {
           blurTarget={blurTarget}
         />
       ) : null}
-    </View>
+    </RtlView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  page: { flex: 1, backgroundColor: colors.primary },
   body: { flex: 1, backgroundColor: colors.background },
 });

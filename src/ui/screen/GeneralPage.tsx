@@ -18,7 +18,7 @@ export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'Gen
   const { title, topicId } = route.params;
   return (
     <View style={styles.page}>
-      <AppBar title={title} />
+      <AppBar title={title} titleAtEnd />
       <View style={styles.body}>
         <BaseTabView<PageViewModel>
           type={PageViewModel}

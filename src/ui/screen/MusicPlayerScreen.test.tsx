@@ -211,6 +211,18 @@ test('the plasma background draws 10 blobs in screen blend mode', async () => {
   expect(after.filter((p, i) => p !== before[i]).length).toBe(10);
 });
 
+test('while the next song loads a running bar shows under the seek bar; it goes once the song is ready', async () => {
+  await openFullPlayer();
+  expect(screen.queryByTestId('music-player-screen-buffering')).toBeNull();
+  rig.engine.autoLoad = false;
+  fireEvent.press(screen.getByRole('button', { name: 'بعدی' }));
+  await settle();
+  expect(screen.getByTestId('music-player-screen-buffering')).toBeTruthy();
+  await act(async () => rig.engine.completeLoad());
+  await settle();
+  expect(screen.queryByTestId('music-player-screen-buffering')).toBeNull();
+});
+
 test('the sleep timer: named for screen readers, its choices, and the time left under the controls', async () => {
   await openFullPlayer();
   fireEvent.press(screen.getByRole('button', { name: 'تایمر خواب' }));

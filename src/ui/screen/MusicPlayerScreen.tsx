@@ -18,6 +18,7 @@ import {
   SkipPreviousIcon,
   StopIcon,
 } from '@/ui/widget/music_player/icons';
+import { LinearProgress } from '@/ui/widget/music_player/LinearProgress';
 import { titleLine } from '@/ui/widget/music_player/MusicPlayerWidget';
 import { MusicProgressIndicator } from '@/ui/widget/music_player/MusicProgressIndicator';
 import { PlasmaBackground } from '@/ui/widget/music_player/PlasmaBackground';
@@ -33,6 +34,7 @@ export function MusicPlayerScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const playing = useValueStream(player.isPlaying);
+  const buffering = useValueStream(player.isBuffering);
   const item = currentPlayerItem(useValueStream(player.current));
 
   const close = () => {
@@ -69,6 +71,14 @@ export function MusicPlayerScreen() {
         ) : null}
         <View style={styles.controlArea}>
           <MusicProgressIndicator />
+          {/* A slot of its own, so that the controls do not move when loading starts or ends. */}
+          <View style={styles.bufferingSlot}>
+            {buffering ? (
+              <View testID="music-player-screen-buffering">
+                <LinearProgress color="#FFFFFF" trackColor="rgba(255,255,255,0.3)" />
+              </View>
+            ) : null}
+          </View>
           {/* Right to left: next, play/pause, stop, previous. */}
           <View style={styles.controls}>
             <RoundButton label="بعدی" diameter={55} onPress={() => runUnawaited(player.next())}>
@@ -135,6 +145,7 @@ function RoundButton({
 }
 
 const styles = StyleSheet.create({
+  bufferingSlot: { height: 4, marginHorizontal: 16 },
   frame: { flex: 1, direction: 'rtl', backgroundColor: BACKGROUND },
   fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', direction: 'ltr', paddingHorizontal: 4 },

@@ -9,7 +9,7 @@ import { AppBar } from '@/ui/widget/AppBar';
 export function NotificationPage({ notification }: { notification: PushNotification }) {
   return (
     <RtlView style={styles.page} testID="notification-page">
-      <AppBar />
+      <AppBar backPointing="right" />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           {notification.title ?? ''}

@@ -11,6 +11,7 @@ import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
@@ -147,7 +148,7 @@ function SearchResults({ model }: { model: SearchViewModel }) {
 /** The catalogue search: a field in the bar, and the posts found in four sections. */
 export function Search() {
   return (
-    <View style={styles.page} testID="search-page">
+    <RtlView style={styles.page} testID="search-page">
       <BaseView<SearchViewModel>
         type={SearchViewModel}
         onModelReady={(model) => model.prepare()}
@@ -164,12 +165,12 @@ export function Search() {
         )}
       />
       <MusicPlayerSpacer color={colors.primary} />
-    </View>
+    </RtlView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  page: { flex: 1, backgroundColor: colors.primary },
   field: {
     flex: 1,
     height: 48,
@@ -177,7 +178,6 @@ const styles = StyleSheet.create({
     fontFamily: FONT_FAMILY,
     fontSize: 14,
     color: colors.white,
-    textAlign: 'right',
     writingDirection: 'rtl',
   },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

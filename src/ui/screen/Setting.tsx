@@ -7,6 +7,8 @@ import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
 import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
+import { RtlView } from '@/ui/layout/DirectionFrame';
+import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
 import { AppBar } from '@/ui/widget/AppBar';
 import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
@@ -52,7 +54,7 @@ function SettingBar({ onSave }: { onSave: () => void }) {
 
 function SettingForm({ model }: { model: SettingViewModel }) {
   return (
-    <View style={styles.body}>
+    <KeyboardFrame style={styles.body}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <OutlinedTextField
           label="نام شما"
@@ -90,7 +92,7 @@ function SettingForm({ model }: { model: SettingViewModel }) {
         <HeartGlyph size={14} />
         <Text style={styles.creditsText}>توسط ویدارن</Text>
       </View>
-    </View>
+    </KeyboardFrame>
   );
 }
 
@@ -98,7 +100,7 @@ function SettingForm({ model }: { model: SettingViewModel }) {
 export function Setting() {
   const navigation = useNavigation();
   return (
-    <View style={styles.page}>
+    <RtlView style={styles.page}>
       <BaseView<SettingViewModel>
         type={SettingViewModel}
         onModelReady={(model) => model.prepare()}
@@ -118,12 +120,12 @@ export function Setting() {
         )}
       />
       <MusicPlayerSpacer color={colors.primary} />
-    </View>
+    </RtlView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, direction: 'rtl', backgroundColor: colors.primary },
+  page: { flex: 1, backgroundColor: colors.primary },
   save: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
   saveText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
   body: { flex: 1, backgroundColor: colors.background },
@@ -139,12 +141,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
-  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'right' },
+  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text },
   report: { alignSelf: 'center', minWidth: 120, height: 40, marginTop: 8 },
   credits: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    start: 0,
+    end: 0,
     bottom: 8,
     flexDirection: 'row',
     justifyContent: 'center',

@@ -34,7 +34,7 @@ export function ToastHost({ store }: { store: ToastStore }) {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center', zIndex: 1000, elevation: 1000 },
+  host: { position: 'absolute', start: 0, end: 0, bottom: 48, alignItems: 'center', zIndex: 1000, elevation: 1000 },
   toast: { maxWidth: '86%', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, direction: 'rtl' },
   text: { fontFamily: FONT_FAMILY, fontSize: 13, color: colors.white, textAlign: 'center' },
 });

@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   space: { flex: 1 },
   title: { ...textStyles.barTitle, paddingHorizontal: 12 },
-  fill: { flex: 1, textAlign: 'right' },
+  fill: { flex: 1 },
 });

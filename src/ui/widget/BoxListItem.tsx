@@ -69,16 +69,16 @@ export function BoxListItem({ index, musicModel }: BoxListItemProps) {
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    direction: 'rtl',
     borderRadius: 8,
     backgroundColor: WHITE,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
   firstRow: { marginTop: 8 },
-  poster: { flex: 1, borderTopLeftRadius: 8, borderTopRightRadius: 8, overflow: 'hidden' },
-  typeBadge: { top: 0, left: 0, width: 30, height: 25, borderTopLeftRadius: 8 },
-  votesBadge: { top: 0, right: 0, width: 76, height: 25, borderTopRightRadius: 8 },
-  viewsBadge: { bottom: 0, right: 0, width: 46, height: 20 },
+  poster: { flex: 1, borderTopStartRadius: 8, borderTopEndRadius: 8, overflow: 'hidden' },
+  // In the right-to-left grid the top left is the end, the top and bottom right the start.
+  typeBadge: { top: 0, end: 0, width: 30, height: 25, borderTopEndRadius: 8 },
+  votesBadge: { top: 0, start: 0, width: 76, height: 25, borderTopStartRadius: 8 },
+  viewsBadge: { bottom: 0, start: 0, width: 46, height: 20 },
   caption: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, gap: 8 },
   texts: { flex: 1 },
   comments: { alignItems: 'center' },

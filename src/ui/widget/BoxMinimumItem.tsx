@@ -35,8 +35,8 @@ const styles = StyleSheet.create({
   title: {
     position: 'absolute',
     bottom: 8,
-    left: 4,
-    right: 4,
+    start: 4,
+    end: 4,
     textAlign: 'center',
     fontFamily: FONT_FAMILY,
     color: colors.white,

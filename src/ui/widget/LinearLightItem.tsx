@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { colors, textStyles } from '@/theme';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 
 import MessageIcon from '../../../assets/svg/message.svg';
 import { PostRow } from './PostRow';
@@ -14,7 +15,7 @@ export interface LinearLightItemProps {
 export function LinearLightItem({ musicModel }: LinearLightItemProps) {
   return (
     <View style={styles.box}>
-      <View style={styles.card}>
+      <RtlView style={styles.card}>
         <PostRow
           post={musicModel}
           coverStyle={styles.cover}
@@ -25,23 +26,22 @@ export function LinearLightItem({ musicModel }: LinearLightItemProps) {
             </View>
           }
         />
-      </View>
+      </RtlView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { height: 84, marginLeft: 4, marginRight: 4, marginBottom: 4 },
+  box: { height: 84, marginHorizontal: 4, marginBottom: 4 },
   card: {
     flex: 1,
     margin: 4,
-    direction: 'rtl',
     flexDirection: 'row',
     borderRadius: 8,
     overflow: 'hidden',
     backgroundColor: colors.white,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
   },
-  cover: { width: 84, height: '100%', borderTopRightRadius: 8, borderBottomRightRadius: 8 },
+  cover: { width: 84, height: '100%', borderTopStartRadius: 8, borderBottomStartRadius: 8 },
   comments: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

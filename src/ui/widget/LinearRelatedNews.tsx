@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PostType } from '@/core/enums/PostType';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { colors, textStyles } from '@/theme';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 
 import { DETAIL_ITEM_OPEN_DELAY_MS } from './openPost';
 import { PostRow } from './PostRow';
@@ -19,7 +20,7 @@ function infoLine(post: MusicModel): string {
 /** A row of the detail screen's "more by this singer" list, drawn for its dark background. */
 export function LinearRelatedNews({ musicModel }: LinearRelatedNewsProps) {
   return (
-    <View style={styles.row}>
+    <RtlView style={styles.row}>
       <PostRow
         post={musicModel}
         openDelayMs={DETAIL_ITEM_OPEN_DELAY_MS}
@@ -31,13 +32,13 @@ export function LinearRelatedNews({ musicModel }: LinearRelatedNewsProps) {
           </Text>
         }
       />
-    </View>
+    </RtlView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { height: 76, alignSelf: 'stretch', direction: 'rtl', flexDirection: 'row' },
+  row: { height: 76, alignSelf: 'stretch', flexDirection: 'row' },
   cover: { width: 76, height: 76, borderRadius: 8 },
   title: { color: colors.white },
-  info: { fontSize: 9, textAlign: 'right' },
+  info: { fontSize: 9 },
 });

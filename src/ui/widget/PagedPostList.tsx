@@ -63,5 +63,5 @@ export function PagedPostList({ items, state, onLoadMore, pageFailed, onRetryPag
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 8, alignItems: 'center' },
+  footer: { position: 'absolute', start: 0, end: 0, bottom: 8, alignItems: 'center' },
 });

@@ -13,10 +13,10 @@ import { ShareButton } from './ShareButton';
 export function PostTitles({ post, titleStyle }: { post: MusicModel; titleStyle?: StyleProp<TextStyle> }) {
   return (
     <>
-      <Text style={[textStyles.titleLarge, styles.line, titleStyle]} numberOfLines={1}>
+      <Text style={[textStyles.titleLarge, titleStyle]} numberOfLines={1}>
         {post.title}
       </Text>
-      <Text style={[textStyles.titleSmall, styles.line]} numberOfLines={1}>
+      <Text style={textStyles.titleSmall} numberOfLines={1}>
         {post.subTitle}
       </Text>
     </>
@@ -58,5 +58,4 @@ export function PostRow({ post, openDelayMs, coverStyle, titleStyle, footer }: P
 const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row' },
   texts: { flex: 1, justifyContent: 'center', paddingHorizontal: 8, gap: 2 },
-  line: { textAlign: 'right' },
 });

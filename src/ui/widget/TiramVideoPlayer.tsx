@@ -76,8 +76,8 @@ const styles = StyleSheet.create({
   video: { width: '100%', height: '100%' },
   cover: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    start: 0,
+    end: 0,
     top: 0,
     bottom: 0,
     alignItems: 'center',

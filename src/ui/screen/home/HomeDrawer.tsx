@@ -6,6 +6,7 @@ import type { SvgProps } from 'react-native-svg';
 
 import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { DownloadsGlyph as MenuDownloads } from '@/ui/widget/library/LibraryGlyphs';
@@ -66,53 +67,58 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
   };
 
   return (
-    <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
-      <Image
-        source={require('../../../../assets/res/banner.jpg')}
-        style={styles.banner}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
-      <Entry icon={MenuSite} text="نمایش سایت" onPress={() => void openLink(links.site, LINK_FAILURES.site)} />
-      <Entry
-        icon={MenuSetting}
-        text="تنظیمات"
-        onPress={() => {
-          closeDrawer();
-          navigation.push(RouteNames.setting);
-        }}
-      />
-      <Entry icon={MenuTelegram} text="تلگرام" onPress={() => void openLink(links.telegram, LINK_FAILURES.telegram)} />
-      <Entry
-        icon={MenuInstagram}
-        text="اینستاگرام"
-        onPress={() => void openLink(links.instagram, LINK_FAILURES.instagram)}
-      />
-      <Entry
-        icon={MenuFollow}
-        text="دنبالکردن هنرمندان"
-        onPress={() => {
-          closeDrawer();
-          navigation.push(RouteNames.followArtist);
-        }}
-      />
-      <View style={styles.divider} />
-      {CATEGORY_ENTRIES.map(({ icon, title, topicId }) => (
-        <Entry
-          key={topicId}
-          icon={icon}
-          text={title}
-          onPress={() => navigation.push(RouteNames.generalPage, { title, topicId })}
+    <ScrollView style={styles.drawer}>
+      <RtlView>
+        <Image
+          source={require('../../../../assets/res/banner.jpg')}
+          style={styles.banner}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
         />
-      ))}
-      <Entry icon={MenuDownloads} text={MY_DOWNLOADS_ENTRY} onPress={() => navigation.push(RouteNames.myDownloads)} />
+        <Entry icon={MenuSite} text="نمایش سایت" onPress={() => void openLink(links.site, LINK_FAILURES.site)} />
+        <Entry
+          icon={MenuSetting}
+          text="تنظیمات"
+          onPress={() => {
+            closeDrawer();
+            navigation.push(RouteNames.setting);
+          }}
+        />
+        <Entry
+          icon={MenuTelegram}
+          text="تلگرام"
+          onPress={() => void openLink(links.telegram, LINK_FAILURES.telegram)}
+        />
+        <Entry
+          icon={MenuInstagram}
+          text="اینستاگرام"
+          onPress={() => void openLink(links.instagram, LINK_FAILURES.instagram)}
+        />
+        <Entry
+          icon={MenuFollow}
+          text="دنبالکردن هنرمندان"
+          onPress={() => {
+            closeDrawer();
+            navigation.push(RouteNames.followArtist);
+          }}
+        />
+        <View style={styles.divider} />
+        {CATEGORY_ENTRIES.map(({ icon, title, topicId }) => (
+          <Entry
+            key={topicId}
+            icon={icon}
+            text={title}
+            onPress={() => navigation.push(RouteNames.generalPage, { title, topicId })}
+          />
+        ))}
+        <Entry icon={MenuDownloads} text={MY_DOWNLOADS_ENTRY} onPress={() => navigation.push(RouteNames.myDownloads)} />
+      </RtlView>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.white },
-  content: { direction: 'rtl' },
   banner: { width: '100%', height: 160 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12 },
   icon: { width: 36, alignItems: 'center' },

@@ -62,7 +62,6 @@ const styles = StyleSheet.create({
     fontFamily: FONT_FAMILY,
     fontSize: 14,
     color: colors.text,
-    textAlign: 'right',
     writingDirection: 'rtl',
   },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

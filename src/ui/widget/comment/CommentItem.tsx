@@ -27,7 +27,6 @@ export function CommentItem({ index, commentModel }: CommentItemProps) {
 
 const styles = StyleSheet.create({
   card: {
-    direction: 'rtl',
     marginHorizontal: 8,
     marginVertical: 4,
     padding: 16,
@@ -43,9 +42,8 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '700',
     color: colors.text,
-    textAlign: 'right',
   },
   date: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: COMMENT_DATE_COLOR },
   line: { height: 1, marginVertical: 8, backgroundColor: colors.outline },
-  content: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'right', writingDirection: 'rtl' },
+  content: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, writingDirection: 'rtl' },
 });

@@ -77,7 +77,7 @@ export function DetailAppBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.primary },
+  bar: { position: 'absolute', top: 0, start: 0, end: 0, overflow: 'hidden', backgroundColor: colors.primary },
   actions: {
     height: COLLAPSED_APP_BAR_HEIGHT,
     flexDirection: 'row',

@@ -36,10 +36,9 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 16,
     fontWeight: '700',
-    textAlign: 'right',
     writingDirection: 'rtl',
   },
-  subTitle: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
+  subTitle: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 14, writingDirection: 'rtl' },
   comments: {
     borderWidth: 1,
     borderColor: colors.white,

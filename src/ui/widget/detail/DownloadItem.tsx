@@ -135,12 +135,12 @@ export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch', direction: 'rtl' },
+  frame: { alignSelf: 'stretch' },
   row: { height: DOWNLOAD_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   tap: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8, minWidth: 0 },
-  title: { flexShrink: 1, textAlign: 'right', writingDirection: 'rtl' },
+  title: { flexShrink: 1, writingDirection: 'rtl' },
   downloading: { fontFamily: FONT_FAMILY, color: 'rgba(255, 255, 255, 0.7)', fontSize: 8 },
   play: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   separator: { alignSelf: 'stretch' },

@@ -44,7 +44,6 @@ export function ArtistRow({ artist, onPress }: { artist: FollowArticleModel; onP
 
 const styles = StyleSheet.create({
   row: {
-    direction: 'rtl',
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 8,
@@ -56,7 +55,7 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   picture: { width: 96, height: 96, borderRadius: 48, backgroundColor: colors.placeholder },
   texts: { flex: 1, paddingHorizontal: 12, gap: 4, alignItems: 'flex-start' },
-  name: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.text, textAlign: 'right' },
+  name: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  small: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.black, textAlign: 'right' },
+  small: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.black },
 });

@@ -3,6 +3,8 @@ import { type ReactNode, type RefObject, useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, FONT_FAMILY } from '@/theme';
+import { RtlView } from '@/ui/layout/DirectionFrame';
+import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
 import { Spinner } from '@/ui/widget/Spinner';
 
 export const CANCEL_LABEL = 'انصراف';
@@ -55,8 +57,8 @@ export function DialogFrame({ heading, confirmLabel, sending, onConfirm, onCance
         style={StyleSheet.absoluteFill}
         onPress={onCancel}
       />
-      <View style={styles.center} pointerEvents="box-none">
-        <View testID="follow-dialog" role="dialog" aria-modal accessibilityLabel={heading} style={styles.card}>
+      <KeyboardFrame style={styles.center} pointerEvents="box-none">
+        <RtlView testID="follow-dialog" role="dialog" aria-modal accessibilityLabel={heading} style={styles.card}>
           <Text style={styles.heading}>{heading}</Text>
           {children}
           <View style={styles.actions}>
@@ -73,8 +75,8 @@ export function DialogFrame({ heading, confirmLabel, sending, onConfirm, onCance
               </Pressable>
             )}
           </View>
-        </View>
-      </View>
+        </RtlView>
+      </KeyboardFrame>
     </View>
   );
 }
@@ -83,15 +85,14 @@ const styles = StyleSheet.create({
   center: {
     position: 'absolute',
     top: 0,
-    right: 0,
     bottom: 0,
-    left: 0,
+    start: 0,
+    end: 0,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   card: {
-    direction: 'rtl',
     width: '100%',
     maxWidth: 400,
     backgroundColor: colors.white,

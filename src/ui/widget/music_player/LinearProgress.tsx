@@ -35,5 +35,6 @@ export function LinearProgress({ color, trackColor }: { color: string; trackColo
 
 const styles = StyleSheet.create({
   track: { alignSelf: 'stretch', height: 4, overflow: 'hidden', direction: 'ltr' },
+  // eslint-disable-next-line no-restricted-syntax -- the bar moves by a physical translateX in a left-to-right track
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

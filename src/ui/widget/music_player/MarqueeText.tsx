@@ -72,6 +72,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
+    // eslint-disable-next-line no-restricted-syntax -- the track scrolls by a physical translateX from its right edge
     right: 0,
     width: TRACK_WIDTH,
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, type ColorValue, Easing, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PlayerState } from '@/core/audio/PlayerState';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
@@ -10,7 +11,10 @@ import { MINI_PLAYER_HEIGHT } from './constants';
 import { LinearProgress } from './LinearProgress';
 import { useValueStream } from './useValueStream';
 
-/** The bottom strip of a screen that the mini player may cover: as high as the bar while music is on. */
+/**
+ * The bottom strip of a screen that the mini player may cover: as high as the bar while music is on,
+ * and always as high as the system navigation bar below it, so that no list ends under it.
+ */
 export function MusicPlayerSpacer({ color }: { color: ColorValue }) {
   return (
     <BaseViewValue type={MusicPlayerService} builder={(service) => <SpacerBody service={service} color={color} />} />
@@ -22,7 +26,8 @@ function SpacerBody({ service, color }: { service: MusicPlayerService; color: Co
   const buffering = useValueStream(player.isBuffering);
   const state = useValueStream(player.playerState);
   useValueStream(player.isPlaying);
-  const target = buffering || state !== PlayerState.STOP ? MINI_PLAYER_HEIGHT : 0;
+  const { bottom } = useSafeAreaInsets();
+  const target = (buffering || state !== PlayerState.STOP ? MINI_PLAYER_HEIGHT : 0) + bottom;
   const [height] = useState(() => new Animated.Value(target));
   useEffect(() => {
     const animation = Animated.timing(height, {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { SongItem } from '@/core/audio/SongItem';
 import { setDebugLogEnabled } from '@/core/debugLog';
@@ -296,4 +297,60 @@ test('a tap on the song while no navigator is ready leaves the bar where it is',
   await settle();
   expect(rig.service.showOverlay).toBe(true);
   expect(screen.getByTestId('music-player-bar')).toBeTruthy();
+});
+
+function barHeight(): number {
+  const style = [screen.getByTestId('music-player-bar').props.style].flat(Infinity) as (
+    { height?: number } | undefined
+  )[];
+  return style.reduce((h, s) => (s && typeof s.height === 'number' ? s.height : h), 0);
+}
+
+test('above a system navigation bar the spacer keeps its height always and the bar sits over both', async () => {
+  setup({ autoLoad: false });
+  render(
+    <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 48, left: 0, right: 0 }}>
+      <View>
+        <MusicPlayerSpacer color="#2E303E" />
+        <MusicPlayerWidget />
+      </View>
+    </SafeAreaInsetsContext.Provider>,
+  );
+  await settle();
+  expect(spacerHeight()).toBe(48);
+  await act(async () => {
+    rig.service.addPlaylist([song(1)]);
+    await Promise.resolve();
+  });
+  await settle();
+  // Loading: the bar is not drawn yet, the spacer's loading strip stands above the navigation bar.
+  expect(spacerHeight()).toBe(108);
+  expect(screen.queryByTestId('music-player-bar')).toBeNull();
+  await act(async () => rig.engine.completeLoad());
+  await settle();
+  expect(spacerHeight()).toBe(108);
+  expect(barHeight()).toBe(108);
+});
+
+test('while the next song loads the bar shows a running bar along its top; it goes once the song is ready', async () => {
+  setup({ autoLoad: false });
+  renderBoth();
+  await act(async () => {
+    rig.service.addPlaylist([song(1), song(2)]);
+    await Promise.resolve();
+    rig.engine.completeLoad();
+  });
+  await settle();
+  expect(screen.getByTestId('music-player-bar')).toBeTruthy();
+  expect(screen.queryByTestId('music-player-buffering')).toBeNull();
+  await act(async () => {
+    void rig.service.player.next();
+    await Promise.resolve();
+  });
+  await settle();
+  expect(screen.getByTestId('music-player-bar')).toBeTruthy();
+  expect(screen.getByTestId('music-player-buffering')).toBeTruthy();
+  await act(async () => rig.engine.completeLoad());
+  await settle();
+  expect(screen.queryByTestId('music-player-buffering')).toBeNull();
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentPlayerItem, type PlayerItem } from '@/core/audio/PlayerItem';
 import { PlayerState } from '@/core/audio/PlayerState';
@@ -12,6 +13,7 @@ import { RouteNames } from '@/ui/navigation/routeNames';
 import { MINI_PLAYER_COLOR, MINI_PLAYER_HEIGHT } from './constants';
 import { CoverImage } from './CoverImage';
 import { PauseCircleIcon, PlayCircleIcon, StopIcon } from './icons';
+import { LinearProgress } from './LinearProgress';
 import { MarqueeText } from './MarqueeText';
 import { pushRouteUntilPopped } from './routeWatch';
 import { useValueStream } from './useValueStream';
@@ -36,6 +38,8 @@ function MusicPlayerBar({ service }: { service: MusicPlayerService }) {
   const playing = useValueStream(player.isPlaying);
   const state = useValueStream(player.playerState);
   const current = useValueStream(player.current);
+  const buffering = useValueStream(player.isBuffering);
+  const { bottom } = useSafeAreaInsets();
   if (state === PlayerState.STOP || !service.showOverlay) return null;
   const item = currentPlayerItem(current);
 
@@ -45,7 +49,16 @@ function MusicPlayerBar({ service }: { service: MusicPlayerService }) {
   };
 
   return (
-    <View style={styles.bar} testID="music-player-bar">
+    // Above the system navigation bar, over the spacer that is as high as both.
+    <View
+      style={[styles.bar, { height: MINI_PLAYER_HEIGHT + bottom, paddingBottom: bottom }]}
+      testID="music-player-bar"
+    >
+      {buffering ? (
+        <View style={styles.buffering} testID="music-player-buffering">
+          <LinearProgress color="#FFFFFF" trackColor="rgba(255,255,255,0.3)" />
+        </View>
+      ) : null}
       <BarButton label={playing ? 'مکث' : 'پخش'} onPress={() => runUnawaited(player.playOrPause())}>
         {playing ? (
           <PauseCircleIcon size={40} color={colors.white} />
@@ -90,6 +103,8 @@ const styles = StyleSheet.create({
   },
   button: { width: 48, height: MINI_PLAYER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
+  // While the song loads, a thin running bar along the top edge says so.
+  buffering: { position: 'absolute', top: 0, start: 0, end: 0 },
   song: { flex: 1, height: MINI_PLAYER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   title: { color: colors.white, fontFamily: FONT_FAMILY, fontSize: 14 },
   cover: { width: 46, height: 46, borderRadius: 4, marginHorizontal: 7 },

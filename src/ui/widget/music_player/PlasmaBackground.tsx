@@ -125,5 +125,6 @@ export function PlasmaBackground({
 }
 
 const styles = StyleSheet.create({
+  // eslint-disable-next-line no-restricted-syntax -- blobs move by physical x and y offsets from the top left
   blob: { position: 'absolute', left: 0, top: 0, mixBlendMode: 'screen' },
 });

@@ -99,6 +99,7 @@ export function PositionSeekWidget({ currentPosition, duration, seekTo }: Positi
         <View
           pointerEvents="none"
           testID="seek-thumb"
+          // eslint-disable-next-line no-restricted-syntax -- the seek bar fills from the left in its left-to-right slider
           style={[styles.thumb, { left: fraction * trackWidth - THUMB_SIZE / 2 }]}
         />
       </View>
