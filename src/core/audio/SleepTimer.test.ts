@@ -105,3 +105,17 @@ test('off, and a new choice, end the running timer; a stop ends it too', async (
   expect(timer.remainingMs.value).toBeUndefined();
   expect(engine.volume).toBe(1);
 });
+
+test('the end of the song reached between two ticks: the next song that starts is paused at once', async () => {
+  const { player, clock, timer } = await playing(20_000);
+  timer.set({ kind: 'endOfSong' });
+  // Coarse steps: the last tick before the end is more than a tick away from it.
+  clock.advance(17_000, 1_000);
+  expect(player.isPlaying.value).toBe(true);
+  clock.advance(4_000, 1_500);
+  await flush();
+
+  expect(player.current.value?.index).toBe(1);
+  expect(player.isPlaying.value).toBe(false);
+  expect(timer.choice.value.kind).toBe('off');
+});

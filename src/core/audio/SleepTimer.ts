@@ -16,6 +16,7 @@ const TICK_MS = 200;
 export interface SleepTimerPlayer {
   readonly current: ReadonlyValueStream<CurrentItem | undefined>;
   readonly realtimePlayingInfos: ReadonlyValueStream<RealtimePlayingInfos | undefined>;
+  readonly isPlaying: ReadonlyValueStream<boolean>;
   pause(): void;
   /** 0 (silent) to 1 (full). */
   setVolume(volume: number): void;
@@ -109,8 +110,23 @@ export class SleepTimer {
     }
     if (this._choice.value.kind !== 'endOfSong') return;
     // The song ended during the fade and the next one began: that one must not play on.
-    if (this._fading && current !== this._songAtStart) this._finish();
+    if (this._fading && current !== this._songAtStart) {
+      this._finish();
+      this._holdPaused();
+      return;
+    }
     this._songAtStart = current;
+  }
+
+  // The next song's start may still be on its way after the pause: it is paused too, for a moment.
+  private _holdPaused(): void {
+    const stop = this._player.isPlaying.subscribe((playing) => {
+      if (playing) this._player.pause();
+    });
+    const release = this._clock.every(3_000, () => {
+      stop();
+      release();
+    });
   }
 
   private _finish(): void {

@@ -172,3 +172,19 @@ test.each([
   expect(second.player.current.value).toBeUndefined();
   expect(second.engine.calls).toEqual([]);
 });
+
+test('a song played before the restore is done is not replaced by the kept queue', async () => {
+  const first = await run();
+  first.service.addPlaylist([songItem(1)]);
+  await flush();
+  first.player.pause();
+  await flush();
+
+  const second = await run();
+  const restoring = second.keeper.restore();
+  second.service.addPlaylist([songItem(7)]);
+  await restoring;
+  await flush();
+  expect(second.service.playlist!.audios.map((a) => a.url)).toEqual([songItem(7).id]);
+  expect(second.player.isPlaying.value).toBe(true);
+});

@@ -73,6 +73,8 @@ export class PlaybackQueueKeeper {
       this._deps.localFiles,
     );
     const audios = stored.audios.map((audio, i) => ({ ...audio, url: songs[i]!.id }));
+    // Something was played while the files were looked up: that wins.
+    if (this._player.current.value !== undefined) return;
     const { service } = this._deps;
     service.setPlaylist({ audios, startIndex: stored.index });
     const playlist: Playlist | undefined = service.playlist;
