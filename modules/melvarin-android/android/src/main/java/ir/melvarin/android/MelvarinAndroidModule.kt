@@ -10,6 +10,7 @@ import android.content.IntentFilter
 import android.media.AudioManager
 import android.net.Uri
 import android.os.Build
+import androidx.annotation.OptIn
 import androidx.core.content.ContextCompat
 import androidx.media3.common.MediaMetadata
 import androidx.media3.common.util.UnstableApi
@@ -19,7 +20,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 // The app's own Android code: the media notification's session and the push channel.
-@UnstableApi
+@OptIn(UnstableApi::class)
 class MelvarinAndroidModule : Module() {
   private val context: Context
     get() = requireNotNull(appContext.reactContext)

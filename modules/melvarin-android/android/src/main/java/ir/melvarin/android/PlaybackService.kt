@@ -1,6 +1,7 @@
 package ir.melvarin.android
 
 import android.os.Bundle
+import androidx.annotation.OptIn
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.session.CommandButton
 import androidx.media3.session.MediaSession
@@ -14,7 +15,7 @@ import com.google.common.util.concurrent.ListenableFuture
  * The media notification: previous, play/pause and next come from the player's commands, the
  * seek bar from its duration; stop is a button of its own, since Media3 shows none by default.
  */
-@UnstableApi
+@OptIn(UnstableApi::class)
 class PlaybackService : MediaSessionService() {
   private var session: MediaSession? = null
 

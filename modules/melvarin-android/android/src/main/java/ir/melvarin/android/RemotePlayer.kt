@@ -1,6 +1,7 @@
 package ir.melvarin.android
 
 import android.os.Looper
+import androidx.annotation.OptIn
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
 import androidx.media3.common.MediaMetadata
@@ -17,7 +18,7 @@ import com.google.common.util.concurrent.ListenableFuture
  * The player the media session shows. It plays nothing: it mirrors the app's playlist player,
  * which JavaScript drives, and hands every button of the notification back to it as a command.
  */
-@UnstableApi
+@OptIn(UnstableApi::class)
 class RemotePlayer private constructor() : SimpleBasePlayer(Looper.getMainLooper()) {
   private var metadata: MediaMetadata? = null
   private var playing = false

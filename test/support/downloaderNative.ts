@@ -1,0 +1,26 @@
+// Native stand-in of @kesha-antonov/react-native-background-downloader's module. Importing this
+// file registers it; `downloaderNative.existing` is what the native side still holds from an
+// earlier run, and `emitNativeEvent` sends its progress, completion and failure events.
+import { registerNativeModule } from './nativeBoundary';
+
+export const TASK_STATES = { TaskRunning: 0, TaskSuspended: 1, TaskCanceling: 2, TaskCompleted: 3 } as const;
+
+export const downloaderNative = {
+  existing: [] as Record<string, unknown>[],
+};
+
+registerNativeModule('RNBackgroundDownloader', {
+  getConstants: () => ({ documents: '/data/user/0/ir.melvarin.app/files', ...TASK_STATES }),
+  ...TASK_STATES,
+  documents: '/data/user/0/ir.melvarin.app/files',
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+  download: () => undefined,
+  stopTask: async () => undefined,
+  pauseTask: async () => undefined,
+  resumeTask: async () => undefined,
+  completeHandler: async () => undefined,
+  getExistingDownloadTasks: async () => downloaderNative.existing,
+  setLogsEnabled: () => undefined,
+  setNotificationGroupingConfig: () => undefined,
+});
