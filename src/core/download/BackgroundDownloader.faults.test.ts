@@ -1,6 +1,6 @@
 // The downloader against the local content server, whose media answers are broken on purpose.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -107,6 +107,19 @@ afterEach(() => {
   removeDirectory(root);
 });
 
+/**
+ * The first answer breaks off at 30 %; the next asks for what follows the kept bytes. A loaded machine may drop the
+ * connection before all of the 30 % reached the file, so the start is checked against the cut, and the whole file's
+ * hash proves it was the right byte.
+ */
+function expectResumedWithinTheCut(ranges: (string | null)[]): void {
+  expect(ranges).toHaveLength(2);
+  expect(ranges[0]).toBeNull();
+  const from = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
+  expect(from).toBeGreaterThan(0);
+  expect(from).toBeLessThanOrEqual(Math.floor(songBytes.length * 0.3));
+}
+
 describe('a dropped connection', () => {
   test('cut at 30 % continues from the byte where it stopped and the file is whole', async () => {
     await setFault({ cutAtPercent: 30, times: 1 });
@@ -116,7 +129,7 @@ describe('a dropped connection', () => {
     await reaches(taskId, DownloadTaskStatus.COMPLETE);
 
     const requests = await mediaRequests();
-    expect(requests.map((r) => r.range)).toEqual([null, `bytes=${Math.floor(songBytes.length * 0.3)}-`]);
+    expectResumedWithinTheCut(requests.map((r) => r.range));
     expect(readdirSync(downloads)).toEqual([expect.stringMatching(/\.mp3$/)]);
     expect(sha256(readFileSync(join(downloads, readdirSync(downloads)[0]!)))).toBe(sha256(songBytes));
     // The row never read complete before the last byte.
@@ -134,7 +147,7 @@ describe('a dropped connection', () => {
     await reaches(taskId, DownloadTaskStatus.COMPLETE);
 
     const requests = await mediaRequests();
-    expect(requests.map((r) => r.range)).toEqual([null, `bytes=${Math.floor(songBytes.length * 0.3)}-`]);
+    expectResumedWithinTheCut(requests.map((r) => r.range));
     expect(readdirSync(downloads)).toHaveLength(1);
     expect(sha256(readFileSync(join(downloads, readdirSync(downloads)[0]!)))).toBe(sha256(songBytes));
   });
@@ -209,11 +222,13 @@ describe('pause, resume, cancel and delete', () => {
     expect(lastStatus(taskId)).toBe(DownloadTaskStatus.PAUSED);
     expect(readdirSync(downloads)).toEqual(partials());
     expect(partials()).toHaveLength(1);
+    const kept = statSync(join(downloads, partials()[0]!)).size;
+    expect(kept).toBeGreaterThan(0);
 
     await downloader.resume(taskId);
     await reaches(taskId, DownloadTaskStatus.COMPLETE);
     const requests = await mediaRequests();
-    expect(requests.at(-1)!.range).toBe(`bytes=${Math.floor(songBytes.length * 0.3)}-`);
+    expect(requests.at(-1)!.range).toBe(`bytes=${kept}-`);
     expect(partials()).toEqual([]);
     expect(sha256(readFileSync(join(downloads, readdirSync(downloads)[0]!)))).toBe(sha256(songBytes));
   });

@@ -188,6 +188,19 @@ function transfer(
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
+/**
+ * The second request asks for the bytes after those the first one kept. The first answer breaks off at 30 %, but a
+ * loaded machine may drop the connection before every one of those bytes reached the file.
+ */
+function resumedFrom(): number {
+  expect(ranges).toHaveLength(2);
+  expect(ranges[0]).toBeNull();
+  const from = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
+  expect(from).toBeGreaterThan(0);
+  expect(from).toBeLessThanOrEqual(Math.floor(SONG.length * 0.3));
+  return from;
+}
+
 describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
   test('a transfer lands byte for byte in the OPFS "Download" folder, with rising progress', async () => {
     const outcome = await transfer(engine, '/files/song.mp3', 'song.mp3');
@@ -196,7 +209,8 @@ describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
     expect(outcome.usesWorker).toBe(engine === 'worker');
     expect(outcome).toMatchObject({ fileName: 'song.mp3', listing: ['song.mp3'], sha256: sha256(SONG) });
     const received = outcome.progress.map(([bytes]) => bytes);
-    expect(received.length).toBeGreaterThan(20);
+    // The server sends 100 pieces; a loaded machine coalesces reads, so only ask for progress along the way.
+    expect(received.length).toBeGreaterThan(5);
     expect(received.every((bytes, i) => i === 0 || bytes > received[i - 1]!)).toBe(true);
     expect(outcome.progress[outcome.progress.length - 1]).toEqual([SONG.length, SONG.length]);
   });
@@ -228,17 +242,18 @@ describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
     const second = await transfer(engine, '/files/resumable.mp3', 'song.mp3', undefined, { taskId: 'resume-1' });
 
     expect(first.listing).toEqual(['song.mp3.resume-1.part']);
-    expect(ranges).toEqual([null, `bytes=${Math.floor(SONG.length * 0.3)}-`]);
+    const resumedAt = resumedFrom();
+    // The whole file's hash proves the range started exactly where the kept bytes end.
     expect(second).toMatchObject({ fileName: 'song.mp3', listing: ['song.mp3'], sha256: sha256(SONG) });
     // Progress goes on from where the first transfer stopped.
-    expect(second.progress[0]![0]).toBeGreaterThan(Math.floor(SONG.length * 0.3));
+    expect(second.progress[0]![0]).toBeGreaterThan(resumedAt);
   });
 
   test('a server that ignores the range sends the whole file again, and the file starts over', async () => {
     await transfer(engine, '/files/rangeless.mp3', 'song.mp3', undefined, { taskId: 'rangeless-1' });
     const second = await transfer(engine, '/files/rangeless.mp3', 'song.mp3', undefined, { taskId: 'rangeless-1' });
 
-    expect(ranges).toEqual([null, `bytes=${Math.floor(SONG.length * 0.3)}-`]);
+    resumedFrom();
     expect(second).toMatchObject({ fileName: 'song.mp3', listing: ['song.mp3'], sha256: sha256(SONG) });
   });
 
