@@ -29,6 +29,8 @@ export const colors = {
   idle: '#757575',
   error: '#D32F2F',
   errorToast: '#E53935',
+  // Destructive actions and failed downloads.
+  danger: '#B00020',
   successToast: '#43A047',
   /** Cancel and confirm of the follow dialogs, the like heart. */
   red: '#F44336',

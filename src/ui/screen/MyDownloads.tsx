@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
   frame: { flex: 1, direction: 'rtl' },
   empty: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 16 },
-  emptyText: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#757575', textAlign: 'center' },
+  emptyText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.idle, textAlign: 'center' },
 });

@@ -126,7 +126,7 @@ export function LibraryEntryRow({ entry, handlers }: { entry: LibraryEntry; hand
           </Action>
         ) : null}
         <Action label={ROW_LABELS.delete} onPress={() => handlers.onDelete(entry)}>
-          <DeleteGlyph size={24} color="#B00020" />
+          <DeleteGlyph size={24} color={colors.danger} />
         </Action>
       </View>
     </View>
@@ -141,16 +141,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.divider,
   },
-  cover: { width: 56, height: 56, borderRadius: 6, backgroundColor: '#EEEEEE' },
+  cover: { width: 56, height: 56, borderRadius: 6, backgroundColor: colors.placeholder },
   texts: { flex: 1, gap: 2 },
   title: { ...textStyles.titleLarge, fontSize: 13 },
   artist: textStyles.titleSmall,
-  details: { fontFamily: FONT_FAMILY, fontSize: 11, color: '#757575' },
+  details: { fontFamily: FONT_FAMILY, fontSize: 11, color: colors.idle },
   state: { fontFamily: FONT_FAMILY, fontSize: 11, color: colors.primary },
-  failedState: { color: '#B00020' },
-  track: { height: 3, backgroundColor: '#E0E0E0', borderRadius: 2, overflow: 'hidden' },
+  failedState: { color: colors.danger },
+  track: { height: 3, backgroundColor: colors.divider, borderRadius: 2, overflow: 'hidden' },
   bar: { height: 3, backgroundColor: colors.accent },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,7 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
+import { colors } from '@/theme';
+
 // The library rows' glyphs on a 24-unit grid: retry, cancel and delete.
 
 interface GlyphProps {
@@ -38,7 +40,7 @@ export function DeleteGlyph(props: GlyphProps) {
 }
 
 /** The drawer's entry of the library: a tray with an arrow into it, sized like the drawer's SVG icons. */
-export function DownloadsGlyph({ width = 24, height = 24, color = '#2E303E' }: SvgProps) {
+export function DownloadsGlyph({ width = 24, height = 24, color = colors.primary }: SvgProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 24 24">
       <Path d="M5 20h14v-2H5v2zm14-9h-4V3H9v8H5l7 7 7-7z" fill={color} />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SLEEP_TIMER_MINUTES, SLEEP_TIMER_OFF, type SleepTimer, type SleepTimerChoice } from '@/core/audio/SleepTimer';
-import { FONT_FAMILY } from '@/theme';
+import { colors, FONT_FAMILY } from '@/theme';
 
 import { useValueStream } from './useValueStream';
 
@@ -94,19 +94,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonOn: { backgroundColor: 'rgba(255,255,255,0.2)' },
-  buttonText: { fontFamily: FONT_FAMILY, fontSize: 13, color: '#FFFFFF' },
-  remaining: { fontFamily: FONT_FAMILY, fontSize: 13, color: '#FFFFFF', writingDirection: 'rtl' },
+  buttonText: { fontFamily: FONT_FAMILY, fontSize: 13, color: colors.white },
+  remaining: { fontFamily: FONT_FAMILY, fontSize: 13, color: colors.white, writingDirection: 'rtl' },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheet: {
     direction: 'rtl',
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 8,
     paddingVertical: 8,
   },
-  title: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '700', color: '#333333', padding: 16 },
+  title: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '700', color: colors.text, padding: 16 },
   option: { paddingVertical: 14, paddingHorizontal: 16 },
-  optionText: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333' },
-  optionChosen: { fontWeight: '700', color: '#1A405F' },
+  optionText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text },
+  optionChosen: { fontWeight: '700', color: colors.detailBackground },
 });
