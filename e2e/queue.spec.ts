@@ -93,12 +93,7 @@ test('a song paused and the page reloaded: the mini player shows it paused at it
   expect(pageErrors).toEqual([]);
 });
 
-// Known fault, not yet mended: after the end-of-song pause the full player can go on showing "مکث" although no audio
-// element plays (the play state misses the pause of a song that was starting). Fails about every other run.
-test.fixme('the sleep timer set to the end of the song pauses the music when the song ends', async ({
-  page,
-  request,
-}) => {
+test('the sleep timer set to the end of the song pauses the music when the song ends', async ({ page, request }) => {
   await watchAudio(page);
   const { post } = await postWithSongs(request);
   await playPost(page, post);

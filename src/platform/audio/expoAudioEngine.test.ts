@@ -394,4 +394,23 @@ describe('with the audio element of the browser', () => {
     engine.stop();
     expect(elements[1]!.listening).toBe(0);
   });
+
+  test('after the end, a next song paused before any sound is reported as not playing', () => {
+    void engine.load(source('a.mp3'));
+    engine.play();
+    player.ready();
+    elements[0]!.fire('playing');
+    player.status({ playing: false, didJustFinish: true, currentTime: 10, duration: 10 });
+    // The playlist opens the next song and a sleep timer pauses it before it sounds.
+    void engine.load(source('b.mp3'));
+    engine.play();
+    player.ready();
+    engine.pause();
+    elements[1]!.fire('pause');
+    expect(
+      states()
+        .filter((e) => e.type === 'playing')
+        .at(-1),
+    ).toEqual({ type: 'playing', playing: false });
+  });
 });

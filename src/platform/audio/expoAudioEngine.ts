@@ -274,7 +274,8 @@ export class ExpoAudioEngine implements AudioEngine {
         this._playRequested = false;
         this._soundPlaying = false;
         this._stalled = false;
-        this._playing = false;
+        // `_playing` stays what the listeners last heard: a next song that never starts (paused as it opens) must
+        // still report that it is not playing.
         this._emit({ type: 'ended' });
       }
       return;
