@@ -1,18 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-interface ListedPost {
-  post_id: number;
-  title: string;
-}
+import { watchAudio } from './support/audioWatch';
+import { api, type ListedPost } from './support/siteApi';
 
 interface Detail {
   download_link: { title: string; link: string }[];
-}
-
-async function api<T>(request: APIRequestContext, form: Record<string, string>): Promise<T> {
-  const response = await request.post('/api/index.php', { form });
-  expect(response.status()).toBe(200);
-  return (await response.json()) as T;
 }
 
 /** Two posts of the newest tab, each with an mp3 link of its own file name. */
@@ -28,19 +20,6 @@ async function twoSongPosts(request: APIRequestContext) {
     if (found.length === 2) return found;
   }
   throw new Error('fewer than two posts with an mp3 link on the first page');
-}
-
-// The app's audio elements live outside the page's tree: keep hold of each one that is played.
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audios: HTMLMediaElement[] };
-    w.__audios = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__audios.includes(this)) w.__audios.push(this);
-      return play.call(this);
-    };
-  });
 }
 
 /** The source of an audio element that is playing and has moved, or null. */

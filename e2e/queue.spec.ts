@@ -1,18 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-interface ListedPost {
-  post_id: number;
-  title: string;
-}
+import { watchAudio } from './support/audioWatch';
+import { api, type ListedPost } from './support/siteApi';
 
 interface Detail {
   music_play_list: { link: string; title: string }[];
-}
-
-async function api<T>(request: APIRequestContext, form: Record<string, string>): Promise<T> {
-  const response = await request.post('/api/index.php', { form });
-  expect(response.status()).toBe(200);
-  return (await response.json()) as T;
 }
 
 /** A post of the newest tab with at least two songs. */
@@ -23,19 +15,6 @@ async function postWithSongs(request: APIRequestContext): Promise<{ post: Listed
     if (detail.music_play_list.length >= 2) return { post, detail };
   }
   throw new Error('no post with two songs on the first page');
-}
-
-// The app's audio elements live outside the page's tree: keep hold of each one that is played.
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audios: HTMLMediaElement[] };
-    w.__audios = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__audios.includes(this)) w.__audios.push(this);
-      return play.call(this);
-    };
-  });
 }
 
 /** Position (seconds) of the audio element that plays, or -1 when none does. */

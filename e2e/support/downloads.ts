@@ -1,18 +1,11 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-export interface ListedPost {
-  post_id: number;
-  title: string;
-}
+import { api, type ListedPost } from './siteApi';
+
+export type { ListedPost };
 
 interface Detail {
   download_link: { title: string; link: string }[];
-}
-
-async function api<T>(request: APIRequestContext, form: Record<string, string>): Promise<T> {
-  const response = await request.post('/api/index.php', { form });
-  expect(response.status()).toBe(200);
-  return (await response.json()) as T;
 }
 
 /** The first post of the newest tab whose first link is an mp3. */
