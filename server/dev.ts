@@ -1,5 +1,6 @@
 // Development endpoints: analytics and crash sinks, the "news" push channel, fault switches.
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isAct } from './api';
@@ -27,6 +28,8 @@ export interface DevState {
   takeFault(key: string): Fault | undefined;
   /** Media file requests as they arrived, with their Range header. */
   mediaRequests: MediaRequest[];
+  /** Connections of media answers cut and held open, until they are dropped on request. */
+  heldMedia: Set<Socket>;
   /** Ends every open push stream (on shutdown). */
   closePush(): void;
 }
@@ -68,6 +71,7 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
   const listeners = new Set<ServerResponse>();
   const faults = new Map<string, Fault>();
   const mediaRequests: MediaRequest[] = [];
+  const heldMedia = new Set<Socket>();
 
   app.post('/dev/events', async (request, reply) => {
     const body = jsonObject(request.body);
@@ -182,9 +186,18 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
     return reply.code(204).send();
   });
 
+  // A held cut lets a test drop the connection once the client has taken the bytes, rather than after a guessed wait.
+  app.delete('/dev/media-connections', async () => {
+    const dropped = heldMedia.size;
+    for (const socket of heldMedia) socket.destroy();
+    heldMedia.clear();
+    return { dropped };
+  });
+
   return {
     faults,
     mediaRequests,
+    heldMedia,
     takeFault(key) {
       const fault = faults.get(key);
       if (fault?.times === undefined) return fault;
@@ -195,6 +208,8 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
     closePush() {
       for (const res of listeners) res.end();
       listeners.clear();
+      for (const socket of heldMedia) socket.destroy();
+      heldMedia.clear();
     },
   };
 }

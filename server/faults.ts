@@ -14,6 +14,8 @@ export interface Fault {
   drop?: boolean;
   /** Media only: send this share (percent) of the body, then close the connection. */
   cutAtPercent?: number;
+  /** Media only, with `cutAtPercent`: keep the connection open after the share until the test drops it. */
+  holdCut?: boolean;
   /** Media only: answer every request with the whole file, as a server without byte ranges. */
   ignoreRange?: boolean;
   /** Apply to this many requests only, then the fault is gone. */
@@ -57,6 +59,7 @@ export function parseFault(body: unknown): Fault {
       case 'html':
       case 'truncate':
       case 'drop':
+      case 'holdCut':
       case 'ignoreRange':
         if (typeof value !== 'boolean') throw new HttpError(400, `"${key}" must be a boolean`);
         fault[key] = value;

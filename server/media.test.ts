@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { DEFAULT_MEDIA_ROOT } from './app';
@@ -141,5 +142,56 @@ describe('byte ranges', () => {
     const whole = (await bytes(song)).body;
     const res = await fetch(song, { headers: { Range: `bytes=${whole.length}-` } });
     expect(res.status).toBe(416);
+  });
+});
+
+describe('a cut answer', () => {
+  afterEach(async () => {
+    await fetch(`${server.base}/dev/faults`, { method: 'DELETE' });
+  });
+
+  const setMediaFault = (fault: unknown) =>
+    fetch(`${server.base}/dev/faults/media`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+
+  test('held: its share arrives, the connection stays open, and it fails only when dropped', async () => {
+    const whole = (await bytes(song)).body;
+    expect((await setMediaFault({ cutAtPercent: 30, holdCut: true, times: 1 })).status).toBe(200);
+    const cut = Math.floor(whole.length * 0.3);
+
+    const received: Buffer[] = [];
+    let ended: 'error' | 'end' | undefined;
+    const url = new URL(song);
+    const request = http.get({ host: url.hostname, port: url.port, path: url.pathname }, (res) => {
+      res.on('data', (chunk: Buffer) => received.push(chunk));
+      res.on('end', () => (ended ??= 'end'));
+      res.on('error', () => (ended ??= 'error'));
+      res.on('aborted', () => (ended ??= 'error'));
+    });
+    request.on('error', () => (ended ??= 'error'));
+    const length = () => received.reduce((n, chunk) => n + chunk.length, 0);
+    for (let waited = 0; length() < cut && waited < 5000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 200));
+
+    expect(Buffer.concat(received).equals(whole.subarray(0, cut))).toBe(true);
+    expect(ended).toBeUndefined();
+    expect(await (await fetch(`${server.base}/dev/media-connections`, { method: 'DELETE' })).json()).toEqual({
+      dropped: 1,
+    });
+    for (let waited = 0; ended === undefined && waited < 5000; waited += 10)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(ended).toBe('error');
+    // Nothing is left to drop, and the next answer is whole.
+    expect(await (await fetch(`${server.base}/dev/media-connections`, { method: 'DELETE' })).json()).toEqual({
+      dropped: 0,
+    });
+    expect((await bytes(song)).body.equals(whole)).toBe(true);
+  });
+
+  test.each([{ holdCut: 'yes' }, { holdCut: 1 }])('%j is refused', async (fault) => {
+    expect((await setMediaFault(fault)).status).toBe(400);
   });
 });

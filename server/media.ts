@@ -1,5 +1,6 @@
 // Media at the site's own addresses: shipped files and generated covers, with byte ranges.
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -20,7 +21,10 @@ export interface MediaFaults {
   readonly signal: AbortSignal;
 }
 
-/** Sends the headers of the answer and the first `percent` of its bytes, then drops the connection. */
+/**
+ * Sends the headers of the answer and the first `percent` of its bytes, then drops the connection, or, with `held`,
+ * keeps it open there until it is dropped on request.
+ */
 function sendCut(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -28,6 +32,7 @@ function sendCut(
   size: number,
   type: string,
   percent: number,
+  held?: Set<Socket>,
 ) {
   const range = parseRange(request.headers.range, size);
   const { start, end } = range === null || range === 'unsatisfiable' ? { start: 0, end: size - 1 } : range;
@@ -45,7 +50,14 @@ function sendCut(
   reply.hijack();
   const response = reply.raw;
   response.writeHead(range === null || range === 'unsatisfiable' ? 200 : 206, headers);
-  response.write(bytes, () => setTimeout(() => request.raw.socket.destroy(), 20));
+  const socket = request.raw.socket;
+  if (held) {
+    held.add(socket);
+    socket.once('close', () => held.delete(socket));
+    response.write(bytes);
+    return;
+  }
+  response.write(bytes, () => setTimeout(() => socket.destroy(), 20));
 }
 
 export function registerMedia(
@@ -99,7 +111,16 @@ export function registerMedia(
         return;
       }
       if (fault?.status !== undefined && fault.status !== 200) throw new HttpError(fault.status, 'injected fault');
-      if (fault?.cutAtPercent !== undefined) return sendCut(request, reply, file, stat.size, type, fault.cutAtPercent);
+      if (fault?.cutAtPercent !== undefined)
+        return sendCut(
+          request,
+          reply,
+          file,
+          stat.size,
+          type,
+          fault.cutAtPercent,
+          fault.holdCut ? faults?.dev.heldMedia : undefined,
+        );
       if (fault?.ignoreRange) delete request.headers.range;
       // The address decides the type a player expects (the shipped file stands in for many).
       return sendBody(request, reply, {

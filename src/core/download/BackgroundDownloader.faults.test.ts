@@ -108,28 +108,41 @@ afterEach(() => {
 });
 
 /**
- * The first answer breaks off at 30 %; the next asks for what follows the kept bytes. A loaded machine may drop the
- * connection before all of the 30 % reached the file, so the start is checked against the cut, and the whole file's
- * hash proves it was the right byte.
+ * The first answer stops at 30 % and is held open until the downloader has reported those bytes; then the connection
+ * drops, and the next request must ask for what follows the kept bytes. The whole file's hash proves it was the right
+ * byte.
  */
-function expectResumedWithinTheCut(ranges: (string | null)[]): void {
+function expectResumedAfterTheCut(ranges: (string | null)[]): void {
   expect(ranges).toHaveLength(2);
   expect(ranges[0]).toBeNull();
   const from = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
-  expect(from).toBeGreaterThan(0);
-  expect(from).toBeLessThanOrEqual(Math.floor(songBytes.length * 0.3));
+  const cut = Math.floor(songBytes.length * 0.3);
+  // Progress is reported in whole percent, so the drop may come a few bytes short of the cut.
+  expect(from).toBeGreaterThanOrEqual(Math.floor(songBytes.length * 0.29));
+  expect(from).toBeLessThanOrEqual(cut);
+}
+
+/** Drops the held connection once the downloader has taken the first 29 % of the song. */
+async function dropAfterTheCut(taskId: string): Promise<void> {
+  await until(
+    () => events.filter(([id]) => id === taskId).at(-1)?.[2] ?? 0,
+    (progress) => progress >= 29,
+  );
+  const answer = await fetch(`${server.base}/dev/media-connections`, { method: 'DELETE' });
+  expect(await answer.json()).toEqual({ dropped: 1 });
 }
 
 describe('a dropped connection', () => {
   test('cut at 30 % continues from the byte where it stopped and the file is whole', async () => {
-    await setFault({ cutAtPercent: 30, times: 1 });
+    await setFault({ cutAtPercent: 30, holdCut: true, times: 1 });
     const downloader = await startDownloader();
 
     const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await dropAfterTheCut(taskId);
     await reaches(taskId, DownloadTaskStatus.COMPLETE);
 
     const requests = await mediaRequests();
-    expectResumedWithinTheCut(requests.map((r) => r.range));
+    expectResumedAfterTheCut(requests.map((r) => r.range));
     expect(readdirSync(downloads)).toEqual([expect.stringMatching(/\.mp3$/)]);
     expect(sha256(readFileSync(join(downloads, readdirSync(downloads)[0]!)))).toBe(sha256(songBytes));
     // The row never read complete before the last byte.
@@ -138,16 +151,17 @@ describe('a dropped connection', () => {
   });
 
   test('from a server that ignores the range starts over and the file is whole', async () => {
-    await setFault({ cutAtPercent: 30, times: 1 });
-    const downloader = await startDownloader([400]);
+    await setFault({ cutAtPercent: 30, holdCut: true, times: 1 });
+    const downloader = await startDownloader();
 
     const taskId = (await downloader.enqueue(request(songUrl)))!;
     await until(mediaRequests, (requests) => requests.length === 1);
     await setFault({ ignoreRange: true });
+    await dropAfterTheCut(taskId);
     await reaches(taskId, DownloadTaskStatus.COMPLETE);
 
     const requests = await mediaRequests();
-    expectResumedWithinTheCut(requests.map((r) => r.range));
+    expectResumedAfterTheCut(requests.map((r) => r.range));
     expect(readdirSync(downloads)).toHaveLength(1);
     expect(sha256(readFileSync(join(downloads, readdirSync(downloads)[0]!)))).toBe(sha256(songBytes));
   });

@@ -38,8 +38,10 @@ window.runTransfer = async (engine, url, fileName, cancelAtProgress, taskId, sto
   let handle;
   const onProgress = (received, total) => {
     progress.push([received, total ?? null]);
+    window.lastReceived = received;
     if (progress.length === cancelAtProgress) (stop === 'interrupt' ? handle.interrupt() : handle.cancel());
   };
+  window.lastReceived = 0;
   handle = chosen.start(job, { onProgress });
   const outcome = { progress };
   try {
@@ -87,6 +89,9 @@ async function slowly(response: ServerResponse, body: Buffer, pieces: number): P
 
 let server: Server;
 let ranges: (string | null)[] = [];
+/** The first answer of a resumable file, stopped at 30 % and held open until the test drops it. */
+let heldCut: ServerResponse | undefined;
+const CUT = Math.floor(SONG.length * 0.3);
 let browser: Browser;
 let page: Page;
 let origin: string;
@@ -112,11 +117,10 @@ beforeAll(async () => {
       const headers: Record<string, string> = { 'Content-Length': String(SONG.length - from) };
       if (from > 0) headers['Content-Range'] = `bytes ${from}-${SONG.length - 1}/${SONG.length}`;
       response.writeHead(from > 0 ? 206 : 200, headers);
-      // The first answer breaks off at 30 %; later ones are whole.
+      // The first answer stops at 30 %; later ones are whole.
       if (ranges.length === 1) {
-        return void response.write(SONG.subarray(0, Math.floor(SONG.length * 0.3)), () =>
-          setTimeout(() => response.socket?.destroy(), 50),
-        );
+        heldCut = response;
+        return void response.write(SONG.subarray(0, CUT));
       }
       return void slowly(response, SONG.subarray(from), 20);
     }
@@ -189,16 +193,22 @@ function transfer(
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /**
- * The second request asks for the bytes after those the first one kept. The first answer breaks off at 30 %, but a
- * loaded machine may drop the connection before every one of those bytes reached the file.
+ * Runs a transfer of a file whose first answer stops at 30 %, and drops that connection once the page has reported
+ * every byte of it: what the engine had taken is then known exactly.
  */
-function resumedFrom(): number {
-  expect(ranges).toHaveLength(2);
-  expect(ranges[0]).toBeNull();
-  const from = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
-  expect(from).toBeGreaterThan(0);
-  expect(from).toBeLessThanOrEqual(Math.floor(SONG.length * 0.3));
-  return from;
+async function transferCutAtTheThird(engine: 'worker' | 'page', path: string, taskId: string): Promise<Outcome> {
+  const outcome = transfer(engine, path, 'song.mp3', undefined, { taskId });
+  await page.waitForFunction((cut) => (window as unknown as { lastReceived?: number }).lastReceived === cut, CUT, {
+    timeout: 15_000,
+  });
+  heldCut!.socket?.destroy();
+  heldCut = undefined;
+  return outcome;
+}
+
+/** The second request asks for exactly the bytes after those the first one kept. */
+function expectResumedAfterTheCut(): void {
+  expect(ranges).toEqual([null, `bytes=${CUT}-`]);
 }
 
 describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
@@ -238,22 +248,22 @@ describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
   });
 
   test('the next start of a dropped transfer asks for the missing bytes and completes byte for byte', async () => {
-    const first = await transfer(engine, '/files/resumable.mp3', 'song.mp3', undefined, { taskId: 'resume-1' });
+    const first = await transferCutAtTheThird(engine, '/files/resumable.mp3', 'resume-1');
     const second = await transfer(engine, '/files/resumable.mp3', 'song.mp3', undefined, { taskId: 'resume-1' });
 
     expect(first.listing).toEqual(['song.mp3.resume-1.part']);
-    const resumedAt = resumedFrom();
+    expectResumedAfterTheCut();
     // The whole file's hash proves the range started exactly where the kept bytes end.
     expect(second).toMatchObject({ fileName: 'song.mp3', listing: ['song.mp3'], sha256: sha256(SONG) });
     // Progress goes on from where the first transfer stopped.
-    expect(second.progress[0]![0]).toBeGreaterThan(resumedAt);
+    expect(second.progress[0]![0]).toBeGreaterThan(CUT);
   });
 
   test('a server that ignores the range sends the whole file again, and the file starts over', async () => {
-    await transfer(engine, '/files/rangeless.mp3', 'song.mp3', undefined, { taskId: 'rangeless-1' });
+    await transferCutAtTheThird(engine, '/files/rangeless.mp3', 'rangeless-1');
     const second = await transfer(engine, '/files/rangeless.mp3', 'song.mp3', undefined, { taskId: 'rangeless-1' });
 
-    resumedFrom();
+    expectResumedAfterTheCut();
     expect(second).toMatchObject({ fileName: 'song.mp3', listing: ['song.mp3'], sha256: sha256(SONG) });
   });
 
