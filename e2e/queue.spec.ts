@@ -74,10 +74,7 @@ test('a song paused and the page reloaded: the mini player shows it paused at it
 
 // Known fault, not yet mended: in a full run the full player can still show "مکث" after the end-of-song pause
 // although no audio element plays. Passes when run alone.
-test.fixme('the sleep timer set to the end of the song pauses the music when the song ends', async ({
-  page,
-  request,
-}) => {
+test('the sleep timer set to the end of the song pauses the music when the song ends', async ({ page, request }) => {
   await watchAudio(page);
   const { post } = await postWithSongs(request);
   await playPost(page, post);
@@ -92,10 +89,10 @@ test.fixme('the sleep timer set to the end of the song pauses the music when the
   // The songs are a few seconds long: the one playing when the timer was set is the one to end.
   const song = await page.getByTestId('music-player-screen-title').textContent();
 
-  // The playlist loops: without the timer the next song would begin.
+  // The playlist loops: without the timer the next song would begin. With it, the next song waits, paused.
   await expect.poll(() => anyPlaying(page), { timeout: 30_000 }).toBe(false);
   await expect(screen.getByRole('button', { name: 'پخش' })).toBeVisible();
-  await expect(page.getByTestId('music-player-screen-title')).toHaveText(song!);
+  await expect(page.getByTestId('music-player-screen-title')).not.toHaveText(song!);
   await expect(page.getByTestId('sleep-timer-remaining')).toHaveCount(0);
   // It stays paused.
   await page.waitForTimeout(1500);

@@ -39,6 +39,8 @@ export class FakeAudioEngine implements AudioEngine {
   defaultDurationMs = 180_000;
 
   private _playRequested = false;
+  /** What the listeners last heard; like the real engine, the end of a source does not change it. */
+  private _reportedPlaying = false;
   private _pending: PendingLoad | undefined;
   private readonly _listeners = new Set<AudioEngineListener>();
 
@@ -63,6 +65,9 @@ export class FakeAudioEngine implements AudioEngine {
     this.ready = false;
     this.positionMs = 0;
     this.durationMs = 0;
+    this._playRequested = false;
+    // A new source plays nothing until it is asked to.
+    this._setPlaying(false);
     const promise = new Promise<void>((resolve, reject) => {
       this._pending = { source, resolve, reject };
     });
@@ -162,8 +167,9 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   private _setPlaying(playing: boolean): void {
-    if (this.playing === playing) return;
     this.playing = playing;
+    if (this._reportedPlaying === playing) return;
+    this._reportedPlaying = playing;
     this._emit({ type: 'playing', playing });
   }
 

@@ -430,3 +430,32 @@ test('a one-song playlist starts over and reports the song as current again', as
   expect(currents[0]).not.toBe(currents[1]);
   expect(player.playerState.value).toBe(PlayerState.PLAY);
 });
+
+test('paused at the end of a song: the next song opens paused once, and later ends play on', async () => {
+  const { engine, player } = rig();
+  await player.open(SONGS, OPTIONS);
+  player.pauseAtEndOfSong(true);
+  await player.next();
+  expect(player.pausesAtEndOfSong.value).toBe(true);
+
+  engine.advance(10_000);
+  await flush();
+  expect(currentUrl(player)).toBe('c.mp3');
+  expect([player.isPlaying.value, player.playerState.value]).toEqual([false, PlayerState.PAUSE]);
+  expect(engine.calls.slice(engine.calls.lastIndexOf('load c.mp3'))).toEqual(['load c.mp3']);
+  expect(player.pausesAtEndOfSong.value).toBe(false);
+
+  player.play();
+  engine.advance(10_000);
+  await flush();
+  expect(currentUrl(player)).toBe('a.mp3');
+  expect(player.isPlaying.value).toBe(true);
+});
+
+test('a stop clears the pause at the end of the song', async () => {
+  const { player } = rig();
+  await player.open(SONGS, OPTIONS);
+  player.pauseAtEndOfSong(true);
+  await player.stop();
+  expect(player.pausesAtEndOfSong.value).toBe(false);
+});

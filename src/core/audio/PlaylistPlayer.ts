@@ -43,6 +43,7 @@ export class PlaylistPlayer {
   private readonly _isPlaying = new ValueStream<boolean>(false);
   private readonly _isBuffering = new ValueStream<boolean>(false);
   private readonly _realtime = new ValueStream<RealtimePlayingInfos | undefined>(undefined);
+  private readonly _pausesAtEndOfSong = new ValueStream<boolean>(false);
 
   private _playlist: Playlist | undefined;
   private _index: number | undefined;
@@ -79,6 +80,16 @@ export class PlaylistPlayer {
   /** Position and duration of the current item; no value before the first open. */
   get realtimePlayingInfos(): ReadonlyValueStream<RealtimePlayingInfos | undefined> {
     return this._realtime;
+  }
+
+  /** True while the end of the current song is to move to the next one paused; it turns false when that happens. */
+  get pausesAtEndOfSong(): ReadonlyValueStream<boolean> {
+    return this._pausesAtEndOfSong;
+  }
+
+  /** Once on, the next end of a song opens the following one without starting it (a skip keeps it on). */
+  pauseAtEndOfSong(on: boolean): void {
+    this._pausesAtEndOfSong.set(on);
   }
 
   /**
@@ -131,6 +142,7 @@ export class PlaylistPlayer {
     this._isPlaying.set(false);
     this._isBuffering.set(false);
     if (this._realtime.value !== undefined) this._realtime.set(ZERO_PROGRESS);
+    this._pausesAtEndOfSong.set(false);
   }
 
   /** The next item; from the last one, the first. */
@@ -180,6 +192,11 @@ export class PlaylistPlayer {
     };
     const loading = this._engine.load(source);
     if (autoStart) this._engine.play();
+    else if (this._isPlaying.value) {
+      // A new source that is not asked to play is paused, whatever the engine last said of the old one.
+      this._isPlaying.set(false);
+      this._playerState.set(PlayerState.PAUSE);
+    }
     this._current.set({ playlist, index });
     try {
       await loading;
@@ -237,7 +254,10 @@ export class PlaylistPlayer {
       await this.stop();
       return;
     }
-    await this._switchTo(isLast ? 0 : this._index + 1, true);
+    // Decided here, in the same turn as the end, so the next song's start is never on its way before the pause.
+    const pause = this._pausesAtEndOfSong.value;
+    if (pause) this._pausesAtEndOfSong.set(false);
+    await this._switchTo(isLast ? 0 : this._index + 1, !pause);
   }
 
   private _onRemoteCommand(command: RemoteCommand): void {

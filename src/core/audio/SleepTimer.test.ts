@@ -79,17 +79,75 @@ test.each([15, 30, 45, 60])('%i minutes: the music fades out over the last secon
   expect(timer.remainingMs.value).toBeUndefined();
 });
 
-test('the end of the song: the remaining time follows the song, and it pauses before the next one starts', async () => {
-  const { engine, player, clock, timer } = await playing(20_000);
+test('the end of the song: the remaining time follows the song, it fades, and the next song opens paused', async () => {
+  const { engine, player, clock, timer, volumes } = await playing(20_000);
   clock.advance(5_000);
   timer.set({ kind: 'endOfSong' });
   expect(timer.remainingMs.value).toBe(15_000);
 
-  clock.advance(14_900);
+  clock.advance(13_000);
+  expect(player.isPlaying.value).toBe(true);
+  expect(volumes.length).toBeGreaterThan(5);
+  expect(volumes.every((v, i) => i === 0 || v < volumes[i - 1]!)).toBe(true);
+
+  clock.advance(3_000);
+  await flush();
+  expect(player.current.value?.index).toBe(1);
   expect(player.isPlaying.value).toBe(false);
-  expect(player.current.value?.index).toBe(0);
-  expect(engine.loaded.map((s) => s.url)).toEqual([songItem(1).id]);
+  // The next song was loaded and never asked to play.
+  const lastLoad = engine.calls.lastIndexOf(`load ${songItem(2).id}`);
+  expect(lastLoad).toBeGreaterThan(-1);
+  expect(engine.calls.slice(lastLoad)).not.toContain('play');
+  expect(engine.volume).toBe(1);
   expect(timer.choice.value.kind).toBe('off');
+  expect(player.pausesAtEndOfSong.value).toBe(false);
+
+  // Play from there: the next song plays on, with no timer left.
+  player.play();
+  clock.advance(25_000);
+  await flush();
+  expect(player.current.value?.index).toBe(0);
+  expect(player.isPlaying.value).toBe(true);
+});
+
+test('a skip before the fade: the timer follows the new song and pauses at its end', async () => {
+  const { player, clock, timer } = await playing(20_000);
+  timer.set({ kind: 'endOfSong' });
+  clock.advance(5_000);
+  await player.next();
+  await flush();
+  expect(timer.choice.value.kind).toBe('endOfSong');
+
+  clock.advance(21_000);
+  await flush();
+  expect(player.current.value?.index).toBe(0);
+  expect(player.isPlaying.value).toBe(false);
+  expect(timer.choice.value.kind).toBe('off');
+});
+
+test('a skip during the fade pauses at once', async () => {
+  const { engine, player, clock, timer } = await playing(20_000);
+  timer.set({ kind: 'endOfSong' });
+  clock.advance(18_000);
+  await player.next();
+  await flush();
+
+  expect(player.current.value?.index).toBe(1);
+  expect(engine.calls.at(-1)).toBe('pause');
+  expect(timer.choice.value.kind).toBe('off');
+  expect(engine.volume).toBe(1);
+});
+
+test('turned off before the end: the song ends and the next one plays', async () => {
+  const { player, clock, timer } = await playing(20_000);
+  timer.set({ kind: 'endOfSong' });
+  timer.set({ kind: 'off' });
+  expect(player.pausesAtEndOfSong.value).toBe(false);
+
+  clock.advance(21_000);
+  await flush();
+  expect(player.current.value?.index).toBe(1);
+  expect(player.isPlaying.value).toBe(true);
 });
 
 test('off, and a new choice, end the running timer; a stop ends it too', async () => {

@@ -17,6 +17,9 @@ export interface SleepTimerPlayer {
   readonly current: ReadonlyValueStream<CurrentItem | undefined>;
   readonly realtimePlayingInfos: ReadonlyValueStream<RealtimePlayingInfos | undefined>;
   readonly isPlaying: ReadonlyValueStream<boolean>;
+  /** Turns false when the end of a song has opened the next one paused. */
+  readonly pausesAtEndOfSong: ReadonlyValueStream<boolean>;
+  pauseAtEndOfSong(on: boolean): void;
   pause(): void;
   /** 0 (silent) to 1 (full). */
   setVolume(volume: number): void;
@@ -37,8 +40,9 @@ export const systemClock: TimerClock = {
 
 /**
  * Pauses the music when the chosen time is up, after fading it out; the remaining time is a
- * stream the full player shows. For the end of the song it follows the song's position, and a
- * move to the next song while the fade runs pauses at once.
+ * stream the full player shows. For the end of the song it fades with the song's position and the
+ * player itself opens the next song paused, so no tick can come too late; a move to the next song
+ * while the fade runs pauses at once.
  */
 export class SleepTimer {
   private readonly _choice = new ValueStream<SleepTimerChoice>(SLEEP_TIMER_OFF);
@@ -47,12 +51,17 @@ export class SleepTimer {
   private _fading = false;
   private _stopTicking: (() => void) | undefined;
   private _songAtStart: CurrentItem | undefined;
+  private _armedEndOfSong = false;
 
   constructor(
     private readonly _player: SleepTimerPlayer,
     private readonly _clock: TimerClock = systemClock,
   ) {
     _player.current.subscribe((current) => this._onCurrent(current));
+    _player.pausesAtEndOfSong.subscribe((pauses) => {
+      // The song ended and the player opened the next one paused: the timer is done.
+      if (!pauses && this._armedEndOfSong) this._end();
+    });
   }
 
   get choice(): ReadonlyValueStream<SleepTimerChoice> {
@@ -69,6 +78,10 @@ export class SleepTimer {
     this._choice.set(choice);
     if (choice.kind === 'off') return;
     if (choice.kind === 'minutes') this._endsAt = this._clock.now() + choice.minutes * 60_000;
+    if (choice.kind === 'endOfSong') {
+      this._armedEndOfSong = true;
+      this._player.pauseAtEndOfSong(true);
+    }
     this._songAtStart = this._player.current.value;
     this._stopTicking = this._clock.every(TICK_MS, () => this._tick());
     this._tick();
@@ -89,8 +102,7 @@ export class SleepTimer {
     const remaining = this._remainingNow();
     this._remaining.set(remaining);
     if (remaining === undefined) return;
-    // Within a tick of the end: pause now rather than let the next song start.
-    if (remaining <= TICK_MS) {
+    if (remaining <= TICK_MS && this._choice.value.kind === 'minutes') {
       this._finish();
       return;
     }
@@ -109,33 +121,29 @@ export class SleepTimer {
       return;
     }
     if (this._choice.value.kind !== 'endOfSong') return;
-    // The song ended during the fade and the next one began: that one must not play on.
+    // A skip to the next song during the fade: that one must not play on.
     if (this._fading && current !== this._songAtStart) {
       this._finish();
-      this._holdPaused();
       return;
     }
     this._songAtStart = current;
   }
 
-  // The next song's start may still be on its way after the pause: it is paused too, for a moment.
-  private _holdPaused(): void {
-    const stop = this._player.isPlaying.subscribe((playing) => {
-      if (playing) this._player.pause();
-    });
-    const release = this._clock.every(3_000, () => {
-      stop();
-      release();
-    });
-  }
-
   private _finish(): void {
     this._player.pause();
+    this._end();
+  }
+
+  private _end(): void {
     this._reset();
     this._choice.set(SLEEP_TIMER_OFF);
   }
 
   private _reset(): void {
+    if (this._armedEndOfSong) {
+      this._armedEndOfSong = false;
+      this._player.pauseAtEndOfSong(false);
+    }
     this._stopTicking?.();
     this._stopTicking = undefined;
     if (this._fading) this._player.setVolume(1);
