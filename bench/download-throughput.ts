@@ -1,10 +1,10 @@
 // The app's web transfer engine (WebTransferEngine with its download worker, writing into the
 // origin-private file system) in headless Chromium, against curl, on the same ~100 MiB file from
 // the same local server in a process of its own; and how much the browser's memory grows meanwhile.
-// Run: npx tsx bench/download-throughput.ts [--rounds N] [--json]
+// Run: npx tsx bench/download-throughput.ts [--rounds N] [--mib SIZE] [--json]
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -14,7 +14,6 @@ import { median } from './browser';
 import { browserProcesses, processKind, pssBytes } from './browserMemory';
 import { FILE_PATH } from './downloadPage';
 
-const SIZE = 100 * 1024 * 1024;
 const SAMPLE_MS = 25;
 
 export interface DownloadFigures {
@@ -95,10 +94,15 @@ function sampleMemory(userDataDir: string): { read(): MemoryReading; stop(): Mem
   };
 }
 
-export async function measureDownload(rounds = 7): Promise<DownloadFigures> {
+export async function measureDownload(rounds = 7, fileMiB = 100): Promise<DownloadFigures> {
+  const SIZE = fileMiB * 1024 * 1024;
   const root = mkdtempSync(join(tmpdir(), 'melvarin-bench-'));
   const source = join(root, 'source.mp4');
-  writeFileSync(source, randomBytes(SIZE));
+  // Written in pieces: one random buffer of a few hundred MiB is more than this process needs to hold.
+  const piece = randomBytes(16 * 1024 * 1024);
+  writeFileSync(source, Buffer.alloc(0));
+  for (let written = 0; written < SIZE; written += piece.length)
+    appendFileSync(source, piece.subarray(0, Math.min(piece.length, SIZE - written)));
   const server = await startServer(source);
   // A profile on disk: an incognito context would keep the origin-private files in memory.
   const userDataDir = join(root, 'profile');
@@ -177,7 +181,7 @@ export async function measureDownload(rounds = 7): Promise<DownloadFigures> {
 }
 
 async function main(): Promise<void> {
-  const figures = await measureDownload(option('rounds', 7));
+  const figures = await measureDownload(option('rounds', 7), option('mib', 100));
   if (process.argv.includes('--json')) {
     console.log(JSON.stringify(figures));
     return;

@@ -178,6 +178,22 @@ async function main(): Promise<void> {
         target: 'flat (<= 0.10x of the file)',
         met: download.browserPeakGrowthBytes <= 0.1 * file,
       });
+      // Flat memory does not grow with the file: the same engine on a file four times as large.
+      const large = runJson<DownloadFigures>(join(__dirname, 'download-throughput.ts'), [
+        '--rounds',
+        '3',
+        '--mib',
+        String(download.fileMiB * 4),
+      ]);
+      const growth = large.browserPeakGrowthBytes / download.browserPeakGrowthBytes;
+      rows.push({
+        figure: `browser's peak memory growth on a ${large.fileMiB} MiB file, against that on the ${download.fileMiB} MiB one`,
+        app: mib(large.browserPeakGrowthBytes),
+        baseline: mib(download.browserPeakGrowthBytes),
+        ratio: times(growth),
+        target: 'flat (<= 1.50x, the file is 4x)',
+        met: growth <= 1.5,
+      });
       details.push(`web engine downloads (s): ${download.engineRuns.map((s) => s.toFixed(3)).join(', ')}`);
       details.push(`curl downloads (s): ${download.curlRuns.map((s) => s.toFixed(3)).join(', ')}`);
       details.push(
