@@ -35,10 +35,12 @@ export interface DownloadFigures {
   readonly engineSeconds: number;
   readonly curlSeconds: number;
   readonly bareSeconds: number;
-  /** The highest growth of one engine download (proportional set size summed over the browser's processes). */
+  /** The median growth of one engine download (proportional set size summed over the browser's processes). */
   readonly engineGrowth: Growth;
   /** The same for one bare read. */
   readonly bareGrowth: Growth;
+  /** Each engine download's growth, in bytes. */
+  readonly engineGrowthRuns: readonly number[];
   /** What starting the engine's worker added, once. */
   readonly workerStartBytes: number;
   /** What the browser still holds a second after the last round, above the page with the engine's worker. */
@@ -118,8 +120,11 @@ class BrowserMemory {
   }
 }
 
-const largest = (growths: readonly Growth[]): Growth =>
-  growths.reduce((a, b) => (b.bytes > a.bytes ? b : a), { bytes: 0, byKind: {} });
+/** The run whose growth is the median: one-off costs of a first run (a worker starting) do not count as growth. */
+function medianGrowth(growths: readonly Growth[]): Growth {
+  const sorted = [...growths].sort((a, b) => a.bytes - b.bytes);
+  return sorted[Math.floor(sorted.length / 2)] ?? { bytes: 0, byKind: {} };
+}
 
 interface PageRun {
   seconds: number;
@@ -193,8 +198,9 @@ export async function measureDownload(rounds = 7, fileMiB = 100): Promise<Downlo
       engineSeconds: median(ours),
       curlSeconds: median(curl),
       bareSeconds: median(bare),
-      engineGrowth: largest(engineGrowths),
-      bareGrowth: largest(bareGrowths),
+      engineGrowth: medianGrowth(engineGrowths),
+      bareGrowth: medianGrowth(bareGrowths),
+      engineGrowthRuns: engineGrowths.map((growth) => growth.bytes),
       workerStartBytes: started - idle,
       retainedBytes: memory.total() - started,
       progressEvents,
@@ -225,9 +231,11 @@ async function main(): Promise<void> {
   console.log(`curl -s -o:                ${rate(figures.curlSeconds)}  runs: ${runs(figures.curlRuns)}`);
   console.log(`throughput against curl: ${(figures.curlSeconds / figures.engineSeconds).toFixed(2)}x`);
   console.log(
-    `memory growth of one engine download: ${mib(figures.engineGrowth.bytes)} (${kinds(figures.engineGrowth)})`,
+    `memory growth of one engine download, median: ${mib(figures.engineGrowth.bytes)} (${kinds(figures.engineGrowth)}); runs: ${figures.engineGrowthRuns.map(mib).join(' ')}`,
   );
-  console.log(`memory growth of one bare read: ${mib(figures.bareGrowth.bytes)} (${kinds(figures.bareGrowth)})`);
+  console.log(
+    `memory growth of one bare read, median: ${mib(figures.bareGrowth.bytes)} (${kinds(figures.bareGrowth)})`,
+  );
   console.log(`worker start: ${mib(figures.workerStartBytes)}; held after the rounds: ${mib(figures.retainedBytes)}`);
   console.log(`progress events per download: ${figures.progressEvents}`);
 }

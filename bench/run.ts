@@ -176,7 +176,8 @@ async function main(): Promise<void> {
         met: undefined,
       });
       rows.push({
-        figure: "browser's peak memory growth in one of those downloads (PSS of all its processes), against the file",
+        figure:
+          "browser's peak memory growth in one of those downloads, median (PSS of all its processes), against the file",
         app: mib(download.engineGrowth.bytes),
         baseline: mib(file),
         ratio: times(download.engineGrowth.bytes / file),
@@ -206,8 +207,9 @@ async function main(): Promise<void> {
       details.push(`web engine downloads (s): ${runs(download.engineRuns)}`);
       details.push(`bare reads (s): ${runs(download.bareRuns)}`);
       details.push(`curl downloads (s): ${runs(download.curlRuns)}`);
+      details.push(`engine's peak memory growth per download: ${download.engineGrowthRuns.map(mib).join(', ')}`);
       details.push(
-        `engine's peak growth by process: ${Object.entries(download.engineGrowth.byKind)
+        `engine's peak growth by process (median download): ${Object.entries(download.engineGrowth.byKind)
           .map(([kind, bytes]) => `${kind} ${mib(bytes)}`)
           .join(', ')}`,
       );
