@@ -9,31 +9,19 @@ import { CHROMIUM_FLAGS, findChromium } from '../../../e2e/chromium';
 import { sourceModule } from '../../../test/support/sourceModules';
 
 const SONG = randomBytes(2 * 1024 * 1024 + 3);
-// Larger than the writer's buffers in flight and its flush step together, sent as fast as the socket takes it.
+// Many read buffers long, sent as fast as the socket takes it.
 const LARGE = randomBytes(40 * 1024 * 1024 + 5);
-const WRITER_SCRIPT = '/src/platform/download/opfsDownloadWorkerWriter';
 
 // The in-page side is plain JavaScript in the page itself, so the test's own transpiler never
 // rewrites code that has to run in the browser.
 const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
 import { WebTransferEngine } from '/src/platform/download/WebTransferEngine';
-const started = [];
-const worker = () => {
-  const made = new Worker('/src/platform/download/opfsDownloadWorker', { type: 'module' });
-  started.push(made);
-  return made;
-};
+const worker = () => new Worker('/src/platform/download/opfsDownloadWorker', { type: 'module' });
 const engines = { worker: new WebTransferEngine({ createWorker: worker }), page: new WebTransferEngine({ createWorker: () => undefined }) };
 
 async function folder() {
   return (await navigator.storage.getDirectory()).getDirectoryHandle('Download', { create: true });
 }
-
-// A new download worker, so that its file writer worker is started again; the old ones end with theirs.
-window.freshWorkerEngine = () => {
-  for (const made of started.splice(0)) made.terminate();
-  engines.worker = new WebTransferEngine({ createWorker: worker });
-};
 
 window.clearDownloads = async () => {
   await (await navigator.storage.getDirectory()).removeEntry('Download', { recursive: true }).catch(() => undefined);
@@ -84,7 +72,6 @@ async function slowly(response: ServerResponse, body: Buffer, pieces: number): P
 }
 
 let server: Server;
-let writerMissing = false;
 let ranges: (string | null)[] = [];
 /** The first answer of a resumable file, stopped at 30 % and held open until the test drops it. */
 let heldCut: ServerResponse | undefined;
@@ -131,7 +118,7 @@ beforeAll(async () => {
         setTimeout(() => response.socket?.destroy(), 50),
       );
     }
-    const code = path === WRITER_SCRIPT && writerMissing ? undefined : sourceModule(path);
+    const code = sourceModule(path);
     if (code === undefined) return void response.writeHead(404).end();
     response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(code);
   });
@@ -295,33 +282,5 @@ describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
     expect(outcome.progress.length).toBeGreaterThan(0);
     expect(outcome.progress[outcome.progress.length - 1]![0]).toBeLessThan(SONG.length * 50);
     expect(outcome.listing).toEqual([]);
-  });
-});
-
-describe("the download worker's file writer", () => {
-  const writerRunning = () => page.workers().some((worker) => new URL(worker.url()).pathname === WRITER_SCRIPT);
-
-  afterEach(async () => {
-    writerMissing = false;
-    await page.evaluate('window.freshWorkerEngine()');
-  });
-
-  test('the download worker hands the bytes to a file writer worker of its own', async () => {
-    await page.evaluate('window.freshWorkerEngine()');
-    const outcome = await transfer('worker', '/files/large.mp4', 'large.mp4');
-
-    expect(outcome).toMatchObject({ fileName: 'large.mp4', usesWorker: true, sha256: sha256(LARGE) });
-    expect(writerRunning()).toBe(true);
-  });
-
-  test('where the file writer cannot start, the download worker writes the file itself', async () => {
-    writerMissing = true;
-    await page.evaluate('window.freshWorkerEngine()');
-    const first = await transfer('worker', '/files/large.mp4', 'large.mp4');
-    const second = await transfer('worker', '/files/song.mp3', 'song.mp3');
-
-    expect(first).toMatchObject({ fileName: 'large.mp4', usesWorker: true, sha256: sha256(LARGE) });
-    expect(second).toMatchObject({ fileName: 'song.mp3', sha256: sha256(SONG) });
-    expect(writerRunning()).toBe(false);
   });
 });

@@ -4,11 +4,22 @@ import { sanitizeFileName, withCollisionSuffix } from '@/core/download/fileName'
 import { rangeHeaders, resumePlan, StalePartialError } from '@/core/download/resumePlan';
 import { type StoredFile, temporaryFileName, type TransferJob } from '@/core/ports/TransferEngine';
 
-import { type FileHandle, type FileWriter, openFileWriter } from './opfsWriters';
-
 export const DEFAULT_DOWNLOAD_FOLDER = 'Download';
 const LOW_STORAGE_BYTES = 16 * 1024 * 1024;
 const PROGRESS_STEP_WITHOUT_LENGTH = 1024 * 1024;
+const READ_BUFFER_BYTES = 1024 * 1024;
+
+// Parts of the file system API that TypeScript's DOM library does not describe yet.
+interface SyncAccessHandle {
+  write(buffer: ArrayBufferView, options?: { at?: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+type FileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
+  move?: (newName: string) => Promise<void>;
+};
 
 export type ProgressSink = (received: number, total: number | undefined) => void;
 
@@ -111,40 +122,72 @@ async function checkFreeSpace(total: number | undefined): Promise<void> {
   if (quota - usage - (total ?? 0) < LOW_STORAGE_BYTES) throw new Error('Not enough free storage for this download');
 }
 
-/** A reader that fills the buffers it is given where the stream allows it (a fetch body is a byte stream). */
-function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | undefined {
-  try {
-    return body.getReader({ mode: 'byob' });
-  } catch {
-    return undefined; // not a byte stream
+/** Writes chunks from `offset` on, with the worker's synchronous handle when there is one, else a writable stream. */
+async function openWriter(
+  handle: FileHandle,
+  offset: number,
+): Promise<{ write(chunk: Uint8Array): Promise<void>; close(): Promise<void> }> {
+  if (typeof handle.createSyncAccessHandle === 'function') {
+    const access = await handle.createSyncAccessHandle();
+    access.truncate(offset);
+    let position = offset;
+    return {
+      async write(chunk) {
+        let view = chunk;
+        while (view.byteLength > 0) {
+          const written = access.write(view, { at: position });
+          if (written <= 0) throw new Error('The file system took no bytes');
+          position += written;
+          view = view.subarray(written);
+        }
+      },
+      async close() {
+        access.flush();
+        access.close();
+      },
+    };
   }
+  const writable = await handle.createWritable({ keepExistingData: offset > 0 });
+  if (offset > 0) {
+    await writable.truncate(offset);
+    await writable.seek(offset);
+  }
+  return {
+    write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+    close: () => writable.close(),
+  };
 }
 
 /**
- * Reads the body into the writer's buffers, so that a large file makes no garbage per chunk;
- * returns the count of bytes read. A writer that fails lets the connection go.
+ * The body's bytes, read into one buffer that is used again for every read where the stream
+ * allows it (a fetch body is a byte stream): a large file then makes no garbage per chunk.
+ * Each view is only valid until the next one is asked for.
  */
-async function copyBody(body: ReadableStream<Uint8Array>, writer: FileWriter): Promise<number> {
-  const byob = byobReader(body);
+async function* bodyChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // not a byte stream
+  }
   const reader = byob ?? body.getReader();
-  let read = 0;
   let finished = false;
   try {
+    let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
     for (;;) {
-      await writer.ready();
       const { done, value } =
         byob === undefined
           ? await (reader as ReadableStreamDefaultReader<Uint8Array>).read()
-          : await byob.read(new Uint8Array(writer.spare()));
+          : await byob.read(new Uint8Array(buffer));
       if (done || value === undefined) break;
-      read += value.byteLength;
-      await writer.write(value);
+      yield value;
+      buffer = value.buffer as ArrayBuffer;
     }
     finished = true;
   } finally {
+    // A consumer that stops early (a failed write) lets the connection go.
     if (!finished) await reader.cancel().catch(() => undefined);
   }
-  return read;
 }
 
 /** Why a transfer was aborted: a cancel removes the partial file, an interrupt keeps it. */
@@ -184,21 +227,22 @@ export async function runOpfsTransfer(
     const { offset, total } = plan;
     if (job.requiresStorageNotLow) await checkFreeSpace(total === undefined ? undefined : total - offset);
     const handle = (await folder.getFileHandle(temporaryName, { create: true })) as FileHandle;
-    let reported = -1;
-    // Progress counts bytes in the file, so a transfer that stops keeps every byte it reported.
-    const writer = await openFileWriter(handle, offset, (stored) => {
-      const step =
-        total !== undefined && total > 0
-          ? Math.floor((stored * 100) / total)
-          : Math.floor(stored / PROGRESS_STEP_WITHOUT_LENGTH);
-      if (step !== reported) {
-        reported = step;
-        onProgress(stored, total);
-      }
-    });
+    const writer = await openWriter(handle, offset);
     let received = offset;
+    let reported = -1;
     try {
-      received += await copyBody(response.body, writer);
+      for await (const value of bodyChunks(response.body)) {
+        await writer.write(value);
+        received += value.byteLength;
+        const step =
+          total !== undefined && total > 0
+            ? Math.floor((received * 100) / total)
+            : Math.floor(received / PROGRESS_STEP_WITHOUT_LENGTH);
+        if (step !== reported) {
+          reported = step;
+          onProgress(received, total);
+        }
+      }
     } finally {
       await writer.close();
     }
