@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -129,7 +129,9 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={PLAY_LABEL}
-          onPress={() => runUnawaited(model.requestPlayMusic())}
+          // The song starts in the tap's own turn; what the screens draw in answer (mini player, spacer) is
+          // rendered in slices after it, so the audio element's loading does not wait behind it.
+          onPress={() => startTransition(() => runUnawaited(model.requestPlayMusic()))}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
           <PlayGlyph size={28} color={colors.white} />
