@@ -54,8 +54,8 @@ async function startAppServer(): Promise<{ origin: string; process: ChildProcess
   return { origin: `http://127.0.0.1:${port}`, process: child };
 }
 
-function runJson<T>(script: string): T {
-  const result = spawnSync('npx', ['tsx', script, '--json'], {
+function runJson<T>(script: string, args: string[] = []): T {
+  const result = spawnSync('npx', ['tsx', script, ...args, '--json'], {
     cwd: REPO,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -155,25 +155,55 @@ async function main(): Promise<void> {
       }
     }
     if (only.has('download')) {
-      const download = runJson<DownloadFigures>(join(__dirname, 'download-throughput.ts'));
+      const download = runJson<DownloadFigures>(join(__dirname, 'download-throughput.ts'), [
+        '--rounds',
+        String(rounds),
+      ]);
       const ours = download.fileMiB / download.engineSeconds;
       const curl = download.fileMiB / download.curlSeconds;
       rows.push({
-        figure: `download of ${download.fileMiB} MiB, throughput against curl, median of ${download.rounds}`,
+        figure: `download of ${download.fileMiB} MiB by the web engine (worker, OPFS) against curl, median of ${download.rounds}`,
         app: `${ours.toFixed(0)} MiB/s`,
         baseline: `${curl.toFixed(0)} MiB/s`,
         ratio: times(ours / curl),
         target: '>= 0.80x',
         met: ours / curl >= 0.8,
       });
+      const file = download.fileMiB * 1024 * 1024;
       rows.push({
-        figure: "transfer engine's peak memory growth during those downloads",
-        app: mib(download.enginePeakRssGrowthBytes),
-        baseline: mib(download.fileMiB * 1024 * 1024),
-        ratio: times(download.enginePeakRssGrowthBytes / (download.fileMiB * 1024 * 1024)),
+        figure: "browser's peak memory growth during those downloads (PSS of all its processes), against the file",
+        app: mib(download.browserPeakGrowthBytes),
+        baseline: mib(file),
+        ratio: times(download.browserPeakGrowthBytes / file),
         target: 'flat (<= 0.10x of the file)',
-        met: download.enginePeakRssGrowthBytes <= 0.1 * download.fileMiB * 1024 * 1024,
+        met: download.browserPeakGrowthBytes <= 0.1 * file,
       });
+      // Flat memory does not grow with the file: the same engine on a file four times as large.
+      const large = runJson<DownloadFigures>(join(__dirname, 'download-throughput.ts'), [
+        '--rounds',
+        '3',
+        '--mib',
+        String(download.fileMiB * 4),
+      ]);
+      const growth = large.browserPeakGrowthBytes / download.browserPeakGrowthBytes;
+      rows.push({
+        figure: `browser's peak memory growth on a ${large.fileMiB} MiB file, against that on the ${download.fileMiB} MiB one`,
+        app: mib(large.browserPeakGrowthBytes),
+        baseline: mib(download.browserPeakGrowthBytes),
+        ratio: times(growth),
+        target: 'flat (<= 1.50x, the file is 4x)',
+        met: growth <= 1.5,
+      });
+      details.push(`web engine downloads (s): ${download.engineRuns.map((s) => s.toFixed(3)).join(', ')}`);
+      details.push(`curl downloads (s): ${download.curlRuns.map((s) => s.toFixed(3)).join(', ')}`);
+      details.push(
+        `browser memory: worker start ${mib(download.workerStartBytes)}; peak growth in the first download ${mib(download.firstRoundPeakGrowthBytes)}, over all ${mib(download.browserPeakGrowthBytes)}; held a second after ${mib(download.retainedBytes)}`,
+      );
+      details.push(
+        `peak growth by process: ${Object.entries(download.peakGrowthByKind)
+          .map(([kind, bytes]) => `${kind} ${mib(bytes)}`)
+          .join(', ')}`,
+      );
     }
     if (only.has('server') && existsSync(SERVER_LOAD)) {
       details.push('local server load run:');

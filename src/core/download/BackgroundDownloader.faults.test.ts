@@ -217,10 +217,11 @@ describe('repeated failures', () => {
 describe('pause, resume, cancel and delete', () => {
   /** A task that wrote 30 % and is now waiting for an answer that does not come. */
   async function hanging(downloader: BackgroundDownloader): Promise<string> {
-    await setFault({ cutAtPercent: 30, times: 1 });
+    await setFault({ cutAtPercent: 30, holdCut: true, times: 1 });
     const taskId = (await downloader.enqueue(request(songUrl)))!;
     await until(mediaRequests, (requests) => requests.length === 1);
     await setFault({ delayMs: 60_000, times: 1 });
+    await dropAfterTheCut(taskId);
     await until(mediaRequests, (requests) => requests.length === 2);
     return taskId;
   }

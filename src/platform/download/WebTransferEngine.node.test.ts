@@ -1,16 +1,13 @@
 // The web engine in real headless Chromium: its worker, OPFS and fetch, against a local server.
 // The TypeScript sources are served as ES modules, transpiled on request (the @/ alias maps to /src/).
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, normalize } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import ts from 'typescript';
 
 import { CHROMIUM_FLAGS, findChromium } from '../../../e2e/chromium';
+import { sourceModule } from '../../../test/support/sourceModules';
 
-const ROOT = join(__dirname, '../../..');
 const SONG = randomBytes(2 * 1024 * 1024 + 3);
 
 // The in-page side is plain JavaScript in the page itself, so the test's own transpiler never
@@ -61,21 +58,6 @@ window.runTransfer = async (engine, url, fileName, cancelAtProgress, taskId, sto
 };
 window.ready = true;
 </script>`;
-
-function transpiled(path: string): string | undefined {
-  const file = normalize(join(ROOT, `${path}.ts`));
-  if (!file.startsWith(join(ROOT, 'src'))) return undefined;
-  try {
-    const source = readFileSync(file, 'utf8');
-    return ts
-      .transpileModule(source, {
-        compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-      })
-      .outputText.replace(/(from\s+['"])@\//g, '$1/src/');
-  } catch {
-    return undefined;
-  }
-}
 
 async function slowly(response: ServerResponse, body: Buffer, pieces: number): Promise<void> {
   const size = Math.ceil(body.length / pieces);
@@ -130,7 +112,7 @@ beforeAll(async () => {
         setTimeout(() => response.socket?.destroy(), 50),
       );
     }
-    const code = path.startsWith('/src/') ? transpiled(path) : undefined;
+    const code = sourceModule(path);
     if (code === undefined) return void response.writeHead(404).end();
     response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(code);
   });

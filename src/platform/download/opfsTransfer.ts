@@ -7,6 +7,7 @@ import { type StoredFile, temporaryFileName, type TransferJob } from '@/core/por
 export const DEFAULT_DOWNLOAD_FOLDER = 'Download';
 const LOW_STORAGE_BYTES = 16 * 1024 * 1024;
 const PROGRESS_STEP_WITHOUT_LENGTH = 1024 * 1024;
+const READ_BUFFER_BYTES = 1024 * 1024;
 
 // Parts of the file system API that TypeScript's DOM library does not describe yet.
 interface SyncAccessHandle {
@@ -153,6 +154,38 @@ async function openWriter(
   };
 }
 
+/**
+ * The body's bytes, read into one buffer that is used again for every read where the stream
+ * allows it (a fetch body is a byte stream): a large file then makes no garbage per chunk.
+ * Each view is only valid until the next one is asked for.
+ */
+async function* bodyChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // not a byte stream
+  }
+  const reader = byob ?? body.getReader();
+  let finished = false;
+  try {
+    let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+    for (;;) {
+      const { done, value } =
+        byob === undefined
+          ? await (reader as ReadableStreamDefaultReader<Uint8Array>).read()
+          : await byob.read(new Uint8Array(buffer));
+      if (done || value === undefined) break;
+      yield value;
+      buffer = value.buffer as ArrayBuffer;
+    }
+    finished = true;
+  } finally {
+    // A consumer that stops early (a failed write) lets the connection go.
+    if (!finished) await reader.cancel().catch(() => undefined);
+  }
+}
+
 /** Why a transfer was aborted: a cancel removes the partial file, an interrupt keeps it. */
 export type AbortReason = 'cancel' | 'interrupt';
 
@@ -194,10 +227,7 @@ export async function runOpfsTransfer(
     let received = offset;
     let reported = -1;
     try {
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
+      for await (const value of bodyChunks(response.body)) {
         await writer.write(value);
         received += value.byteLength;
         const step =
