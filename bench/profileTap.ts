@@ -81,6 +81,7 @@ async function main(): Promise<void> {
         const url = sent.get(data.requestId)?.args?.data?.url;
         lines.push(`${at(e.ts)}  response ${url ? shortUrl(url) : data.requestId}`);
       }
+      if (e.name === 'WebMediaPlayerImpl::DoLoad') lines.push(`${at(e.ts)}  the audio element starts loading`);
       if (e.tid !== mainTid || e.dur === undefined) continue;
       if (e.name === 'RunTask' && e.dur > 1_000) lines.push(`${at(e.ts)} +${(e.dur / 1000).toFixed(1)} ms  task`);
       if (e.name === 'EventDispatch' && e.dur > 300)
