@@ -7,6 +7,7 @@ import { AnalyticsService } from '@/core/services/AnalyticsService';
 import { Api } from '@/core/services/Api';
 import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
 import { DatabaseService } from '@/core/services/DatabaseService';
+import { EarlyInterview } from '@/core/services/EarlyInterview';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { NavigationService } from '@/core/services/NavigationService';
 import { PlaybackQueueKeeper } from '@/core/services/PlaybackQueueKeeper';
@@ -52,10 +53,12 @@ beforeEach(() => resetLocatorForTests());
 
 // The listener's library, the kept queue and the sleep timer come after the app's seventeen types.
 const LIBRARY: ServiceType<unknown>[] = [DownloadLibrary, PlaybackQueueKeeper, SleepTimer, MyDownloadsViewModel];
+// Then the first screen's early request.
+const START: ServiceType<unknown>[] = [EarlyInterview];
 
 test('registers the eight services and nine view models in order and constructs none of them', () => {
   setupLocator(createTestPlatform());
-  expect(locator.registeredTypes).toEqual([...SERVICES, ...VIEW_MODELS, ...LIBRARY]);
+  expect(locator.registeredTypes).toEqual([...SERVICES, ...VIEW_MODELS, ...LIBRARY, ...START]);
   for (const type of locator.registeredTypes) expect(locator.isConstructed(type)).toBe(false);
 });
 

@@ -11,6 +11,7 @@ import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
 import { DatabaseService } from './core/services/DatabaseService';
+import { EarlyInterview } from './core/services/EarlyInterview';
 import { MUSIC_PLAYER_ID, MusicPlayerService } from './core/services/MusicPlayerService';
 import { NavigationService } from './core/services/NavigationService';
 import { PlaybackQueueKeeper } from './core/services/PlaybackQueueKeeper';
@@ -82,7 +83,7 @@ export function setupLocator(platform: AppPlatform): void {
   locator.registerLazySingleton(VideoPlayerService, () => new VideoPlayerService(platform.videoControllerFactory));
   locator.registerFactory(
     InterViewViewModel,
-    () => new InterViewViewModel(locator.get(Api), locator.get(VideoPlayerService)),
+    () => new InterViewViewModel(locator.get(EarlyInterview), locator.get(VideoPlayerService)),
   );
   locator.registerFactory(HomeViewModel, () => new HomeViewModel(locator.get(Api)));
   locator.registerFactory(LinearHomeViewModel, () => new LinearHomeViewModel(locator.get(Api)));
@@ -140,6 +141,8 @@ export function setupLocator(platform: AppPlatform): void {
         musicPlayer: () => locator.get(MusicPlayerService),
       }),
   );
+  // The first screen's request, sent while the UI starts.
+  locator.registerLazySingleton(EarlyInterview, () => new EarlyInterview(locator.get(Api)));
 }
 
 /** Tests only: a fresh, empty locator. */

@@ -6,6 +6,7 @@ import { AppRoot } from './AppRoot';
 import { readConfig } from './config';
 import { setDebugLogEnabled } from './core/debugLog';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
+import { EarlyInterview } from './core/services/EarlyInterview';
 import { setSiteBaseUrl } from './core/siteAddress';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { locator } from './locator';
@@ -25,6 +26,7 @@ export async function main(): Promise<void> {
     platform: createPlatform(config),
     cloudOptions: () => DefaultFirebaseOptions.currentPlatform,
     afterLocator: [() => locator.get(CloudMessagingServices).init()],
+    besideStart: () => locator.get(EarlyInterview).start(),
   });
   registerRootComponent(() => createElement(AppRoot, { startup }));
   await startup.run();

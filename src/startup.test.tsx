@@ -69,6 +69,31 @@ test('runs the steps in order and constructs only the start-up services', async 
   expect(locator.isConstructed(SettingService)).toBe(false);
 });
 
+test('the early work starts once, right after the locator and before messaging, and never stops start-up', async () => {
+  const order: string[] = [];
+  let messagingFailures = 1;
+  const startup = new Startup({
+    platform: createTestPlatform(),
+    cloudOptions: () => LOCAL_CLOUD_OPTIONS,
+    afterLocator: [
+      async () => {
+        order.push('messaging');
+        if (messagingFailures-- > 0) throw new Error('messaging unsupported');
+      },
+    ],
+    besideStart: () => {
+      order.push(`early (locator ready: ${locator.isRegistered(Api)})`);
+      throw new Error('no network');
+    },
+  });
+  await startup.run();
+  expect(startup.phase.value.kind).toBe('failed');
+  await startup.run();
+
+  expect(startup.phase.value.kind).toBe('running');
+  expect(order).toEqual(['early (locator ready: true)', 'messaging', 'messaging']);
+});
+
 test('a failing cloud shows the failure screen; retry goes on and starts the app', async () => {
   const platform = createTestPlatform();
   platform.cloud.failuresLeft = 1;

@@ -20,6 +20,8 @@ export interface StartupDeps {
   readonly cloudOptions: () => CloudOptions;
   /** Extra awaited steps that need the locator (push messaging), run after it is set up. */
   readonly afterLocator?: readonly (() => Promise<void>)[];
+  /** Work started once the locator is set up, beside the remaining steps (the first screen's request). */
+  readonly besideStart?: () => void;
 }
 
 /**
@@ -55,6 +57,7 @@ export class Startup {
       if (!this._locatorReady) {
         setupLocator(platform);
         this._locatorReady = true;
+        this._startBeside();
       }
       const steps = this._deps.afterLocator ?? [];
       while (this._afterLocatorDone < steps.length) {
@@ -80,4 +83,13 @@ export class Startup {
     setUnawaitedErrorHandler((error) => report(error, false));
     this.phase.set({ kind: 'running', crashReporter });
   };
+
+  // Never a reason to stop start-up: the screens ask again for what it did not get.
+  private _startBeside(): void {
+    try {
+      this._deps.besideStart?.();
+    } catch (error) {
+      debugLog('early work failed:', error instanceof Error ? error.message : String(error));
+    }
+  }
 }

@@ -307,6 +307,83 @@ test('open configures the session, loads the first song with its notification me
   expect(currents).toEqual([{ playlist: SONGS, index: 0 }]);
 });
 
+describe('a session prepared ahead', () => {
+  test('an open with its settings loads and starts the first song before it returns', async () => {
+    const { engine, player, currents } = rig({ autoLoad: false });
+    await player.prepareSession(OPTIONS);
+    expect(engine.calls).toEqual(['configure']);
+
+    const opening = player.open(SONGS, OPTIONS);
+    // Nothing awaited yet: the browser lets media start only within the tap's own turn.
+    expect(engine.calls).toEqual(['configure', 'configure', 'load a.mp3', 'play']);
+    expect(currents).toEqual([{ playlist: SONGS, index: 0 }]);
+    expect(player.isBuffering.value).toBe(true);
+    engine.completeLoad();
+    await opening;
+    expect(player.playerState.value).toBe(PlayerState.PLAY);
+    expect(unawaitedErrors).toEqual([]);
+  });
+
+  test('an open with other settings waits until the engine has them', async () => {
+    const { engine, player } = rig();
+    await player.prepareSession(OPTIONS);
+    const opening = player.open(SONGS, { ...OPTIONS, respectSilentMode: true });
+    expect(engine.calls).toEqual(['configure', 'configure']);
+    await opening;
+    expect(engine.calls).toEqual(['configure', 'configure', 'load a.mp3', 'play']);
+    expect(engine.sessionOptions).toEqual({ playInBackground: true, respectSilentMode: true });
+  });
+
+  test('an open while the session is still being prepared waits for that one configuration', async () => {
+    const { engine, player } = rig();
+    const preparing = player.prepareSession(OPTIONS);
+    const opening = player.open(SONGS, OPTIONS);
+    expect(engine.calls).toEqual(['configure']);
+    await Promise.all([preparing, opening]);
+    expect(engine.calls).toEqual(['configure', 'load a.mp3', 'play']);
+  });
+
+  test('a failed preparation is tried again by the next open, which then plays', async () => {
+    const { engine, player } = rig();
+    jest.spyOn(engine, 'configure').mockRejectedValueOnce(new Error('no audio module'));
+    await expect(player.prepareSession(OPTIONS)).rejects.toThrow('no audio module');
+    await player.open(SONGS, OPTIONS);
+    expect(engine.calls).toEqual(['configure', 'load a.mp3', 'play']);
+    expect(player.playerState.value).toBe(PlayerState.PLAY);
+  });
+
+  test('a failed re-application beside an open is only logged; the song plays', async () => {
+    const { engine, player } = rig();
+    await player.prepareSession(OPTIONS);
+    jest.spyOn(engine, 'configure').mockRejectedValueOnce(new Error('session busy'));
+    await player.open(SONGS, OPTIONS);
+    await flush();
+    expect(engine.calls).toEqual(['configure', 'load a.mp3', 'play']);
+    expect(player.playerState.value).toBe(PlayerState.PLAY);
+    expect(unawaitedErrors).toEqual([]);
+  });
+
+  test('a stop right after a prepared open settles it quietly, and the next open is taken', async () => {
+    const { engine, player } = rig({ autoLoad: false });
+    await player.prepareSession(OPTIONS);
+    const opening = player.open(SONGS, OPTIONS);
+    await player.stop();
+    await opening;
+    await flush();
+    expect(player.playerState.value).toBe(PlayerState.STOP);
+    expect(player.current.value).toBeUndefined();
+    expect(engine.playing).toBe(false);
+
+    const again = player.open(playlistOf('x.mp3'), OPTIONS);
+    expect(engine.calls.at(-1)).toBe('play');
+    engine.completeLoad();
+    await again;
+    expect(currentUrl(player)).toBe('x.mp3');
+    expect(player.playerState.value).toBe(PlayerState.PLAY);
+    expect(unawaitedErrors).toEqual([]);
+  });
+});
+
 test('until the engine reports playing, the state stays stop while buffering is reported', async () => {
   const { engine, player } = rig({ autoLoad: false });
   const opening = player.open(SONGS, OPTIONS);

@@ -1,5 +1,11 @@
 import { debugLog } from '@/core/debugLog';
-import type { AudioEngine, AudioEngineEvent, AudioEngineSource, RemoteCommand } from '@/core/ports/AudioEngine';
+import type {
+  AudioEngine,
+  AudioEngineEvent,
+  AudioEngineSource,
+  AudioSessionOptions,
+  RemoteCommand,
+} from '@/core/ports/AudioEngine';
 import { runUnawaited } from '@/core/runUnawaited';
 import { type ReadonlyValueStream, ValueStream } from '@/core/ValueStream';
 
@@ -53,6 +59,8 @@ export class PlaylistPlayer {
   private _stops = 0;
   /** Grows with every source change and stop, so late results of an older load are recognised. */
   private _generation = 0;
+  /** The session settings last applied, or being applied; `ready` once the engine has taken them. */
+  private _session: { readonly key: string; readonly applying: Promise<void>; ready: boolean } | undefined;
 
   constructor(engine: AudioEngine, id = '') {
     this.id = id;
@@ -93,8 +101,18 @@ export class PlaylistPlayer {
   }
 
   /**
+   * Applies the session settings ahead of the first open (loading the engine), so that an open
+   * with the same settings starts its song in the caller's turn instead of after the engine.
+   */
+  prepareSession(options: AudioSessionOptions): Promise<void> {
+    return this._configure(options) ?? Promise.resolve();
+  }
+
+  /**
    * Replaces what was playing and starts at the playlist's start index. An empty playlist, and an
-   * open made while another is still opening, are ignored.
+   * open made while another is still opening, are ignored. When the session already has these
+   * settings, the first song is loaded and started before this returns its promise: a browser
+   * starts media only as a direct result of the tap, and every turn waited delays the sound.
    */
   async open(playlist: Playlist, options: OpenOptions): Promise<void> {
     if (playlist.audios.length === 0 || this._opening) return;
@@ -102,12 +120,12 @@ export class PlaylistPlayer {
     const token = ++this._openToken;
     const stops = this._stops;
     try {
-      await this._engine.configure({
-        playInBackground: options.playInBackground,
-        respectSilentMode: options.respectSilentMode,
-      });
-      // A stop while the session was being configured cancels this open.
-      if (stops !== this._stops) return;
+      const configuring = this._configure(options);
+      if (configuring) {
+        await configuring;
+        // A stop while the session was being configured cancels this open.
+        if (stops !== this._stops) return;
+      }
       this._playlist = playlist;
       this._options = options;
       const start = Math.min(Math.max(0, playlist.startIndex), playlist.audios.length - 1);
@@ -171,6 +189,40 @@ export class PlaylistPlayer {
   async seek(positionMs: number): Promise<void> {
     if (this._index === undefined) return;
     await this._engine.seekTo(Math.max(0, Math.floor(positionMs)));
+  }
+
+  /**
+   * Hands the settings to the engine. Undefined when the engine already has them: they are applied
+   * again beside the open (something else may have changed the platform's session), without waiting.
+   * Otherwise the promise to wait for; one that fails is tried again by the next open.
+   */
+  private _configure(options: AudioSessionOptions): Promise<void> | undefined {
+    const settings: AudioSessionOptions = {
+      playInBackground: options.playInBackground,
+      respectSilentMode: options.respectSilentMode,
+    };
+    const key = `${settings.playInBackground}:${settings.respectSilentMode}`;
+    const current = this._session;
+    if (current?.key === key && current.ready) {
+      this._engine.configure(settings).catch((error: unknown) => {
+        debugLog('audio player: cannot configure the session', error instanceof Error ? error.message : String(error));
+      });
+      return undefined;
+    }
+    if (current?.key === key) return current.applying;
+    // The open waits on the engine's own promise, so it goes on in the turn the engine answers.
+    const applying = this._engine.configure(settings);
+    const session = { key, applying, ready: false };
+    this._session = session;
+    applying.then(
+      () => {
+        session.ready = true;
+      },
+      () => {
+        if (this._session === session) this._session = undefined;
+      },
+    );
+    return applying;
   }
 
   private async _switchTo(index: number, autoStart: boolean): Promise<void> {

@@ -259,3 +259,26 @@ describe('addresses the player may open', () => {
     expect(service.playlist!.audios[service.playlist!.startIndex]!.url).toBe('http://site.test/songs/4.mp3');
   });
 });
+
+describe('prepared to play', () => {
+  test('after prepareToPlay, addPlaylist loads and starts the first song before it returns', async () => {
+    const { service, engine } = setup();
+    engine.autoLoad = false;
+    await service.prepareToPlay();
+    expect(engine.sessionOptions).toEqual({ playInBackground: true, respectSilentMode: false });
+
+    service.addPlaylist([song(1)]);
+    expect(engine.calls).toEqual(['configure', 'configure', `load ${song(1).id}`, 'play']);
+  });
+
+  test('a failed preparation does not fail; the first play configures again and plays', async () => {
+    const { service, engine, player } = setup();
+    jest.spyOn(engine, 'configure').mockRejectedValueOnce(new Error('no audio module'));
+    await expect(service.prepareToPlay()).resolves.toBeUndefined();
+    service.addPlaylist([song(1)]);
+    await flush();
+    expect(engine.calls).toEqual(['configure', `load ${song(1).id}`, 'play']);
+    expect(player.playerState.value).toBe(PlayerState.PLAY);
+    expect(unawaitedErrors).toEqual([]);
+  });
+});

@@ -6,6 +6,7 @@ import type { SongItem } from '@/core/audio/SongItem';
 import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import type { AudioItem } from '@/core/models/AudioItem';
+import { registerPreload } from '@/core/onDemand';
 import type { OverlayEntry } from '@/core/ports/Overlay';
 import { runUnawaited } from '@/core/runUnawaited';
 import { isPlayableAudioAddress } from '@/core/urlPolicy';
@@ -66,6 +67,7 @@ export class MusicPlayerService extends BaseModel {
     this._savedFolders = savedFolders;
     this._isOwnFile = isOwnFile;
     player.current.subscribe((current) => this._onCurrent(current));
+    registerPreload(() => this.prepareToPlay());
   }
 
   get playlist(): Playlist | undefined {
@@ -97,6 +99,18 @@ export class MusicPlayerService extends BaseModel {
   setPlaylist(playlist: Playlist): void {
     this._playlist = this._playable(playlist);
     this.notifyListeners();
+  }
+
+  /**
+   * Sets the player's session up for playing (loading the audio module) ahead of the first play,
+   * so that a tap on play starts the song at once. It never fails: the first play tries again.
+   */
+  async prepareToPlay(): Promise<void> {
+    try {
+      await this.player.prepareSession(PLAY_OPTIONS);
+    } catch (error) {
+      debugLog('music player: cannot prepare the session', error instanceof Error ? error.message : String(error));
+    }
   }
 
   /** Returns at once; the first song starts as soon as the player has opened it. */

@@ -410,6 +410,64 @@ describe('play with downloaded songs', () => {
     ]);
   });
 
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('once the page has its detail, a tap hands the songs to the player and starts the first in its own turn', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer({ music_play_list: songs }));
+    const model = env.newModel({
+      localFiles: async () => new Map([[`${SITE}/stream/b.mp3`, 'file:///storage/emulated/0/Download/b.mp3']]),
+    });
+    await model.init(post(7));
+    await model.requestPostDetail(7);
+    await nextTask();
+
+    const tapped = model.requestPlayMusic();
+    expect(env.player.service.playlist?.audios.map((a) => a.url)).toEqual([
+      `${SITE}/stream/a.mp3`,
+      'file:///storage/emulated/0/Download/b.mp3',
+    ]);
+    expect(env.player.engine.calls.slice(-2)).toEqual([`load ${SITE}/stream/a.mp3`, 'play']);
+    expect(env.overlay.inserted).toEqual([env.player.service.playerOverlay]);
+    await tapped;
+  });
+
+  test('a download that ends while the page is open, and one found on coming back, play from their files', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer({ music_play_list: songs }));
+    let local = new Map<string, string>();
+    let lookups = 0;
+    const model = env.newModel({
+      localFiles: async () => {
+        lookups += 1;
+        return local;
+      },
+    });
+    await model.init(post(7));
+    await model.requestPostDetail(7);
+    await nextTask();
+    const port = () => env.registry.lookupPortByName(DOWNLOADER_SEND_PORT_NAME);
+
+    // Progress of a running download changes no file.
+    port()?.send(['t', DownloadTaskStatus.RUNNING, 40]);
+    await nextTask();
+    expect(lookups).toBe(1);
+
+    local = new Map([[`${SITE}/stream/a.mp3`, 'file:///storage/emulated/0/Download/a.mp3']]);
+    port()?.send(['t', DownloadTaskStatus.COMPLETE, 100]);
+    await nextTask();
+    await model.requestPlayMusic();
+    expect(lookups).toBe(2);
+    expect(env.player.service.playlist?.audios[0]?.url).toBe('file:///storage/emulated/0/Download/a.mp3');
+
+    model.onBlur();
+    local = new Map();
+    model.onFocus();
+    await model.requestPlayMusic();
+    expect(lookups).toBe(3);
+    expect(env.player.service.playlist?.audios[0]?.url).toBe(`${SITE}/stream/a.mp3`);
+  });
+
   test('when the lookup fails the songs play from the network', async () => {
     const env = await setUp();
     env.api.answer('requestPostDetail', detailAnswer({ music_play_list: songs }));

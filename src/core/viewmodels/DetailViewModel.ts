@@ -46,6 +46,8 @@ const DOWNLOAD_OPTIONS: Omit<EnqueueOptions, 'url' | 'savedDir'> = {
 /** What the view model needs of the music player service. */
 export interface DetailMusicPlayer {
   addPlaylist(items: readonly SongItem[]): void;
+  /** Readies the player so that the first tap on play starts at once; never fails. */
+  prepareToPlay(): Promise<void>;
   readonly overlayVisible: boolean;
   setOverlayVisible(): void;
   readonly playerOverlay: OverlayEntry;
@@ -124,6 +126,10 @@ export class DetailViewModel extends BaseModel {
   private _checksStarted = 0;
   private _checkApplied = 0;
   private _localVotes = 0;
+  /** The songs with their local files in place, once looked up: a tap on play then waits for nothing. */
+  private _localPlayItems: SongItem[] | undefined;
+  private _localLookup: Promise<SongItem[]> | undefined;
+  private _localLookups = 0;
 
   constructor(settingService: SettingService, api: ApiClient, databaseService: DatabaseService, ports: DetailPorts) {
     super();
@@ -134,10 +140,17 @@ export class DetailViewModel extends BaseModel {
     this._claimant = {
       sendPort: this.downloaderPort.sendPort,
       isActive: () => !this.disposed,
-      onHandedOver: () => runUnawaited(this.checkActiveLinks()),
+      onHandedOver: () => {
+        this._lookUpLocalFiles();
+        runUnawaited(this.checkActiveLinks());
+      },
     };
-    // The content of a message does not matter: each one means "look at the tasks again".
-    this.downloaderPort.listen(() => runUnawaited(this.checkActiveLinks()));
+    // The content of a message does not matter: each one means "look at the tasks again". A download
+    // that is no longer running may have made or removed a local file of a song.
+    this.downloaderPort.listen(([, status]) => {
+      if (status !== DownloadTaskStatus.RUNNING) this._lookUpLocalFiles();
+      runUnawaited(this.checkActiveLinks());
+    });
   }
 
   /** Whether this model holds the name "downloader_send_port" right now. */
@@ -160,6 +173,8 @@ export class DetailViewModel extends BaseModel {
     }
     // A screen already covered by another one leaves the name to the visible screen.
     if (this._focus !== 'blurred') this._ports.downloaderPort.claim(this._claimant);
+    // The page of a post is where music starts: the player gets ready while the detail loads.
+    runUnawaited(this._ports.musicPlayer().prepareToPlay());
   }
 
   /** The screen became the visible one: take the port name when it is free and look at the tasks. */
@@ -167,6 +182,8 @@ export class DetailViewModel extends BaseModel {
     if (this.disposed) return;
     this._focus = 'focused';
     this._ports.downloaderPort.want(this._claimant);
+    // Downloads may have finished or been deleted while the screen was covered.
+    if (this.state === NetworkState.SUCCESSFUL) this._lookUpLocalFiles();
     runUnawaited(this.checkActiveLinks());
   }
 
@@ -190,6 +207,7 @@ export class DetailViewModel extends BaseModel {
       );
       // Built apart first, so an answer that fails half way adds no songs.
       this.playItems.push(...songItemsFromJson(requireList(answer, 'music_play_list')));
+      this._lookUpLocalFiles();
       this.setState(NetworkState.SUCCESSFUL);
       runUnawaited(this.checkActiveLinks());
     } catch (error) {
@@ -276,14 +294,30 @@ export class DetailViewModel extends BaseModel {
     }
   }
 
+  /**
+   * With the local files already looked up, the songs reach the player in the tap's own turn, so
+   * that the browser lets the audio start and nothing waits before it does.
+   */
   async requestPlayMusic(): Promise<void> {
-    const items = await preferLocalFiles(this.playItems, this._ports.localFiles);
+    const items = this._localPlayItems ?? (await (this._localLookup ?? this._lookUpLocalFiles()));
     const player = this._ports.musicPlayer();
     player.addPlaylist(items);
     if (!player.overlayVisible) {
       player.setOverlayVisible();
       this._ports.overlay.insert(player.playerOverlay);
     }
+  }
+
+  /** Looks the songs up among the finished downloads again; until it answers, a tap on play waits for it. */
+  private _lookUpLocalFiles(): Promise<SongItem[]> {
+    const lookup = ++this._localLookups;
+    this._localPlayItems = undefined;
+    const promise = preferLocalFiles(this.playItems, this._ports.localFiles).then((items) => {
+      if (lookup === this._localLookups) this._localPlayItems = items;
+      return items;
+    });
+    this._localLookup = promise;
+    return promise;
   }
 
   /**

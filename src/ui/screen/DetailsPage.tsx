@@ -7,8 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { DetailViewModel, VOTE_REFUSED_TOAST } from '@/core/viewmodels/DetailViewModel';
-import { appPlatform } from '@/locator';
+import { appPlatform, locator } from '@/locator';
 import { colors } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { RtlView } from '@/ui/layout/DirectionFrame';
@@ -24,6 +25,7 @@ import { VoteRow } from '@/ui/widget/detail/VoteRow';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+import { holdPlayerViewsUntilSound } from '@/ui/widget/music_player/playerViewsHold';
 
 export const DETAIL_BACKGROUND = colors.detailBackground;
 export const PLAY_LABEL = 'پخش';
@@ -129,7 +131,11 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={PLAY_LABEL}
-          onPress={() => runUnawaited(model.requestPlayMusic())}
+          // The song starts in the tap's own turn; the player's views follow once it sounds.
+          onPress={() => {
+            holdPlayerViewsUntilSound(locator.get(MusicPlayerService).player.isPlaying);
+            runUnawaited(model.requestPlayMusic());
+          }}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
           <PlayGlyph size={28} color={colors.white} />

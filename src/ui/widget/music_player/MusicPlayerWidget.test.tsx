@@ -15,6 +15,7 @@ import {
 } from '../../../../test/support/nativeAnimations';
 import { MusicPlayerSpacer } from './MusicPlayerSpacer';
 import { MusicPlayerWidget } from './MusicPlayerWidget';
+import { holdPlayerViewsUntilSound, PLAYER_VIEWS_HOLD_MS } from './playerViewsHold';
 
 type Rig = ReturnType<typeof createFakeMusicPlayer>;
 
@@ -353,4 +354,58 @@ test('while the next song loads the bar shows a running bar along its top; it go
   await act(async () => rig.engine.completeLoad());
   await settle();
   expect(screen.queryByTestId('music-player-buffering')).toBeNull();
+});
+
+describe('a tap on play holds the views until the song sounds', () => {
+  const loadingShown = () => screen.queryByText('در حال بارگزاری ...') !== null;
+
+  test('a song that sounds within the hold: no loading strip, then the bar over the grown spacer', async () => {
+    setup({ autoLoad: false });
+    renderBoth();
+    await act(async () => {
+      holdPlayerViewsUntilSound(rig.player.isPlaying);
+      rig.service.addPlaylist([song(1)]);
+      await Promise.resolve();
+    });
+    await settle(PLAYER_VIEWS_HOLD_MS / 2);
+    expect(rig.player.isBuffering.value).toBe(true);
+    expect(loadingShown()).toBe(false);
+    expect(spacerHeight()).toBe(0);
+
+    await act(async () => rig.engine.completeLoad());
+    await settle();
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByRole('button', { name: 'مکث' })).toBeTruthy();
+    expect(spacerHeight()).toBe(60);
+  });
+
+  test('a song that takes longer shows the loading strip once the hold is over', async () => {
+    setup({ autoLoad: false });
+    renderBoth();
+    await act(async () => {
+      holdPlayerViewsUntilSound(rig.player.isPlaying);
+      rig.service.addPlaylist([song(1)]);
+      await Promise.resolve();
+    });
+    await settle(PLAYER_VIEWS_HOLD_MS - 1);
+    expect(loadingShown()).toBe(false);
+    await settle(1);
+    await settle();
+    expect(loadingShown()).toBe(true);
+    expect(spacerHeight()).toBe(60);
+    expect(screen.queryByTestId('music-player-bar')).toBeNull();
+  });
+
+  test('without a tap the views follow the player at once', async () => {
+    setup({ autoLoad: false });
+    renderBoth();
+    await act(async () => {
+      rig.service.addPlaylist([song(1)]);
+      await Promise.resolve();
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(loadingShown()).toBe(true);
+  });
 });

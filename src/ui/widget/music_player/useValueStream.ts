@@ -1,9 +1,25 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { ReadonlyValueStream } from '@/core/ValueStream';
 
-/** The stream's current value; the component renders again on each change. */
+import { afterPlayerViewsHold } from './playerViewsHold';
+
+/**
+ * The stream's current value; the component renders again on each change, once the player's views
+ * are not held (a tap on play holds them until the song sounds). Kept as state, so that a render for
+ * another reason meanwhile still shows the value drawn before.
+ */
 export function useValueStream<T>(stream: ReadonlyValueStream<T>): T {
-  const subscribe = useCallback((onChange: () => void) => stream.subscribe(() => onChange()), [stream]);
-  return useSyncExternalStore(subscribe, () => stream.value);
+  const [state, setState] = useState(() => ({ stream, value: stream.value }));
+  useEffect(() => {
+    const show = () =>
+      setState((previous) =>
+        previous.stream === stream && Object.is(previous.value, stream.value)
+          ? previous
+          : { stream, value: stream.value },
+      );
+    // The stream hands its current value to a new subscriber, so a change since the render is seen too.
+    return stream.subscribe(() => afterPlayerViewsHold(show));
+  }, [stream]);
+  return state.stream === stream ? state.value : stream.value;
 }
