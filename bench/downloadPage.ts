@@ -3,7 +3,6 @@
 
 export const FILE_PATH = '/files/large.mp4';
 
-// The page's own script is plain JavaScript, so nothing rewrites what the browser runs.
 export const BARE_READER_PATH = '/bare-reader.js';
 
 export const BARE_READER = `self.onmessage = async () => {
@@ -21,6 +20,7 @@ export const BARE_READER = `self.onmessage = async () => {
   postMessage({ seconds: (performance.now() - started) / 1000, sizeBytes });
 };`;
 
+// The page's own script is plain JavaScript, so nothing rewrites what the browser runs.
 export const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
 import { WebTransferEngine } from '/src/platform/download/WebTransferEngine';
 const engine = new WebTransferEngine({
