@@ -41,7 +41,7 @@ export interface DownloadFigures {
   readonly bareGrowth: Growth;
   /** Each engine download's growth, in bytes. */
   readonly engineGrowthRuns: readonly number[];
-  /** What starting the engine's worker added, once. */
+  /** What starting the engine's worker added, once (before any download). */
   readonly workerStartBytes: number;
   /** What the browser still holds a second after the last round, above the page with the engine's worker. */
   readonly retainedBytes: number;
@@ -165,19 +165,22 @@ export async function measureDownload(rounds = 7, fileMiB = 100): Promise<Downlo
     const engineGrowths: Growth[] = [];
     const bareGrowths: Growth[] = [];
     let progressEvents = 0;
+    const download = async (taskId: string) => {
+      const run = await inPage(page, `window.download('${taskId}')`);
+      if (run.usesWorker !== true) throw new Error('The engine did not download in its worker');
+      if (run.sizeBytes !== size) throw new Error(`The engine's download is incomplete`);
+      progressEvents = run.progressEvents ?? 0;
+      return run;
+    };
+    const bareRead = async () => {
+      const run = await inPage(page, 'window.bareRead()');
+      if (run.sizeBytes !== size) throw new Error('The bare read is incomplete');
+      return run;
+    };
+    // Timed rounds run unobserved: reading a process's memory map briefly holds up its allocations.
     for (let round = 0; round < rounds; round += 1) {
-      const engine = await memory.during(() => inPage(page, `window.download('bench-${round}')`));
-      if (engine.result.usesWorker !== true) throw new Error('The engine did not download in its worker');
-      if (engine.result.sizeBytes !== size) throw new Error(`The engine's download is incomplete`);
-      ours.push(engine.result.seconds);
-      engineGrowths.push(engine.growth);
-      progressEvents = engine.result.progressEvents ?? 0;
-
-      const reading = await memory.during(() => inPage(page, 'window.bareRead()'));
-      if (reading.result.sizeBytes !== size) throw new Error('The bare read is incomplete');
-      bare.push(reading.result.seconds);
-      bareGrowths.push(reading.growth);
-
+      ours.push((await download(`timed-${round}`)).seconds);
+      bare.push((await bareRead()).seconds);
       const target = join(root, 'curl.mp4');
       const seconds = execFileSync(
         'curl',
@@ -187,6 +190,10 @@ export async function measureDownload(rounds = 7, fileMiB = 100): Promise<Downlo
       curl.push(Number(seconds));
       if (statSync(target).size !== size) throw new Error('The curl download is incomplete');
       rmSync(target);
+    }
+    for (let round = 0; round < rounds; round += 1) {
+      engineGrowths.push((await memory.during(() => download(`sampled-${round}`))).growth);
+      bareGrowths.push((await memory.during(bareRead)).growth);
     }
     await page.waitForTimeout(1000);
     return {
