@@ -193,7 +193,7 @@ async function main(): Promise<void> {
         met: undefined,
       });
       // Flat memory does not grow with the file: the same engine on a file four times as large.
-      const large = runJson<DownloadFigures>(script, ['--rounds', '3', '--mib', String(download.fileMiB * 4)]);
+      const large = runJson<DownloadFigures>(script, ['--rounds', '5', '--mib', String(download.fileMiB * 4)]);
       const growth = large.engineGrowth.bytes / download.engineGrowth.bytes;
       rows.push({
         figure: `  on a ${large.fileMiB} MiB file, against that on the ${download.fileMiB} MiB one`,
