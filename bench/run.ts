@@ -203,6 +203,9 @@ async function main(): Promise<void> {
         target: 'flat (<= 1.50x, the file is 4x)',
         met: growth <= 1.5,
       });
+      details.push(
+        `on the ${large.fileMiB} MiB file, median growth: engine ${mib(large.engineGrowth.bytes)}, bare read ${mib(large.bareGrowth.bytes)}; engine against curl ${times(large.curlSeconds / large.engineSeconds)}`,
+      );
       const runs = (values: readonly number[]) => values.map((s) => s.toFixed(3)).join(', ');
       details.push(`web engine downloads (s): ${runs(download.engineRuns)}`);
       details.push(`bare reads (s): ${runs(download.bareRuns)}`);
