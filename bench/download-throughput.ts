@@ -1,13 +1,14 @@
 // The app's web transfer engine (WebTransferEngine with its download worker, writing into the
 // origin-private file system) in headless Chromium, against curl, on the same ~100 MiB file from
 // the same local server in a process of its own; and how much the browser's memory grows meanwhile.
+// A bare worker that only reads the body in the same browser shows what Chromium itself allows.
 // Run: npx tsx bench/download-throughput.ts [--rounds N] [--mib SIZE] [--json]
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { appendFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
 import { median } from './browser';
@@ -16,25 +17,34 @@ import { FILE_PATH } from './downloadPage';
 
 const SAMPLE_MS = 25;
 
+/** Memory growth while something ran: the highest level reached above the level when it began. */
+export interface Growth {
+  readonly bytes: number;
+  readonly byKind: Readonly<Record<string, number>>;
+}
+
 export interface DownloadFigures {
   readonly fileMiB: number;
   readonly rounds: number;
-  /** Median time from the engine's start to its finished, named file, measured in the page. */
-  readonly engineSeconds: number;
-  /** Median of curl's own total time (`%{time_total}`), without its process start. */
-  readonly curlSeconds: number;
+  /** Time from the engine's start to its finished, named file, measured in the page. */
   readonly engineRuns: readonly number[];
+  /** curl's own total time (`%{time_total}`), without its process start. */
   readonly curlRuns: readonly number[];
-  /** The sum of the browser's processes' proportional set sizes once the engine's worker runs, above the idle page's. */
+  /** A worker reading the body and dropping it, in the same browser. */
+  readonly bareRuns: readonly number[];
+  readonly engineSeconds: number;
+  readonly curlSeconds: number;
+  readonly bareSeconds: number;
+  /** The median growth of one engine download (proportional set size summed over the browser's processes). */
+  readonly engineGrowth: Growth;
+  /** The same for one bare read. */
+  readonly bareGrowth: Growth;
+  /** Each engine download's growth, in bytes. */
+  readonly engineGrowthRuns: readonly number[];
+  /** What starting the engine's worker added, once. */
   readonly workerStartBytes: number;
-  /** Highest such sum during the engine's downloads (curl's rounds between them), above the page with its worker. */
-  readonly browserPeakGrowthBytes: number;
-  /** The same during the first download alone: flat memory reaches its peak there and stays under it. */
-  readonly firstRoundPeakGrowthBytes: number;
-  /** What the browser still holds a second after the last download, above the page with its worker. */
+  /** What the browser still holds a second after the last round, above the page with the engine's worker. */
   readonly retainedBytes: number;
-  /** The same, per kind of process (browser, renderer, network service, ...). */
-  readonly peakGrowthByKind: Readonly<Record<string, number>>;
   readonly progressEvents: number;
 }
 
@@ -55,54 +65,81 @@ async function startServer(file: string): Promise<{ origin: string; stop(): void
   return { origin: `http://127.0.0.1:${port}`, stop: () => child.kill() };
 }
 
-interface MemoryReading {
-  /** Highest sum over the processes since sampling began, and each kind's highest. */
-  readonly peak: number;
-  readonly peakByKind: ReadonlyMap<string, number>;
-  /** The sum now. */
-  readonly now: number;
+function writeRandomFile(path: string, size: number): void {
+  // In pieces: one random buffer of a few hundred MiB is more than this process needs to hold.
+  const piece = randomBytes(16 * 1024 * 1024);
+  writeFileSync(path, Buffer.alloc(0));
+  for (let written = 0; written < size; written += piece.length) {
+    appendFileSync(path, piece.subarray(0, Math.min(piece.length, size - written)));
+  }
 }
 
-/** Samples the browser's memory every few milliseconds until stopped. */
-function sampleMemory(userDataDir: string): { read(): MemoryReading; stop(): MemoryReading } {
-  let pids = browserProcesses(userDataDir);
-  let ticks = 0;
-  let peak = 0;
-  let now = 0;
-  const peakByKind = new Map<string, number>();
-  const sample = () => {
-    // Chromium may start a process mid-run (a service on first use): look for new ones now and then.
-    if (++ticks % 20 === 0) pids = browserProcesses(userDataDir);
+/** The browser's memory by kind of process (browser, renderer, network service, ...). */
+class BrowserMemory {
+  private _pids: number[];
+  constructor(private readonly _userDataDir: string) {
+    this._pids = browserProcesses(_userDataDir);
+  }
+
+  byKind(): Map<string, number> {
     const kinds = new Map<string, number>();
-    for (const pid of pids) kinds.set(processKind(pid), (kinds.get(processKind(pid)) ?? 0) + pssBytes(pid));
-    now = [...kinds.values()].reduce((a, b) => a + b, 0);
-    peak = Math.max(peak, now);
-    for (const [kind, bytes] of kinds) peakByKind.set(kind, Math.max(peakByKind.get(kind) ?? 0, bytes));
-  };
-  const read = () => {
-    sample();
-    return { peak, peakByKind: new Map(peakByKind), now };
-  };
-  sample();
-  const timer = setInterval(sample, SAMPLE_MS);
-  return {
-    read,
-    stop() {
+    for (const pid of this._pids) kinds.set(processKind(pid), (kinds.get(processKind(pid)) ?? 0) + pssBytes(pid));
+    return kinds;
+  }
+
+  total(): number {
+    return [...this.byKind().values()].reduce((a, b) => a + b, 0);
+  }
+
+  /** Runs the work while sampling every few milliseconds. */
+  async during<T>(work: () => Promise<T>): Promise<{ result: T; growth: Growth }> {
+    // Chromium may have started a process since (a service on first use).
+    this._pids = browserProcesses(this._userDataDir);
+    const before = this.byKind();
+    const baseline = [...before.values()].reduce((a, b) => a + b, 0);
+    let peak = baseline;
+    const peakByKind = new Map(before);
+    const sample = () => {
+      const kinds = this.byKind();
+      peak = Math.max(
+        peak,
+        [...kinds.values()].reduce((a, b) => a + b, 0),
+      );
+      for (const [kind, bytes] of kinds) peakByKind.set(kind, Math.max(peakByKind.get(kind) ?? 0, bytes));
+    };
+    const timer = setInterval(sample, SAMPLE_MS);
+    try {
+      const result = await work();
+      sample();
+      const byKind: Record<string, number> = {};
+      for (const [kind, bytes] of peakByKind) byKind[kind] = bytes - (before.get(kind) ?? 0);
+      return { result, growth: { bytes: peak - baseline, byKind } };
+    } finally {
       clearInterval(timer);
-      return read();
-    },
-  };
+    }
+  }
 }
+
+/** The run whose growth is the median: one-off costs of a first run (a worker starting) do not count as growth. */
+function medianGrowth(growths: readonly Growth[]): Growth {
+  const sorted = [...growths].sort((a, b) => a.bytes - b.bytes);
+  return sorted[Math.floor(sorted.length / 2)] ?? { bytes: 0, byKind: {} };
+}
+
+interface PageRun {
+  seconds: number;
+  sizeBytes: number | undefined;
+  progressEvents?: number;
+  usesWorker?: boolean;
+}
+
+const inPage = (page: Page, script: string) => page.evaluate(script) as Promise<PageRun>;
 
 export async function measureDownload(rounds = 7, fileMiB = 100): Promise<DownloadFigures> {
-  const SIZE = fileMiB * 1024 * 1024;
+  const size = fileMiB * 1024 * 1024;
   const root = mkdtempSync(join(tmpdir(), 'melvarin-bench-'));
   const source = join(root, 'source.mp4');
-  // Written in pieces: one random buffer of a few hundred MiB is more than this process needs to hold.
-  const piece = randomBytes(16 * 1024 * 1024);
-  writeFileSync(source, Buffer.alloc(0));
-  for (let written = 0; written < SIZE; written += piece.length)
-    appendFileSync(source, piece.subarray(0, Math.min(piece.length, SIZE - written)));
+  writeRandomFile(source, size);
   const server = await startServer(source);
   // A profile on disk: an incognito context would keep the origin-private files in memory.
   const userDataDir = join(root, 'profile');
@@ -115,62 +152,57 @@ export async function measureDownload(rounds = 7, fileMiB = 100): Promise<Downlo
     await page.goto(server.origin);
     await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
     await page.waitForTimeout(1000);
-    const idle = sampleMemory(userDataDir).stop();
+    const memory = new BrowserMemory(userDataDir);
+    const idle = memory.total();
     // The engine starts its worker on first use; what that costs once is told apart from the downloads.
     if ((await page.evaluate('window.startWorker()')) !== true) throw new Error('The engine did not start its worker');
     await page.waitForTimeout(1000);
-    const started = sampleMemory(userDataDir).stop();
+    const started = memory.total();
 
     const ours: number[] = [];
+    const bare: number[] = [];
     const curl: number[] = [];
+    const engineGrowths: Growth[] = [];
+    const bareGrowths: Growth[] = [];
     let progressEvents = 0;
-    let firstPeak = 0;
-    const sampler = sampleMemory(userDataDir);
-    let peak: MemoryReading;
-    try {
-      for (let round = 0; round < rounds; round += 1) {
-        const run = (await page.evaluate(`window.download('bench-${round}')`)) as {
-          seconds: number;
-          sizeBytes: number | undefined;
-          progressEvents: number;
-          usesWorker: boolean;
-        };
-        if (!run.usesWorker) throw new Error('The engine did not download in its worker');
-        if (run.sizeBytes !== SIZE) throw new Error(`The engine's download is incomplete: ${run.sizeBytes}`);
-        ours.push(run.seconds);
-        progressEvents = run.progressEvents;
-        if (round === 0) firstPeak = sampler.read().peak;
+    for (let round = 0; round < rounds; round += 1) {
+      const engine = await memory.during(() => inPage(page, `window.download('bench-${round}')`));
+      if (engine.result.usesWorker !== true) throw new Error('The engine did not download in its worker');
+      if (engine.result.sizeBytes !== size) throw new Error(`The engine's download is incomplete`);
+      ours.push(engine.result.seconds);
+      engineGrowths.push(engine.growth);
+      progressEvents = engine.result.progressEvents ?? 0;
 
-        const target = join(root, 'curl.mp4');
-        const seconds = execFileSync(
-          'curl',
-          ['-s', '-o', target, '-w', '%{time_total}', `${server.origin}${FILE_PATH}`],
-          { encoding: 'utf8' },
-        );
-        curl.push(Number(seconds));
-        if (statSync(target).size !== SIZE) throw new Error('The curl download is incomplete');
-        rmSync(target);
-      }
-      await page.waitForTimeout(1000);
-    } finally {
-      peak = sampler.stop();
+      const reading = await memory.during(() => inPage(page, 'window.bareRead()'));
+      if (reading.result.sizeBytes !== size) throw new Error('The bare read is incomplete');
+      bare.push(reading.result.seconds);
+      bareGrowths.push(reading.growth);
+
+      const target = join(root, 'curl.mp4');
+      const seconds = execFileSync(
+        'curl',
+        ['-s', '-o', target, '-w', '%{time_total}', `${server.origin}${FILE_PATH}`],
+        { encoding: 'utf8' },
+      );
+      curl.push(Number(seconds));
+      if (statSync(target).size !== size) throw new Error('The curl download is incomplete');
+      rmSync(target);
     }
-    const peakGrowthByKind: Record<string, number> = {};
-    for (const [kind, bytes] of peak.peakByKind) {
-      peakGrowthByKind[kind] = bytes - (started.peakByKind.get(kind) ?? 0);
-    }
+    await page.waitForTimeout(1000);
     return {
-      fileMiB: SIZE / 1024 / 1024,
+      fileMiB,
       rounds,
-      engineSeconds: median(ours),
-      curlSeconds: median(curl),
       engineRuns: ours,
       curlRuns: curl,
-      workerStartBytes: started.now - idle.now,
-      browserPeakGrowthBytes: peak.peak - started.now,
-      firstRoundPeakGrowthBytes: firstPeak - started.now,
-      retainedBytes: peak.now - started.now,
-      peakGrowthByKind,
+      bareRuns: bare,
+      engineSeconds: median(ours),
+      curlSeconds: median(curl),
+      bareSeconds: median(bare),
+      engineGrowth: medianGrowth(engineGrowths),
+      bareGrowth: medianGrowth(bareGrowths),
+      engineGrowthRuns: engineGrowths.map((growth) => growth.bytes),
+      workerStartBytes: started - idle,
+      retainedBytes: memory.total() - started,
       progressEvents,
     };
   } finally {
@@ -186,22 +218,25 @@ async function main(): Promise<void> {
     console.log(JSON.stringify(figures));
     return;
   }
-  const mb = figures.fileMiB;
-  const rate = (seconds: number) => `${seconds.toFixed(3)} s (${(mb / seconds).toFixed(0)} MiB/s)`;
+  const rate = (seconds: number) => `${seconds.toFixed(3)} s (${(figures.fileMiB / seconds).toFixed(0)} MiB/s)`;
   const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-  console.log(`file: ${mb} MiB, ${figures.rounds} rounds each, medians`);
-  console.log(
-    `web engine (worker, OPFS): ${rate(figures.engineSeconds)}  runs: ${figures.engineRuns.map((s) => s.toFixed(3)).join(' ')}`,
-  );
-  console.log(
-    `curl -s -o:                ${rate(figures.curlSeconds)}  runs: ${figures.curlRuns.map((s) => s.toFixed(3)).join(' ')}`,
-  );
+  const runs = (values: readonly number[]) => values.map((s) => s.toFixed(3)).join(' ');
+  const kinds = (growth: Growth) =>
+    Object.entries(growth.byKind)
+      .map(([kind, bytes]) => `${kind} ${mib(bytes)}`)
+      .join(', ');
+  console.log(`file: ${figures.fileMiB} MiB, ${figures.rounds} rounds each, medians`);
+  console.log(`web engine (worker, OPFS): ${rate(figures.engineSeconds)}  runs: ${runs(figures.engineRuns)}`);
+  console.log(`bare read in a worker:     ${rate(figures.bareSeconds)}  runs: ${runs(figures.bareRuns)}`);
+  console.log(`curl -s -o:                ${rate(figures.curlSeconds)}  runs: ${runs(figures.curlRuns)}`);
   console.log(`throughput against curl: ${(figures.curlSeconds / figures.engineSeconds).toFixed(2)}x`);
-  console.log(`worker start (PSS, all processes): ${mib(figures.workerStartBytes)}`);
   console.log(
-    `browser's peak memory growth (PSS, all processes): ${mib(figures.browserPeakGrowthBytes)}, in the first round ${mib(figures.firstRoundPeakGrowthBytes)}, held after ${mib(figures.retainedBytes)}`,
+    `memory growth of one engine download, median: ${mib(figures.engineGrowth.bytes)} (${kinds(figures.engineGrowth)}); runs: ${figures.engineGrowthRuns.map(mib).join(' ')}`,
   );
-  for (const [kind, bytes] of Object.entries(figures.peakGrowthByKind)) console.log(`  ${kind}: ${mib(bytes)}`);
+  console.log(
+    `memory growth of one bare read, median: ${mib(figures.bareGrowth.bytes)} (${kinds(figures.bareGrowth)})`,
+  );
+  console.log(`worker start: ${mib(figures.workerStartBytes)}; held after the rounds: ${mib(figures.retainedBytes)}`);
   console.log(`progress events per download: ${figures.progressEvents}`);
 }
 

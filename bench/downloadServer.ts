@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { sourceModule } from '../test/support/sourceModules';
-import { FILE_PATH, PAGE } from './downloadPage';
+import { BARE_READER, BARE_READER_PATH, FILE_PATH, PAGE } from './downloadPage';
 
 const file = process.argv[2]!;
 const size = statSync(file).size;
@@ -18,7 +18,7 @@ const server = createServer((request, response) => {
     response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': String(size) });
     return void createReadStream(file, { highWaterMark: 256 * 1024 }).pipe(response);
   }
-  const code = sourceModule(path);
+  const code = path === BARE_READER_PATH ? BARE_READER : sourceModule(path);
   if (code === undefined) return void response.writeHead(404).end();
   response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(code);
 });

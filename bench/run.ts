@@ -155,54 +155,66 @@ async function main(): Promise<void> {
       }
     }
     if (only.has('download')) {
-      const download = runJson<DownloadFigures>(join(__dirname, 'download-throughput.ts'), [
-        '--rounds',
-        String(rounds),
-      ]);
-      const ours = download.fileMiB / download.engineSeconds;
-      const curl = download.fileMiB / download.curlSeconds;
+      const script = join(__dirname, 'download-throughput.ts');
+      const download = runJson<DownloadFigures>(script, ['--rounds', String(rounds)]);
+      const file = download.fileMiB * 1024 * 1024;
+      const rate = (seconds: number) => `${(download.fileMiB / seconds).toFixed(0)} MiB/s`;
       rows.push({
         figure: `download of ${download.fileMiB} MiB by the web engine (worker, OPFS) against curl, median of ${download.rounds}`,
-        app: `${ours.toFixed(0)} MiB/s`,
-        baseline: `${curl.toFixed(0)} MiB/s`,
-        ratio: times(ours / curl),
+        app: rate(download.engineSeconds),
+        baseline: rate(download.curlSeconds),
+        ratio: times(download.curlSeconds / download.engineSeconds),
         target: '>= 0.80x',
-        met: ours / curl >= 0.8,
+        met: download.curlSeconds / download.engineSeconds >= 0.8,
       });
-      const file = download.fileMiB * 1024 * 1024;
       rows.push({
-        figure: "browser's peak memory growth during those downloads (PSS of all its processes), against the file",
-        app: mib(download.browserPeakGrowthBytes),
+        figure: "  a bare read of that body in a worker of the same browser, against curl (the browser's ceiling)",
+        app: rate(download.bareSeconds),
+        baseline: rate(download.curlSeconds),
+        ratio: times(download.curlSeconds / download.bareSeconds),
+        target: '',
+        met: undefined,
+      });
+      rows.push({
+        figure:
+          "browser's peak memory growth in one of those downloads, median (PSS of all its processes), against the file",
+        app: mib(download.engineGrowth.bytes),
         baseline: mib(file),
-        ratio: times(download.browserPeakGrowthBytes / file),
+        ratio: times(download.engineGrowth.bytes / file),
         target: 'flat (<= 0.10x of the file)',
-        met: download.browserPeakGrowthBytes <= 0.1 * file,
+        met: download.engineGrowth.bytes <= 0.1 * file,
+      });
+      rows.push({
+        figure: '  against that of one bare read (what the engine adds to the browser reading the body)',
+        app: mib(download.engineGrowth.bytes),
+        baseline: mib(download.bareGrowth.bytes),
+        ratio: times(download.engineGrowth.bytes / download.bareGrowth.bytes),
+        target: '',
+        met: undefined,
       });
       // Flat memory does not grow with the file: the same engine on a file four times as large.
-      const large = runJson<DownloadFigures>(join(__dirname, 'download-throughput.ts'), [
-        '--rounds',
-        '3',
-        '--mib',
-        String(download.fileMiB * 4),
-      ]);
-      const growth = large.browserPeakGrowthBytes / download.browserPeakGrowthBytes;
+      const large = runJson<DownloadFigures>(script, ['--rounds', '3', '--mib', String(download.fileMiB * 4)]);
+      const growth = large.engineGrowth.bytes / download.engineGrowth.bytes;
       rows.push({
-        figure: `browser's peak memory growth on a ${large.fileMiB} MiB file, against that on the ${download.fileMiB} MiB one`,
-        app: mib(large.browserPeakGrowthBytes),
-        baseline: mib(download.browserPeakGrowthBytes),
+        figure: `  on a ${large.fileMiB} MiB file, against that on the ${download.fileMiB} MiB one`,
+        app: mib(large.engineGrowth.bytes),
+        baseline: mib(download.engineGrowth.bytes),
         ratio: times(growth),
         target: 'flat (<= 1.50x, the file is 4x)',
         met: growth <= 1.5,
       });
-      details.push(`web engine downloads (s): ${download.engineRuns.map((s) => s.toFixed(3)).join(', ')}`);
-      details.push(`curl downloads (s): ${download.curlRuns.map((s) => s.toFixed(3)).join(', ')}`);
+      const runs = (values: readonly number[]) => values.map((s) => s.toFixed(3)).join(', ');
+      details.push(`web engine downloads (s): ${runs(download.engineRuns)}`);
+      details.push(`bare reads (s): ${runs(download.bareRuns)}`);
+      details.push(`curl downloads (s): ${runs(download.curlRuns)}`);
+      details.push(`engine's peak memory growth per download: ${download.engineGrowthRuns.map(mib).join(', ')}`);
       details.push(
-        `browser memory: worker start ${mib(download.workerStartBytes)}; peak growth in the first download ${mib(download.firstRoundPeakGrowthBytes)}, over all ${mib(download.browserPeakGrowthBytes)}; held a second after ${mib(download.retainedBytes)}`,
-      );
-      details.push(
-        `peak growth by process: ${Object.entries(download.peakGrowthByKind)
+        `engine's peak growth by process (median download): ${Object.entries(download.engineGrowth.byKind)
           .map(([kind, bytes]) => `${kind} ${mib(bytes)}`)
           .join(', ')}`,
+      );
+      details.push(
+        `engine's worker start: ${mib(download.workerStartBytes)}; held a second after the last round: ${mib(download.retainedBytes)}`,
       );
     }
     if (only.has('server') && existsSync(SERVER_LOAD)) {

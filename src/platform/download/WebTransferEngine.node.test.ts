@@ -9,6 +9,8 @@ import { CHROMIUM_FLAGS, findChromium } from '../../../e2e/chromium';
 import { sourceModule } from '../../../test/support/sourceModules';
 
 const SONG = randomBytes(2 * 1024 * 1024 + 3);
+// Many read buffers long, sent as fast as the socket takes it.
+const LARGE = randomBytes(40 * 1024 * 1024 + 5);
 
 // The in-page side is plain JavaScript in the page itself, so the test's own transpiler never
 // rewrites code that has to run in the browser.
@@ -89,6 +91,10 @@ beforeAll(async () => {
     if (path === '/files/long.mp3') {
       response.writeHead(200, { 'Content-Length': String(SONG.length * 50) });
       return void slowly(response, Buffer.concat(Array(50).fill(SONG) as Buffer[]), 5000);
+    }
+    if (path === '/files/large.mp4') {
+      response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': String(LARGE.length) });
+      return void response.end(LARGE);
     }
     if (path === '/files/error.mp3')
       return void response.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>down</h1>');
@@ -205,6 +211,15 @@ describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
     expect(received.length).toBeGreaterThan(5);
     expect(received.every((bytes, i) => i === 0 || bytes > received[i - 1]!)).toBe(true);
     expect(outcome.progress[outcome.progress.length - 1]).toEqual([SONG.length, SONG.length]);
+  });
+
+  test('a large file sent at full speed lands byte for byte, its progress only rising', async () => {
+    const outcome = await transfer(engine, '/files/large.mp4', 'large.mp4');
+
+    expect(outcome).toMatchObject({ fileName: 'large.mp4', listing: ['large.mp4'], sha256: sha256(LARGE) });
+    const received = outcome.progress.map(([bytes]) => bytes);
+    expect(received.every((bytes, i) => i === 0 || bytes > received[i - 1]!)).toBe(true);
+    expect(outcome.progress[outcome.progress.length - 1]).toEqual([LARGE.length, LARGE.length]);
   });
 
   test('an existing file is never overwritten: the next name gets a suffix', async () => {

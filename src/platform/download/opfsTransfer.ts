@@ -68,15 +68,19 @@ export async function opfsDiscard(job: TransferJob): Promise<void> {
   await removeIfPresent(await opfsFolder(job.savedDir), temporaryFileName(job));
 }
 
-/** The file of that name in the folder, or undefined when there is none. */
-export async function opfsFile(savedDir: string, fileName: string): Promise<File | undefined> {
+async function fileIn(folder: FileSystemDirectoryHandle, name: string): Promise<File | undefined> {
   try {
-    return await (await (await opfsFolder(savedDir)).getFileHandle(fileName)).getFile();
+    return await (await folder.getFileHandle(name)).getFile();
   } catch (error) {
     const kind = errorName(error);
     if (kind === 'NotFoundError' || kind === 'TypeMismatchError') return undefined;
     throw error;
   }
+}
+
+/** The file of that name in the folder, or undefined when there is none. */
+export async function opfsFile(savedDir: string, fileName: string): Promise<File | undefined> {
+  return fileIn(await opfsFolder(savedDir), fileName);
 }
 
 export async function opfsStat(savedDir: string, fileName: string): Promise<StoredFile | undefined> {
@@ -205,7 +209,7 @@ export async function runOpfsTransfer(
   let response: Response | undefined;
   let stale = false;
   try {
-    const written = (await opfsFile(job.savedDir, temporaryName))?.size ?? 0;
+    const written = (await fileIn(folder, temporaryName))?.size ?? 0;
     response = await fetch(job.url, { signal, redirect: 'follow', cache: 'no-store', headers: rangeHeaders(written) });
     let plan;
     try {
