@@ -12,14 +12,22 @@ import { afterPlayerViewsHold } from './playerViewsHold';
 export function useValueStream<T>(stream: ReadonlyValueStream<T>): T {
   const [state, setState] = useState(() => ({ stream, value: stream.value }));
   useEffect(() => {
-    const show = () =>
+    let subscribed = true;
+    const show = () => {
+      // A change held until after the component let go of this stream is not drawn.
+      if (!subscribed) return;
       setState((previous) =>
         previous.stream === stream && Object.is(previous.value, stream.value)
           ? previous
           : { stream, value: stream.value },
       );
+    };
     // The stream hands its current value to a new subscriber, so a change since the render is seen too.
-    return stream.subscribe(() => afterPlayerViewsHold(show));
+    const unsubscribe = stream.subscribe(() => afterPlayerViewsHold(show));
+    return () => {
+      subscribed = false;
+      unsubscribe();
+    };
   }, [stream]);
   return state.stream === stream ? state.value : stream.value;
 }
