@@ -72,8 +72,6 @@ test('a song paused and the page reloaded: the mini player shows it paused at it
   expect(pageErrors).toEqual([]);
 });
 
-// Known fault, not yet mended: in a full run the full player can still show "مکث" after the end-of-song pause
-// although no audio element plays. Passes when run alone.
 test('the sleep timer set to the end of the song pauses the music when the song ends', async ({ page, request }) => {
   await watchAudio(page);
   const { post } = await postWithSongs(request);
@@ -83,18 +81,24 @@ test('the sleep timer set to the end of the song pauses the music when the song 
   await page.getByTestId('music-player-song').click();
   const screen = page.getByTestId('music-player-screen');
   await expect(screen).toBeVisible();
+  // The songs are a few seconds long: paused while the timer is set, the song cannot end before it.
+  await screen.getByRole('button', { name: 'مکث' }).click();
+  await expect.poll(() => anyPlaying(page)).toBe(false);
+  const song = await page.getByTestId('music-player-screen-title').textContent();
   await screen.getByRole('button', { name: 'تایمر خواب' }).click();
   await page.getByRole('menuitem', { name: 'پایان آهنگ' }).click();
   await expect(page.getByTestId('sleep-timer-remaining')).toContainText('توقف پخش پس از');
-  // The songs are a few seconds long: the one playing when the timer was set is the one to end.
-  const song = await page.getByTestId('music-player-screen-title').textContent();
+  await screen.getByRole('button', { name: 'پخش' }).click();
+  await expect.poll(() => anyPlaying(page)).toBe(true);
 
   // The playlist loops: without the timer the next song would begin. With it, the next song waits, paused.
-  await expect.poll(() => anyPlaying(page), { timeout: 30_000 }).toBe(false);
+  await expect(page.getByTestId('music-player-screen-title')).not.toHaveText(song!, { timeout: 30_000 });
+  await expect.poll(() => anyPlaying(page)).toBe(false);
   await expect(screen.getByRole('button', { name: 'پخش' })).toBeVisible();
-  await expect(page.getByTestId('music-player-screen-title')).not.toHaveText(song!);
+  await expect(page.getByTestId('seek-elapsed')).toHaveText('00:00');
   await expect(page.getByTestId('sleep-timer-remaining')).toHaveCount(0);
   // It stays paused.
   await page.waitForTimeout(1500);
   expect(await anyPlaying(page)).toBe(false);
+  await expect(page.getByTestId('music-player-screen-title')).not.toHaveText(song!);
 });

@@ -58,8 +58,9 @@ test('play, pause and seek reach the native player; seek in seconds', async () =
   await engine.seekTo(65_500);
   const transport = nativeCalls('ExpoAudio')
     .map((c) => c.method)
-    .filter((m) => ['play', 'pause', 'seekTo'].includes(m));
-  expect(transport).toEqual(['play', 'pause', 'seekTo']);
+    .filter((m) => ['replace', 'play', 'pause', 'seekTo'].includes(m));
+  // A load pauses first: the native replace goes on playing when the old source was playing.
+  expect(transport).toEqual(['pause', 'replace', 'play', 'pause', 'seekTo']);
   expect(argsOf('ExpoAudio', 'seekTo')).toEqual([[65.5]]);
   engine.stop();
 });

@@ -16,12 +16,19 @@ const mocked = ExpoAudio as jest.Mocked<typeof ExpoAudio>;
 /** Stands in for expo-audio's AudioPlayer: records calls and lets the test send status updates. */
 class FakeExpoPlayer {
   isLoaded = false;
+  /** What the player says of itself; like expo-audio's, a replace while it says so starts the new source. */
+  playing = false;
   private _listener: ((status: AudioStatus) => void) | undefined;
   replace = jest.fn(() => {
     this.isLoaded = false;
+    if (this.playing) this.play();
   });
-  play = jest.fn();
-  pause = jest.fn();
+  play = jest.fn(() => {
+    this.playing = true;
+  });
+  pause = jest.fn(() => {
+    this.playing = false;
+  });
   seekTo = jest.fn(() => Promise.resolve());
   setActiveForLockScreen = jest.fn();
   updateLockScreenMetadata = jest.fn();
@@ -32,6 +39,7 @@ class FakeExpoPlayer {
   });
 
   status(update: Partial<AudioStatus>): void {
+    if (update.playing !== undefined) this.playing = update.playing;
     this._listener?.({
       id: '1',
       currentTime: 0,
@@ -251,6 +259,23 @@ test('the end of a source is reported once, without a pause before it', () => {
   expect(events.filter((e) => e.type === 'ended')).toHaveLength(2);
 });
 
+test('a source loaded at the end of a song is not started by the player, which still says it plays', () => {
+  void engine.load(source('a.mp3'));
+  player.ready();
+  engine.play();
+  player.status({ playing: true, currentTime: 9.5, duration: 10 });
+  // The browser's last time update of a song comes before its pause: ended, and still "playing".
+  player.status({ playing: true, didJustFinish: true, currentTime: 10, duration: 10 });
+  player.play.mockClear();
+
+  void engine.load(source('b.mp3'));
+  player.ready();
+
+  expect(player.play).not.toHaveBeenCalled();
+  expect(player.playing).toBe(false);
+  expect(events.filter((e) => e.type === 'playing').at(-1)).toEqual({ type: 'playing', playing: false });
+});
+
 test('a failure of a playing source is one error event', () => {
   void engine.load(source('a.mp3'));
   player.ready();
@@ -261,6 +286,9 @@ test('a failure of a playing source is one error event', () => {
 
 test('play, pause and seek go to the player; seek positions are seconds there', async () => {
   void engine.load(source('a.mp3'));
+  // The load itself pauses before it replaces the source.
+  expect(player.pause.mock.invocationCallOrder[0]).toBeLessThan(player.replace.mock.invocationCallOrder[0]!);
+  player.pause.mockClear();
   engine.play();
   engine.pause();
   await engine.seekTo(12_345);

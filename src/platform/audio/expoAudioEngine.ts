@@ -113,6 +113,9 @@ export class ExpoAudioEngine implements AudioEngine {
     this._playRequested = false;
     this._soundPlaying = false;
     this._stalled = false;
+    // expo-audio's replace goes on playing when the old source was playing, and at a song's end the web player still
+    // says so: a new source must play only when it is asked to.
+    player.pause();
     player.replace({ uri: source.url });
     // The web makes a new media element for each source: the volume is set on it again.
     if (player.volume !== this._volume) player.volume = this._volume;
