@@ -5,25 +5,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { coldContext, launchBrowser, slowCpu } from './browser';
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { data?: { url?: string; requestId?: string; frame?: string } };
-}
-
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-  'blink.user_timing',
-  'loading',
-  'toplevel',
-];
+import { TIMELINE_CATEGORIES, type TraceEvent } from './trace';
 
 const shortUrl = (url: string) => {
   const { pathname } = new URL(url);
@@ -38,7 +20,7 @@ async function main(): Promise<void> {
     const context = await coldContext(browser);
     const page = await context.newPage();
     await slowCpu(page);
-    await browser.startTracing(page, { categories: CATEGORIES });
+    await browser.startTracing(page, { categories: TIMELINE_CATEGORIES });
     const started = Date.now();
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await page.getByRole('heading', { name: 'برنامه تیرام' }).waitFor({ timeout: 60_000 });

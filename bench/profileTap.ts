@@ -7,30 +7,9 @@ import { writeFileSync } from 'node:fs';
 
 import { coldContext, launchBrowser } from './browser';
 import { findPlayablePost, openBarePage, openPostPage, tapAndListen } from './tapToSound';
+import { TIMELINE_CATEGORIES, type TraceEvent } from './trace';
 
-interface TraceEvent {
-  readonly name: string;
-  readonly cat: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: {
-    data?: { url?: string; requestId?: string; type?: string; functionName?: string; lineNumber?: number };
-  };
-}
-
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-  'blink.user_timing',
-  'loading',
-  'toplevel',
-  'media',
-  'disabled-by-default-v8.cpu_profiler',
-];
+const CATEGORIES = [...TIMELINE_CATEGORIES, 'media', 'disabled-by-default-v8.cpu_profiler'];
 
 const shortUrl = (url: string) => {
   try {
@@ -58,7 +37,7 @@ async function main(): Promise<void> {
     writeFileSync(tracePath, buffer);
     const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
 
-    const mark = (name: string) => events.find((e) => e.cat.includes('blink.user_timing') && e.name === name);
+    const mark = (name: string) => events.find((e) => e.cat?.includes('blink.user_timing') && e.name === name);
     const tap = mark('tap');
     const playing = mark('playing');
     if (!tap || !playing) throw new Error('the trace lacks the tap or playing marks');
