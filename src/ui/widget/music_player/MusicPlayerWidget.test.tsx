@@ -359,7 +359,8 @@ test('while the next song loads the bar shows a running bar along its top; it go
 describe('a tap on play holds the views until the song sounds', () => {
   const loadingShown = () => screen.queryByText('در حال بارگزاری ...') !== null;
 
-  test('a song that sounds within the hold: no loading strip, then the bar over the grown spacer', async () => {
+  /** The player's views on screen, then a tap on play whose song is still loading. */
+  async function tapPlayWhileLoading(): Promise<void> {
     setup({ autoLoad: false });
     renderBoth();
     await act(async () => {
@@ -367,6 +368,10 @@ describe('a tap on play holds the views until the song sounds', () => {
       rig.service.addPlaylist([song(1)]);
       await Promise.resolve();
     });
+  }
+
+  test('a song that sounds within the hold: no loading strip, then the bar over the grown spacer', async () => {
+    await tapPlayWhileLoading();
     await settle(PLAYER_VIEWS_HOLD_MS / 2);
     expect(rig.player.isBuffering.value).toBe(true);
     expect(loadingShown()).toBe(false);
@@ -380,13 +385,7 @@ describe('a tap on play holds the views until the song sounds', () => {
   });
 
   test('a song that takes longer shows the loading strip once the hold is over', async () => {
-    setup({ autoLoad: false });
-    renderBoth();
-    await act(async () => {
-      holdPlayerViewsUntilSound(rig.player.isPlaying);
-      rig.service.addPlaylist([song(1)]);
-      await Promise.resolve();
-    });
+    await tapPlayWhileLoading();
     await settle(PLAYER_VIEWS_HOLD_MS - 1);
     expect(loadingShown()).toBe(false);
     await settle(1);
