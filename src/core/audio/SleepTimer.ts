@@ -16,7 +16,6 @@ const TICK_MS = 200;
 export interface SleepTimerPlayer {
   readonly current: ReadonlyValueStream<CurrentItem | undefined>;
   readonly realtimePlayingInfos: ReadonlyValueStream<RealtimePlayingInfos | undefined>;
-  readonly isPlaying: ReadonlyValueStream<boolean>;
   /** Turns false when the end of a song has opened the next one paused. */
   readonly pausesAtEndOfSong: ReadonlyValueStream<boolean>;
   pauseAtEndOfSong(on: boolean): void;
