@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { watchAudio } from './support/audioWatch';
+import { downloadedFiles } from './support/downloads';
 import { api, type ListedPost } from './support/siteApi';
 
 interface Detail {
@@ -30,20 +31,7 @@ const playingSource = (page: Page) =>
         ?.currentSrc ?? null,
   );
 
-function downloadedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('Download');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  });
-}
+const downloadedNames = async (page: Page) => Object.keys(await downloadedFiles(page)).sort();
 
 const topScreen = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).last();
 
@@ -79,7 +67,7 @@ test('two songs downloaded, the library shows both complete, the first plays fro
       .click();
     await expect(topScreen(page, song.post.title)).toBeVisible();
     await page.getByRole('button', { name: song.link.title, exact: true }).last().click();
-    await expect.poll(() => downloadedFiles(page), { timeout: 20_000 }).toContain(song.fileName);
+    await expect.poll(() => downloadedNames(page), { timeout: 20_000 }).toContain(song.fileName);
     await page.getByLabel('بازگشت').last().click();
   }
 
@@ -112,7 +100,7 @@ test('two songs downloaded, the library shows both complete, the first plays fro
   await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(rows).toHaveCount(1);
   await expect(rows.nth(0)).toContainText(songs[0]!.post.title);
-  await expect.poll(() => downloadedFiles(page)).toEqual([songs[0]!.fileName]);
+  await expect.poll(() => downloadedNames(page)).toEqual([songs[0]!.fileName]);
   expect(await playingSource(page)).toMatch(/^blob:/);
   expect(pageErrors).toEqual([]);
 });
