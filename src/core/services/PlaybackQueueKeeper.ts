@@ -7,7 +7,7 @@ import type { Overlay } from '@/core/ports/Overlay';
 import { runUnawaited } from '@/core/runUnawaited';
 
 import type { MusicPlayerService } from './MusicPlayerService';
-import { PLAY_OPTIONS } from './MusicPlayerService';
+import { PLAY_OPTIONS, showMiniPlayer } from './MusicPlayerService';
 
 /** While playing, the position is written at most this often. */
 export const QUEUE_SAVE_INTERVAL_MS = 5_000;
@@ -96,10 +96,7 @@ export class PlaybackQueueKeeper {
     } finally {
       this._restoring = false;
     }
-    if (!service.overlayVisible) {
-      service.setOverlayVisible();
-      this._deps.overlay.insert(service.playerOverlay);
-    }
+    showMiniPlayer(service, this._deps.overlay);
   }
 
   private _onQueue(queue: CurrentItem | undefined): void {
