@@ -19,6 +19,7 @@ export type RootStackParamList = {
   GeneralPage: { title: string; topicId: number };
   Setting: undefined;
   CustomRoute: { routeId: number };
+  PlayQueue: undefined;
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

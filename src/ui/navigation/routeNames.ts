@@ -11,6 +11,7 @@ export const RouteNames = {
   generalPage: 'GeneralPage',
   setting: 'Setting',
   customRoute: 'CustomRoute',
+  playQueue: 'PlayQueue',
 } as const;
 
 /** Only these routes are reported as screens. */
