@@ -243,3 +243,45 @@ test('a saved queue whose media fails at the next start stays saved, and comes b
   const queue = await openQueue(page);
   await expect.poll(async () => (await queueOrder(queue)).titles).toEqual(first!.songs.map((s) => s.title));
 });
+
+test('a song dragged by its handle with a finger moves in the queue, and the current song plays on', async ({
+  page,
+  request,
+}) => {
+  await watchAudio(page);
+  const [first] = await postsWithSongs(request, 1);
+  await openHome(page);
+  await openPost(page, first!.post);
+  await page.getByRole('button', { name: 'پخش', exact: true }).last().click();
+  const bar = page.getByTestId('music-player-bar');
+  await expect.poll(() => playingSrc(page), { timeout: 15_000 }).not.toBeNull();
+  await bar.getByRole('button', { name: 'مکث' }).click();
+  await expect.poll(() => anyPlaying(page)).toBe(false);
+  const queue = await openQueue(page);
+  const before = await queueOrder(queue);
+  expect(before.titles).toEqual(first!.songs.map((s) => s.title));
+
+  const last = before.titles.length - 1;
+  const handle = (await queue.getByTestId(`queue-row-${last}`).getByTestId('queue-drag-handle').boundingBox())!;
+  const top = (await queue.getByTestId('queue-row-0').boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const x = handle.x + handle.width / 2;
+  const fromY = handle.y + handle.height / 2;
+  const toY = top.y + 4;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  // Held past the drag's activation delay.
+  await page.waitForTimeout(500);
+  for (let step = 1; step <= 12; step += 1) {
+    const y = fromY + ((toY - fromY) * step) / 12;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(40);
+  }
+  await page.waitForTimeout(200);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  const moved = [before.titles[last]!, ...before.titles.slice(0, last)];
+  await expect.poll(async () => (await queueOrder(queue)).titles).toEqual(moved);
+  expect((await queueOrder(queue)).current).toBe(before.current + 1);
+  await page.screenshot({ path: test.info().outputPath('queue-dragged.png') });
+  expect(await anyPlaying(page)).toBe(false);
+});
