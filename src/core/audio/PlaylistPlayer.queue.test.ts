@@ -258,3 +258,20 @@ test('a failed stream stops with the error as its cause; the listener stop is th
   await player.stop();
   expect(player.lastStopCause).toBe('listener');
 });
+
+test("the notification's next and previous follow the edited order", async () => {
+  const { engine, player } = await playing(['a', 'b', 'c'], 0);
+  player.move(2, 1);
+  player.insertNext([item('x')]);
+  expect(order(player)).toEqual(['a', 'x', 'c', 'b']);
+  engine.remote({ type: 'next' });
+  await flush();
+  expect(currentTitle(player)).toBe('x');
+  engine.remote({ type: 'next' });
+  await flush();
+  expect(currentTitle(player)).toBe('c');
+  engine.remote({ type: 'previous' });
+  await flush();
+  expect(currentTitle(player)).toBe('x');
+  expect(engine.source?.url).toBe('x.mp3');
+});
