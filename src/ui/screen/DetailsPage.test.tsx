@@ -319,8 +319,10 @@ test("a song's menu, from its ⋮ or a long press: play next and add to the queu
   await openDetail(post(7));
   const list = await waitFor(() => screen.getByTestId('song-list'));
   const service = locator.get(MusicPlayerService);
+  // The one player of the process may still hold an earlier test's songs.
+  await act(() => service.player.stop());
 
-  // Nothing plays yet: the song added starts, alone.
+  // Nothing plays: the song added starts, alone.
   fireEvent.press(within(list).getAllByRole('button', { name: SONG_MENU_LABELS.open })[1]!);
   fireEvent.press(within(screen.getByTestId('song-menu')).getByRole('menuitem', { name: SONG_MENU_LABELS.addToQueue }));
   await waitFor(() => expect(service.player.queue.value?.playlist.audios.map((a) => a.metas.title)).toEqual(['دومی']));
