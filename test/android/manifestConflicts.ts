@@ -2,7 +2,7 @@
 // declared by the app and a library, or by two libraries, with one attribute given two values,
 // and no tools:replace (or tools:node replace/remove) on the app's element to settle it.
 import fs from 'node:fs';
-import { parseStringPromise } from 'xml2js';
+import { XML } from 'expo/config-plugins';
 
 export interface ManifestSource {
   /** The app, or the library's package name. */
@@ -62,7 +62,7 @@ const isMergeable = (attribute: string) => !attribute.startsWith('tools:') && !a
 
 export async function manifestConflicts(app: ManifestSource, libraries: readonly ManifestSource[]): Promise<ManifestConflict[]> {
   const parse = async (source: ManifestSource) => {
-    const parsed = (await parseStringPromise(source.xml)) as { manifest: XmlNode };
+    const parsed = (await XML.parseXMLAsync(source.xml)) as unknown as { manifest: XmlNode };
     return { owner: source.owner, found: declarations(source.owner, parsed.manifest) };
   };
   const appDeclarations = (await parse(app)).found;
