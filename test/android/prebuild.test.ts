@@ -176,6 +176,8 @@ describe('the media notification of our own module', () => {
     const linked = (JSON.parse(result.stdout) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] }).modules;
     const ours = linked.find((m) => m.packageName === 'melvarin-android');
     expect(ours?.projects[0]?.modules.map((m) => m.classifier)).toEqual(['ir.melvarin.android.MelvarinAndroidModule']);
+    // expo-audio's players each build a Media3 session of their own: it is left out of the Android build.
+    expect(linked.map((m) => m.packageName)).not.toContain('expo-audio');
   });
 });
 
@@ -210,6 +212,10 @@ test("no library's manifest declares an attribute the generated one gives anothe
   expect(await manifestConflicts({ owner: 'app', xml: manifest }, libraries)).toEqual([]);
 });
 
+test('one media session service: ours, and none of expo-audio', () => {
+  expect(manifest.match(/<action android:name="androidx\.media3\.session\.MediaSessionService"\/>/g)).toHaveLength(1);
+  expect(manifest).not.toContain('expo.modules.audio');
+});
 
 test('push notifications carry the white silhouette icon', () => {
   expect(manifest).toContain(
