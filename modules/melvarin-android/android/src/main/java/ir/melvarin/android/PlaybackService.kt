@@ -50,7 +50,7 @@ class PlaybackService : MediaSessionService() {
     val builder = MediaSession.Builder(this, player).setCallback(Callback())
     openAppIntent()?.let(builder::setSessionActivity)
     session = builder.build().also { it.setMediaButtonPreferences(listOf(STOP_BUTTON)) }
-    setListener(object : Listener {
+    setListener(object : MediaSessionService.Listener {
       override fun onForegroundServiceStartNotAllowedException() {
         // Started from the background on Android 12+: the song plays on, without the notification.
         Log.w(TAG, "The media notification could not be shown in the foreground")

@@ -16,23 +16,24 @@ import com.google.common.util.concurrent.ListenableFuture
  */
 @OptIn(UnstableApi::class)
 class SessionPlayer(
-  player: ExoPlayer,
+  exoPlayer: ExoPlayer,
   private val onRemoteCommand: (String) -> Unit
-) : ForwardingSimpleBasePlayer(player) {
-  private var repeatMode = Player.REPEAT_MODE_OFF
+) : ForwardingSimpleBasePlayer(exoPlayer) {
+  private var playlistRepeatMode = Player.REPEAT_MODE_OFF
 
   override fun getState(): State {
     val state = super.getState()
     if (state.timeline.isEmpty) return state
     // The playlist decides what next and previous mean; the single item never has either.
     val commands = state.availableCommands.buildUpon().addAll(*PLAYLIST_COMMANDS).build()
-    return state.buildUpon().setAvailableCommands(commands).setRepeatMode(repeatMode).build()
+    return state.buildUpon().setAvailableCommands(commands).setRepeatMode(playlistRepeatMode).build()
   }
 
   // Only the app's own controller may set it (see PlaybackService.onConnect); the ExoPlayer keeps
   // REPEAT_MODE_OFF, so each song ends and the playlist player picks the next.
   override fun handleSetRepeatMode(repeatMode: Int): ListenableFuture<*> {
-    this.repeatMode = repeatMode
+    playlistRepeatMode = repeatMode
+    invalidateState()
     return Futures.immediateVoidFuture()
   }
 
