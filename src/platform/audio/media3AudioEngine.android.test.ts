@@ -1,6 +1,7 @@
 // The Android engine over the app's own module, under the playlist player and the music service
 // the app runs; only the module's native side is a stand-in, made from the Kotlin definition.
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { currentPlayerItem } from '@/core/audio/PlayerItem';
 import { PlayerState } from '@/core/audio/PlayerState';
@@ -170,6 +171,22 @@ describe('what the real side enforces', () => {
     expect(reaching.map((fn) => fn.name).sort()).toEqual([...PLAYER_FUNCTIONS].sort());
     expect(reaching.filter((fn) => !fn.async || !fn.mainQueue)).toEqual([]);
     expect(functions.find((fn) => fn.name === 'createNotificationChannel')).toMatchObject({ reachesPlayer: false });
+  });
+
+  test('the Kotlin builds one player and one session, in the service, and releases them and the controller on destroy', () => {
+    const dir = path.dirname(MODULE_SOURCE);
+    const sources = fs.readdirSync(dir).map((name) => [name, fs.readFileSync(path.join(dir, name), 'utf8')] as const);
+    const where = (pattern: RegExp) => sources.flatMap(([name, text]) => (text.match(pattern) ?? []).map(() => name));
+    expect(where(/ExoPlayer\.Builder\(/g)).toEqual(['PlaybackService.kt']);
+    expect(where(/MediaSession\.Builder\(/g)).toEqual(['PlaybackService.kt']);
+    expect(where(/MediaController\.Builder\(/g)).toEqual(['MelvarinAndroidModule.kt']);
+    const service = sources.find(([name]) => name === 'PlaybackService.kt')![1];
+    expect(service).toMatch(
+      /override fun onDestroy\(\) \{[\s\S]*?player\.release\(\)[\s\S]*?release\(\)[\s\S]*?super\.onDestroy\(\)/,
+    );
+    const module = sources.find(([name]) => name === 'MelvarinAndroidModule.kt')![1];
+    expect(module).toMatch(/OnDestroy \{[^}]*release\(\)/);
+    expect(module).toMatch(/private fun release\(\) \{[\s\S]*?MediaController\.releaseFuture\(future\)/);
   });
 
   test.each([
