@@ -32,8 +32,8 @@ class SessionPlayer(
   // Only the app's own controller may set it (see PlaybackService.onConnect); the ExoPlayer keeps
   // REPEAT_MODE_OFF, so each song ends and the playlist player picks the next.
   override fun handleSetRepeatMode(repeatMode: Int): ListenableFuture<*> {
+    // SimpleBasePlayer reads the state again once this future is done.
     playlistRepeatMode = repeatMode
-    invalidateState()
     return Futures.immediateVoidFuture()
   }
 
