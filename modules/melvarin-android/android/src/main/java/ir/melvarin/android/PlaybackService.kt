@@ -62,8 +62,9 @@ class PlaybackService : MediaSessionService() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     val result = super.onStartCommand(intent, flags, startId)
-    // A headset or car "play" after the process died starts the service with nothing loaded. The
-    // queue lives in JavaScript, which is not running, so there is nothing to resume: stop cleanly.
+    // A headset or car "play" with nothing loaded (the process had died, or the music was stopped).
+    // The queue lives in JavaScript, which may not even be running: nothing is resumed, the service
+    // stops cleanly. Outside controllers cannot set items, so Media3 does not try a resumption either.
     if (intent?.action == Intent.ACTION_MEDIA_BUTTON && session?.player?.mediaItemCount == 0) {
       stopWithNothingToPlay(startId)
       return START_NOT_STICKY
