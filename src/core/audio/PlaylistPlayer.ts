@@ -367,6 +367,7 @@ export class PlaylistPlayer {
         artworkUrl: item.metas.image,
       },
       showNotification: this._options?.showNotification ?? true,
+      repeatsPlaylist: this._options?.loopMode === LoopMode.PLAYLIST,
     };
     const loading = this._engine.load(source);
     this._loadingGeneration = generation;
