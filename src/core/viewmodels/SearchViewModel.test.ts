@@ -1,7 +1,11 @@
 import { NetworkState } from '@/core/enums/NetworkState';
+import { PostType } from '@/core/enums/PostType';
+import { MusicModel } from '@/core/models/MusicModel';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
+import { OfflineSearch } from '@/core/search/OfflineSearch';
+import type { StoredPost } from '@/core/search/StoredPostSource';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
-import type { JsonMap } from '@/core/services/Api';
+import { type JsonMap, NetworkError } from '@/core/services/Api';
 
 import { postJson } from '../../../test/support/posts';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
@@ -32,13 +36,31 @@ let api: ScriptedApi;
 let analytics: RecordingAnalytics;
 let model: SearchViewModel;
 let unawaited: unknown[];
+/** What the phone keeps; the store's own queries are tested with the offline search. */
+let stored: StoredPost[];
+let storeFails: boolean;
+const offline = () =>
+  new OfflineSearch([
+    {
+      storedPosts: async () => {
+        if (storeFails) throw new Error('database closed');
+        return stored;
+      },
+    },
+  ]);
+
+const storedSong = (postId: number, title: string): StoredPost => ({
+  post: new MusicModel({ postId, title, postType: PostType.MUSIC }),
+});
 
 beforeEach(() => {
   unawaited = [];
   setUnawaitedErrorHandler((error) => unawaited.push(error));
+  stored = [];
+  storeFails = false;
   api = new ScriptedApi();
   analytics = new RecordingAnalytics();
-  model = new SearchViewModel(api, new AnalyticsService(analytics));
+  model = new SearchViewModel(api, new AnalyticsService(analytics), offline());
   model.prepare();
 });
 
@@ -164,10 +186,70 @@ test.each<[string, JsonMap]>([
 test('a failing analytics report does not change the search result', async () => {
   const failing = new RecordingAnalytics();
   failing.logSearch = () => Promise.reject(new Error('sink down'));
-  const withFailingAnalytics = new SearchViewModel(api, new AnalyticsService(failing));
+  const withFailingAnalytics = new SearchViewModel(api, new AnalyticsService(failing), offline());
   api.answer('search', answer({ '10': [1] }));
   await withFailingAnalytics.search('x');
   await turn();
   expect(withFailingAnalytics.state).toBe(NetworkState.SUCCESSFUL);
   expect(unawaited.splice(0)).toEqual([new Error('sink down')]);
+});
+
+describe('when the site cannot be reached', () => {
+  const unreachable = () => new NetworkError(true);
+
+  beforeEach(() => {
+    stored = [storedSong(1, 'تک آهنگ کوچه'), storedSong(2, 'تک آهنگ باران'), storedSong(3, 'تک آهنگ کوچک')];
+  });
+
+  test("the phone's posts are searched with the text as typed, and the results say so", async () => {
+    api.fail('search', unreachable());
+    const states: NetworkState[] = [];
+    model.addListener(() => states.push(model.state));
+    type('كوچ');
+    model.submit();
+    await turn();
+    await turn();
+    expect(api.argsOf('search')).toEqual([['كوچ']]);
+    expect(ids(model)).toEqual({ '10': [1, 3], '11': [], '12': [], '100': [] });
+    expect(model.offlineResults).toBe(true);
+    expect(states).toEqual([NetworkState.BUSY, NetworkState.SUCCESSFUL]);
+    // The event reports what the site answered.
+    expect(analytics.events).toEqual([]);
+  });
+
+  test('the next search the site answers replaces them and is no longer offline', async () => {
+    api.fail('search', unreachable());
+    api.answer('search', answer({ '11': [9] }));
+    await model.search('باران');
+    expect(ids(model)['10']).toEqual([2]);
+    await model.search('باران');
+    expect(ids(model)).toEqual({ '10': [], '11': [9], '12': [], '100': [] });
+    expect(model.offlineResults).toBe(false);
+  });
+
+  test('an answer that came but was wrong is an error, not a reason to search the phone', async () => {
+    api.fail('search', new NetworkError(false));
+    await model.search('باران');
+    expect(model.state).toBe(NetworkState.ERROR);
+    expect(ids(model)['10']).toEqual([]);
+  });
+
+  test('a store that fails to read is an error', async () => {
+    storeFails = true;
+    api.fail('search', unreachable());
+    await model.search('باران');
+    expect(model.state).toBe(NetworkState.ERROR);
+    expect(model.offlineResults).toBe(false);
+  });
+
+  test('a phone search overtaken by a newer search is dropped', async () => {
+    const older = api.hold('search', unreachable());
+    api.answer('search', answer({ '12': [7] }));
+    const first = model.search('باران');
+    const second = model.search('دیگر');
+    older.release();
+    await Promise.all([first, second]);
+    expect(ids(model)).toEqual({ '10': [], '11': [], '12': [7], '100': [] });
+    expect(model.offlineResults).toBe(false);
+  });
 });

@@ -2,17 +2,20 @@ import { BaseModel } from '@/core/BaseModel';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
+import type { OfflineSearch } from '@/core/search/OfflineSearch';
+import { SEARCH_GROUPS, type SearchLists } from '@/core/search/searchGroups';
 import type { AnalyticsService } from '@/core/services/AnalyticsService';
-import { isJsonMap } from '@/core/services/Api';
+import { isJsonMap, isUnreachable } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
 
 import { TextEditController } from './TextEditController';
 
-/** The answer's groups, keyed by site topic id, in the order the screen shows them. */
-export const SEARCH_GROUPS = ['10', '11', '12', '100'] as const;
-export type SearchGroup = (typeof SEARCH_GROUPS)[number];
+export { SEARCH_GROUPS, type SearchGroup, type SearchLists } from '@/core/search/searchGroups';
 
-export type SearchLists = Record<SearchGroup, MusicModel[]>;
+interface Found {
+  readonly lists: SearchLists;
+  readonly offline: boolean;
+}
 
 export class SearchViewModel extends BaseModel {
   searchTextEditController = new TextEditController();
@@ -24,17 +27,25 @@ export class SearchViewModel extends BaseModel {
   fullAlbum: MusicModel[] = [];
   /** Group "100". */
   musicVideo: MusicModel[] = [];
+  /** The lists came from what the phone keeps, because the site could not be reached. */
+  offlineResults = false;
 
   private readonly _api: Pick<ApiClient, 'search'>;
   private readonly _analytics: Pick<AnalyticsService, 'logSearch'>;
+  private readonly _offline: Pick<OfflineSearch, 'search'>;
   /** Grows with every search; only the answer of the latest one is used. */
   private _generation = 0;
   private _lastText: string | undefined;
 
-  constructor(api: Pick<ApiClient, 'search'>, analytics: Pick<AnalyticsService, 'logSearch'>) {
+  constructor(
+    api: Pick<ApiClient, 'search'>,
+    analytics: Pick<AnalyticsService, 'logSearch'>,
+    offline: Pick<OfflineSearch, 'search'>,
+  ) {
     super();
     this._api = api;
     this._analytics = analytics;
+    this._offline = offline;
   }
 
   /** Run once when the screen binds: an empty field. */
@@ -60,26 +71,40 @@ export class SearchViewModel extends BaseModel {
 
   /**
    * One search with the text as typed (spaces included). Its answer replaces the four lists; an
-   * answer that arrives after a newer search started is dropped. Never rejects: a failure sets ERROR.
+   * answer that arrives after a newer search started is dropped. When the site cannot be reached, the
+   * posts the phone keeps are searched instead. Never rejects: a failure sets ERROR.
    */
   async search(text: string = this.searchTextEditController.text): Promise<void> {
     const generation = ++this._generation;
     this._lastText = text;
     this.setState(NetworkState.BUSY);
-    let lists: SearchLists;
+    let found: Found;
     try {
-      lists = searchGroupsFromJson(await this._api.search(text));
+      found = await this._find(text);
     } catch {
       if (generation === this._generation) this.setState(NetworkState.ERROR);
       return;
     }
     if (generation !== this._generation) return;
+    const { lists, offline } = found;
     this.singleTrack = lists['10'];
     this.album = lists['11'];
     this.fullAlbum = lists['12'];
     this.musicVideo = lists['100'];
-    runUnawaited(this._analytics.logSearch(text));
+    this.offlineResults = offline;
+    // The event reports a search the site answered.
+    if (!offline) runUnawaited(this._analytics.logSearch(text));
     this.setState(NetworkState.SUCCESSFUL);
+  }
+
+  /** The site's answer; the phone's own posts when the site cannot be reached. */
+  private async _find(text: string): Promise<Found> {
+    try {
+      return { lists: searchGroupsFromJson(await this._api.search(text)), offline: false };
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      return { lists: await this._offline.search(text), offline: true };
+    }
   }
 }
 
