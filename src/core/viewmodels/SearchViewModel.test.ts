@@ -9,10 +9,9 @@ import { type JsonMap, NetworkError } from '@/core/services/Api';
 
 import { postJson } from '../../../test/support/posts';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { settle } from '../../../test/support/settle';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';
 import { SearchViewModel } from './SearchViewModel';
-
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 const post = (id: number) => postJson(id);
 
@@ -77,7 +76,7 @@ function type(text: string): void {
 test('an empty field sends nothing and leaves the state alone', async () => {
   type('');
   expect(model.submit()).toBe(false);
-  await turn();
+  await settle();
   expect(api.calls).toEqual([]);
   expect(model.state).toBe(NetworkState.COMPLETE);
 });
@@ -86,7 +85,7 @@ test('a field of spaces is sent unchanged', async () => {
   api.answer('search', answer({}));
   type('  ');
   expect(model.submit()).toBe(true);
-  await turn();
+  await settle();
   expect(api.argsOf('search')).toEqual([['  ']]);
   expect(model.state).toBe(NetworkState.SUCCESSFUL);
 });
@@ -99,7 +98,7 @@ test('the four groups fill the four lists in answer order, with BUSY while the a
   model.submit();
   expect(model.state).toBe(NetworkState.BUSY);
   held.release();
-  await turn();
+  await settle();
   expect(ids(model)).toEqual({ '10': [1, 2], '11': [3], '12': [4, 5, 6], '100': [7] });
   expect(states).toEqual([NetworkState.BUSY, NetworkState.SUCCESSFUL]);
   expect(analytics.events).toEqual([['search', { search_term: 'شجریان' }]]);
@@ -130,7 +129,7 @@ test.each([
   const second = model.search('جدید');
   for (const index of order) {
     held[index]!.release();
-    await turn();
+    await settle();
   }
   await Promise.all([first, second]);
   expect(ids(model)['10']).toEqual([2]);
@@ -143,7 +142,7 @@ test('a superseded search that fails does not turn the running one into an error
   const newer = api.hold('search', answer({ '11': [9] }));
   const searches = [model.search('a'), model.search('b')];
   older.release();
-  await turn();
+  await settle();
   expect(model.state).toBe(NetworkState.BUSY);
   newer.release();
   await Promise.all(searches);
@@ -157,7 +156,7 @@ test('a failed search sets ERROR, sends no event, and the retry searches the sam
   api.fail('search');
   type('دوم');
   model.submit();
-  await turn();
+  await settle();
   expect(model.state).toBe(NetworkState.ERROR);
   expect(ids(model)['10']).toEqual([1]);
   expect(analytics.events).toHaveLength(1);
@@ -189,7 +188,7 @@ test('a failing analytics report does not change the search result', async () =>
   const withFailingAnalytics = new SearchViewModel(api, new AnalyticsService(failing), offline());
   api.answer('search', answer({ '10': [1] }));
   await withFailingAnalytics.search('x');
-  await turn();
+  await settle();
   expect(withFailingAnalytics.state).toBe(NetworkState.SUCCESSFUL);
   expect(unawaited.splice(0)).toEqual([new Error('sink down')]);
 });
@@ -207,8 +206,8 @@ describe('when the site cannot be reached', () => {
     model.addListener(() => states.push(model.state));
     type('كوچ');
     model.submit();
-    await turn();
-    await turn();
+    await settle();
+    await settle();
     expect(api.argsOf('search')).toEqual([['كوچ']]);
     expect(ids(model)).toEqual({ '10': [1, 3], '11': [], '12': [], '100': [] });
     expect(model.offlineResults).toBe(true);

@@ -6,6 +6,7 @@ import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 
 import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
 import { argsOf, clearNativeCalls, emitExpoEvent, registerExpoModule } from '../../../test/support/nativeBoundary';
+import { settle } from '../../../test/support/settle';
 import { androidMediaNotification } from './androidMediaNotification';
 import { MediaNotificationEngine } from './MediaNotificationEngine';
 
@@ -25,7 +26,6 @@ let clock = 0;
 
 const press = (command: string, positionMs: number | null = null) =>
   emitExpoEvent('MelvarinAndroid', 'onRemoteCommand', { command, positionMs });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const shownTitles = () => argsOf('MelvarinAndroid', 'setMetadata').map(([title]) => title);
 const currentTitle = () => currentPlayerItem(player.current.value)?.metas.title;
 

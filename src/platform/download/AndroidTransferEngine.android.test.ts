@@ -6,6 +6,7 @@ import { CanceledError, type TransferJob } from '@/core/ports/TransferEngine';
 import { downloaderNative, TASK_STATES } from '../../../test/support/downloaderNative';
 import { fileSystemNative } from '../../../test/support/fileSystemNative';
 import { argsOf, clearNativeCalls, emitNativeEvent, nativeCalls } from '../../../test/support/nativeBoundary';
+import { settle } from '../../../test/support/settle';
 import { AndroidTransferEngine } from './AndroidTransferEngine';
 
 jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
@@ -25,7 +26,6 @@ const job = (extra: Partial<TransferJob> = {}): TransferJob => ({
 });
 
 let engine: AndroidTransferEngine;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   clearNativeCalls();
