@@ -2,7 +2,7 @@ import { expect, type Locator, test } from '@playwright/test';
 
 import { recordApiCalls } from './support/apiRequests';
 import { clearSink, sinkEvents } from './support/devSink';
-import { downloadedFiles, songPost } from './support/downloads';
+import { downloadFromNewestTab, songPost } from './support/downloads';
 
 const SECTIONS = ['تک آهنگ', 'آلبوم', 'فول آلبوم', 'موزیک ویدیو'];
 const PINK = 'rgb(233, 30, 99)';
@@ -118,16 +118,7 @@ test('with every request blocked, a downloaded song typed with Arabic yeh and ka
   const song = await songPost(request);
   const fileName = new URL(song.link.link).pathname.split('/').pop()!;
   await page.goto('/');
-  await page.getByRole('tab', { name: 'جدیدترینها' }).click();
-  await page
-    .getByTestId('post-list-scroll')
-    .getByRole('button', { name: song.post.title, exact: true })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: song.post.title, exact: true }).last()).toBeVisible();
-  await page.getByRole('button', { name: song.link.title, exact: true }).last().click();
-  await expect.poll(async () => Object.keys(await downloadedFiles(page)), { timeout: 20_000 }).toContain(fileName);
-  await page.getByLabel('بازگشت').last().click();
+  await downloadFromNewestTab(page, song.post, song.link, fileName);
 
   await page.route('**/api/index.php', (route) => route.abort('internetdisconnected'));
   const calls = recordApiCalls(page);
