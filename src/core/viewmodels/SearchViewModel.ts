@@ -10,8 +10,6 @@ import type { ApiClient } from '@/core/services/ApiClient';
 
 import { TextEditController } from './TextEditController';
 
-export { SEARCH_GROUPS, type SearchGroup, type SearchLists } from '@/core/search/searchGroups';
-
 interface Found {
   readonly lists: SearchLists;
   readonly offline: boolean;
