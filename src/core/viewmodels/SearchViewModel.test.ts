@@ -252,3 +252,69 @@ describe('when the site cannot be reached', () => {
     expect(model.offlineResults).toBe(false);
   });
 });
+
+describe('while a slow site is waited for', () => {
+  const SLOW_MS = 20;
+  const pastDeadline = () => new Promise((resolve) => setTimeout(resolve, SLOW_MS * 3));
+  let slow: SearchViewModel;
+
+  beforeEach(() => {
+    stored = [storedSong(1, 'تک آهنگ باران'), storedSong(2, 'تک آهنگ کوچه')];
+    slow = new SearchViewModel(api, new AnalyticsService(analytics), offline(), SLOW_MS);
+  });
+
+  test("the phone's results show past the deadline, and the site's answer replaces them", async () => {
+    const held = api.hold('search', answer({ '12': [8] }));
+    const search = slow.search('باران');
+    await settle();
+    expect(slow.state).toBe(NetworkState.BUSY);
+    await pastDeadline();
+    expect(slow.state).toBe(NetworkState.SUCCESSFUL);
+    expect(slow.offlineResults).toBe(true);
+    expect(ids(slow)['10']).toEqual([1]);
+
+    held.release();
+    await search;
+    expect(ids(slow)).toEqual({ '10': [], '11': [], '12': [8], '100': [] });
+    expect(slow.offlineResults).toBe(false);
+    expect(analytics.events).toEqual([['search', { search_term: 'باران' }]]);
+  });
+
+  test.each([
+    ['cannot be reached in the end', () => new NetworkError(true)],
+    ['answers wrongly in the end', () => new NetworkError(false)],
+  ])("the phone's results stay when the site %s", async (_name, failure) => {
+    const held = api.hold('search', failure());
+    const search = slow.search('کوچه');
+    await pastDeadline();
+    held.release();
+    await search;
+    expect(slow.state).toBe(NetworkState.SUCCESSFUL);
+    expect(slow.offlineResults).toBe(true);
+    expect(ids(slow)['10']).toEqual([2]);
+  });
+
+  test("an answer within the deadline never shows the phone's results", async () => {
+    const states: [NetworkState, boolean][] = [];
+    slow.addListener(() => states.push([slow.state, slow.offlineResults]));
+    api.answer('search', answer({ '10': [5] }));
+    await slow.search('باران');
+    await pastDeadline();
+    expect(states).toEqual([
+      [NetworkState.BUSY, false],
+      [NetworkState.SUCCESSFUL, false],
+    ]);
+  });
+
+  test('a slow search overtaken by a newer one shows nothing of its own', async () => {
+    const older = api.hold('search', answer({ '10': [7] }));
+    api.answer('search', answer({ '11': [9] }));
+    const first = slow.search('باران');
+    await slow.search('دیگر');
+    await pastDeadline();
+    older.release();
+    await first;
+    expect(ids(slow)).toEqual({ '10': [], '11': [9], '12': [], '100': [] });
+    expect(slow.offlineResults).toBe(false);
+  });
+});

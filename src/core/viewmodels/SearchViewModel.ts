@@ -10,10 +10,8 @@ import type { ApiClient } from '@/core/services/ApiClient';
 
 import { TextEditController } from './TextEditController';
 
-interface Found {
-  readonly lists: SearchLists;
-  readonly offline: boolean;
-}
+/** How long the site may take before the phone's own results are shown while it is waited for. */
+export const SLOW_SEARCH_MS = 4_000;
 
 export class SearchViewModel extends BaseModel {
   searchTextEditController = new TextEditController();
@@ -25,7 +23,7 @@ export class SearchViewModel extends BaseModel {
   fullAlbum: MusicModel[] = [];
   /** Group "100". */
   musicVideo: MusicModel[] = [];
-  /** The lists came from what the phone keeps, because the site could not be reached. */
+  /** The lists came from what the phone keeps, because the site could not be reached (or not yet). */
   offlineResults = false;
 
   private readonly _api: Pick<ApiClient, 'search'>;
@@ -34,16 +32,19 @@ export class SearchViewModel extends BaseModel {
   /** Grows with every search; only the answer of the latest one is used. */
   private _generation = 0;
   private _lastText: string | undefined;
+  private readonly _slowSearchMs: number;
 
   constructor(
     api: Pick<ApiClient, 'search'>,
     analytics: Pick<AnalyticsService, 'logSearch'>,
     offline: Pick<OfflineSearch, 'search'>,
+    slowSearchMs = SLOW_SEARCH_MS,
   ) {
     super();
     this._api = api;
     this._analytics = analytics;
     this._offline = offline;
+    this._slowSearchMs = slowSearchMs;
   }
 
   /** Run once when the screen binds: an empty field. */
@@ -70,39 +71,59 @@ export class SearchViewModel extends BaseModel {
   /**
    * One search with the text as typed (spaces included). Its answer replaces the four lists; an
    * answer that arrives after a newer search started is dropped. When the site cannot be reached, the
-   * posts the phone keeps are searched instead. Never rejects: a failure sets ERROR.
+   * posts the phone keeps are searched instead, and while a slow site is waited for they are shown
+   * meanwhile. Never rejects: a failure with nothing to show sets ERROR.
    */
   async search(text: string = this.searchTextEditController.text): Promise<void> {
     const generation = ++this._generation;
+    const current = () => generation === this._generation;
     this._lastText = text;
     this.setState(NetworkState.BUSY);
-    let found: Found;
+    let answered = false;
+    let shownMeanwhile = false;
+    const slow = setTimeout(() => {
+      runUnawaited(
+        this._searchPhone(text).then((lists) => {
+          if (lists === undefined || answered || !current()) return;
+          shownMeanwhile = true;
+          this._show(lists, true);
+        }),
+      );
+    }, this._slowSearchMs);
     try {
-      found = await this._find(text);
-    } catch {
-      if (generation === this._generation) this.setState(NetworkState.ERROR);
-      return;
+      const lists = searchGroupsFromJson(await this._api.search(text));
+      answered = true;
+      if (!current()) return;
+      this._show(lists, false);
+      runUnawaited(this._analytics.logSearch(text));
+    } catch (error) {
+      answered = true;
+      const lists = isUnreachable(error) ? await this._searchPhone(text) : undefined;
+      if (!current()) return;
+      if (lists !== undefined) this._show(lists, true);
+      // Results already shown stay rather than give way to the error page.
+      else if (!shownMeanwhile) this.setState(NetworkState.ERROR);
+    } finally {
+      clearTimeout(slow);
     }
-    if (generation !== this._generation) return;
-    const { lists, offline } = found;
+  }
+
+  /** What the phone keeps that matches; undefined when its stores cannot be read. */
+  private async _searchPhone(text: string): Promise<SearchLists | undefined> {
+    try {
+      return await this._offline.search(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _show(lists: SearchLists, offline: boolean): void {
     this.singleTrack = lists['10'];
     this.album = lists['11'];
     this.fullAlbum = lists['12'];
     this.musicVideo = lists['100'];
     this.offlineResults = offline;
-    // The event reports a search the site answered.
-    if (!offline) runUnawaited(this._analytics.logSearch(text));
     this.setState(NetworkState.SUCCESSFUL);
-  }
-
-  /** The site's answer; the phone's own posts when the site cannot be reached. */
-  private async _find(text: string): Promise<Found> {
-    try {
-      return { lists: searchGroupsFromJson(await this._api.search(text)), offline: false };
-    } catch (error) {
-      if (!isUnreachable(error)) throw error;
-      return { lists: await this._offline.search(text), offline: true };
-    }
   }
 }
 

@@ -4,7 +4,7 @@ import { colors, textStyles } from '@/theme';
 
 export const OFFLINE_RESULTS_TEXT = 'آفلاین · نتایج از دانلودها و مطالب ذخیره‌شده در گوشی';
 
-/** The line above results found on the phone because the site could not be reached. */
+/** The line above results found on the phone because the site could not be reached, or not in time. */
 export function OfflineResultsNote() {
   return (
     <View testID="search-offline-note" accessibilityRole="text" accessibilityLiveRegion="polite" style={styles.note}>
