@@ -98,6 +98,28 @@ describe('who may use the development endpoints', () => {
     await fetch(`${server.base}/dev/faults`, { method: 'DELETE' });
   });
 
+  // The router decodes the path before it matches a route, so an escaped letter reaches the same endpoint.
+  test.each([
+    ['GET', '/%64ev/events', { Host: 'evil.example' }, undefined],
+    ['POST', '/%64ev/events', { Origin: 'http://evil.example' }, EVENT],
+    ['POST', '/%64ev/crashes', { Host: 'evil.example', Origin: 'http://evil.example' }, EVENT],
+    ['PUT', '/%64ev/faults/GETPOST', { Origin: 'http://evil.example' }, FAULT],
+    ['PUT', '/d%65v/faults/%47ETPOST', { Host: 'evil.example' }, FAULT],
+    ['POST', '/%64%65%76/push/news', { Origin: 'http://127.0.0.1:9999' }, '{}'],
+    ['GET', '/%64ev/push/news', { Host: 'evil.example', Origin: 'http://evil.example' }, undefined],
+    ['GET', '/%64ev?x=1', { Host: 'evil.example' }, undefined],
+  ] as const)('%s %s from a foreign page is refused like its plain form', async (method, path, headers, body) => {
+    const res = await send(method, path, headers, body);
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await (await fetch(`${server.base}/dev/faults`)).json()).toEqual({ faults: {} });
+  });
+
+  test('an escaped path from the served page still works', async () => {
+    const res = await send('GET', '/%64ev/events', { Origin: own() });
+    expect(res.status).toBe(200);
+  });
+
   test('a refused fault switch changes nothing', async () => {
     await send('PUT', '/dev/faults/GETPOST', { Origin: 'http://127.0.0.1:9999' }, FAULT);
     expect(await (await fetch(`${server.base}/dev/faults`)).json()).toEqual({ faults: {} });
