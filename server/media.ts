@@ -10,6 +10,7 @@ import { type Fault, sleep } from './faults';
 import { fileBody, mimeType, parseRange, safeSegments, sendBody } from './files';
 import { parseCoverSource, renderCover } from './png';
 import type { CatalogueStore } from './store';
+import { writeHijackedHead } from './webHeaders';
 
 const MEDIA_CACHE = 'public, max-age=86400';
 const COVER_CACHE_ENTRIES = 256;
@@ -40,16 +41,12 @@ function sendCut(
     'Content-Type': type,
     'Content-Length': String(end - start + 1),
     'Accept-Ranges': 'bytes',
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
     'Cache-Control': 'no-store',
   };
   if (range !== null && range !== 'unsatisfiable') headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
   const cut = Math.floor(((end - start + 1) * percent) / 100);
   const bytes = fs.readFileSync(file).subarray(start, start + cut);
-  reply.hijack();
-  const response = reply.raw;
-  response.writeHead(range === null || range === 'unsatisfiable' ? 200 : 206, headers);
+  const response = writeHijackedHead(reply, range === null || range === 'unsatisfiable' ? 200 : 206, headers);
   const socket = request.raw.socket;
   if (held) {
     held.add(socket);
@@ -100,9 +97,7 @@ export function registerMedia(
         throw new HttpError(404, 'not found');
       }
       const type = mimeType(segments.at(-1) ?? name);
-      const log = faults?.dev.mediaRequests;
-      log?.push({ path: request.raw.url ?? '', range: request.headers.range ?? null, at: Date.now() });
-      if (log !== undefined && log.length > 10_000) log.splice(0, log.length - 10_000);
+      faults?.dev.logMediaRequest(request.raw.url ?? '/', request.headers.range);
       const fault: Fault | undefined = faults?.dev.takeFault(MEDIA_FAULT_KEY);
       if (fault?.delayMs) await sleep(fault.delayMs, faults!.signal);
       if (fault?.drop) {
