@@ -487,10 +487,9 @@ export class BackgroundDownloader implements Downloader {
         const percent = Math.min(100, Math.floor((received * 100) / total));
         if (percent <= progress.percent) return;
         progress.percent = percent;
-        void this._report(taskId, DownloadTaskStatus.RUNNING, percent, async () => {
-          await store.setState(taskId, DownloadTaskStatus.RUNNING, percent);
-          await store.setBytes(taskId, received, total);
-        });
+        void this._report(taskId, DownloadTaskStatus.RUNNING, percent, () =>
+          store.setRunning(taskId, percent, received, total),
+        );
       },
     };
   }

@@ -153,6 +153,14 @@ export class TaskStore {
     ]);
   }
 
+  /** A running task's progress in one statement: its percent and its bytes. */
+  async setRunning(taskId: string, progress: number, received: number, total: number | undefined): Promise<void> {
+    await this._database.run(
+      'UPDATE task SET status = ?, progress = ?, failure = NULL, received_bytes = ?, total_bytes = ? WHERE task_id = ?',
+      [DownloadTaskStatus.RUNNING, progress, received, total ?? null, taskId],
+    );
+  }
+
   async setBytes(taskId: string, received: number, total: number | undefined): Promise<void> {
     await this._database.run('UPDATE task SET received_bytes = ?, total_bytes = ? WHERE task_id = ?', [
       received,

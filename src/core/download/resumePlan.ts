@@ -161,7 +161,7 @@ export interface PartialTransfer {
 }
 
 /** A whole-file progress line: each new whole percent, or each step of bytes when the total is unknown. */
-const PROGRESS_STEP_WITHOUT_LENGTH = 256 * 1024;
+const PROGRESS_STEP_WITHOUT_LENGTH = 1024 * 1024;
 /** Requests of one attempt: the first, then range probes that each brought bytes. */
 const MAX_REQUESTS_PER_ATTEMPT = 64;
 

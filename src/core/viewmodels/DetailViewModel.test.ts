@@ -969,6 +969,8 @@ describe('progress through the port', () => {
       // bring nothing new, count toward the limit.
       for (let attempt = 0; attempt < MAX_ATTEMPTS + 1; attempt += 1) {
         await eventually(() => expect(gate).toBeDefined());
+        // The first half has arrived before the first break, so that attempt surely brought bytes.
+        if (attempt === 0) await eventually(() => expect(model.downloadLinks[0]!.progress).toBeGreaterThanOrEqual(0.5));
         const current = gate!;
         gate = undefined;
         current.fail();
