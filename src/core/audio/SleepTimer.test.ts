@@ -191,7 +191,7 @@ test.each([
   // The fade comes back near the end, and the song still ends paused.
   const heard = volumes.length;
   clock.advance(30_000);
-  await flush();
+  await settle(10);
   expect(volumes.slice(heard).some((volume) => volume < 0.5)).toBe(true);
   expect(player.current.value?.index).toBe(1);
   expect(player.isPlaying.value).toBe(false);
