@@ -13,6 +13,7 @@ const GeneralPage = lazyComponent(() => import('./ui/screen/GeneralPage').then((
 const VideoPlayer = lazyComponent(() => import('./ui/screen/VideoPlayer').then((m) => m.VideoPlayer));
 const Comment = lazyComponent(() => import('./ui/screen/Comment').then((m) => m.Comment));
 const MyDownloads = lazyComponent(() => import('./ui/screen/MyDownloads').then((m) => m.MyDownloads));
+const NotificationPage = lazyComponent(() => import('./ui/screen/NotificationPage').then((m) => m.NotificationPage));
 
 /** The named routes, in order; "/" is the start page. */
 export const routes: ScreenTable = {
@@ -30,4 +31,5 @@ export const pageRoutes: ScreenTable = {
   [RouteNames.generalPage]: GeneralPage,
   [RouteNames.videoPlayer]: VideoPlayer,
   [RouteNames.comment]: Comment,
+  [RouteNames.notification]: NotificationPage,
 };

@@ -16,6 +16,8 @@ function scrollEvent(y: number, frameHeight: number, contentHeight = 3000) {
       contentOffset: { x: 0, y },
       contentSize: { width: 360, height: contentHeight },
       layoutMeasurement: { width: 360, height: frameHeight },
+      contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+      zoomScale: 1,
     },
   };
 }
@@ -47,7 +49,7 @@ describe('a list whose screen is covered', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
-  test('asks for nothing while a pushed screen covers it, hidden or not, and again once in front', () => {
+  test('asks for nothing while a pushed screen covers it, hidden or not, and again once in front', async () => {
     const onLoadMore = jest.fn();
     const list = renderList(onLoadMore);
     act(() => navigationRef.navigate(RouteNames.setting));
@@ -64,7 +66,7 @@ describe('a list whose screen is covered', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } },
     });
     // The frames that put the kept offset back pass first.
-    act(() => jest.advanceTimersByTime(500));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
     fireEvent.scroll(list, scrollEvent(2400, 600));
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
