@@ -1,5 +1,5 @@
-import { APP_SCHEME as LINKED_SCHEME } from '../../src/ui/navigation/linking';
 import { APP_SCHEME, buildKind, postLinkIntentFilters } from '../../app.config';
+import { APP_SCHEME as LINKED_SCHEME } from '../../src/ui/navigation/linking';
 
 const cli = (...args: string[]) => ['node', 'expo', ...args];
 
