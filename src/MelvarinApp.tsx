@@ -23,6 +23,7 @@ import { reportedScreenName } from './ui/navigation/routeNames';
 import { OverlayHost, type OverlayViews } from './ui/overlay/OverlayHost';
 import { GestureRoot } from './ui/root/GestureRoot';
 import { ToastHost } from './ui/toast/ToastHost';
+import { LocatorProvider } from './ui/useViewModel';
 
 export const APP_TITLE = 'Melvarin';
 
@@ -70,24 +71,26 @@ export function MelvarinApp() {
   // Clipped: nothing drawn beside the screen (a closed drawer, a card sliding in) widens the page.
   return (
     <GestureRoot style={[styles.fill, clipped]}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={() => {
-            navigationService.navigatorKey.attach(rootNavigator);
-            reportVisibleRoute();
-          }}
-          onStateChange={reportVisibleRoute}
-        >
-          <RootStack screens={screens} />
-          <OverlayHost overlay={overlay} views={overlayViews} />
-        </NavigationContainer>
-        <ToastHost store={toast} />
-      </SafeAreaProvider>
+      <LocatorProvider locator={locator}>
+        <SafeAreaProvider>
+          <StatusBar style="light" />
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={() => {
+              navigationService.navigatorKey.attach(rootNavigator);
+              reportVisibleRoute();
+            }}
+            onStateChange={reportVisibleRoute}
+          >
+            <RootStack screens={screens} />
+            <OverlayHost overlay={overlay} views={overlayViews} />
+          </NavigationContainer>
+          <ToastHost store={toast} />
+        </SafeAreaProvider>
+      </LocatorProvider>
     </GestureRoot>
   );
 }

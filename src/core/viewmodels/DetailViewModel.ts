@@ -163,7 +163,7 @@ export class DetailViewModel extends BaseModel {
    * the posts opened before (an address or a restart names only the id), else it is the id alone
    * until the listener reloads it from a row. Nothing is waited for by the screen.
    */
-  start(postId: number, seed?: MusicModel): void {
+  start({ postId, seed }: { postId: number; seed?: MusicModel }): void {
     runUnawaited(this._start(postId, seed));
   }
 

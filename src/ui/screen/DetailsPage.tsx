@@ -9,13 +9,13 @@ import { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { DetailViewModel, VOTE_REFUSED_TOAST } from '@/core/viewmodels/DetailViewModel';
-import { appPlatform, locator } from '@/locator';
+import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
-import { BaseView } from '@/ui/base_view';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { seedOfRoute } from '@/ui/navigation/postRoute';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { useService, useViewModel } from '@/ui/useViewModel';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/widget/detail/DetailAppBar';
 import { DetailHeader } from '@/ui/widget/detail/DetailHeader';
 import { DownloadItem } from '@/ui/widget/detail/DownloadItem';
@@ -39,17 +39,13 @@ export function DetailsPage({ route }: StackScreenProps<RootStackParamList, '/mu
   // The first frame draws the row's record; an address gives the id alone until the post is found.
   const [seed] = useState(() => seedOfRoute(route.params));
   const [passed] = useState(() => seed ?? new MusicModel({ postId }));
-  return (
-    <BaseView
-      type={DetailViewModel}
-      onModelReady={(model) => model.start(postId, seed)}
-      builder={(model) => <DetailBody model={model} passed={passed} />}
-    />
-  );
+  const model = useViewModel(DetailViewModel, { postId, seed });
+  return <DetailBody model={model} passed={passed} />;
 }
 
 function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicModel }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const musicPlayer = useService(MusicPlayerService);
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -128,7 +124,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           accessibilityLabel={PLAY_LABEL}
           // The song starts in the tap's own turn; the player's views follow once it sounds.
           onPress={() => {
-            holdPlayerViewsUntilSound(locator.get(MusicPlayerService).player.isPlaying);
+            holdPlayerViewsUntilSound(musicPlayer.player.isPlaying);
             runUnawaited(model.requestPlayMusic());
           }}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
