@@ -9,8 +9,8 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 export const CustomRoute = { transitionDuration: 200 } as const;
 
 /**
- * Runs the custom route's scale on the page itself, for stacks without a scale transition of their
- * own (the native stack): in when first shown, out before the route is removed.
+ * Runs the custom route's scale on the page itself, as the native stack has no scale transition of
+ * its own: in when first shown, out before the route is removed.
  */
 export function ScaledPage({ children }: { children: ReactNode }) {
   const navigation = useNavigation();

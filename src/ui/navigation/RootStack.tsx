@@ -5,7 +5,7 @@ import { ScreenErrorBoundary } from '@/ui/errors/ScreenErrorBoundary';
 
 import { ScaledPage } from './CustomRoute';
 import type { RootStackParamList } from './rootNavigation';
-import { createRootStack, customRouteOptions, customRouteScalesItself, pageOptions } from './rootStackNavigator';
+import { createRootStack, customRouteOptions, pageOptions } from './rootStackNavigator';
 import { RouteNames } from './routeNames';
 
 const Stack = createRootStack();
@@ -37,7 +37,7 @@ export function RootStack({ screens }: { screens: ScreenTable }) {
     () =>
       (Object.entries(screens) as [keyof RootStackParamList, ComponentType<object>][]).map(([name, component]) => {
         const custom = CUSTOM_ROUTES.has(name);
-        return [name, guarded(component, custom && customRouteScalesItself), custom] as const;
+        return [name, guarded(component, custom), custom] as const;
       }),
     [screens],
   );

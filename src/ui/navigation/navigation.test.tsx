@@ -14,7 +14,6 @@ import {
 import { renderAsStartPage, setUpApp } from '../../../test/support/renderScreen';
 import { rootLinking } from './linking';
 import { navigationRef, openNotificationPage, type RootStackParamList } from './rootNavigation';
-import { customRouteScalesItself } from './rootStackNavigator';
 import { reportedScreenName, RouteNames } from './routeNames';
 
 beforeEach(() => setUpApp());
@@ -58,8 +57,7 @@ describe('the notification page, a custom route', () => {
     expect(screen.getByText('صفحه اصلی')).toBeTruthy();
   });
 
-  test('on the native stack the page scales itself in over 200 ms, and out over 200 ms before it goes', async () => {
-    expect(customRouteScalesItself).toBe(true);
+  test('the page scales itself in over 200 ms, and out over 200 ms before it goes', async () => {
     renderAsStartPage(() => <Text>صفحه اصلی</Text>);
     await act(async () => undefined);
     clearNativeAnimationCalls();

@@ -2,15 +2,14 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import type { RootStackParamList } from './rootNavigation';
 
-// Android: the platform's own screens and transitions.
+// Android: the platform's own screens and transitions. The web build takes the same stack: measured
+// against the JS stack it drew the first screen as fast or faster, with less script before it.
 export const createRootStack = () => createNativeStackNavigator<RootStackParamList>();
-
-/** The native stack has no scale transition: the custom route's page runs it itself. */
-export const customRouteScalesItself = true;
 
 export const pageOptions = { headerShown: false, contentStyle: { flex: 1 } } satisfies NativeStackNavigationOptions;
 
-// Shown over the page below, as a scale from the centre needs, with the stack's own motion off.
+// The native stack has no scale transition: the custom route's page runs it itself (`ScaledPage`),
+// shown over the page below as a scale from the centre needs, with the stack's own motion off.
 export const customRouteOptions = {
   headerShown: false,
   animation: 'none',
