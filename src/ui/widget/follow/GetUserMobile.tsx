@@ -26,9 +26,7 @@ interface Props {
 export function GetUserMobile({ artist, onClose, blurTarget }: Props) {
   const api = useService(Api);
   const settings = useService(SettingService);
-  const { model, isOpen } = useDialogModel(
-    () => new GetUserMobileModel(artist, api, settings),
-  );
+  const { model, isOpen } = useDialogModel(() => new GetUserMobileModel(artist, api, settings));
 
   const save = () =>
     runUnawaited(

@@ -24,9 +24,7 @@ interface Props {
 export function RemoveUserFromList({ artist, onClose, blurTarget }: Props) {
   const api = useService(Api);
   const settings = useService(SettingService);
-  const { model, isOpen } = useDialogModel(
-    () => new RemoveUserFromListModel(artist, api, settings),
-  );
+  const { model, isOpen } = useDialogModel(() => new RemoveUserFromListModel(artist, api, settings));
 
   const remove = () =>
     runUnawaited(
