@@ -8,9 +8,8 @@ import type {
 } from '@/core/ports/Messaging';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
+import { settle } from '../../../test/support/settle';
 import { CloudMessagingServices } from './CloudMessagingServices';
-
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A promise settled by the test. */
 class Held<T> {
@@ -105,7 +104,7 @@ test('init: support, permission, listener and token in turn, then the "news" sub
   const permission = new Held<boolean>();
   messaging.permission = { held: permission };
   const init = service(false).init();
-  await turn();
+  await settle();
   // Nothing after the permission request starts before it has been answered.
   expect(messaging.calls).toEqual(['isSupported', 'requestPermission']);
   permission.resolve(true);
@@ -128,7 +127,7 @@ test('init: support, permission, listener and token in turn, then the "news" sub
       provisional: false,
     },
   ]);
-  await turn();
+  await settle();
   expect(logLines).toContain('[Melvarin] subscribe function ');
   expect(unawaited).toEqual([]);
 });
@@ -153,7 +152,7 @@ test.each<[string, Step<boolean>]>([
     expect(messaging.permissionRequests).toEqual([]);
     if ('error' in answer) display.reject(answer.error);
     else if ('value' in answer) display.resolve(answer.value);
-    await turn();
+    await settle();
     expect(unawaited).toEqual([]);
   },
 );
@@ -176,7 +175,7 @@ test.each<[string, Step<string>, string]>([
 ])('a token request that %s is only logged', async (_name, token, message) => {
   messaging.token = token;
   await service(false).init();
-  await turn();
+  await settle();
   expect(messaging.calls).toContain('subscribeToTopic:news');
   expect(unawaited).toEqual([]);
   expect(logLines).toContain(`[Melvarin] token request failed: ${message}`);
@@ -195,7 +194,7 @@ test('init does not wait for the subscription, whose failure reaches the handler
   expect(logLines).not.toContain('[Melvarin] subscribe function ');
   const failure = new Error('topic subscription failed');
   subscription.reject(failure);
-  await turn();
+  await settle();
   expect(unawaited).toEqual([failure]);
 });
 

@@ -5,6 +5,7 @@ import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
 
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { ScriptedHttpServer } from '../../../test/support/httpServer';
+import { settle } from '../../../test/support/settle';
 import { type EventSourceLike, LocalMessaging, parsePushEvent } from './localMessaging';
 
 /**
@@ -61,8 +62,6 @@ class FetchEventSource implements EventSourceLike {
     return opened;
   }
 }
-
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 5000;
@@ -208,7 +207,7 @@ test('without any EventSource nothing is subscribed, and the debug log says so',
   expect((globalThis as { EventSource?: unknown }).EventSource).toBeUndefined();
   const messaging = new LocalMessaging('http://127.0.0.1:9/dev');
   await messaging.subscribeToTopic('news');
-  await turn();
+  await settle();
   expect(logLines).toContain('[Melvarin] no EventSource here: not subscribed to "news"');
 });
 
