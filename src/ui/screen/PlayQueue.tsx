@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
@@ -6,9 +6,9 @@ import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
 import type { PlayerItem } from '@/core/audio/PlayerItem';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { locator } from '@/locator';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { useService } from '@/ui/useViewModel';
 import { AppBar } from '@/ui/widget/AppBar';
 import { QUEUE_TITLE } from '@/ui/widget/music_player/constants';
 import { ArrowDownIcon, ArrowUpIcon, CloseIcon, DragHandleIcon } from '@/ui/widget/music_player/icons';
@@ -44,7 +44,7 @@ function queueRows(audios: readonly PlayerItem[]): QueueRow[] {
 
 /** The songs that are to play, in order, the current one marked: drag or move, remove, or tap to play. */
 export function PlayQueue() {
-  const [{ player }] = useState(() => locator.get(MusicPlayerService));
+  const { player } = useService(MusicPlayerService);
   const queue = useValueStream(player.queue);
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const rows = queueRows(queue?.playlist.audios ?? []);
