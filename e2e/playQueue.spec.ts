@@ -184,7 +184,8 @@ test('play next and add to the queue from two other posts, move the last song to
     await expect(page.getByTestId('music-player-screen-title')).toContainText(title);
   }
 
-  await page.reload();
+  // The next start of the app opens its start page.
+  await page.goto('/');
   await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
   await expect(bar).toBeVisible();
   const lastHeard = heard.at(-1)!;
@@ -224,7 +225,8 @@ test('a saved queue whose media fails at the next start stays saved, and comes b
     failed += 1;
     return route.abort('connectionrefused');
   });
-  await page.reload();
+  // The next start of the app opens its start page.
+  await page.goto('/');
   await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
   await expect.poll(() => failed, { timeout: 15_000 }).toBeGreaterThan(0);
   const play = bar.getByRole('button', { name: 'پخش' });
@@ -235,7 +237,8 @@ test('a saved queue whose media fails at the next start stays saved, and comes b
 
   await page.unrouteAll();
   await page.route('**/*.mp3', (route) => route.continue());
-  await page.reload();
+  // The next start of the app opens its start page.
+  await page.goto('/');
   await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
   await expect(bar).toBeVisible();
   await expect(page.getByTestId('music-player-title')).toHaveText(saved);
