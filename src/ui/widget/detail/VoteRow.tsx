@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import type { Vote } from '@/core/models/Vote';
 import { colors, FONT_FAMILY } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 
 import DislikeActive from '../../../../assets/svg/break_hearth_detail_active.svg';
 import DislikeInactive from '../../../../assets/svg/break_hearth_detail_deactive.svg';
@@ -33,11 +34,13 @@ export function VoteRow({
   const disliked = vote !== undefined && vote.dislike === 1;
   return (
     <View style={styles.row}>
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={DISLIKE_LABEL}
         accessibilityState={{ selected: disliked }}
         hitSlop={6}
+        shade="light"
+        borderless
         onPress={onDislike}
         style={styles.button}
       >
@@ -46,15 +49,17 @@ export function VoteRow({
         ) : (
           <DislikeInactive testID="dislike-inactive" width={ICON_SIZE} height={ICON_SIZE} color={colors.white} />
         )}
-      </Pressable>
+      </Touchable>
       <Text style={styles.counts} testID="vote-counts">
         {countsText(post)}
       </Text>
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={LIKE_LABEL}
         accessibilityState={{ selected: liked }}
         hitSlop={6}
+        shade="light"
+        borderless
         onPress={onLike}
         style={styles.button}
       >
@@ -63,7 +68,7 @@ export function VoteRow({
         ) : (
           <LikeInactive testID="like-inactive" width={ICON_SIZE} height={ICON_SIZE} />
         )}
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { entryActions, type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 import { PauseCircleIcon, PlayCircleIcon } from '@/ui/widget/music_player/icons';
 import { PostCover } from '@/ui/widget/PostCover';
 
@@ -53,15 +54,16 @@ export interface LibraryEntryHandlers {
 
 function Action({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.action}
+      borderless
       hitSlop={4}
     >
       {children}
-    </Pressable>
+    </Touchable>
   );
 }
 

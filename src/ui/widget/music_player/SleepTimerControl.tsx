@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { SLEEP_TIMER_MINUTES, SLEEP_TIMER_OFF, type SleepTimer, type SleepTimerChoice } from '@/core/audio/SleepTimer';
 import { colors, FONT_FAMILY } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 
 import { useValueStream } from './useValueStream';
 
@@ -37,15 +38,19 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
   const running = choice.kind !== 'off';
   return (
     <View style={styles.area}>
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={SLEEP_TIMER_LABEL}
         accessibilityState={{ selected: running }}
         onPress={() => setChoosing(true)}
+        shade="light"
+        pressedRadius={17}
+        // Drawn 34 high; a finger needs 48.
+        hitSlop={{ vertical: 7 }}
         style={[styles.button, running && styles.buttonOn]}
       >
         <Text style={styles.buttonText}>{SLEEP_TIMER_LABEL}</Text>
-      </Pressable>
+      </Touchable>
       {running ? (
         <Text style={styles.remaining} testID="sleep-timer-remaining">
           {remaining === undefined
@@ -55,13 +60,13 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
       ) : null}
       <Modal visible={choosing} transparent animationType="none" onRequestClose={() => setChoosing(false)}>
         <View style={styles.scrim}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setChoosing(false)} accessibilityLabel="بستن" />
+          <Touchable style={StyleSheet.absoluteFill} onPress={() => setChoosing(false)} accessibilityLabel="بستن" />
           <View style={styles.sheet} accessibilityRole="menu">
             <Text style={styles.title} accessibilityRole="header">
               {SLEEP_TIMER_LABEL}
             </Text>
             {CHOICES.map(({ label, choice: option }) => (
-              <Pressable
+              <Touchable
                 key={label}
                 accessibilityRole="menuitem"
                 accessibilityLabel={label}
@@ -73,7 +78,7 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
                 }}
               >
                 <Text style={[styles.optionText, sameChoice(option, choice) && styles.optionChosen]}>{label}</Text>
-              </Pressable>
+              </Touchable>
             ))}
           </View>
         </View>
