@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { persianDigits, persianPercent } from '@/core/format/persianDigits';
 import { entryActions, type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { RtlText } from '@/ui/layout/DirectionFrame';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { PauseCircleIcon, PlayCircleIcon } from '@/ui/widget/music_player/icons';
 import { PostCover } from '@/ui/widget/PostCover';
@@ -32,15 +34,15 @@ const STATE_TEXTS: Record<LibraryEntryState, string> = {
 export function stateText(entry: LibraryEntry): string {
   const text = STATE_TEXTS[entry.state];
   return entry.state === LibraryEntryState.DOWNLOADING || entry.state === LibraryEntryState.PAUSED
-    ? `${text} ${entry.progress}%`
+    ? `${text} ${persianPercent(entry.progress)}`
     : text;
 }
 
 /** A size in bytes the way a listener reads it. */
 export function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} بایت`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} کیلوبایت`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} مگابایت`;
+  if (bytes < 1024) return persianDigits(`${bytes} بایت`);
+  if (bytes < 1024 * 1024) return persianDigits(`${(bytes / 1024).toFixed(1)} کیلوبایت`);
+  return persianDigits(`${(bytes / (1024 * 1024)).toFixed(1)} مگابایت`);
 }
 
 export interface LibraryEntryHandlers {
@@ -89,9 +91,9 @@ export function LibraryEntryRow({ entry, handlers }: { entry: LibraryEntry; hand
             {entry.artist}
           </Text>
         ) : null}
-        <Text style={styles.details} numberOfLines={1}>
+        <RtlText style={styles.details} numberOfLines={1} testID="library-row-details">
           {details}
-        </Text>
+        </RtlText>
         <Text style={[styles.state, failed && styles.failedState]} testID="library-row-state">
           {stateText(entry)}
         </Text>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { SLEEP_TIMER_MINUTES, SLEEP_TIMER_OFF, type SleepTimer, type SleepTimerChoice } from '@/core/audio/SleepTimer';
+import { persianDigits } from '@/core/format/persianDigits';
 import { colors, FONT_FAMILY } from '@/theme';
 import { Touchable } from '@/ui/primitives/Touchable';
 
@@ -10,20 +11,21 @@ import { useValueStream } from './useValueStream';
 export const SLEEP_TIMER_LABEL = 'تایمر خواب';
 export const END_OF_SONG_TEXT = 'پایان آهنگ';
 export const TIMER_OFF_TEXT = 'خاموش';
+export const REMAINING_LINE_HEIGHT = 20;
 
 const CHOICES: readonly { label: string; choice: SleepTimerChoice }[] = [
   { label: TIMER_OFF_TEXT, choice: SLEEP_TIMER_OFF },
   ...SLEEP_TIMER_MINUTES.map((minutes) => ({
-    label: `${minutes} دقیقه`,
+    label: persianDigits(`${minutes} دقیقه`),
     choice: { kind: 'minutes', minutes } as const,
   })),
   { label: END_OF_SONG_TEXT, choice: { kind: 'endOfSong' } },
 ];
 
-/** Minutes and seconds left, rounded up; a full hour reads 60:00. */
+/** Minutes and seconds left, rounded up, in Persian digits; a full hour reads ۶۰:۰۰. */
 export function timeLeftText(ms: number): string {
   const seconds = Math.ceil(Math.max(0, ms) / 1000);
-  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+  return persianDigits(`${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`);
 }
 
 function sameChoice(a: SleepTimerChoice, b: SleepTimerChoice): boolean {
@@ -51,13 +53,16 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
       >
         <Text style={styles.buttonText}>{SLEEP_TIMER_LABEL}</Text>
       </Touchable>
-      {running ? (
-        <Text style={styles.remaining} testID="sleep-timer-remaining">
-          {remaining === undefined
-            ? END_OF_SONG_TEXT
-            : `توقف پخش پس از ${timeLeftText(remaining)}${choice.kind === 'endOfSong' ? ` (${END_OF_SONG_TEXT})` : ''}`}
-        </Text>
-      ) : null}
+      {/* The line keeps its height while the timer is off, so the player does not move when it starts or ends. */}
+      <View style={styles.remainingSlot} testID="sleep-timer-line">
+        {running ? (
+          <Text style={styles.remaining} testID="sleep-timer-remaining" numberOfLines={1}>
+            {remaining === undefined
+              ? END_OF_SONG_TEXT
+              : `توقف پخش پس از ${timeLeftText(remaining)}${choice.kind === 'endOfSong' ? ` (${END_OF_SONG_TEXT})` : ''}`}
+          </Text>
+        ) : null}
+      </View>
       <Modal visible={choosing} transparent animationType="none" onRequestClose={() => setChoosing(false)}>
         <View style={styles.scrim}>
           <Touchable style={StyleSheet.absoluteFill} onPress={() => setChoosing(false)} accessibilityLabel="بستن" />
@@ -100,7 +105,14 @@ const styles = StyleSheet.create({
   },
   buttonOn: { backgroundColor: 'rgba(255,255,255,0.2)' },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 13, color: colors.white },
-  remaining: { fontFamily: FONT_FAMILY, fontSize: 13, color: colors.white, writingDirection: 'rtl' },
+  remainingSlot: { height: REMAINING_LINE_HEIGHT, justifyContent: 'center' },
+  remaining: {
+    lineHeight: REMAINING_LINE_HEIGHT,
+    fontFamily: FONT_FAMILY,
+    fontSize: 13,
+    color: colors.white,
+    writingDirection: 'rtl',
+  },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheet: {
     direction: 'rtl',
