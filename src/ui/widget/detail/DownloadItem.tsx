@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { ReactElement } from 'react';
+import { type ReactElement, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -13,6 +13,7 @@ import { colors, FONT_FAMILY, textStyles } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { Touchable } from '@/ui/primitives/Touchable';
+import { keepNextToastClearOf } from '@/ui/toast/toastClearance';
 
 import {
   FileGlyph,
@@ -92,6 +93,13 @@ export interface DownloadItemProps {
 export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const address = downloadLink.link ?? '';
+  const rowRef = useRef<View>(null);
+
+  // The toast this tap brings ("در حال دانلود...") must leave the row, its ring and its percentage in sight.
+  const tap = () => {
+    rowRef.current?.measureInWindow((_x, y, _width, height) => keepNextToastClearOf(y, height));
+    onTap?.();
+  };
 
   const playVideo = () => {
     runUnawaited(locator.get(MusicPlayerService).player.stop());
@@ -107,13 +115,13 @@ export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
 
   return (
     <View style={styles.frame} testID="download-item">
-      <View style={styles.row}>
+      <View style={styles.row} ref={rowRef}>
         {/* The play button is a sibling, not a child, so a screen reader reaches both. */}
         <Touchable
           accessibilityRole="button"
           accessibilityLabel={downloadLink.title}
           accessibilityState={{ busy: downloadLink.inDownload }}
-          onPress={onTap}
+          onPress={tap}
           shade="light"
           style={styles.tap}
         >
