@@ -133,6 +133,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           accessibilityLabel={PLAY_LABEL}
           // The song starts in the tap's own turn; the player's views follow once it sounds.
           onPress={() => {
+            if (model.explainNothingToPlay()) return;
             holdPlayerViewsUntilSound(locator.get(MusicPlayerService).player.isPlaying);
             runUnawaited(model.requestPlayMusic());
           }}
