@@ -71,7 +71,8 @@ export function Touchable({
       {...props}
       hitSlop={pressPlatform.drawsHitSlop || slop === undefined ? undefined : insetsOf(slop)}
       android_ripple={pressPlatform.ripple ? rippleOf(shade, borderless) : undefined}
-      style={style}
+      // Raised over later siblings, or they would paint over the slop and take its touches.
+      style={pressPlatform.drawsHitSlop && slop !== undefined ? [style, styles.raised] : style}
     >
       {({ pressed }) => (
         <>
@@ -104,4 +105,5 @@ export function Touchable({
 
 const styles = StyleSheet.create({
   slop: { position: 'absolute' },
+  raised: { zIndex: 1 },
 });

@@ -23,8 +23,8 @@ export function DetailHeader({ post, onComments }: { post: MusicModel; onComment
         onPress={onComments}
         shade="light"
         pressedRadius={4}
-        // Drawn 32 high; a finger needs 48.
-        hitSlop={{ vertical: 8 }}
+        // Drawn 32 high; a finger needs 48 (on the web the slop starts inside the 1 px border).
+        hitSlop={{ vertical: 9 }}
         style={styles.comments}
       >
         <Text style={styles.commentsText}>{COMMENTS_LABEL}</Text>

@@ -47,8 +47,8 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
         onPress={() => setChoosing(true)}
         shade="light"
         pressedRadius={17}
-        // Drawn 34 high; a finger needs 48.
-        hitSlop={{ vertical: 7 }}
+        // Drawn 34 high; a finger needs 48 (on the web the slop starts inside the 1 px border).
+        hitSlop={{ vertical: 8 }}
         style={[styles.button, running && styles.buttonOn]}
       >
         <Text style={styles.buttonText}>{SLEEP_TIMER_LABEL}</Text>
