@@ -47,13 +47,14 @@ async function touchDown(page: Page, control: Locator): Promise<{ lift: () => Pr
 }
 
 /** The control as drawn, then while a finger holds it for 200 ms: the two pictures must differ. */
-async function expectPressedLook(page: Page, control: Locator) {
+async function expectPressedLook(page: Page, control: Locator, name: string) {
   await expect(control).toBeVisible();
   await page.waitForTimeout(300);
   const before = await control.screenshot({ animations: 'disabled' });
   const touch = await touchDown(page, control);
   await page.waitForTimeout(200);
   const held = await control.screenshot({ animations: 'disabled' });
+  await shoot(page, `pressed-${name}`);
   await touch.lift();
   expect(held.equals(before), 'the control looks the same while pressed').toBe(false);
 }
@@ -66,18 +67,18 @@ test('a row, a tab and a drawer entry look pressed while a finger holds them', a
     .first()
     .locator(`[role="button"][aria-label]:not([aria-label="${SHARE}"])`)
     .first();
-  await expectPressedLook(page, row);
+  await expectPressedLook(page, row, 'row');
   // The lifted finger opened the post.
   await expect(page.getByTestId('detail-scroll')).toBeVisible();
   await page.getByLabel('بازگشت').last().click();
   await expect(page.getByRole('tab', { name: 'آلبوم' })).toBeVisible();
 
-  await expectPressedLook(page, page.getByRole('tab', { name: 'آلبوم' }));
+  await expectPressedLook(page, page.getByRole('tab', { name: 'آلبوم' }), 'tab');
   await expect(page.getByRole('tab', { name: 'آلبوم' })).toHaveAttribute('aria-selected', 'true');
 
   await page.getByRole('button', { name: 'منو' }).click();
   const entry = page.getByRole('button', { name: 'دنبالکردن هنرمندان' });
-  await expectPressedLook(page, entry);
+  await expectPressedLook(page, entry, 'drawer-entry');
 });
 
 /** Whether a touch at this point of the page lands on the control (or inside it). */
@@ -244,4 +245,52 @@ test('the full player keeps its place when the sleep timer starts and ends', asy
   await page.getByRole('menuitem', { name: 'خاموش' }).click();
   await expect(page.getByTestId('sleep-timer-remaining')).toHaveCount(0);
   expect(await top()).toBe(before);
+});
+
+/** The first post of the newest tab with a zip link. */
+async function zipPost(
+  request: APIRequestContext,
+): Promise<{ post: ListedPost; link: { title: string; link: string } }> {
+  const posts = await api<ListedPost[]>(request, { act: 'LASTPOST', topic_id: '0', Page: '1' });
+  for (const post of posts) {
+    const detail = await api<{ download_link: { title: string; link: string }[] }>(request, {
+      act: 'GETPOST',
+      ID: String(post.post_id),
+    });
+    const link = detail.download_link.find((l) => l.link.endsWith('.zip'));
+    if (link) return { post, link };
+  }
+  throw new Error('no post with a zip link on the first page');
+}
+
+test('the kind and size of a download read from the right, in Persian digits', async ({ page, request }) => {
+  const { post, link } = await zipPost(request);
+  await openHome(page);
+  await openNewestTab(page);
+  await openPost(page, post.title);
+  await page.getByRole('button', { name: link.title, exact: true }).last().click();
+  await expect(page.getByTestId('download-item').getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByLabel('بازگشت').last().click();
+  await page.getByLabel('منو').click();
+  await page.getByText('دانلودهای من', { exact: true }).click();
+  const details = page.getByTestId('library-row-details').first();
+  await expect(details).toHaveText(/^ZIP · [۰-۹]+(٫[۰-۹])? (بایت|کیلوبایت|مگابایت)$/);
+  // Laid out from the right: the kind stands at the right end, the size with its unit to its left.
+  expect(await details.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+  const ends = await details.evaluate((element) => {
+    const text = element.firstChild!;
+    const range = document.createRange();
+    const kindAt = text.textContent!.indexOf('ZIP');
+    range.setStart(text, kindAt);
+    range.setEnd(text, kindAt + 3);
+    const kind = range.getBoundingClientRect();
+    const unitAt = text.textContent!.lastIndexOf(' ') + 1;
+    range.setStart(text, unitAt);
+    range.setEnd(text, text.textContent!.length);
+    const unit = range.getBoundingClientRect();
+    return { kindLeft: kind.left, unitRight: unit.right };
+  });
+  expect(ends.kindLeft).toBeGreaterThan(ends.unitRight);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await shoot(page, 'library-row');
 });

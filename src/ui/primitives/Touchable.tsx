@@ -92,6 +92,8 @@ export function Touchable({
               pointerEvents="none"
               style={[
                 StyleSheet.absoluteFill,
+                // Over pictures too, which the browser may lift onto layers of their own.
+                styles.shade,
                 { backgroundColor: PRESS_COLORS[shade] },
                 { borderRadius: borderless ? 9999 : (pressedRadius ?? 0) },
               ]}
@@ -106,4 +108,5 @@ export function Touchable({
 const styles = StyleSheet.create({
   slop: { position: 'absolute' },
   raised: { zIndex: 1 },
+  shade: { zIndex: 1 },
 });
