@@ -9,6 +9,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 import { CoverImage } from '@/ui/widget/music_player/CoverImage';
 import {
   ArrowBackIcon,
@@ -47,7 +48,9 @@ export function MusicPlayerScreen() {
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
         {/* The app bar is laid out left to right: the back arrow sits at the top left. */}
         <View style={styles.appBar}>
-          <Pressable
+          <Touchable
+            shade="light"
+            borderless
             accessibilityRole="button"
             accessibilityLabel="بازگشت"
             onPress={close}
@@ -55,7 +58,7 @@ export function MusicPlayerScreen() {
             style={styles.back}
           >
             <ArrowBackIcon size={24} color={colors.white} />
-          </Pressable>
+          </Touchable>
         </View>
         <View style={styles.coverArea}>
           <CoverImage
