@@ -168,7 +168,11 @@ test('the play button on a music-video post, and offline, tells why nothing play
   await openPost(page, video!.title);
   await expect(page.getByTestId('download-links')).toBeVisible();
   await page.getByRole('button', { name: 'پخش', exact: true }).last().click();
-  await expect(page.getByText('این پست موزیک ویدیو است؛ ویدیو را از بخش دانلود ببینید')).toBeVisible();
+  const toast = page.getByRole('alert').filter({ hasText: 'این پست موزیک ویدیو است؛ ویدیو را از بخش دانلود ببینید' });
+  await expect(toast).toBeVisible();
+  await page.waitForTimeout(200);
+  const playBox = (await page.getByRole('button', { name: 'پخش', exact: true }).last().boundingBox())!;
+  expect(overlaps((await toast.boundingBox())!, playBox)).toBe(false);
   await shoot(page, 'play-music-video-post');
   await expect(page.getByTestId('music-player-bar')).toHaveCount(0);
 

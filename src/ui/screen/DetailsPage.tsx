@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { BaseView } from '@/ui/base_view';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { keepNextToastClearOfView } from '@/ui/toast/toastClearance';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/widget/detail/DetailAppBar';
 import { DetailHeader } from '@/ui/widget/detail/DetailHeader';
 import { DownloadItem } from '@/ui/widget/detail/DownloadItem';
@@ -58,6 +59,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
+  const playButton = useRef<View>(null);
   // The model has the post once `init` ran; the first frame is drawn before that.
   const post = model.musicModel ?? passed;
   const successful = model.state === NetworkState.SUCCESSFUL;
@@ -132,7 +134,10 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           accessibilityRole="button"
           accessibilityLabel={PLAY_LABEL}
           // The song starts in the tap's own turn; the player's views follow once it sounds.
+          ref={playButton}
           onPress={() => {
+            // A toast saying why nothing plays stands clear of the button.
+            keepNextToastClearOfView(playButton.current);
             if (model.explainNothingToPlay()) return;
             holdPlayerViewsUntilSound(locator.get(MusicPlayerService).player.isPlaying);
             runUnawaited(model.requestPlayMusic());

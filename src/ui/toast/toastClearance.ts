@@ -17,6 +17,15 @@ export function keepNextToastClearOf(top: number, height: number, now: number = 
   toastClearance.set({ top, bottom: top + height, setAt: now });
 }
 
+/** The same for a drawn view, measured where it stands in the window now. */
+export function keepNextToastClearOfView(view: MeasurableView | null): void {
+  view?.measureInWindow((_x, y, _width, height) => keepNextToastClearOf(y, height));
+}
+
+interface MeasurableView {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+}
+
 /** Whether a toast drawn between `top` and `bottom` would cover the band still in force. */
 export function coversBand(band: ClearBand | undefined, top: number, bottom: number, now: number): boolean {
   if (band === undefined || now - band.setAt > CLEARANCE_LIFETIME_MS) return false;

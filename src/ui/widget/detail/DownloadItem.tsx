@@ -13,7 +13,7 @@ import { colors, FONT_FAMILY, textStyles } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { Touchable } from '@/ui/primitives/Touchable';
-import { keepNextToastClearOf } from '@/ui/toast/toastClearance';
+import { keepNextToastClearOfView } from '@/ui/toast/toastClearance';
 
 import {
   FileGlyph,
@@ -97,7 +97,7 @@ export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
 
   // The toast this tap brings ("در حال دانلود...") must leave the row, its ring and its percentage in sight.
   const tap = () => {
-    rowRef.current?.measureInWindow((_x, y, _width, height) => keepNextToastClearOf(y, height));
+    keepNextToastClearOfView(rowRef.current);
     onTap?.();
   };
 
