@@ -5,7 +5,6 @@ import { RootOverlay } from '@/core/services/RootOverlay';
 import { ToastStore } from '@/core/services/ToastStore';
 
 import type { AppPlatform } from './AppPlatform';
-import { createExpoAudioEngineOnDemand } from './audio/expoAudioEngineOnDemand';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
 import { rnShare } from './share/rnShare';
@@ -28,7 +27,6 @@ type SharedAdapters = Pick<
   | 'mailLauncher'
   | 'toast'
   | 'overlay'
-  | 'audioEngine'
   | 'randomUuid'
   | 'installGlobalErrorHandlers'
 >;
@@ -47,7 +45,6 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     mailLauncher: mailUrlLauncher,
     toast: new ToastStore(),
     overlay: new RootOverlay(),
-    audioEngine: createExpoAudioEngineOnDemand,
     randomUuid: randomUUID,
     installGlobalErrorHandlers,
   };
