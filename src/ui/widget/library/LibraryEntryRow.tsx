@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { persianDigits, persianPercent } from '@/core/format/persianDigits';
 import { entryActions, type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
+import type { TransferFailureReason } from '@/core/ports/TransferEngine';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
 import { RtlText } from '@/ui/layout/DirectionFrame';
 import { Touchable } from '@/ui/primitives/Touchable';
@@ -30,12 +31,23 @@ const STATE_TEXTS: Record<LibraryEntryState, string> = {
   [LibraryEntryState.MISSING]: 'فایل پیدا نشد',
 };
 
-/** The row's state line: its word, and the percentage while it downloads or is paused. */
+const FAILURE_TEXTS: Record<TransferFailureReason, string> = {
+  'storage-full': 'ناموفق: حافظهٔ دستگاه پر است',
+  'wrong-content': 'ناموفق: به جای فایل یک صفحهٔ وب رسید (شاید ورود به شبکهٔ Wi-Fi لازم است)',
+};
+
+/**
+ * The row's state line: its word, and while it downloads or is paused the percentage, or the bytes
+ * so far when the server gave no length; a failure says why where the reason is known.
+ */
 export function stateText(entry: LibraryEntry): string {
   const text = STATE_TEXTS[entry.state];
-  return entry.state === LibraryEntryState.DOWNLOADING || entry.state === LibraryEntryState.PAUSED
-    ? `${text} ${persianPercent(entry.progress)}`
-    : text;
+  const task = entry.task;
+  if (entry.state === LibraryEntryState.FAILED && task?.failure !== undefined) return FAILURE_TEXTS[task.failure];
+  if (entry.state !== LibraryEntryState.DOWNLOADING && entry.state !== LibraryEntryState.PAUSED) return text;
+  if (task?.totalBytes === undefined && (task?.receivedBytes ?? 0) > 0)
+    return `${text} ${sizeText(task!.receivedBytes!)}`;
+  return `${text} ${persianPercent(entry.progress)}`;
 }
 
 /** A size in bytes the way a listener reads it. */
