@@ -8,12 +8,12 @@ import { persianPercent } from '@/core/format/persianDigits';
 import type { DownloadLink } from '@/core/models/DownloadLink';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { locator } from '@/locator';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { keepNextToastClearOfView } from '@/ui/toast/toastClearance';
+import { useService } from '@/ui/useViewModel';
 
 import {
   FileGlyph,
@@ -92,6 +92,7 @@ export interface DownloadItemProps {
 /** One download link of the post: type icon or progress, title, and for a video the in-app play button. */
 export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const musicPlayer = useService(MusicPlayerService);
   const address = downloadLink.link ?? '';
   const rowRef = useRef<View>(null);
 
@@ -102,7 +103,7 @@ export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
   };
 
   const playVideo = () => {
-    runUnawaited(locator.get(MusicPlayerService).player.stop());
+    runUnawaited(musicPlayer.player.stop());
     if (extensionOf(address) === 'mp4') {
       navigation.push(RouteNames.videoPlayer, {
         link: address,
