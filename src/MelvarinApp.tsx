@@ -21,6 +21,7 @@ import { navigationRef, openNotificationPage, rootNavigator } from './ui/navigat
 import { RootStack } from './ui/navigation/RootStack';
 import { reportedScreenName } from './ui/navigation/routeNames';
 import { OverlayHost, type OverlayViews } from './ui/overlay/OverlayHost';
+import { installKeyboardOnlyFocusRing } from './ui/primitives/focusRing';
 import { GestureRoot } from './ui/root/GestureRoot';
 import { ToastHost } from './ui/toast/ToastHost';
 import { LocatorProvider } from './ui/useViewModel';
@@ -49,6 +50,7 @@ const navigationTheme: Theme = {
 /** The root: theme, the navigator bound to the navigation service's key, and screen reporting. */
 export function MelvarinApp() {
   useMemo(() => registerBoldFace(FONT_FAMILY), []);
+  useMemo(() => installKeyboardOnlyFocusRing(), []);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const navigationService = locator.get(NavigationService);
   const { overlay, toast } = appPlatform();

@@ -5,6 +5,8 @@ export interface ShownToast {
   readonly id: number;
   readonly message: string;
   readonly kind: ToastKind;
+  /** When it appeared, in epoch milliseconds. */
+  readonly shownAt: number;
 }
 
 /** The one toast of the app: a new toast replaces the one showing. */
@@ -13,7 +15,7 @@ export class ToastStore implements Toast {
   private _nextId = 1;
 
   show(message: string, kind: ToastKind): void {
-    this.current.set({ id: this._nextId++, message, kind });
+    this.current.set({ id: this._nextId++, message, kind, shownAt: Date.now() });
   }
 
   dismiss(id: number): void {

@@ -7,6 +7,7 @@ import type { DownloaderPortHandover, PortClaimant } from '@/core/download/Downl
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { ReceivePort } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
+import { PostType } from '@/core/enums/PostType';
 import { capList, LIST_CAP } from '@/core/models/answerCaps';
 import { DownloadLink } from '@/core/models/DownloadLink';
 import { MusicModel } from '@/core/models/MusicModel';
@@ -40,6 +41,11 @@ export const VOTE_NOT_SAVED_TOAST = 'ثبت رای ممکن نشد، دوبار�
 export const ALREADY_DOWNLOADING_TOAST = 'فایل در حال دانلود است...';
 export const DOWNLOAD_STARTED_TOAST = 'در حال دانلود...';
 export const PERMISSION_REFUSED_TOAST = 'جهت دانلود باید دسترسی های لازم را به اپلیکیشن بدهید';
+/** Why the play button has nothing to hand to the player. */
+export const PLAY_WAITING_TOAST = 'آهنگ‌های این پست در حال دریافت است، کمی صبر کنید';
+export const PLAY_FAILED_TOAST = 'آهنگ‌های این پست دریافت نشد؛ اتصال اینترنت را بررسی کنید';
+export const PLAY_VIDEO_POST_TOAST = 'این پست موزیک ویدیو است؛ ویدیو را از بخش دانلود ببینید';
+export const PLAY_NO_SONGS_TOAST = 'این پست آهنگی برای پخش ندارد';
 export const BROWSER_FAILED_TOAST = 'خطا! در حال حاضر مشکلی در باز کردن این فایل در مرورگر به وجود آمده است.';
 
 const DOWNLOAD_OPTIONS: Omit<EnqueueOptions, 'url' | 'savedDir'> = {
@@ -327,6 +333,19 @@ export class DetailViewModel extends BaseModel {
       // The local vote stands; the counts wait for the next opening.
       debugLog('Sending a vote failed:', error instanceof Error ? error.message : String(error));
     }
+  }
+
+  /**
+   * With no song to play (the detail has not arrived, failed, or the post has none), tells the
+   * listener why and returns true; the player is left alone, so a song already playing goes on.
+   */
+  explainNothingToPlay(): boolean {
+    if (this.playItems.length > 0) return false;
+    if (this.state === NetworkState.ERROR) this._ports.toast.show(PLAY_FAILED_TOAST, 'error');
+    else if (this.state !== NetworkState.SUCCESSFUL) this._ports.toast.show(PLAY_WAITING_TOAST, 'info');
+    else if (this.musicModel?.postType === PostType.MUSIC_VIDEO) this._ports.toast.show(PLAY_VIDEO_POST_TOAST, 'info');
+    else this._ports.toast.show(PLAY_NO_SONGS_TOAST, 'info');
+    return true;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, View, type ViewProps } from 'react-native';
 
 // On the web, start/end styles are resolved from the nearest `dir` attribute, not from the
 // `direction` style, so a frame sets both.
@@ -15,7 +15,17 @@ export function LtrView({ style, ...props }: ViewProps) {
   return <View {...props} {...ltrAttribute} style={[styles.ltr, style]} />;
 }
 
+/**
+ * A paragraph that reads from the right whatever its first letters are: a line starting with a
+ * Latin word ("ZIP · ۳۷٫۴ کیلوبایت") would otherwise be laid out left to right by the browser's
+ * and Android's first-strong-letter guess.
+ */
+export function RtlText({ style, ...props }: TextProps) {
+  return <Text {...props} {...rtlAttribute} style={[styles.rtlText, style]} />;
+}
+
 const styles = StyleSheet.create({
   rtl: { direction: 'rtl' },
+  rtlText: { writingDirection: 'rtl' },
   ltr: { direction: 'ltr' },
 });

@@ -87,6 +87,23 @@ describe('what each state shows', () => {
     await waitFor(() => expect(screen.getByText('در حال بررسی: 5 نظر')).toBeTruthy());
   });
 
+  test.each([
+    [2, 'هنوز نظری منتشر نشده است؛ ۲ نظر در انتظار تایید است'],
+    [0, 'هنوز نظری برای این پست ثبت نشده است؛ اولین نظر را شما بنویسید'],
+  ])('no approved comment and %p held: a line says so in place of a blank page', async (held, line) => {
+    app.api.answer('requestPostComment', { comments: [], hold_count: held });
+    await openComments();
+    await waitFor(() => expect(screen.getByTestId('comments-empty')).toBeTruthy());
+    expect(within(screen.getByTestId('comments-empty')).getByText(line)).toBeTruthy();
+    expect(screen.queryByTestId('comment-list')).toBeNull();
+    expect(screen.getByText(`در حال بررسی: ${held} نظر`)).toBeTruthy();
+  });
+
+  test('comments loaded: no empty line', async () => {
+    await openLoaded();
+    expect(screen.queryByTestId('comments-empty')).toBeNull();
+  });
+
   test('loaded: one card per comment in the server order, each with author, date and text', async () => {
     await openLoaded();
     const cards = [0, 1, 2].map((i) => screen.getByTestId(`comment-item-${i}`));

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
+import { persianDigits } from '@/core/format/persianDigits';
 import type { CommentModel } from '@/core/models/CommentModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { SettingService } from '@/core/services/SettingService';
@@ -53,7 +54,21 @@ function CommentBar({ commentInHold }: { commentInHold: number }) {
   );
 }
 
+/** What a post without approved comments shows, with the held ones' count when some wait. */
+export function emptyCommentsText(commentInHold: number): string {
+  return commentInHold > 0
+    ? `هنوز نظری منتشر نشده است؛ ${persianDigits(commentInHold)} نظر در انتظار تایید است`
+    : 'هنوز نظری برای این پست ثبت نشده است؛ اولین نظر را شما بنویسید';
+}
+
 function CommentList({ model, postId }: { model: CommentViewModel; postId: number }) {
+  if (model.state === NetworkState.SUCCESSFUL && model.commentList.length === 0) {
+    return (
+      <View style={styles.empty} testID="comments-empty">
+        <Text style={styles.emptyText}>{emptyCommentsText(model.commentInHold)}</Text>
+      </View>
+    );
+  }
   if (model.state === NetworkState.SUCCESSFUL) {
     return (
       <FlatList<CommentModel>
@@ -155,4 +170,12 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: 8 },
   divider: { height: 2, backgroundColor: colors.outline },
+  empty: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
+  emptyText: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    color: colors.idle,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
 });

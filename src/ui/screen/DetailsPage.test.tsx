@@ -4,10 +4,17 @@ import { Pressable, Text } from 'react-native';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { portRegistry } from '@/core/download/PortRegistry';
+import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
 import { Vote } from '@/core/models/Vote';
 import { DatabaseService } from '@/core/services/DatabaseService';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import {
+  PLAY_FAILED_TOAST,
+  PLAY_NO_SONGS_TOAST,
+  PLAY_VIDEO_POST_TOAST,
+  PLAY_WAITING_TOAST,
+} from '@/core/viewmodels/DetailViewModel';
 import { locator } from '@/locator';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
@@ -351,6 +358,50 @@ test("a song's menu, from its ⋮ or a long press: play next and add to the queu
     expect(service.player.current.value?.playlist.audios.map((a) => a.metas.title)).toEqual(['ترانه', 'دومی']),
   );
   expect(service.player.current.value?.index).toBe(0);
+});
+
+describe('a play tap with nothing to play says why and leaves the player alone', () => {
+  const videoOnly = { ...detail([{ title: 'موزیک ویدیو 720', link: `${SITE}/dl/v-720.mp4` }]), music_play_list: [] };
+  test.each([
+    [
+      'while the detail loads',
+      () => void app.api.hold('requestPostDetail', detail()),
+      PostType.MUSIC,
+      PLAY_WAITING_TOAST,
+      'info',
+    ],
+    [
+      'when the detail failed (offline)',
+      () => app.api.fail('requestPostDetail'),
+      PostType.MUSIC,
+      PLAY_FAILED_TOAST,
+      'error',
+    ],
+    [
+      'on a music-video post',
+      () => app.api.answer('requestPostDetail', videoOnly),
+      PostType.MUSIC_VIDEO,
+      PLAY_VIDEO_POST_TOAST,
+      'info',
+    ],
+    [
+      'on a post without songs',
+      () => app.api.answer('requestPostDetail', { ...detail(), music_play_list: [] }),
+      PostType.MUSIC,
+      PLAY_NO_SONGS_TOAST,
+      'info',
+    ],
+  ])('%s', async (_name, arrange, postType, message, kind) => {
+    arrange();
+    await openDetail(postModel(7, { postType }));
+    // The answer (or its absence) has reached the screen.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    fireEvent.press(screen.getByRole('button', { name: PLAY_LABEL }));
+    expect(toasts).toEqual([[message, kind]]);
+    const service = locator.get(MusicPlayerService);
+    expect(service.playlist).toBeUndefined();
+    expect(service.overlayVisible).toBe(false);
+  });
 });
 
 test('every icon-only control names its action, and the comments entry opens the comments of the post', async () => {

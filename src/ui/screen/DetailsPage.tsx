@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { RtlView } from '@/ui/layout/DirectionFrame';
 import { seedOfRoute } from '@/ui/navigation/postRoute';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { keepNextToastClearOfView } from '@/ui/toast/toastClearance';
 import { useService, useViewModel } from '@/ui/useViewModel';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/widget/detail/DetailAppBar';
 import { DetailHeader } from '@/ui/widget/detail/DetailHeader';
@@ -52,6 +53,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
   const [menuFor, setMenuFor] = useState<number | undefined>(undefined);
+  const playButton = useRef<View>(null);
   // The model has the post once `init` ran; the first frame is drawn before that.
   const post = model.musicModel ?? passed;
   const successful = model.state === NetworkState.SUCCESSFUL;
@@ -80,6 +82,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
 
   // The song starts in the tap's own turn; the player's views follow once it sounds.
   const playAll = () => {
+    if (model.explainNothingToPlay()) return;
     holdPlayerViewsUntilSound(musicPlayer.player.isPlaying);
     runUnawaited(model.requestPlayMusic());
   };
@@ -153,7 +156,13 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={PLAY_LABEL}
-          onPress={playAll}
+          // The song starts in the tap's own turn; the player's views follow once it sounds.
+          ref={playButton}
+          onPress={() => {
+            // A toast saying why nothing plays stands clear of the button.
+            keepNextToastClearOfView(playButton.current);
+            playAll();
+          }}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
           <PlayGlyph size={28} color={colors.white} />

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -15,6 +15,7 @@ import { LtrView, RtlView } from '@/ui/layout/DirectionFrame';
 import { lazyComponent } from '@/ui/lazy/lazyComponent';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { PRESS_COLORS, PRESSED_OPACITY, Touchable } from '@/ui/primitives/Touchable';
 import { useService } from '@/ui/useViewModel';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
@@ -110,23 +111,27 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
         <SafeAreaView edges={['top']} style={styles.safeArea}>
           <RtlView style={styles.frame}>
             <View style={styles.appBar} testID="home-app-bar">
-              <Pressable
+              <Touchable
                 accessibilityRole="button"
                 accessibilityLabel="منو"
+                shade="light"
+                borderless
                 style={styles.appBarButton}
                 onPress={() => setDrawerOpen(true)}
               >
                 <MenuIcon width={22} height={22} color={colors.white} />
-              </Pressable>
+              </Touchable>
               <View style={styles.appBarSpace} />
-              <Pressable
+              <Touchable
                 accessibilityRole="button"
                 accessibilityLabel="جست و جو"
+                shade="light"
+                borderless
                 style={styles.appBarButton}
                 onPress={() => navigation.push(RouteNames.search)}
               >
                 <SearchGlyph />
-              </Pressable>
+              </Touchable>
             </View>
             <LtrView style={styles.tabFrame}>
               <TabView
@@ -144,6 +149,9 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                     style={styles.tabBar}
                     tabStyle={styles.tab}
                     indicatorStyle={styles.indicator}
+                    // The ripple on Android, a fainter tab on the web.
+                    pressColor={PRESS_COLORS.light}
+                    pressOpacity={PRESSED_OPACITY}
                     activeColor={colors.white}
                     inactiveColor="rgba(255,255,255,0.7)"
                     onTabPress={({ route }) => {

@@ -10,6 +10,7 @@ import { locator, resetLocatorForTests } from '@/locator';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { MusicPlayerWidget } from '@/ui/widget/music_player/MusicPlayerWidget';
+import { REMAINING_LINE_HEIGHT } from '@/ui/widget/music_player/SleepTimerControl';
 
 import { createFakeMusicPlayer, songItem } from '../../../test/support/fakeAudioEngine';
 import {
@@ -218,14 +219,26 @@ test('while the next song loads a running bar shows under the seek bar; it goes 
 test('the sleep timer: named for screen readers, its choices, and the time left under the controls', async () => {
   await openFullPlayer();
   fireEvent.press(screen.getByRole('button', { name: 'تایمر خواب' }));
-  for (const label of ['خاموش', '15 دقیقه', '30 دقیقه', '45 دقیقه', '60 دقیقه', 'پایان آهنگ'])
+  for (const label of ['خاموش', '۱۵ دقیقه', '۳۰ دقیقه', '۴۵ دقیقه', '۶۰ دقیقه', 'پایان آهنگ'])
     expect(screen.getByRole('menuitem', { name: label })).toBeTruthy();
-  fireEvent.press(screen.getByRole('menuitem', { name: '60 دقیقه' }));
+  const lineBefore = StyleSheet.flatten(screen.getByTestId('sleep-timer-line').props.style);
+  fireEvent.press(screen.getByRole('menuitem', { name: '۶۰ دقیقه' }));
   await settleScreen();
-  expect(screen.getByTestId('sleep-timer-remaining').props.children).toBe('توقف پخش پس از 60:00');
+  expect(screen.getByTestId('sleep-timer-remaining').props.children).toBe('توقف پخش پس از ۶۰:۰۰');
+  // The line's room is the same with and without the timer: nothing above or below it moves.
+  expect(StyleSheet.flatten(screen.getByTestId('sleep-timer-line').props.style)).toEqual(lineBefore);
+  expect(lineBefore.height).toBe(REMAINING_LINE_HEIGHT);
 
   fireEvent.press(screen.getByRole('button', { name: 'تایمر خواب' }));
   fireEvent.press(screen.getByRole('menuitem', { name: 'خاموش' }));
   await settleScreen();
   expect(screen.queryByTestId('sleep-timer-remaining')).toBeNull();
+  expect(StyleSheet.flatten(screen.getByTestId('sleep-timer-line').props.style)).toEqual(lineBefore);
+});
+
+test('the sleep timer button takes a touch 48 high though it is drawn 34 high', async () => {
+  await openFullPlayer();
+  const button = screen.getByRole('button', { name: 'تایمر خواب' });
+  const { height } = StyleSheet.flatten(button.props.style) as { height: number };
+  expect(height + button.props.hitSlop.top + button.props.hitSlop.bottom).toBeGreaterThanOrEqual(48);
 });

@@ -9,6 +9,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { colors, FONT_FAMILY } from '@/theme';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Touchable } from '@/ui/primitives/Touchable';
 import { useService } from '@/ui/useViewModel';
 import { QUEUE_TITLE } from '@/ui/widget/music_player/constants';
 import { CoverImage } from '@/ui/widget/music_player/CoverImage';
@@ -50,7 +51,9 @@ export function MusicPlayerScreen() {
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
         {/* The app bar is laid out left to right: the back arrow sits at the top left. */}
         <View style={styles.appBar}>
-          <Pressable
+          <Touchable
+            shade="light"
+            borderless
             accessibilityRole="button"
             accessibilityLabel="بازگشت"
             onPress={close}
@@ -58,9 +61,11 @@ export function MusicPlayerScreen() {
             style={styles.back}
           >
             <ArrowBackIcon size={24} color={colors.white} />
-          </Pressable>
+          </Touchable>
           <View style={styles.fill} />
-          <Pressable
+          <Touchable
+            shade="light"
+            borderless
             accessibilityRole="button"
             accessibilityLabel={QUEUE_TITLE}
             onPress={() => navigation.dispatch(StackActions.push(RouteNames.playQueue))}
@@ -68,7 +73,7 @@ export function MusicPlayerScreen() {
             style={styles.back}
           >
             <QueueMusicIcon size={26} color={colors.white} />
-          </Pressable>
+          </Touchable>
         </View>
         <View style={styles.coverArea}>
           <CoverImage

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
 import { downloadCallback } from '@/core/download/downloadCallback';
@@ -105,9 +105,11 @@ test('every download newest first, with kind, size and state', async () => {
   await waitFor(() => expect(screen.getAllByTestId(/^library-row-\d+$/)).toHaveLength(4));
   const titles = screen.getAllByTestId(/^library-row-\d+$/).map((r) => within(r).getAllByText(/.+/)[0]!.props.children);
   expect(titles).toEqual(['چهارم', 'سوم', 'دوم', 'اول']);
-  expect(row('اول').getByText('MP3 · 2.0 کیلوبایت')).toBeTruthy();
+  expect(row('اول').getByText('MP3 · ۲٫۰ کیلوبایت')).toBeTruthy();
+  // It starts with a Latin word, yet reads from the right.
+  expect(StyleSheet.flatten(row('اول').getByTestId('library-row-details').props.style).writingDirection).toBe('rtl');
   expect(row('اول').getByTestId('library-row-state').props.children).toBe('کامل');
-  expect(row('دوم').getByTestId('library-row-state').props.children).toBe('در حال دانلود 45%');
+  expect(row('دوم').getByTestId('library-row-state').props.children).toBe('در حال دانلود ۴۵٪');
   expect(row('سوم').getByTestId('library-row-state').props.children).toBe('ناموفق');
   expect(row('چهارم').getByTestId('library-row-state').props.children).toBe('فایل پیدا نشد');
   // Each state offers its own actions, all named for screen readers.
@@ -208,7 +210,7 @@ test('follows the downloader while open: a change made elsewhere shows at once',
   await setUp();
   await store([{ title: 'سوم', status: DownloadTaskStatus.PAUSED, progress: 30, file: 'three.mp3' }]);
   await openLibrary();
-  await waitFor(() => expect(row('سوم').getByTestId('library-row-state').props.children).toBe('متوقف شده 30%'));
+  await waitFor(() => expect(row('سوم').getByTestId('library-row-state').props.children).toBe('متوقف شده ۳۰٪'));
   expect(row('سوم').getByRole('button', { name: 'ادامه دانلود' })).toBeTruthy();
 
   // Not through the screen: only the downloader's event can tell it.

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, SectionList, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, SectionList, StyleSheet, TextInput, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
@@ -13,6 +13,7 @@ import { BaseView } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { Touchable } from '@/ui/primitives/Touchable';
 import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
@@ -98,14 +99,16 @@ function SearchBar({ model }: { model: SearchViewModel }) {
         {model.state === NetworkState.BUSY ? (
           <Spinner size={24} strokeWidth={3} color={colors.white} />
         ) : (
-          <Pressable
+          <Touchable
+            shade="light"
+            borderless
             accessibilityRole="button"
             accessibilityLabel={SEARCH_LABEL}
             style={styles.actionButton}
             onPress={start}
           >
             <SearchGlyph />
-          </Pressable>
+          </Touchable>
         )}
       </View>
     </AppBar>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
@@ -9,6 +9,7 @@ import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
+import { Touchable } from '@/ui/primitives/Touchable';
 import { AppBar } from '@/ui/widget/AppBar';
 import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
@@ -26,7 +27,7 @@ const RADIO_COLOR = colors.primary;
 /** An option row: the whole row and its radio button choose the option. */
 export function RadioRow({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
@@ -37,17 +38,23 @@ export function RadioRow({ label, selected, onSelect }: { label: string; selecte
         {selected ? <View testID="radio-dot" style={styles.radioDot} /> : null}
       </View>
       <Text style={styles.radioText}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
 function SettingBar({ onSave }: { onSave: () => void }) {
   return (
     <AppBar title="تنظیمات" backPointing="right">
-      <Pressable accessibilityRole="button" accessibilityLabel={SAVE_LABEL} onPress={onSave} style={styles.save}>
+      <Touchable
+        shade="light"
+        accessibilityRole="button"
+        accessibilityLabel={SAVE_LABEL}
+        onPress={onSave}
+        style={styles.save}
+      >
         <CheckGlyph size={22} />
         <Text style={styles.saveText}>{SAVE_LABEL}</Text>
-      </Pressable>
+      </Touchable>
     </AppBar>
   );
 }

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, textStyles } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 
 import { BackGlyph } from './icons/StockGlyphs';
 
@@ -12,14 +13,16 @@ export const BACK_LABEL = 'بازگشت';
 export function BackButton({ onPress, pointing = 'left' }: { onPress?: () => void; pointing?: 'left' | 'right' }) {
   const navigation = useNavigation();
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={BACK_LABEL}
+      shade="light"
+      borderless
       style={styles.button}
       onPress={onPress ?? (() => navigation.canGoBack() && navigation.goBack())}
     >
       <BackGlyph pointing={pointing} />
-    </Pressable>
+    </Touchable>
   );
 }
 

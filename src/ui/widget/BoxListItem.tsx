@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PostType } from '@/core/enums/PostType';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { defaultPostImageUrl } from '@/core/siteAddress';
 import { colors, textStyles } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 
 import AnalyticsIcon from '../../../assets/svg/analytics.svg';
 import DislikeIcon from '../../../assets/svg/dislike.svg';
@@ -31,10 +32,11 @@ export function BoxListItem({ index, musicModel }: BoxListItemProps) {
   const TypeIcon = isVideo ? MusicVideoIcon : MusicPlaylistIcon;
   const imageUrl = musicModel.imgUrl.trim() ? musicModel.imgUrl : defaultPostImageUrl();
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={musicModel.title}
       onPress={() => openPost(musicModel)}
+      pressedRadius={8}
       style={[styles.card, index < 2 && styles.firstRow]}
     >
       <View style={styles.poster}>
@@ -62,7 +64,7 @@ export function BoxListItem({ index, musicModel }: BoxListItemProps) {
           <Text style={textStyles.headlineMedium}>{musicModel.comment}</Text>
         </View>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { colors, FONT_FAMILY } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 
 import { DETAIL_ITEM_OPEN_DELAY_MS, useOpenPost } from './openPost';
 import { PaintHalfBg } from './PaintHalfBg';
@@ -15,7 +16,7 @@ export interface BoxMinimumItemProps {
 export function BoxMinimumItem({ musicModel }: BoxMinimumItemProps) {
   const openPost = useOpenPost(DETAIL_ITEM_OPEN_DELAY_MS);
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={musicModel.title}
       onPress={() => openPost(musicModel)}
@@ -26,7 +27,7 @@ export function BoxMinimumItem({ musicModel }: BoxMinimumItemProps) {
       <Text style={styles.title} numberOfLines={1}>
         {musicModel.title}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,9 +1,10 @@
 import type { ImageProps } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { textStyles } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 
 import { useOpenPost } from './openPost';
 import { PostCover } from './PostCover';
@@ -38,7 +39,7 @@ export function PostRow({ post, openDelayMs, coverStyle, titleStyle, footer }: P
   const openPost = useOpenPost(openDelayMs);
   return (
     <>
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={post.title}
         onPress={() => openPost(post)}
@@ -49,7 +50,7 @@ export function PostRow({ post, openDelayMs, coverStyle, titleStyle, footer }: P
           <PostTitles post={post} titleStyle={titleStyle} />
           {footer}
         </View>
-      </Pressable>
+      </Touchable>
       <ShareButton post={post} />
     </>
   );

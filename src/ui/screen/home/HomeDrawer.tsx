@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { FC } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { appPlatform } from '@/locator';
@@ -9,6 +9,7 @@ import { colors, FONT_FAMILY } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Touchable } from '@/ui/primitives/Touchable';
 import { DownloadsGlyph as MenuDownloads } from '@/ui/widget/library/LibraryGlyphs';
 
 import MenuAlbum from '../../../../assets/svg/menu_album.svg';
@@ -44,12 +45,12 @@ export const CATEGORY_ENTRIES = [
 
 function Entry({ icon: Icon, text, onPress }: { icon: FC<SvgProps>; text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.entry} onPress={onPress}>
+    <Touchable accessibilityRole="button" style={styles.entry} onPress={onPress}>
       <View style={styles.icon}>
         <Icon width={24} height={24} color={colors.primary} />
       </View>
       <Text style={styles.entryText}>{text}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

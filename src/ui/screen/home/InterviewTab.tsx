@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { InterviewModel } from '@/core/models/InterviewModel';
@@ -9,6 +9,7 @@ import { InterViewViewModel, minutesText } from '@/core/viewmodels/InterViewView
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseTabView, BaseViewValue } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
+import { Touchable } from '@/ui/primitives/Touchable';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
@@ -37,7 +38,7 @@ function InterviewRow({ interview, service }: { interview: InterviewModel; servi
   const current = service.currentInterview === interview;
   const minutes = minutesText(interview.during);
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={interview.title}
       accessibilityState={{ selected: current }}
@@ -61,7 +62,7 @@ function InterviewRow({ interview, service }: { interview: InterviewModel; servi
         <Text style={styles.rowTitle}>{interview.title}</Text>
         {minutes !== undefined ? <Text style={styles.rowMinutes}>{minutes}</Text> : null}
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

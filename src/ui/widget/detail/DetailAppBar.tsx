@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
@@ -7,6 +7,7 @@ import { shareText } from '@/core/shareText';
 import { siteBaseUrl } from '@/core/siteAddress';
 import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 import { BackButton } from '@/ui/widget/AppBar';
 import { SHARE_LABEL } from '@/ui/widget/ShareButton';
 
@@ -60,16 +61,18 @@ export function DetailAppBar({
         />
       </Animated.View>
       <View style={[styles.actions, { marginTop: topInset }]}>
-        <Pressable
+        <Touchable
           accessibilityRole="button"
           accessibilityLabel={SHARE_LABEL}
+          shade="light"
+          borderless
           style={styles.button}
           onPress={() => runUnawaited(appPlatform().share.shareText(shareText(post, siteBaseUrl())))}
         >
           <View style={styles.shadow}>
             <ShareIcon width={22} height={22} color={colors.white} />
           </View>
-        </Pressable>
+        </Touchable>
         <BackButton pointing="left" />
       </View>
     </Animated.View>

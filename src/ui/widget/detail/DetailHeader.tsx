@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { colors, FONT_FAMILY } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 
 export const COMMENTS_LABEL = 'نظرات';
 
@@ -17,13 +18,17 @@ export function DetailHeader({ post, onComments }: { post: MusicModel; onComment
           {post.subTitle}
         </Text>
       </View>
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         onPress={onComments}
-        style={({ pressed }) => [styles.comments, pressed && styles.pressed]}
+        shade="light"
+        pressedRadius={4}
+        // Drawn 32 high; a finger needs 48 (on the web the slop starts inside the 1 px border).
+        hitSlop={{ vertical: 9 }}
+        style={styles.comments}
       >
         <Text style={styles.commentsText}>{COMMENTS_LABEL}</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -47,6 +52,5 @@ const styles = StyleSheet.create({
     height: 32,
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.7 },
   commentsText: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 12, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { DownloadLink } from '@/core/models/DownloadLink';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 
 import { renderAsStartPage, setUpApp } from '../../../../test/support/renderScreen';
-import { canPlayOnline, DOWNLOADING_LABEL, DownloadItem, PLAY_VIDEO_LABEL } from './DownloadItem';
+import { canPlayOnline, DOWNLOADING_LABEL, DownloadItem, PLAY_VIDEO_LABEL, progressText } from './DownloadItem';
 
 beforeEach(() => {
   setUpApp();
@@ -35,6 +35,17 @@ test.each([
   expect(within(row).getByTestId(`download-icon-${icon}`)).toBeTruthy();
   expect(within(row).queryAllByRole('button', { name: PLAY_VIDEO_LABEL })).toHaveLength(playable ? 1 : 0);
   expect(within(row).queryByText(DOWNLOADING_LABEL)).toBeNull();
+  expect(within(row).queryByTestId('download-percent')).toBeNull();
+});
+
+test.each([
+  [0, '۰٪'],
+  [0.394, '۳۹٪'],
+  [1, '۱۰۰٪'],
+  [1.7, '۱۰۰٪'],
+  [Number.NaN, '۰٪'],
+])('a download at %p reads %p beside its ring', (fraction, text) => {
+  expect(progressText(fraction)).toBe(text);
 });
 
 test('while downloading, the progress ring stands in for the type icon and the label shows', () => {
@@ -42,6 +53,7 @@ test('while downloading, the progress ring stands in for the type icon and the l
   expect(within(row).getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 37 });
   expect(within(row).queryByTestId('download-icon-mp4')).toBeNull();
   expect(within(row).getByText(DOWNLOADING_LABEL)).toBeTruthy();
+  expect(within(row).getByTestId('download-percent').props.children).toBe('۳۷٪');
   // The video can still be watched while it downloads.
   expect(within(row).getByRole('button', { name: PLAY_VIDEO_LABEL })).toBeTruthy();
 });

@@ -1,15 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { persianPercent } from '@/core/format/persianDigits';
 import type { DownloadLink } from '@/core/models/DownloadLink';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Touchable } from '@/ui/primitives/Touchable';
+import { keepNextToastClearOfView } from '@/ui/toast/toastClearance';
 import { useService } from '@/ui/useViewModel';
 
 import {
@@ -61,6 +64,11 @@ export function getIcon(link: Pick<DownloadLink, 'inDownload' | 'link' | 'progre
   }
 }
 
+/** The share of a running download beside its ring, from the link's fraction. */
+export function progressText(fraction: number): string {
+  return persianPercent(Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0)) * 100);
+}
+
 function Separator() {
   return (
     <Svg width="100%" height={1} style={styles.separator} preserveAspectRatio="none">
@@ -86,6 +94,13 @@ export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const musicPlayer = useService(MusicPlayerService);
   const address = downloadLink.link ?? '';
+  const rowRef = useRef<View>(null);
+
+  // The toast this tap brings ("در حال دانلود...") must leave the row, its ring and its percentage in sight.
+  const tap = () => {
+    keepNextToastClearOfView(rowRef.current);
+    onTap?.();
+  };
 
   const playVideo = () => {
     runUnawaited(musicPlayer.player.stop());
@@ -101,33 +116,41 @@ export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
 
   return (
     <View style={styles.frame} testID="download-item">
-      <View style={styles.row}>
+      <View style={styles.row} ref={rowRef}>
         {/* The play button is a sibling, not a child, so a screen reader reaches both. */}
-        <Pressable
+        <Touchable
           accessibilityRole="button"
           accessibilityLabel={downloadLink.title}
           accessibilityState={{ busy: downloadLink.inDownload }}
-          onPress={onTap}
+          onPress={tap}
+          shade="light"
           style={styles.tap}
         >
           <View style={styles.icon}>{getIcon(downloadLink)}</View>
+          {downloadLink.inDownload ? (
+            <Text style={styles.percent} testID="download-percent">
+              {progressText(downloadLink.progress)}
+            </Text>
+          ) : null}
           <View style={styles.texts}>
             <Text style={[textStyles.displaySmall, styles.title]} numberOfLines={1} ellipsizeMode="tail">
               {downloadLink.title}
             </Text>
             {downloadLink.inDownload ? <Text style={styles.downloading}>{DOWNLOADING_LABEL}</Text> : null}
           </View>
-        </Pressable>
+        </Touchable>
         {canPlayOnline(address) ? (
-          <Pressable
+          <Touchable
             accessibilityRole="button"
             accessibilityLabel={PLAY_VIDEO_LABEL}
             hitSlop={6}
+            shade="light"
+            borderless
             onPress={playVideo}
             style={styles.play}
           >
             <PlayCircleOutlineGlyph size={36} />
-          </Pressable>
+          </Touchable>
         ) : null}
       </View>
       <Separator />
@@ -142,6 +165,7 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8, minWidth: 0 },
   title: { flexShrink: 1, writingDirection: 'rtl' },
+  percent: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 11, marginStart: 6, minWidth: 30 },
   downloading: { fontFamily: FONT_FAMILY, color: 'rgba(255, 255, 255, 0.7)', fontSize: 8 },
   play: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   separator: { alignSelf: 'stretch' },

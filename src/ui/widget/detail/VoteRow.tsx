@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import type { Vote } from '@/core/models/Vote';
 import { colors, FONT_FAMILY } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 
 import DislikeActive from '../../../../assets/svg/break_hearth_detail_active.svg';
 import DislikeInactive from '../../../../assets/svg/break_hearth_detail_deactive.svg';
@@ -41,11 +42,13 @@ const LIKE: VoteLook = { label: LIKE_LABEL, Active: LikeActive, Inactive: LikeIn
 function VoteButton({ look, selected, onPress }: { look: VoteLook; selected: boolean; onPress: () => void }) {
   const Icon = selected ? look.Active : look.Inactive;
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={look.label}
       accessibilityState={{ selected }}
       hitSlop={6}
+      shade="light"
+      borderless
       onPress={onPress}
       style={styles.button}
     >
@@ -55,7 +58,7 @@ function VoteButton({ look, selected, onPress }: { look: VoteLook; selected: boo
         height={ICON_SIZE}
         color={look.color}
       />
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -35,19 +35,19 @@ describe('the state line of a download row', () => {
     [
       'a known length shows the percent',
       entry(LibraryEntryState.DOWNLOADING, 40, { totalBytes: 1000, receivedBytes: 400 }),
-      'در حال دانلود 40%',
+      'در حال دانلود ۴۰٪',
     ],
     [
       'an unknown length shows the bytes',
       entry(LibraryEntryState.DOWNLOADING, 0, { receivedBytes: 3 * 1024 * 1024 }),
-      'در حال دانلود 3.0 مگابایت',
+      'در حال دانلود ۳٫۰ مگابایت',
     ],
     [
       'a paused one of unknown length too',
       entry(LibraryEntryState.PAUSED, 0, { receivedBytes: 2048 }),
-      'متوقف شده 2.0 کیلوبایت',
+      'متوقف شده ۲٫۰ کیلوبایت',
     ],
-    ['nothing yet shows 0 %', entry(LibraryEntryState.DOWNLOADING, 0, {}), 'در حال دانلود 0%'],
+    ['nothing yet shows 0 %', entry(LibraryEntryState.DOWNLOADING, 0, {}), 'در حال دانلود ۰٪'],
     [
       'a full disk says so',
       entry(LibraryEntryState.FAILED, 10, { failure: 'storage-full' }),

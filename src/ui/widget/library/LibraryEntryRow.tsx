@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { persianDigits, persianPercent } from '@/core/format/persianDigits';
 import { entryActions, type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
 import type { TransferFailureReason } from '@/core/ports/TransferEngine';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { RtlText } from '@/ui/layout/DirectionFrame';
+import { Touchable } from '@/ui/primitives/Touchable';
 import { PauseCircleIcon, PlayCircleIcon } from '@/ui/widget/music_player/icons';
 import { PostCover } from '@/ui/widget/PostCover';
 import { SongMenuButton } from '@/ui/widget/SongMenu';
@@ -45,14 +48,14 @@ export function stateText(entry: LibraryEntry): string {
   if (entry.state !== LibraryEntryState.DOWNLOADING && entry.state !== LibraryEntryState.PAUSED) return text;
   if (task?.totalBytes === undefined && (task?.receivedBytes ?? 0) > 0)
     return `${text} ${sizeText(task!.receivedBytes!)}`;
-  return `${text} ${entry.progress}%`;
+  return `${text} ${persianPercent(entry.progress)}`;
 }
 
 /** A size in bytes the way a listener reads it. */
 export function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} بایت`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} کیلوبایت`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} مگابایت`;
+  if (bytes < 1024) return persianDigits(`${bytes} بایت`);
+  if (bytes < 1024 * 1024) return persianDigits(`${(bytes / 1024).toFixed(1)} کیلوبایت`);
+  return persianDigits(`${(bytes / (1024 * 1024)).toFixed(1)} مگابایت`);
 }
 
 export interface LibraryEntryHandlers {
@@ -68,15 +71,16 @@ export interface LibraryEntryHandlers {
 
 function Action({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.action}
+      borderless
       hitSlop={4}
     >
       {children}
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -108,9 +112,9 @@ export function LibraryEntryRow({ entry, handlers }: { entry: LibraryEntry; hand
               {entry.artist}
             </Text>
           ) : null}
-          <Text style={styles.details} numberOfLines={1}>
+          <RtlText style={styles.details} numberOfLines={1} testID="library-row-details">
             {details}
-          </Text>
+          </RtlText>
           <Text style={[styles.state, failed && styles.failedState]} testID="library-row-state">
             {stateText(entry)}
           </Text>

@@ -1,28 +1,31 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { SLEEP_TIMER_MINUTES, SLEEP_TIMER_OFF, type SleepTimer, type SleepTimerChoice } from '@/core/audio/SleepTimer';
+import { persianDigits } from '@/core/format/persianDigits';
 import { colors, FONT_FAMILY } from '@/theme';
+import { Touchable } from '@/ui/primitives/Touchable';
 
 import { useValueStream } from './useValueStream';
 
 export const SLEEP_TIMER_LABEL = 'تایمر خواب';
 export const END_OF_SONG_TEXT = 'پایان آهنگ';
 export const TIMER_OFF_TEXT = 'خاموش';
+export const REMAINING_LINE_HEIGHT = 20;
 
 const CHOICES: readonly { label: string; choice: SleepTimerChoice }[] = [
   { label: TIMER_OFF_TEXT, choice: SLEEP_TIMER_OFF },
   ...SLEEP_TIMER_MINUTES.map((minutes) => ({
-    label: `${minutes} دقیقه`,
+    label: persianDigits(`${minutes} دقیقه`),
     choice: { kind: 'minutes', minutes } as const,
   })),
   { label: END_OF_SONG_TEXT, choice: { kind: 'endOfSong' } },
 ];
 
-/** Minutes and seconds left, rounded up; a full hour reads 60:00. */
+/** Minutes and seconds left, rounded up, in Persian digits; a full hour reads ۶۰:۰۰. */
 export function timeLeftText(ms: number): string {
   const seconds = Math.ceil(Math.max(0, ms) / 1000);
-  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+  return persianDigits(`${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`);
 }
 
 function sameChoice(a: SleepTimerChoice, b: SleepTimerChoice): boolean {
@@ -37,31 +40,38 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
   const running = choice.kind !== 'off';
   return (
     <View style={styles.area}>
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={SLEEP_TIMER_LABEL}
         accessibilityState={{ selected: running }}
         onPress={() => setChoosing(true)}
+        shade="light"
+        pressedRadius={17}
+        // Drawn 34 high; a finger needs 48 (on the web the slop starts inside the 1 px border).
+        hitSlop={{ vertical: 8 }}
         style={[styles.button, running && styles.buttonOn]}
       >
         <Text style={styles.buttonText}>{SLEEP_TIMER_LABEL}</Text>
-      </Pressable>
-      {running ? (
-        <Text style={styles.remaining} testID="sleep-timer-remaining">
-          {remaining === undefined
-            ? END_OF_SONG_TEXT
-            : `توقف پخش پس از ${timeLeftText(remaining)}${choice.kind === 'endOfSong' ? ` (${END_OF_SONG_TEXT})` : ''}`}
-        </Text>
-      ) : null}
+      </Touchable>
+      {/* The line keeps its height while the timer is off, so the player does not move when it starts or ends. */}
+      <View style={styles.remainingSlot} testID="sleep-timer-line">
+        {running ? (
+          <Text style={styles.remaining} testID="sleep-timer-remaining" numberOfLines={1}>
+            {remaining === undefined
+              ? END_OF_SONG_TEXT
+              : `توقف پخش پس از ${timeLeftText(remaining)}${choice.kind === 'endOfSong' ? ` (${END_OF_SONG_TEXT})` : ''}`}
+          </Text>
+        ) : null}
+      </View>
       <Modal visible={choosing} transparent animationType="none" onRequestClose={() => setChoosing(false)}>
         <View style={styles.scrim}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setChoosing(false)} accessibilityLabel="بستن" />
+          <Touchable style={StyleSheet.absoluteFill} onPress={() => setChoosing(false)} accessibilityLabel="بستن" />
           <View style={styles.sheet} accessibilityRole="menu">
             <Text style={styles.title} accessibilityRole="header">
               {SLEEP_TIMER_LABEL}
             </Text>
             {CHOICES.map(({ label, choice: option }) => (
-              <Pressable
+              <Touchable
                 key={label}
                 accessibilityRole="menuitem"
                 accessibilityLabel={label}
@@ -73,7 +83,7 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
                 }}
               >
                 <Text style={[styles.optionText, sameChoice(option, choice) && styles.optionChosen]}>{label}</Text>
-              </Pressable>
+              </Touchable>
             ))}
           </View>
         </View>
@@ -95,7 +105,14 @@ const styles = StyleSheet.create({
   },
   buttonOn: { backgroundColor: 'rgba(255,255,255,0.2)' },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: 13, color: colors.white },
-  remaining: { fontFamily: FONT_FAMILY, fontSize: 13, color: colors.white, writingDirection: 'rtl' },
+  remainingSlot: { height: REMAINING_LINE_HEIGHT, justifyContent: 'center' },
+  remaining: {
+    lineHeight: REMAINING_LINE_HEIGHT,
+    fontFamily: FONT_FAMILY,
+    fontSize: 13,
+    color: colors.white,
+    writingDirection: 'rtl',
+  },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheet: {
     direction: 'rtl',
