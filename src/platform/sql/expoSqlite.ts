@@ -19,6 +19,10 @@ class ExpoSqlDatabase implements SqlDatabase {
   getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this._database.getAllAsync<SqlRow>(sql, [...params]);
   }
+
+  close(): Promise<void> {
+    return this._database.closeAsync();
+  }
 }
 
 export const expoSqliteOpener: SqlDatabaseOpener = {
