@@ -9,6 +9,7 @@ const WORKER_START_MS = 30;
  * then prepares its engine beside the start-up instead of after it.
  */
 export function boot(loadMain: () => { main: () => Promise<void> }): void {
-  void sqliteReady();
+  // A failure here is met again, with its reason, by the first real open.
+  sqliteReady().catch(() => undefined);
   setTimeout(() => void loadMain().main(), WORKER_START_MS);
 }

@@ -11,6 +11,7 @@ import { AppRoot } from './AppRoot';
 import { BackgroundDownloader } from './core/download/BackgroundDownloader';
 import { downloadCallback } from './core/download/downloadCallback';
 import { MusicModel } from './core/models/MusicModel';
+import { SqlUnavailableError } from './core/ports/SqlDatabase';
 import { runUnawaited, setUnawaitedErrorHandler } from './core/runUnawaited';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
@@ -278,4 +279,24 @@ describe('a damaged database file', () => {
     fireEvent.press(screen.getByText('متوجه شدم'));
     await waitFor(() => expect(screen.queryByText(message)).toBeNull());
   });
+});
+
+test.each([
+  [new SqlUnavailableError('other-tab', 'held'), 'برنامه در زبانه یا پنجرهٔ دیگری از همین مرورگر باز است'],
+  [new SqlUnavailableError('insecure-context', 'insecure'), 'این صفحه از نشانی امن باز نشده است'],
+  [new Error('disk I/O error'), 'فهرست دانلودهای برنامه روی این دستگاه باز نشد'],
+])('a downloader that cannot open its store (%s) says why, not the network; retry goes on', async (error, told) => {
+  const platform = createTestPlatform();
+  let failures = 1;
+  jest.spyOn(platform.downloads.downloader, 'initialize').mockImplementation(async () => {
+    if (failures-- > 0) throw error;
+  });
+  const startup = new Startup({ platform, cloudOptions: () => LOCAL_CLOUD_OPTIONS });
+  render(<AppRoot startup={startup} />);
+  await act(() => startup.run());
+  expect(screen.getByText(new RegExp(`^${escapeRegExp(told)}`))).toBeTruthy();
+  expect(screen.queryByText(/اتصال اینترنت/)).toBeNull();
+
+  fireEvent.press(screen.getByText('تلاش دوباره'));
+  await waitFor(() => expect(startup.phase.value.kind).toBe('running'));
 });
