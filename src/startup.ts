@@ -54,7 +54,7 @@ export class Startup {
       }
       step = 'downloader';
       if (!this._downloaderReady) {
-        // Awaited before the database opens: two first opens of the browser's SQLite at once fail.
+        // Returns before the tasks of the last run are restored; the downloader's own operations wait for that.
         await platform.downloads.downloader.initialize({ debug: false });
         platform.downloads.downloader.registerCallback(downloadCallback);
         this._downloaderReady = true;
