@@ -22,6 +22,8 @@ function setup() {
 }
 
 async function flush() {
+  // The play event waits for the task after the one that started the song.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 

@@ -24,6 +24,8 @@ afterEach(() => {
 });
 
 const flush = async () => {
+  // The write of a new song waits for the task after the one that started it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
 };
 

@@ -18,7 +18,7 @@ import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
 import type { StoragePermission } from '@/core/ports/StoragePermission';
 import type { Toast } from '@/core/ports/Toast';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
-import { runUnawaited } from '@/core/runUnawaited';
+import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
 import type { AnalyticsService } from '@/core/services/AnalyticsService';
 import type { JsonMap } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
@@ -302,10 +302,12 @@ export class DetailViewModel extends BaseModel {
     const items = this._localPlayItems ?? (await (this._localLookup ?? this._lookUpLocalFiles()));
     const player = this._ports.musicPlayer();
     player.addPlaylist(items);
-    if (!player.overlayVisible) {
+    // The mini player is drawn once the song has started loading, not before.
+    afterThisTask(() => {
+      if (player.overlayVisible) return;
       player.setOverlayVisible();
       this._ports.overlay.insert(player.playerOverlay);
-    }
+    });
   }
 
   /** Looks the songs up among the finished downloads again; until it answers, a tap on play waits for it. */
