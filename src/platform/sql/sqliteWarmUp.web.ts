@@ -27,10 +27,11 @@ function tabLock(locks: LockManager): () => Promise<boolean> {
 }
 
 function browserStorage(): BrowserStorage {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  const browser = typeof navigator === 'undefined' ? undefined : navigator;
+  const locks = browser?.locks;
   return {
     isSecureContext: () => globalThis.isSecureContext !== false,
-    hasOriginPrivateFileSystem: () => typeof navigator?.storage?.getDirectory === 'function',
+    hasOriginPrivateFileSystem: () => typeof browser?.storage?.getDirectory === 'function',
     holdTabLock: locks === undefined ? undefined : tabLock(locks),
   };
 }
