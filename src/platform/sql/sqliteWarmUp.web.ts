@@ -54,11 +54,10 @@ const gate = new SqliteWorkerGate(browserStorage(), {
 });
 
 /**
- * Starts the browser's SQLite (its worker, the wasm engine and the storage pool) at once, by
- * opening and closing a database in memory: started from the entry, this runs beside the
- * evaluation of the app's bundle instead of after it. Every real open waits for it, which also
- * keeps two first opens from starting the engine twice (they fail when they overlap). It fails
- * with the reason when SQLite cannot run on this page; the next call tries again.
+ * Starts the browser's SQLite (its worker, the wasm engine and the storage pool) once, by opening
+ * and closing a database in memory. Every real open waits for it, which keeps two first opens
+ * from starting the engine twice (they fail when they overlap). It fails with the reason when
+ * SQLite cannot run on this page; the next call tries again.
  */
 export function sqliteReady(): Promise<void> {
   return gate.ready();
