@@ -1,9 +1,9 @@
 // The floor: what the app's first screen costs in its libraries alone, with none of the app's own
 // code. The same libraries at the same versions, put together the way the app uses them: a
-// navigation container with a stack, the home screen's eight material top tabs inside a drawer,
+// navigation container with a stack, the home screen's eight material top tabs (the tab view the
+// material top tabs navigator is built on, as the app's home screen uses it) inside a drawer,
 // safe area, status bar, SVG icons, an expo-image background, FlashList in a later tab, the font
 // awaited; the first tab shows a static title once one INTERVIEW answer has come from the server.
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
@@ -11,17 +11,18 @@ import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
+import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 const FONT = 'iransans';
 const TABS = ['', 'پستهای ویژه', 'جدیدترینها', 'آلبوم', 'تک آهنگ', 'موزیک ویدیو', 'برترینها(هفته)', 'برترینها(ماه)'];
 const ROWS = Array.from({ length: 200 }, (_, i) => `ردیف ${i + 1}`);
 
 const Stack = createStackNavigator();
-const Tabs = createMaterialTopTabNavigator();
+const ROUTES = TABS.map((title, index) => ({ key: `tab${index}`, title: title || 'خانه' }));
 
 function Icon({ d }: { d: string }) {
   return (
@@ -63,8 +64,14 @@ function ListTab() {
   );
 }
 
+function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
+  return route.key === 'tab0' ? <InterviewTab /> : <ListTab />;
+}
+
 function Home() {
   const [open, setOpen] = useState(false);
+  const [index, setIndex] = useState(0);
+  const layout = useWindowDimensions();
   return (
     <Drawer
       open={open}
@@ -80,16 +87,14 @@ function Home() {
           </Pressable>
           <Icon d="M10 4a6 6 0 1 0 3.7 10.7l5 5 1.4-1.4-5-5A6 6 0 0 0 10 4z" />
         </View>
-        <Tabs.Navigator screenOptions={{ lazy: true, tabBarScrollEnabled: true }}>
-          {TABS.map((title, index) => (
-            <Tabs.Screen
-              key={index}
-              name={`tab${index}`}
-              component={index === 0 ? InterviewTab : ListTab}
-              options={{ title: title || 'خانه' }}
-            />
-          ))}
-        </Tabs.Navigator>
+        <TabView
+          navigationState={{ index, routes: ROUTES }}
+          onIndexChange={setIndex}
+          renderScene={renderScene}
+          initialLayout={{ width: layout.width }}
+          lazy
+          renderTabBar={(props) => <TabBar {...props} scrollEnabled />}
+        />
       </SafeAreaView>
     </Drawer>
   );
