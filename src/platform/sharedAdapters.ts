@@ -6,7 +6,6 @@ import { ToastStore } from '@/core/services/ToastStore';
 import { RecoveringSqlOpener } from '@/core/storage/RecoveringSqlOpener';
 
 import type { AppPlatform } from './AppPlatform';
-import { createExpoAudioEngineOnDemand } from './audio/expoAudioEngineOnDemand';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
 import { rnShare } from './share/rnShare';
@@ -31,7 +30,6 @@ type SharedAdapters = Pick<
   | 'mailLauncher'
   | 'toast'
   | 'overlay'
-  | 'audioEngine'
   | 'randomUuid'
   | 'installGlobalErrorHandlers'
 >;
@@ -53,7 +51,6 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     mailLauncher: mailUrlLauncher,
     toast: new ToastStore(),
     overlay: new RootOverlay(),
-    audioEngine: createExpoAudioEngineOnDemand,
     randomUuid: randomUUID,
     installGlobalErrorHandlers,
   };
