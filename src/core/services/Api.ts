@@ -24,6 +24,35 @@ export interface ApiOptions {
 export const NETWORK_ERROR_TEXT = 'خطا در شبکه';
 const DEFAULT_TIMEOUT_MS = 60_000;
 
+/** The content client's one failure; its message is the text the screens show. */
+export class NetworkError extends Error {
+  /** No answer came at all: no network, the server out of reach, or the time ran out. */
+  readonly unreachable: boolean;
+
+  constructor(unreachable: boolean) {
+    super(NETWORK_ERROR_TEXT);
+    this.name = 'NetworkError';
+    this.unreachable = unreachable;
+  }
+}
+
+/** Whether a failure of the content client is one where no answer came (not a wrong one). */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof NetworkError && error.unreachable;
+}
+
+/** Inside the client: the exchange got no answer, or not all of it. */
+class NoAnswer extends Error {}
+
+/** A step of the exchange that fails only when the connection does (or the time limit aborts it). */
+async function transport<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (cause) {
+    throw new NoAnswer(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
 type Field = readonly [name: string, value: string];
 type Expect = 'list' | 'map';
 
@@ -157,7 +186,7 @@ export class Api {
       return await work();
     } catch (cause) {
       debugLog('Api request failed:', cause instanceof Error ? cause.message : String(cause));
-      throw new Error(NETWORK_ERROR_TEXT);
+      throw new NetworkError(cause instanceof NoAnswer);
     }
   }
 
@@ -170,14 +199,16 @@ export class Api {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const response = await this._fetch(this.endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: form.toString(),
-        signal: controller.signal,
-      });
+      const response = await transport(
+        this._fetch(this.endpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: form.toString(),
+          signal: controller.signal,
+        }),
+      );
       if (response.status !== 200) throw new Error(`status ${response.status}`);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = new Uint8Array(await transport(response.arrayBuffer()));
       const text = decodeBody(bytes, response.headers.get('content-type'), this._decodeText);
       const json: unknown = JSON.parse(text);
       if (expect === 'list' ? !Array.isArray(json) : !isJsonMap(json)) {

@@ -31,6 +31,7 @@ import { postJson, postModel } from '../../../test/support/posts';
 import { RecordingDownloader, ScriptedStoragePermission } from '../../../test/support/recordingDownloads';
 import { rootedTransferEngine } from '../../../test/support/rootedTransferEngine';
 import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
+import { settle } from '../../../test/support/settle';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';
 import {
   BROWSER_FAILED_TOAST,
@@ -95,11 +96,6 @@ async function eventually(check: () => void | Promise<void>, timeoutMs = 5_000):
     }
   }
 }
-
-/** Lets queued timers, immediates and promise callbacks run. */
-const settle = async (turns = 20) => {
-  for (let i = 0; i < turns; i += 1) await new Promise((resolve) => setImmediate(resolve));
-};
 
 interface Env {
   api: ScriptedApi;
@@ -579,7 +575,7 @@ describe('durable votes', () => {
     const shown = post(5);
     const model = env.newModel();
     const voting = model.requestLikeDislike(shown, true);
-    await settle();
+    await settle(20);
     // The screen already shows the vote, but the server has not heard of it.
     expect(model.vote?.like).toBe(1);
     expect(env.api.argsOf('sendVote')).toEqual([]);
@@ -750,12 +746,51 @@ describe('requestDownload', () => {
     model.downloadLinks[1]!.inDownload = true;
     model.downloadTap(1);
     expect(env.toasts[1]).toEqual(['فایل در حال دانلود است...', 'error']);
-    await settle();
+    await settle(20);
     expect(env.downloader.enqueued).toHaveLength(1);
     expect(env.analytics.events.map(([name, params]) => [name, params?.['title'], params?.['artist']])).toEqual([
       ['download_song', 'آهنگ 7', undefined],
       ['download_song', 'آهنگ 7', undefined],
     ]);
+  });
+});
+
+describe('two taps in quick succession', () => {
+  async function shownModel(env: Env) {
+    const model = env.newModel();
+    await model.init(post(7));
+    return model;
+  }
+
+  test('queue one download: the row is busy from the first tap', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer());
+    const model = await shownModel(env);
+    await model.requestPostDetail(7);
+
+    model.downloadTap(0);
+    model.downloadTap(0);
+    await settle();
+
+    expect(env.downloader.enqueued).toHaveLength(1);
+    expect(env.toasts).toEqual([
+      ['در حال دانلود...', 'success'],
+      ['فایل در حال دانلود است...', 'error'],
+    ]);
+  });
+
+  test('a refused download frees the row again', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer());
+    const model = await shownModel(env);
+    await model.requestPostDetail(7);
+    env.permission.answers = ['denied', 'denied'];
+
+    model.downloadTap(0);
+    await settle();
+
+    expect(model.downloadLinks[0]!.inDownload).toBe(false);
+    expect(env.downloader.enqueued).toHaveLength(0);
   });
 });
 
@@ -892,7 +927,7 @@ describe('progress through the port', () => {
       await eventually(async () =>
         expect((await downloader.tasksForUrls([`${server.url}/a.mp3`]))?.[0]?.status).toBe(DownloadTaskStatus.COMPLETE),
       );
-      await settle();
+      await settle(20);
       expect(taskId).toBeDefined();
       expect(notified).not.toHaveBeenCalled();
       expect(model.downloadLinks[0]!.inDownload).toBe(false);
@@ -930,9 +965,13 @@ describe('progress through the port', () => {
       const model = await shownOn(env, downloader);
       await model.requestDownload(`${server.url}/a.mp3`);
       await eventually(() => expect(model.downloadLinks[0]!.inDownload).toBe(true));
-      // The row shows the task as soon as it is queued; the break needs the request at the server.
-      for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
+      // The row shows the task as soon as it is queued; the break needs the request at the server. The first attempt
+      // brings the first half; the server sends it again from the start each time, so only the later ones, which
+      // bring nothing new, count toward the limit.
+      for (let attempt = 0; attempt < MAX_ATTEMPTS + 1; attempt += 1) {
         await eventually(() => expect(gate).toBeDefined());
+        // The first half has arrived before the first break, so that attempt surely brought bytes.
+        if (attempt === 0) await eventually(() => expect(model.downloadLinks[0]!.progress).toBeGreaterThanOrEqual(0.5));
         const current = gate!;
         gate = undefined;
         current.fail();
@@ -988,7 +1027,7 @@ describe('the port name with stacked detail screens', () => {
     const lowerNotified = jest.fn();
     lower.addListener(lowerNotified);
     sendEvent(env);
-    await settle();
+    await settle(20);
     expect(lowerNotified).not.toHaveBeenCalled();
     expect(lower.downloadLinks[0]!.inDownload).toBe(false);
 

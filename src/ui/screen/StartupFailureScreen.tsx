@@ -1,9 +1,6 @@
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { SqlUnavailableError } from '@/core/ports/SqlDatabase';
 import type { StartupStep } from '@/startup';
-import { colors, FONT_FAMILY } from '@/theme';
+import { RetryFrame } from '@/ui/errors/RetryFrame';
 
 const STORAGE_UNAVAILABLE: Readonly<Record<SqlUnavailableError['reason'], string>> = {
   'other-tab':
@@ -30,42 +27,5 @@ export function StartupFailureScreen({
   error: unknown;
   onRetry: () => Promise<void>;
 }) {
-  const [retrying, setRetrying] = useState(false);
-  return (
-    <View style={styles.frame}>
-      <Text style={styles.title} accessibilityRole="header">
-        برنامه اجرا نشد
-      </Text>
-      <Text style={styles.message}>{startupFailureMessage(step, error)}</Text>
-      {retrying ? (
-        <ActivityIndicator color={colors.primary} />
-      ) : (
-        <Pressable
-          accessibilityRole="button"
-          style={styles.button}
-          onPress={() => {
-            setRetrying(true);
-            onRetry().finally(() => setRetrying(false));
-          }}
-        >
-          <Text style={styles.buttonText}>تلاش دوباره</Text>
-        </Pressable>
-      )}
-    </View>
-  );
+  return <RetryFrame title="برنامه اجرا نشد" message={startupFailureMessage(step, error)} onRetry={onRetry} />;
 }
-
-const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    direction: 'rtl',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.background,
-  },
-  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: colors.primary, marginBottom: 12 },
-  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 24 },
-  button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
-});
