@@ -2,6 +2,8 @@ import { lazyComponent } from './ui/lazy/lazyComponent';
 import type { ScreenTable } from './ui/navigation/RootStack';
 import { RouteNames } from './ui/navigation/routeNames';
 import { HomeScreen } from './ui/screen/HomeScreen';
+// Loaded with the app: its scale-in would otherwise run while its code is still on the way.
+import { NotificationPage } from './ui/screen/NotificationPage';
 
 // Only the start page is loaded with the app; every other screen when it is first opened.
 const FollowArtist = lazyComponent(() => import('./ui/screen/FollowArtist').then((m) => m.FollowArtist));
@@ -13,6 +15,7 @@ const GeneralPage = lazyComponent(() => import('./ui/screen/GeneralPage').then((
 const VideoPlayer = lazyComponent(() => import('./ui/screen/VideoPlayer').then((m) => m.VideoPlayer));
 const Comment = lazyComponent(() => import('./ui/screen/Comment').then((m) => m.Comment));
 const MyDownloads = lazyComponent(() => import('./ui/screen/MyDownloads').then((m) => m.MyDownloads));
+const PlayQueue = lazyComponent(() => import('./ui/screen/PlayQueue').then((m) => m.PlayQueue));
 
 /** The named routes, in order; "/" is the start page. */
 export const routes: ScreenTable = {
@@ -30,4 +33,6 @@ export const pageRoutes: ScreenTable = {
   [RouteNames.generalPage]: GeneralPage,
   [RouteNames.videoPlayer]: VideoPlayer,
   [RouteNames.comment]: Comment,
+  [RouteNames.notification]: NotificationPage,
+  [RouteNames.playQueue]: PlayQueue,
 };

@@ -2,6 +2,7 @@ import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { commentListFromJson, type CommentModel } from '@/core/models/CommentModel';
+import { runUnawaited } from '@/core/runUnawaited';
 import type { ApiClient } from '@/core/services/ApiClient';
 
 import { TextEditController } from './TextEditController';
@@ -38,6 +39,11 @@ export class CommentViewModel extends BaseModel {
   constructor(api: CommentApi) {
     super();
     this.api = api;
+  }
+
+  /** The screen's start: the comments of its post. */
+  start({ postId }: { postId: number }): void {
+    runUnawaited(this.requestPostDetail(postId));
   }
 
   /** Loads the approved comments and the held count. Never rejects: a failure sets ERROR. */

@@ -23,6 +23,12 @@ import type { AnalyticsService } from '@/core/services/AnalyticsService';
 import type { JsonMap } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
 import type { DatabaseService } from '@/core/services/DatabaseService';
+import {
+  type QueueingPlayer,
+  type QueuePlace,
+  queueSongsFromMenu,
+  showMiniPlayer,
+} from '@/core/services/MusicPlayerService';
 import { DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 import { hasAllowedScheme } from '@/core/urlPolicy';
 
@@ -44,7 +50,7 @@ const DOWNLOAD_OPTIONS: Omit<EnqueueOptions, 'url' | 'savedDir'> = {
 };
 
 /** What the view model needs of the music player service. */
-export interface DetailMusicPlayer {
+export interface DetailMusicPlayer extends QueueingPlayer {
   addPlaylist(items: readonly SongItem[]): void;
   /** Readies the player so that the first tap on play starts at once; never fails. */
   prepareToPlay(): Promise<void>;
@@ -156,6 +162,35 @@ export class DetailViewModel extends BaseModel {
   /** Whether this model holds the name "downloader_send_port" right now. */
   get holdsDownloaderPort(): boolean {
     return this._ports.downloaderPort.holds(this._claimant);
+  }
+
+  /**
+   * The screen's start, run once: the post comes from the row that opened it (`seed`), else from
+   * the posts opened before (an address or a restart names only the id), else it is the id alone
+   * until the listener reloads it from a row. Nothing is waited for by the screen.
+   */
+  start({ postId, seed }: { postId: number; seed?: MusicModel }): void {
+    runUnawaited(this._start(postId, seed));
+  }
+
+  private async _start(postId: number, seed: MusicModel | undefined): Promise<void> {
+    const stored = seed ? undefined : await this._storedPost(postId);
+    const post = seed ?? stored ?? new MusicModel({ postId });
+    runUnawaited(this.init(post));
+    runUnawaited(this.requestPostDetail(postId));
+    // A post known only by its id would stand as an empty row among the recently seen.
+    if (seed ?? stored) this.insertLastSeenPost(post);
+    runUnawaited(this.lastSeenPostProvider(post));
+    runUnawaited(this.loadVote(post));
+  }
+
+  private async _storedPost(postId: number): Promise<MusicModel | undefined> {
+    try {
+      return await this.databaseService.getPost(postId);
+    } catch (error) {
+      debugLog('Reading the stored post failed:', error);
+      return undefined;
+    }
   }
 
   async init(post: MusicModel): Promise<void> {
@@ -303,11 +338,15 @@ export class DetailViewModel extends BaseModel {
     const player = this._ports.musicPlayer();
     player.addPlaylist(items);
     // The mini player is drawn once the song has started loading, not before.
-    afterThisTask(() => {
-      if (player.overlayVisible) return;
-      player.setOverlayVisible();
-      this._ports.overlay.insert(player.playerOverlay);
-    });
+    afterThisTask(() => showMiniPlayer(player, this._ports.overlay));
+  }
+
+  /** The post's song at `index` joins the queue, right after the current song or at its end. */
+  async queueSong(index: number, place: QueuePlace): Promise<void> {
+    const items = this._localPlayItems ?? (await (this._localLookup ?? this._lookUpLocalFiles()));
+    const song = items[index];
+    if (song === undefined) return;
+    queueSongsFromMenu(this._ports.musicPlayer(), [song], place, this._ports);
   }
 
   /** Looks the songs up among the finished downloads again; until it answers, a tap on play waits for it. */

@@ -1,3 +1,4 @@
+import { runUnawaited } from '@/core/runUnawaited';
 import type { ApiClient } from '@/core/services/ApiClient';
 
 import { PostListModel } from './PostListModel';
@@ -13,6 +14,11 @@ export class PageViewModel extends PostListModel {
   /** Number of the last page requested. */
   get page(): number {
     return this._page;
+  }
+
+  /** The screen's start: the first page of its category. */
+  start({ topicId }: { topicId: number }): void {
+    runUnawaited(this.requestData(topicId));
   }
 
   /** First page of `topicId`; replaces what is held and restarts the page counter. */

@@ -5,59 +5,53 @@ import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkState } from '@/core/enums/NetworkState';
-import type { MusicModel } from '@/core/models/MusicModel';
+import { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { DetailViewModel, VOTE_REFUSED_TOAST } from '@/core/viewmodels/DetailViewModel';
-import { appPlatform, locator } from '@/locator';
+import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
-import { BaseView } from '@/ui/base_view';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { seedOfRoute } from '@/ui/navigation/postRoute';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { useService, useViewModel } from '@/ui/useViewModel';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/widget/detail/DetailAppBar';
 import { DetailHeader } from '@/ui/widget/detail/DetailHeader';
 import { DownloadItem } from '@/ui/widget/detail/DownloadItem';
 import { RecentlySeenStrip } from '@/ui/widget/detail/RecentlySeenStrip';
 import { RelatedList } from '@/ui/widget/detail/RelatedList';
 import { SectionCaption } from '@/ui/widget/detail/SectionCaption';
+import { SongList, SONGS_CAPTION } from '@/ui/widget/detail/SongList';
 import { VoteRow } from '@/ui/widget/detail/VoteRow';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { holdPlayerViewsUntilSound } from '@/ui/widget/music_player/playerViewsHold';
+import { SONG_MENU_LABELS, SongMenu } from '@/ui/widget/SongMenu';
 
 export const DETAIL_BACKGROUND = colors.detailBackground;
 export const PLAY_LABEL = 'پخش';
 /** Pauses and pulses of the like button, in milliseconds. */
 export const LIKE_VIBRATION_PATTERN: readonly number[] = [20, 50, 20, 50];
 
-/** What the screen starts when it is first shown; nothing is waited for. */
-export function startDetail(model: DetailViewModel, post: MusicModel): void {
-  runUnawaited(model.init(post));
-  runUnawaited(model.requestPostDetail(post.postId ?? 0));
-  model.insertLastSeenPost(post);
-  runUnawaited(model.lastSeenPostProvider(post));
-  runUnawaited(model.loadVote(post));
-}
-
 /** One post: cover, counts and votes, download links, recently seen posts and more by the singer. */
 export function DetailsPage({ route }: StackScreenProps<RootStackParamList, '/music_detail'>) {
-  const { post } = route.params;
-  return (
-    <BaseView
-      type={DetailViewModel}
-      onModelReady={(model) => startDetail(model, post)}
-      builder={(model) => <DetailBody model={model} passed={post} />}
-    />
-  );
+  const { postId } = route.params;
+  // The first frame draws the row's record; an address gives the id alone until the post is found.
+  const [seed] = useState(() => seedOfRoute(route.params));
+  const [passed] = useState(() => seed ?? new MusicModel({ postId }));
+  const model = useViewModel(DetailViewModel, { postId, seed });
+  return <DetailBody model={model} passed={passed} />;
 }
 
 function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicModel }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const musicPlayer = useService(MusicPlayerService);
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [menuFor, setMenuFor] = useState<number | undefined>(undefined);
   // The model has the post once `init` ran; the first frame is drawn before that.
   const post = model.musicModel ?? passed;
   const successful = model.state === NetworkState.SUCCESSFUL;
@@ -84,6 +78,12 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
     vote(true);
   };
 
+  // The song starts in the tap's own turn; the player's views follow once it sounds.
+  const playAll = () => {
+    holdPlayerViewsUntilSound(musicPlayer.player.isPlaying);
+    runUnawaited(model.requestPlayMusic());
+  };
+
   const openComments = () => {
     if (post.postId !== undefined) navigation.push(RouteNames.comment, { postId: post.postId });
   };
@@ -106,6 +106,12 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           <DetailHeader post={post} onComments={openComments} />
           <SectionCaption text="امتیاز" />
           <VoteRow post={post} vote={model.vote} onLike={() => runUnawaited(like())} onDislike={() => vote(false)} />
+          {successful && model.playItems.length > 0 ? (
+            <>
+              <SectionCaption text={SONGS_CAPTION} />
+              <SongList songs={model.playItems} onMenu={setMenuFor} />
+            </>
+          ) : null}
           <SectionCaption text="دانلود" />
           {successful ? (
             <View testID="download-links">
@@ -128,14 +134,26 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           {successful ? <RelatedList posts={model.musicItems} /> : null}
         </Animated.ScrollView>
         <DetailAppBar post={post} scrollY={scrollY} topInset={insets.top} />
+        <SongMenu
+          title={menuFor === undefined ? undefined : model.playItems[menuFor]?.title}
+          onClose={() => setMenuFor(undefined)}
+          actions={
+            menuFor === undefined
+              ? []
+              : [
+                  { label: SONG_MENU_LABELS.playNext, onPress: () => runUnawaited(model.queueSong(menuFor, 'next')) },
+                  {
+                    label: SONG_MENU_LABELS.addToQueue,
+                    onPress: () => runUnawaited(model.queueSong(menuFor, 'end')),
+                  },
+                  { label: SONG_MENU_LABELS.playAll, onPress: playAll },
+                ]
+          }
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={PLAY_LABEL}
-          // The song starts in the tap's own turn; the player's views follow once it sounds.
-          onPress={() => {
-            holdPlayerViewsUntilSound(locator.get(MusicPlayerService).player.isPlaying);
-            runUnawaited(model.requestPlayMusic());
-          }}
+          onPress={playAll}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
           <PlayGlyph size={28} color={colors.white} />

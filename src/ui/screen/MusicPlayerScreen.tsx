@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useState } from 'react';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,13 +7,16 @@ import { currentPlayerItem } from '@/core/audio/PlayerItem';
 import { SleepTimer } from '@/core/audio/SleepTimer';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
+import { RouteNames } from '@/ui/navigation/routeNames';
+import { useService } from '@/ui/useViewModel';
+import { QUEUE_TITLE } from '@/ui/widget/music_player/constants';
 import { CoverImage } from '@/ui/widget/music_player/CoverImage';
 import {
   ArrowBackIcon,
   PauseCircleIcon,
   PlayCircleIcon,
+  QueueMusicIcon,
   SkipNextIcon,
   SkipPreviousIcon,
   StopIcon,
@@ -29,8 +32,8 @@ const BACKGROUND = colors.detailBackground;
 
 /** The full player: cover, title line, seek bar, and next, play/pause, stop and previous. */
 export function MusicPlayerScreen() {
-  const [{ player }] = useState(() => locator.get(MusicPlayerService));
-  const [sleepTimer] = useState(() => locator.get(SleepTimer));
+  const { player } = useService(MusicPlayerService);
+  const sleepTimer = useService(SleepTimer);
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const playing = useValueStream(player.isPlaying);
@@ -55,6 +58,16 @@ export function MusicPlayerScreen() {
             style={styles.back}
           >
             <ArrowBackIcon size={24} color={colors.white} />
+          </Pressable>
+          <View style={styles.fill} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={QUEUE_TITLE}
+            onPress={() => navigation.dispatch(StackActions.push(RouteNames.playQueue))}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <QueueMusicIcon size={26} color={colors.white} />
           </Pressable>
         </View>
         <View style={styles.coverArea}>

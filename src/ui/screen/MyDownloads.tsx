@@ -9,11 +9,13 @@ import { MyDownloadsViewModel } from '@/core/viewmodels/MyDownloadsViewModel';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { type LibraryEntryHandlers, LibraryEntryRow, ROW_LABELS } from '@/ui/widget/library/LibraryEntryRow';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+import { SONG_MENU_LABELS, SongMenu } from '@/ui/widget/SongMenu';
 
 export const MY_DOWNLOADS_TITLE = 'دانلودهای من';
 export const EMPTY_LIBRARY_TEXT = 'هنوز فایلی در برنامه دانلود نکرده‌اید';
@@ -24,7 +26,10 @@ export const DELETE_DIALOG_CANCEL = 'انصراف';
 export function MyDownloads() {
   return (
     <View style={styles.page}>
-      <AppBar title={MY_DOWNLOADS_TITLE} />
+      {/* The app's own page: its bar reads from the right, back at the right edge pointing right. */}
+      <RtlView>
+        <AppBar title={MY_DOWNLOADS_TITLE} backPointing="right" />
+      </RtlView>
       <View style={styles.body}>
         <BaseView<MyDownloadsViewModel>
           type={MyDownloadsViewModel}
@@ -47,6 +52,7 @@ function EmptyLibrary() {
 
 function LibraryBody({ model }: { model: MyDownloadsViewModel }) {
   const [confirming, setConfirming] = useState<LibraryEntry | undefined>(undefined);
+  const [menuFor, setMenuFor] = useState<LibraryEntry | undefined>(undefined);
 
   // The downloader's events reach the library while it is the visible screen.
   useFocusEffect(
@@ -66,6 +72,7 @@ function LibraryBody({ model }: { model: MyDownloadsViewModel }) {
     onRetry: (entry) => runUnawaited(model.retry(entry)),
     onCancel: (entry) => runUnawaited(model.cancel(entry)),
     onDelete: setConfirming,
+    onMenu: setMenuFor,
   };
 
   return (
@@ -80,6 +87,18 @@ function LibraryBody({ model }: { model: MyDownloadsViewModel }) {
           renderItem={({ item }) => <LibraryEntryRow entry={item} handlers={handlers} />}
         />
       )}
+      <SongMenu
+        title={menuFor?.title}
+        onClose={() => setMenuFor(undefined)}
+        actions={
+          menuFor === undefined
+            ? []
+            : [
+                { label: SONG_MENU_LABELS.playNext, onPress: () => runUnawaited(model.queueSong(menuFor, 'next')) },
+                { label: SONG_MENU_LABELS.addToQueue, onPress: () => runUnawaited(model.queueSong(menuFor, 'end')) },
+              ]
+        }
+      />
       <AlertDialog
         visible={confirming !== undefined}
         title={DELETE_DIALOG_TITLE}
