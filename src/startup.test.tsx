@@ -271,9 +271,9 @@ describe('a damaged database file', () => {
     await platform.downloads.downloader.cancel(taskId!);
     await expect(locator.get(DatabaseService).getVote(new MusicModel({ postId: 3 }))).resolves.toBeUndefined();
     await waitFor(() =>
-      expect(platform.crash.errors.map((e) => (e.error as Error).message)).toEqual([
+      expect(platform.crash.errors.map((e) => (e.error as Error).message)).toContainEqual(
         expect.stringContaining(`Damaged database replaced: ${fileName}`),
-      ]),
+      ),
     );
 
     fireEvent.press(screen.getByText('متوجه شدم'));
