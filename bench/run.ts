@@ -1,5 +1,6 @@
-// `npm run bench`: builds the app's web export and an empty Expo app of the same SDK, measures both
-// in one run and prints one table of ratios. Options: --rounds N (cold loads and taps per side,
+// `npm run bench`: builds the app's web export, an empty Expo app of the same SDK and the floor app
+// (the first screen's libraries alone, bench/floor-app), measures them in one run and prints one
+// table of ratios. Options: --rounds N (cold loads and taps per side,
 // default 7), --pages N (pages scrolled, default 50), --only first,scroll,tap,download,server.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +18,7 @@ import { measureTapToSound } from './tapToSound';
 
 const REPO = join(__dirname, '..');
 const EMPTY_APP = join(__dirname, 'empty-app');
+const FLOOR_APP = join(__dirname, 'floor-app');
 const SERVER_LOAD = join(__dirname, 'server-load.ts');
 
 function option(name: string, fallback: string): string {
@@ -29,13 +31,30 @@ const pages = Math.max(2, Number(option('pages', '50')));
 const only = new Set(option('only', 'first,scroll,tap,download,server').split(','));
 const port = Number(process.env.BENCH_PORT ?? 8815);
 
-function buildEmptyApp(outDir: string): void {
+function buildBaselineApp(appDir: string, outDir: string): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: EMPTY_APP,
+    cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error('the empty app did not build');
+  if (result.status !== 0) throw new Error(`${appDir} did not build`);
+}
+
+function ratioRow(
+  figure: string,
+  format: (value: number) => string,
+  value: number,
+  baseline: number,
+  limit: number | undefined,
+): Row {
+  return {
+    figure,
+    app: format(value),
+    baseline: format(baseline),
+    ratio: times(value / baseline),
+    target: limit === undefined ? '' : `<= ${limit.toFixed(2)}x`,
+    met: limit === undefined ? undefined : value / baseline <= limit,
+  };
 }
 
 /** The local content server serving the app's export, in a process of its own. */
@@ -69,6 +88,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   const details: string[] = [];
   const emptyDist = mkdtempSync(join(tmpdir(), 'melvarin-empty-app-'));
+  const floorDist = mkdtempSync(join(tmpdir(), 'melvarin-floor-app-'));
   let server: ChildProcess | undefined;
   try {
     if (only.has('first') || only.has('scroll') || only.has('tap')) {
@@ -78,13 +98,18 @@ async function main(): Promise<void> {
       const browser = await launchBrowser();
       try {
         if (only.has('first')) {
-          buildEmptyApp(emptyDist);
+          buildBaselineApp(EMPTY_APP, emptyDist);
+          buildBaselineApp(FLOOR_APP, floorDist);
           const empty = await serveStatic(emptyDist);
+          // The floor asks the app's own server for its one answer, through its own origin.
+          const floor = await serveStatic(floorDist, app.origin);
+          const heading = { selector: '[role="heading"]', text: 'برنامه تیرام' };
           try {
-            const [ours, theirs] = await measureFirstContent(
+            const [ours, floors, theirs] = await measureFirstContent(
               browser,
               [
-                { url: `${app.origin}/`, mark: { selector: '[role="heading"]', text: 'برنامه تیرام' } },
+                { url: `${app.origin}/`, mark: heading },
+                { url: `${floor.origin}/`, mark: heading },
                 {
                   url: `${empty.origin}/`,
                   mark: { selector: 'div', text: 'Open up App.tsx to start working on your app!' },
@@ -92,29 +117,54 @@ async function main(): Promise<void> {
               ],
               rounds,
             );
-            rows.push({
-              figure: `first home content, median of ${rounds} cold loads, CPU 4x slower`,
-              app: ms(ours!.medianMs),
-              baseline: ms(theirs!.medianMs),
-              ratio: times(ours!.medianMs / theirs!.medianMs),
-              target: '<= 1.50x',
-              met: ours!.medianMs / theirs!.medianMs <= 1.5,
-            });
-            rows.push({
-              figure: 'JavaScript loaded before first content, gzip',
-              app: kib(ours!.scriptGzipBytes),
-              baseline: kib(theirs!.scriptGzipBytes),
-              ratio: times(ours!.scriptGzipBytes / theirs!.scriptGzipBytes),
-              target: '<= 2.00x',
-              met: ours!.scriptGzipBytes / theirs!.scriptGzipBytes <= 2,
-            });
+            const cold = `median of ${rounds} cold loads, CPU 4x slower`;
+            rows.push(
+              ratioRow(
+                `first home content, ${cold}, against the floor app`,
+                ms,
+                ours!.medianMs,
+                floors!.medianMs,
+                1.15,
+              ),
+              ratioRow(
+                'JavaScript loaded before first content, gzip, against the floor app',
+                kib,
+                ours!.scriptGzipBytes,
+                floors!.scriptGzipBytes,
+                1.15,
+              ),
+              ratioRow(
+                `  the floor app's first content against the empty app`,
+                ms,
+                floors!.medianMs,
+                theirs!.medianMs,
+                2.5,
+              ),
+              ratioRow(
+                `  the floor app's JavaScript before first content against the empty app`,
+                kib,
+                floors!.scriptGzipBytes,
+                theirs!.scriptGzipBytes,
+                undefined,
+              ),
+              ratioRow(`first home content, ${cold}, against the empty app`, ms, ours!.medianMs, theirs!.medianMs, 1.5),
+              ratioRow(
+                'JavaScript loaded before first content, gzip, against the empty app',
+                kib,
+                ours!.scriptGzipBytes,
+                theirs!.scriptGzipBytes,
+                2,
+              ),
+            );
             details.push(`app cold loads (ms): ${ours!.loads.map(Math.round).join(', ')}`);
+            details.push(`floor app cold loads (ms): ${floors!.loads.map(Math.round).join(', ')}`);
             details.push(`empty app cold loads (ms): ${theirs!.loads.map(Math.round).join(', ')}`);
             details.push(
               `app scripts before first content: ${ours!.scripts.map((s) => new URL(s).pathname).join(', ')}`,
             );
           } finally {
             await empty.close();
+            await floor.close();
           }
         }
         if (only.has('scroll')) {
@@ -232,6 +282,7 @@ async function main(): Promise<void> {
   } finally {
     if (server?.pid) process.kill(-server.pid);
     rmSync(emptyDist, { recursive: true, force: true });
+    rmSync(floorDist, { recursive: true, force: true });
   }
   console.log('');
   console.log(formatTable(rows));

@@ -1,7 +1,7 @@
 // Serves an exported web build the way the app's own server does: hashed bundles cached for good,
 // everything else revalidated, unknown paths answered with index.html.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -18,8 +18,26 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-export async function serveStatic(root: string): Promise<StaticSite> {
+/**
+ * `apiOrigin`: where requests to the content endpoint go, passed through as they are, so that a
+ * page served here asks the same server as the app does.
+ */
+export async function serveStatic(root: string, apiOrigin?: string): Promise<StaticSite> {
   const server: Server = createServer((request, response) => {
+    if (apiOrigin !== undefined && request.url?.startsWith('/api/')) {
+      const target = new URL(request.url, apiOrigin);
+      const upstream = httpRequest(
+        target.href,
+        { method: request.method, headers: { ...request.headers, host: target.host } },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      upstream.on('error', () => response.writeHead(502).end());
+      request.pipe(upstream);
+      return;
+    }
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(root, pathname));
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');

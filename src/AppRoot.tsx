@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { MelvarinApp } from './MelvarinApp';
 import type { Startup } from './startup';
 import { colors } from './theme';
+import { DamagedDatabaseNotice } from './ui/errors/DamagedDatabaseNotice';
 import { CrashReporterContext } from './ui/errors/RenderErrorBoundary';
 import { ScreenErrorBoundary } from './ui/errors/ScreenErrorBoundary';
 import { StartupFailureScreen } from './ui/screen/StartupFailureScreen';
@@ -18,7 +19,7 @@ export function AppRoot({ startup }: { startup: Startup }) {
     case 'starting':
       return <View style={styles.splash} />;
     case 'failed':
-      return <StartupFailureScreen onRetry={phase.retry} />;
+      return <StartupFailureScreen step={phase.step} error={phase.error} onRetry={phase.retry} />;
     case 'running':
       return (
         <CrashReporterContext.Provider value={phase.crashReporter}>
@@ -26,6 +27,7 @@ export function AppRoot({ startup }: { startup: Startup }) {
           <ScreenErrorBoundary>
             <MelvarinApp />
           </ScreenErrorBoundary>
+          <DamagedDatabaseNotice />
         </CrashReporterContext.Provider>
       );
   }

@@ -1,14 +1,23 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 import { Text } from 'react-native';
 
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../test/support/nodeSqlite';
+import { NodeTransferEngine } from '../test/support/nodeTransferEngine';
 import { createTestPlatform } from '../test/support/testPlatform';
 import { AppRoot } from './AppRoot';
+import { BackgroundDownloader } from './core/download/BackgroundDownloader';
 import { downloadCallback } from './core/download/downloadCallback';
+import { MusicModel } from './core/models/MusicModel';
+import { SqlUnavailableError } from './core/ports/SqlDatabase';
 import { runUnawaited, setUnawaitedErrorHandler } from './core/runUnawaited';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
 import { DatabaseService } from './core/services/DatabaseService';
 import { SettingService } from './core/services/SettingService';
+import { RecoveringSqlOpener } from './core/storage/RecoveringSqlOpener';
 import { LOCAL_CLOUD_OPTIONS } from './firebaseOptions';
 import { locator, resetLocatorForTests } from './locator';
 import { routes } from './routes';
@@ -188,4 +197,106 @@ test('a render error is recorded and the app stays alive', async () => {
 
 test('the start page is "/"', () => {
   expect(Object.keys(routes)[0]).toBe('/');
+});
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+describe('a damaged database file', () => {
+  let directory: string;
+  let node: NodeSqliteOpener;
+
+  beforeEach(() => {
+    directory = makeTempDirectory();
+    node = new NodeSqliteOpener(directory);
+  });
+
+  afterEach(() => {
+    node.closeAll();
+    removeDirectory(directory);
+  });
+
+  function damageHeader(fileName: string): Buffer {
+    const path = join(directory, fileName);
+    const db = new Database(path);
+    db.exec('CREATE TABLE t(x); INSERT INTO t VALUES (1);');
+    db.close();
+    const bytes = readFileSync(path);
+    bytes.write('garbage, not SQLite', 0);
+    writeFileSync(path, bytes);
+    return bytes;
+  }
+
+  function platformOnDisk() {
+    const sqlOpener = new RecoveringSqlOpener(node, node);
+    return createTestPlatform({
+      sqlOpener,
+      damagedDatabases: sqlOpener.damaged,
+      downloads: {
+        downloader: new BackgroundDownloader({ opener: sqlOpener, engine: new NodeTransferEngine() }),
+        storagePermission: { request: async () => 'granted' },
+      },
+    });
+  }
+
+  test.each([
+    ['downloader.db', 'فهرست دانلودهای برنامه روی این دستگاه آسیب دیده بود'],
+    ['Melvarin.db', 'داده‌های برنامه روی این دستگاه (پست‌های دیده‌شده، دانلودها و رأی‌ها) آسیب دیده بود'],
+  ])('%s is set aside, start-up goes on with a new one, and the listener is told why', async (fileName, told) => {
+    const damagedBytes = damageHeader(fileName);
+    const platform = platformOnDisk();
+    const startup = new Startup({ platform, cloudOptions: () => LOCAL_CLOUD_OPTIONS });
+    render(<AppRoot startup={startup} />);
+    await act(() => startup.run());
+
+    expect(startup.phase.value.kind).toBe('running');
+    await act(() => locator.get(DatabaseService).open());
+    const message = new RegExp(`^${escapeRegExp(told)}.*نسخهٔ آسیب‌دیده برای گزارش خطا نگه داشته شد\\.$`);
+    const dialog = await screen.findByText(message);
+    expect(dialog).toBeTruthy();
+    expect(screen.queryByText(/اتصال اینترنت/)).toBeNull();
+
+    const kept = readdirSync(directory).filter((name) => name.startsWith(`${fileName}.damaged-`));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(directory, kept[0]!))).toEqual(damagedBytes);
+    // The new files work: a task is stored, a vote is kept.
+    const taskId = await platform.downloads.downloader.enqueue({
+      url: 'http://127.0.0.1:9/song.mp3',
+      savedDir: directory,
+      showNotification: false,
+      openFileFromNotification: false,
+      requiresStorageNotLow: false,
+      saveInPublicStorage: false,
+    });
+    expect(taskId).toEqual(expect.any(String));
+    await platform.downloads.downloader.cancel(taskId!);
+    await expect(locator.get(DatabaseService).getVote(new MusicModel({ postId: 3 }))).resolves.toBeUndefined();
+    await waitFor(() =>
+      expect(platform.crash.errors.map((e) => (e.error as Error).message)).toContainEqual(
+        expect.stringContaining(`Damaged database replaced: ${fileName}`),
+      ),
+    );
+
+    fireEvent.press(screen.getByText('متوجه شدم'));
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+  });
+});
+
+test.each([
+  [new SqlUnavailableError('other-tab', 'held'), 'برنامه در زبانه یا پنجرهٔ دیگری از همین مرورگر باز است'],
+  [new SqlUnavailableError('insecure-context', 'insecure'), 'این صفحه از نشانی امن باز نشده است'],
+  [new Error('disk I/O error'), 'فهرست دانلودهای برنامه روی این دستگاه باز نشد'],
+])('a downloader that cannot open its store (%s) says why, not the network; retry goes on', async (error, told) => {
+  const platform = createTestPlatform();
+  let failures = 1;
+  jest.spyOn(platform.downloads.downloader, 'initialize').mockImplementation(async () => {
+    if (failures-- > 0) throw error;
+  });
+  const startup = new Startup({ platform, cloudOptions: () => LOCAL_CLOUD_OPTIONS });
+  render(<AppRoot startup={startup} />);
+  await act(() => startup.run());
+  expect(screen.getByText(new RegExp(`^${escapeRegExp(told)}`))).toBeTruthy();
+  expect(screen.queryByText(/اتصال اینترنت/)).toBeNull();
+
+  fireEvent.press(screen.getByText('تلاش دوباره'));
+  await waitFor(() => expect(startup.phase.value.kind).toBe('running'));
 });

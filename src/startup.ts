@@ -12,8 +12,11 @@ import type { AppPlatform } from './platform/AppPlatform';
 
 export type StartupPhase =
   | { kind: 'starting' }
-  | { kind: 'failed'; error: unknown; retry: () => Promise<void> }
+  | { kind: 'failed'; step: StartupStep; error: unknown; retry: () => Promise<void> }
   | { kind: 'running'; crashReporter: CrashReporter };
+
+/** The awaited steps, by what they set up. */
+export type StartupStep = 'cloud' | 'downloader' | 'messaging';
 
 export interface StartupDeps {
   readonly platform: AppPlatform;
@@ -43,13 +46,15 @@ export class Startup {
   run = async (): Promise<void> => {
     const { platform } = this._deps;
     this.phase.set({ kind: 'starting' });
+    let step: StartupStep = 'cloud';
     try {
       if (!this._cloudReady) {
         await platform.cloudApp.initializeApp(this._deps.cloudOptions());
         this._cloudReady = true;
       }
+      step = 'downloader';
       if (!this._downloaderReady) {
-        // Awaited before the database opens: two first opens of the browser's SQLite at once fail.
+        // Returns before the tasks of the last run are restored; the downloader's own operations wait for that.
         await platform.downloads.downloader.initialize({ debug: false });
         platform.downloads.downloader.registerCallback(downloadCallback);
         this._downloaderReady = true;
@@ -59,6 +64,7 @@ export class Startup {
         this._locatorReady = true;
         this._startBeside();
       }
+      step = 'messaging';
       const steps = this._deps.afterLocator ?? [];
       while (this._afterLocatorDone < steps.length) {
         await steps[this._afterLocatorDone]!();
@@ -66,7 +72,7 @@ export class Startup {
       }
     } catch (error) {
       debugLog('start-up failed:', error instanceof Error ? error.message : String(error));
-      this.phase.set({ kind: 'failed', error, retry: this.run });
+      this.phase.set({ kind: 'failed', step, error, retry: this.run });
       return;
     }
 

@@ -27,3 +27,19 @@ export function runUnawaited(work: PromiseLike<unknown>, onError?: UnawaitedErro
     }
   });
 }
+
+/**
+ * Runs `work` in a task of its own, after the current one has ended. For what follows a tap on
+ * play: the browser starts loading the media only once the tap's task is over, so the play event,
+ * the queue save and the mini player's first drawing wait behind it instead of before it.
+ */
+export function afterThisTask(work: () => void | PromiseLike<unknown>): void {
+  setTimeout(() => {
+    try {
+      const result = work();
+      if (result !== undefined) runUnawaited(result);
+    } catch (error) {
+      runUnawaited(Promise.reject(error));
+    }
+  }, 0);
+}

@@ -16,6 +16,8 @@ import type { VideoControllerFactory } from '@/core/ports/VideoController';
 import type { ApiClient } from '@/core/services/ApiClient';
 import type { RootOverlay } from '@/core/services/RootOverlay';
 import type { ToastStore } from '@/core/services/ToastStore';
+import type { DamagedDatabase } from '@/core/storage/RecoveringSqlOpener';
+import type { ReadonlyValueStream } from '@/core/ValueStream';
 
 import type { VideoSurface } from './video/VideoSurface';
 
@@ -26,6 +28,8 @@ import type { VideoSurface } from './video/VideoSurface';
 export interface AppPlatform {
   readonly cloudApp: CloudApp;
   readonly sqlOpener: SqlDatabaseOpener;
+  /** Database files found damaged and replaced by new ones since start-up. */
+  readonly damagedDatabases: ReadonlyValueStream<readonly DamagedDatabase[]>;
   /** The background downloader and the storage permission it needs. */
   readonly downloads: DownloadPlatform;
   /** Folder checks and creation (the download folder). */

@@ -11,14 +11,14 @@ import { createAndroidDownloads } from './download/android';
 import { expoFileSystem } from './filesystem/expoFileSystem';
 import { FirebaseMessaging } from './messaging/firebaseMessaging';
 import { createSharedAdapters } from './sharedAdapters';
-import { expoSqliteOpener } from './sql/expoSqlite';
 import { encodingStandardDecodeText } from './text/encodingStandardDecodeText';
 
 export function createPlatform(config: AppConfig): AppPlatform {
+  const shared = createSharedAdapters(config);
   return {
-    ...createSharedAdapters(config),
+    ...shared,
     cloudApp: firebaseCloudApp,
-    downloads: createAndroidDownloads(expoSqliteOpener),
+    downloads: createAndroidDownloads(shared.sqlOpener),
     fileSystem: expoFileSystem,
     analyticsClient: () => new FirebaseAnalyticsClient(),
     crashReporter: () => new FirebaseCrashReporter(),

@@ -10,14 +10,14 @@ import { createWebDownloads } from './download/web';
 import { opfsFileSystem } from './filesystem/opfsFileSystem';
 import { LocalMessaging } from './messaging/localMessaging';
 import { createSharedAdapters } from './sharedAdapters';
-import { expoSqliteOpener } from './sql/expoSqlite';
 
 export function createPlatform(config: AppConfig): AppPlatform {
   const devEndpoint = config.devEndpoint || undefined;
+  const shared = createSharedAdapters(config);
   return {
-    ...createSharedAdapters(config),
+    ...shared,
     cloudApp: new LocalCloudApp(),
-    downloads: createWebDownloads(expoSqliteOpener),
+    downloads: createWebDownloads(shared.sqlOpener),
     fileSystem: opfsFileSystem,
     analyticsClient: () => new LocalAnalyticsClient(devEndpoint),
     crashReporter: () => new LocalCrashReporter(devEndpoint),

@@ -3,12 +3,14 @@ import { randomUUID } from 'expo-crypto';
 import type { AppConfig } from '@/config';
 import { RootOverlay } from '@/core/services/RootOverlay';
 import { ToastStore } from '@/core/services/ToastStore';
+import { RecoveringSqlOpener } from '@/core/storage/RecoveringSqlOpener';
 
 import type { AppPlatform } from './AppPlatform';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
 import { rnShare } from './share/rnShare';
 import { expoSqliteOpener } from './sql/expoSqlite';
+import { sqlFileKeeper } from './sql/sqlFileKeeper';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
 import { rnVibration } from './vibration/rnVibration';
 import { expoVideoControllerFactory } from './video/expoVideoController';
@@ -17,6 +19,7 @@ import { ExpoVideoSurface } from './video/ExpoVideoSurface';
 type SharedAdapters = Pick<
   AppPlatform,
   | 'sqlOpener'
+  | 'damagedDatabases'
   | 'keyValueStore'
   | 'supportEmail'
   | 'videoControllerFactory'
@@ -33,8 +36,11 @@ type SharedAdapters = Pick<
 
 /** The adapters of both platforms; where they differ, the bundler picks the platform's file of the pair. */
 export function createSharedAdapters(config: AppConfig): SharedAdapters {
+  // Every database of the app (its own and the downloader's) opens through the one recovery.
+  const sqlOpener = new RecoveringSqlOpener(expoSqliteOpener, sqlFileKeeper);
   return {
-    sqlOpener: expoSqliteOpener,
+    sqlOpener,
+    damagedDatabases: sqlOpener.damaged,
     keyValueStore: asyncStorageKeyValueStore,
     supportEmail: config.supportEmail,
     videoControllerFactory: expoVideoControllerFactory,

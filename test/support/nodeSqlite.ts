@@ -1,10 +1,11 @@
 // SqlDatabase over better-sqlite3 on a real file, for Node tests.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '@/core/ports/SqlDatabase';
+import type { SqlDatabase, SqlDatabaseOpener, SqlFileKeeper, SqlRow, SqlValue } from '@/core/ports/SqlDatabase';
+import { JOURNAL_SUFFIXES, setAsidePath } from '@/core/storage/RecoveringSqlOpener';
 
 // Each statement yields to the event loop first, as the app's bridge to SQLite does, so tests
 // see the same interleaving of asynchronous callers.
@@ -27,9 +28,14 @@ class NodeSqlDatabase implements SqlDatabase {
     await nextTurn();
     return this._database.prepare(sql).all(...params) as SqlRow[];
   }
+
+  async close(): Promise<void> {
+    await nextTurn();
+    this._database.close();
+  }
 }
 
-export class NodeSqliteOpener implements SqlDatabaseOpener {
+export class NodeSqliteOpener implements SqlDatabaseOpener, SqlFileKeeper {
   private readonly _connections: Database.Database[] = [];
 
   constructor(private readonly _directory: string) {}
@@ -46,8 +52,17 @@ export class NodeSqliteOpener implements SqlDatabaseOpener {
     return new NodeSqlDatabase(connection);
   }
 
+  async setAside(path: string): Promise<string> {
+    await nextTurn();
+    const kept = setAsidePath(path, new Date());
+    for (const suffix of ['', ...JOURNAL_SUFFIXES]) {
+      if (existsSync(path + suffix)) renameSync(path + suffix, kept + suffix);
+    }
+    return kept;
+  }
+
   closeAll(): void {
-    for (const connection of this._connections.splice(0)) connection.close();
+    for (const connection of this._connections.splice(0)) if (connection.open) connection.close();
   }
 }
 

@@ -3,6 +3,7 @@ import type { CloudApp, CloudOptions } from '@/core/ports/CloudApp';
 import type { CrashReporter } from '@/core/ports/CrashReporter';
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import { RootOverlay } from '@/core/services/RootOverlay';
+import { ValueStream } from '@/core/ValueStream';
 import type { AppPlatform } from '@/platform/AppPlatform';
 
 import { FakeAudioEngine } from './fakeAudioEngine';
@@ -91,6 +92,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     installedHandlers,
     cloudApp: cloud,
     sqlOpener: unusedSqlOpener,
+    damagedDatabases: new ValueStream([]),
     downloads: recordingDownloads(),
     fileSystem: new MemoryFileSystem(),
     keyValueStore: store,

@@ -417,7 +417,7 @@ describe('the task store', () => {
 
   /** What an earlier run left behind: one task cut off mid-transfer with its partial file, one still waiting. */
   async function leftByAnEarlierRun(lostBody: Buffer, written: number): Promise<void> {
-    await startDownloader();
+    await (await startDownloader()).restored();
     for (const opener of openers.splice(0)) opener.closeAll();
     writeFileSync(join(downloads, temporaryFileName(lost)), lostBody.subarray(0, written));
     const db = new Database(join(databases, TASK_DATABASE_FILE_NAME));

@@ -97,6 +97,7 @@ export class BackgroundDownloader implements Downloader {
   private readonly _queue: TransferQueue<TransferJob>;
   private _store: TaskStore | undefined;
   private _initializing: Promise<void> | undefined;
+  private _restoring: Promise<TaskStore> | undefined;
   private _callback: DownloadCallback | undefined;
   private _debug = false;
   private readonly _active = new Map<string, Active>();
@@ -125,12 +126,17 @@ export class BackgroundDownloader implements Downloader {
     return this._initializing;
   }
 
+  /** Settles once the tasks of an earlier run are restored; fails as the restore did. */
+  async restored(): Promise<void> {
+    await this._restoredStore();
+  }
+
   registerCallback(callback: DownloadCallback): void {
     this._callback = callback;
   }
 
   async enqueue(options: EnqueueOptions): Promise<string | undefined> {
-    const store = this._requireStore();
+    const store = await this._restoredStore();
     if (!isAllowedAddress(options.url) || options.savedDir.trim() === '') {
       this._log('Download refused: not an http(s) address or no folder');
       return undefined;
@@ -151,10 +157,10 @@ export class BackgroundDownloader implements Downloader {
   }
 
   async tasksForUrls(urls: readonly string[]): Promise<DownloadTask[] | undefined> {
-    if (this._store === undefined) return undefined;
     if (urls.length === 0) return [];
     try {
-      return (await this._store.byUrls(urls)).map(publicTask);
+      const store = await this._restoredStore();
+      return (await store.byUrls(urls)).map(publicTask);
     } catch (error) {
       this._log('Task query failed:', error);
       return undefined;
@@ -162,7 +168,7 @@ export class BackgroundDownloader implements Downloader {
   }
 
   async cancel(taskId: string): Promise<void> {
-    const store = this._requireStore();
+    const store = await this._restoredStore();
     if (this._active.has(taskId)) return this._stopActive(taskId, 'cancel');
     const waiting = this._queue.remove(taskId);
     const task = await store.byId(taskId);
@@ -175,7 +181,7 @@ export class BackgroundDownloader implements Downloader {
   }
 
   async pause(taskId: string): Promise<void> {
-    const store = this._requireStore();
+    const store = await this._restoredStore();
     if (this._queue.remove(taskId)) {
       const progress = (await store.byId(taskId))?.progress ?? 0;
       await this._report(taskId, DownloadTaskStatus.PAUSED, progress, () =>
@@ -187,14 +193,14 @@ export class BackgroundDownloader implements Downloader {
   }
 
   async resume(taskId: string): Promise<void> {
-    const store = this._requireStore();
+    const store = await this._restoredStore();
     const task = await store.byId(taskId);
     if (task?.status !== DownloadTaskStatus.PAUSED || this._active.has(taskId)) return;
     await this._requeue(store, task, task.progress);
   }
 
   async retry(taskId: string): Promise<void> {
-    const store = this._requireStore();
+    const store = await this._restoredStore();
     const task = await store.byId(taskId);
     if (task === undefined || this._active.has(taskId)) return;
     const again =
@@ -215,7 +221,7 @@ export class BackgroundDownloader implements Downloader {
   }
 
   async remove(taskId: string): Promise<void> {
-    const store = this._requireStore();
+    const store = await this._restoredStore();
     await this.cancel(taskId);
     const task = await store.byId(taskId);
     if (task === undefined) return;
@@ -239,9 +245,26 @@ export class BackgroundDownloader implements Downloader {
     return this._engine.madePlayableUri(url);
   }
 
+  // Returns once the engine is up and the store's place is known; the store opens and the tasks of
+  // an earlier run are settled behind it, and every operation waits for that.
   private async _initialize({ debug }: InitializeOptions): Promise<void> {
     this._debug = debug;
     await this._engine.initialize?.({ debug });
+    await this._opener.databasesDirectory();
+    this._restoredStore().catch((error: unknown) => this._log('Restoring the tasks failed:', error));
+  }
+
+  /** The store once the earlier run's tasks are settled; a failed restore is tried again by the next caller. */
+  private _restoredStore(): Promise<TaskStore> {
+    if (this._initializing === undefined) return Promise.reject(new Error('The downloader is not initialised'));
+    this._restoring ??= this._restore().catch((error: unknown) => {
+      this._restoring = undefined;
+      throw error;
+    });
+    return this._restoring;
+  }
+
+  private async _restore(): Promise<TaskStore> {
     const store = await TaskStore.open(this._opener);
     this._store = store;
     // One task that cannot be settled must not keep the downloader from starting.
@@ -252,6 +275,7 @@ export class BackgroundDownloader implements Downloader {
         this._log('Recovering a task failed:', error);
       }
     }
+    return store;
   }
 
   private async _recover(store: TaskStore, task: StoredTask): Promise<void> {

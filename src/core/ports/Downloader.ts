@@ -42,7 +42,11 @@ export type DownloadCallback = (id: string, status: DownloadTaskStatus, progress
 
 /** The background downloader the app talks to. */
 export interface Downloader {
-  /** Opens the task store and resumes or settles the tasks of an earlier run. Call once, first. */
+  /**
+   * Starts the downloader. Call once, first. It returns once the transfers can be started; the
+   * task store opens and the tasks of an earlier run are resumed or settled behind it, and every
+   * other operation waits for that.
+   */
   initialize(options: InitializeOptions): Promise<void>;
   /** The one callback for task events; a later registration replaces it. */
   registerCallback(callback: DownloadCallback): void;

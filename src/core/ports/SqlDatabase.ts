@@ -15,6 +15,8 @@ export interface SqlDatabase {
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs one query with bound parameters and returns every row. */
   getAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Closes the connection; nothing may be issued on it afterwards. */
+  close(): Promise<void>;
 }
 
 export interface SqlDatabaseOpener {
@@ -22,4 +24,26 @@ export interface SqlDatabaseOpener {
   databasesDirectory(): Promise<string>;
   /** Opens the database file at `path`, creating an empty one when it does not exist. */
   open(path: string): Promise<SqlDatabase>;
+}
+
+/** Moves a database file that SQLite cannot read out of the way, so a new one can take its name. */
+export interface SqlFileKeeper {
+  /**
+   * Renames the closed file at `path` (with its journal files) and returns the path it is kept
+   * at; undefined when the platform's storage cannot rename it and removed it instead.
+   */
+  setAside(path: string): Promise<string | undefined>;
+}
+
+/** Why the platform's SQLite cannot be used at all; nothing the network has to do with. */
+export type SqlUnavailableReason = 'insecure-context' | 'other-tab' | 'engine';
+
+export class SqlUnavailableError extends Error {
+  constructor(
+    readonly reason: SqlUnavailableReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SqlUnavailableError';
+  }
 }

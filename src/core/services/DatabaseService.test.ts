@@ -83,6 +83,7 @@ describe('open', () => {
           getAll: (sql, params) => db.getAll(sql, params),
           execute: (sql) =>
             sql.startsWith('CREATE TABLE post') ? Promise.reject(new Error('disk full')) : db.execute(sql),
+          close: () => db.close(),
         };
         return wrapped;
       },

@@ -9,7 +9,7 @@ import type { AudioItem } from '@/core/models/AudioItem';
 import { registerPreload } from '@/core/onDemand';
 import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
 import type { Toast } from '@/core/ports/Toast';
-import { runUnawaited } from '@/core/runUnawaited';
+import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
 import { isPlayableAudioAddress } from '@/core/urlPolicy';
 
 import type { AnalyticsService } from './AnalyticsService';
@@ -102,8 +102,10 @@ export class MusicPlayerService extends BaseModel {
   }
 
   addPlaylist(items: readonly SongItem[]): void {
-    this.addToPlaylist(items);
+    this._playlist = this._playable({ audios: items.map((item) => this._playerItem(item)), startIndex: 0 });
     this.playPlaylist();
+    // Those who draw the playlist hear of it once the song has started loading.
+    afterThisTask(() => this.notifyListeners());
   }
 
   /** Replaces the playlist with exactly these songs, starting at the first; playback is not touched. */
@@ -197,7 +199,7 @@ export class MusicPlayerService extends BaseModel {
       album: reported.metas.album,
       artist: reported.metas.artist,
     };
-    runUnawaited(this._analytics.logPlaySong(event));
+    afterThisTask(() => this._analytics.logPlaySong(event));
   }
 }
 

@@ -24,6 +24,14 @@ afterEach(() => {
   removeDirectory(directory);
 });
 
+// The write of a new song waits for the task after the one that started it: let the song start,
+// then that task run.
+const settleWrites = async () => {
+  await settle(20);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle(20);
+};
+
 /** One run of the app: its database, player, service and keeper. */
 async function run(options: { local?: Map<string, string>; made?: Map<string, string> } = {}) {
   const opener = new NodeSqliteOpener(directory);
@@ -78,16 +86,16 @@ async function run(options: { local?: Map<string, string>; made?: Map<string, st
 test('a restart brings the queue back paused at its song and position, with the mini player', async () => {
   const first = await run();
   first.service.addPlaylist([songItem(1), songItem(2), songItem(3)]);
-  await settle(20);
+  await settleWrites();
   await first.player.next();
-  await settle(20);
+  await settleWrites();
   first.tick(42_000);
   first.player.pause();
-  await settle(20);
+  await settleWrites();
 
   const second = await run();
   await second.keeper.restore();
-  await settle(20);
+  await settleWrites();
 
   expect(second.service.playlist!.audios.map((a) => a.metas.title)).toEqual(
     first.service.playlist!.audios.map((a) => a.metas.title),
@@ -108,25 +116,25 @@ test('a restart brings the queue back paused at its song and position, with the 
 test('while playing the position is written at most every few seconds, and at every change of song', async () => {
   const app = await run();
   app.service.addPlaylist([songItem(1), songItem(2)]);
-  await settle(20);
+  await settleWrites();
   const atStart = app.saves.length;
   for (let i = 0; i < 20; i += 1) app.tick(500);
-  await settle(20);
+  await settleWrites();
   // Ten seconds of playing: two writes at most.
   expect(app.saves.length - atStart).toBeLessThanOrEqual(10_000 / QUEUE_SAVE_INTERVAL_MS);
   expect(app.saves.length - atStart).toBeGreaterThanOrEqual(1);
 
   await app.player.next();
-  await settle(20);
+  await settleWrites();
   expect(app.saves.at(-1)).toMatchObject({ index: 1, positionMs: 0 });
 });
 
 test('stop clears the kept queue', async () => {
   const first = await run();
   first.service.addPlaylist([songItem(1)]);
-  await settle(20);
+  await settleWrites();
   await first.player.stop();
-  await settle(20);
+  await settleWrites();
 
   const second = await run();
   await second.keeper.restore();
@@ -139,7 +147,7 @@ test('a local file is kept as its network address and comes back as the local fi
   const network = 'http://site.test/songs/1.mp3';
   const first = await run({ made: new Map([['blob:http://app/1', network]]) });
   first.service.addPlaylist([songItem(1, { id: 'blob:http://app/1' })]);
-  await settle(20);
+  await settleWrites();
   expect(first.saves.at(-1)!.audios.map((a) => a.url)).toEqual([network]);
 
   const offline = await run({ local: new Map([[network, 'blob:http://app/again']]) });
@@ -173,15 +181,15 @@ test.each([
 test('a song played before the restore is done is not replaced by the kept queue', async () => {
   const first = await run();
   first.service.addPlaylist([songItem(1)]);
-  await settle(20);
+  await settleWrites();
   first.player.pause();
-  await settle(20);
+  await settleWrites();
 
   const second = await run();
   const restoring = second.keeper.restore();
   second.service.addPlaylist([songItem(7)]);
   await restoring;
-  await settle(20);
+  await settleWrites();
   expect(second.service.playlist!.audios.map((a) => a.url)).toEqual([songItem(7).id]);
   expect(second.player.isPlaying.value).toBe(true);
 });

@@ -4,7 +4,7 @@ import type { CurrentItem, Playlist } from '@/core/audio/PlayerItem';
 import type { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import { debugLog } from '@/core/debugLog';
 import type { Overlay } from '@/core/ports/Overlay';
-import { runUnawaited } from '@/core/runUnawaited';
+import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
 
 import type { MusicPlayerService } from './MusicPlayerService';
 import { PLAY_OPTIONS, showMiniPlayer } from './MusicPlayerService';
@@ -52,6 +52,7 @@ export class PlaybackQueueKeeper {
   private readonly _now: () => number;
   private _current: CurrentItem | undefined;
   private _lastSavedAt = 0;
+  private _writes = 0;
   private _restoring = false;
 
   constructor(deps: PlaybackQueueKeeperDeps) {
@@ -103,14 +104,19 @@ export class PlaybackQueueKeeper {
     const had = this._current;
     this._current = queue;
     if (queue !== undefined) {
-      this._save();
+      this._save({ afterThisTask: true });
       return;
     }
-    // Stopped by the listener: what was playing is not to come back. A failed stream keeps it.
-    if (had !== undefined && this._player.lastStopCause === 'listener') runUnawaited(this._deps.store.clear());
+    // Stopped by the listener: what was playing is not to come back, nor a write still waiting to
+    // be made. A failed stream keeps it.
+    if (had !== undefined && this._player.lastStopCause === 'listener') {
+      this._writes += 1;
+      runUnawaited(this._deps.store.clear());
+    }
   }
 
-  private _save(): void {
+  /** `afterThisTask`: written after the turn that starts a song, in which the browser does not yet load it. */
+  private _save({ afterThisTask: later = false } = {}): void {
     const current = this._current;
     // The restored queue is the stored one: nothing to write until it has its position.
     if (current === undefined || this._restoring) return;
@@ -120,6 +126,13 @@ export class PlaybackQueueKeeper {
       index: current.index,
       positionMs: this._player.realtimePlayingInfos.value?.currentPositionMs ?? 0,
     };
-    this._deps.store.save(queue).catch((error: unknown) => debugLog('Keeping the queue failed:', error));
+    const turn = ++this._writes;
+    const write = () => {
+      // A later save or a stop since then has the last word.
+      if (turn !== this._writes) return;
+      this._deps.store.save(queue).catch((error: unknown) => debugLog('Keeping the queue failed:', error));
+    };
+    if (later) afterThisTask(write);
+    else write();
   }
 }

@@ -42,6 +42,8 @@ import {
   VOTE_NOT_SAVED_TOAST,
 } from './DetailViewModel';
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 const SITE = 'http://site.test';
 
 const post = postModel;
@@ -354,6 +356,7 @@ describe('links, related posts and play items', () => {
 
     await model.requestPlayMusic();
     expect(env.player.service.playlist?.audios).toEqual([]);
+    await nextTask();
     expect(env.overlay.inserted).toEqual([env.player.service.playerOverlay]);
   });
 
@@ -375,6 +378,7 @@ describe('links, related posts and play items', () => {
     await second.requestPlayMusic();
     await first.requestPlayMusic();
     expect(env.player.service.playlist?.audios.map((a) => a.url)).toEqual([`${SITE}/stream/a.mp3`]);
+    await nextTask();
     expect(env.overlay.inserted).toEqual([env.player.service.playerOverlay]);
     expect(env.player.service.overlayVisible).toBe(true);
   });
@@ -456,8 +460,6 @@ describe('play with downloaded songs', () => {
     ]);
   });
 
-  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   test('once the page has its detail, a tap hands the songs to the player and starts the first in its own turn', async () => {
     const env = await setUp();
     env.api.answer('requestPostDetail', detailAnswer({ music_play_list: songs }));
@@ -474,8 +476,11 @@ describe('play with downloaded songs', () => {
       'file:///storage/emulated/0/Download/b.mp3',
     ]);
     expect(env.player.engine.calls.slice(-2)).toEqual([`load ${SITE}/stream/a.mp3`, 'play']);
-    expect(env.overlay.inserted).toEqual([env.player.service.playerOverlay]);
+    // The mini player comes in the task after the tap's, once the song is loading.
+    expect(env.overlay.inserted).toEqual([]);
     await tapped;
+    await nextTask();
+    expect(env.overlay.inserted).toEqual([env.player.service.playerOverlay]);
   });
 
   test('a download that ends while the page is open, and one found on coming back, play from their files', async () => {

@@ -19,7 +19,7 @@ import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
 import type { StoragePermission } from '@/core/ports/StoragePermission';
 import type { Toast } from '@/core/ports/Toast';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
-import { runUnawaited } from '@/core/runUnawaited';
+import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
 import type { AnalyticsService } from '@/core/services/AnalyticsService';
 import type { JsonMap } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
@@ -356,7 +356,8 @@ export class DetailViewModel extends BaseModel {
     const items = this._localPlayItems ?? (await (this._localLookup ?? this._lookUpLocalFiles()));
     const player = this._ports.musicPlayer();
     player.addPlaylist(items);
-    showMiniPlayer(player, this._ports.overlay);
+    // The mini player is drawn once the song has started loading, not before.
+    afterThisTask(() => showMiniPlayer(player, this._ports.overlay));
   }
 
   /** The post's song at `index` joins the queue, right after the current song or at its end. */

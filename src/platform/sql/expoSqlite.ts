@@ -2,7 +2,7 @@ import * as SQLite from 'expo-sqlite';
 
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue } from '@/core/ports/SqlDatabase';
 
-import { sqliteReady } from './sqliteWarmUp';
+import { sqliteReady, sqliteUsable } from './sqliteWarmUp';
 
 // expo-sqlite's async API only: on the web the sync API would need cross-origin isolation.
 class ExpoSqlDatabase implements SqlDatabase {
@@ -19,10 +19,16 @@ class ExpoSqlDatabase implements SqlDatabase {
   getAll(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this._database.getAllAsync<SqlRow>(sql, [...params]);
   }
+
+  close(): Promise<void> {
+    return this._database.closeAsync();
+  }
 }
 
 export const expoSqliteOpener: SqlDatabaseOpener = {
   async databasesDirectory(): Promise<string> {
+    // No directory where SQLite cannot keep files at all (the web page's storage, another tab).
+    await sqliteUsable();
     const directory: unknown = SQLite.defaultDatabaseDirectory;
     if (typeof directory !== 'string' || directory === '') {
       throw new Error('SQLite has no default database directory on this platform');

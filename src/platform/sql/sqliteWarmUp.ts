@@ -2,3 +2,8 @@
 export function sqliteReady(): Promise<void> {
   return Promise.resolve();
 }
+
+/** On Android SQLite is always there. */
+export function sqliteUsable(): Promise<void> {
+  return Promise.resolve();
+}

@@ -64,6 +64,14 @@ test('tapping another tab pauses the interview video and loads that tab once', a
   expect(app.api.argsOf('requestMusic')).toEqual([['1', 0]]);
 });
 
+test('the closed drawer draws nothing until it is first opened, then keeps its entries', async () => {
+  await startHome();
+  expect(screen.queryByText('دانلودهای من')).toBeNull();
+  expect(screen.queryByText('تنظیمات')).toBeNull();
+  fireEvent.press(screen.getByLabelText('منو'));
+  expect(await screen.findByText('دانلودهای من')).toBeTruthy();
+});
+
 test('the search button pushes the search route', async () => {
   app.api.answer('requestInterview', interviews);
   renderAsStartPage(() => <HomeScreen links={links} />, { '/search': () => <Text>صفحه جست و جو</Text> });

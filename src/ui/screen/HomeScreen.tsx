@@ -10,6 +10,7 @@ import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view'
 import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { colors, FONT_FAMILY } from '@/theme';
+import { ScreenErrorBoundary } from '@/ui/errors/ScreenErrorBoundary';
 import { clipped } from '@/ui/layout/clipped';
 import { LtrView, RtlView } from '@/ui/layout/DirectionFrame';
 import { lazyComponent } from '@/ui/lazy/lazyComponent';
@@ -21,13 +22,15 @@ import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
 import MenuIcon from '../../../assets/svg/menu.svg';
-import { type DrawerLinks, HomeDrawer } from './home/HomeDrawer';
+import type { DrawerLinks } from './home/HomeDrawer';
 import { InterviewTab } from './home/InterviewTab';
 import type { PostListTabConfig } from './home/PostListTab';
 
 // The first tab comes with the app; the lists of the others when they are first shown.
 const PostListTab = lazyComponent(() => import('./home/PostListTab').then((m) => m.PostListTab));
 const SpecialPostsTab = lazyComponent(() => import('./home/SpecialPostsTab').then((m) => m.SpecialPostsTab));
+// The drawer's entries, icons and banner are not needed for the first screen.
+const HomeDrawer = lazyComponent(() => import('./home/HomeDrawer').then((m) => m.HomeDrawer));
 
 interface HomeTab {
   key: string;
@@ -78,7 +81,13 @@ function tabScene(key: string) {
 }
 
 function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
-  return <RtlView style={styles.page}>{tabScene(route.key)}</RtlView>;
+  // A tab that fails to draw (its code chunk did not arrive) shows its retry in place: the
+  // home screen, and with it the tab the listener chose, stays.
+  return (
+    <RtlView style={styles.page}>
+      <ScreenErrorBoundary>{tabScene(route.key)}</ScreenErrorBoundary>
+    </RtlView>
+  );
 }
 
 function defaultLinks(): DrawerLinks {
@@ -93,6 +102,12 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(FIRST_TAB_INDEX);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's entries and banner are drawn when it first starts to open, not at start.
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  const openDrawer = () => {
+    setDrawerUsed(true);
+    setDrawerOpen(true);
+  };
   const drawerLinks = useMemo(() => links ?? defaultLinks(), [links]);
   const routes = useMemo(() => [...TAB_VIEW_ROUTES], []);
 
@@ -100,13 +115,16 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
     <View style={styles.screen}>
       <Drawer
         open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
+        onOpen={openDrawer}
+        onGestureStart={() => setDrawerUsed(true)}
         onClose={() => setDrawerOpen(false)}
         drawerPosition="right"
         drawerStyle={styles.drawer}
         // The closed drawer waits beside the screen: clipped, it does not widen the page.
         style={clipped}
-        renderDrawerContent={() => <HomeDrawer links={drawerLinks} closeDrawer={() => setDrawerOpen(false)} />}
+        renderDrawerContent={() =>
+          drawerUsed ? <HomeDrawer links={drawerLinks} closeDrawer={() => setDrawerOpen(false)} /> : null
+        }
       >
         <SafeAreaView edges={['top']} style={styles.safeArea}>
           <RtlView style={styles.frame}>
@@ -117,7 +135,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                 shade="light"
                 borderless
                 style={styles.appBarButton}
-                onPress={() => setDrawerOpen(true)}
+                onPress={openDrawer}
               >
                 <MenuIcon width={22} height={22} color={colors.white} />
               </Touchable>

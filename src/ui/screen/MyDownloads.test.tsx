@@ -239,6 +239,7 @@ test('a library that cannot be read shows the error view, whose retry reads it a
           failing && sql.includes('my_post AS m')
             ? Promise.reject(new Error('disk I/O error'))
             : database.getAll(sql, params),
+        close: () => database.close(),
       };
     },
   };

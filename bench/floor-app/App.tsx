@@ -1,0 +1,124 @@
+// The floor: what the app's first screen costs in its libraries alone, with none of the app's own
+// code. The same libraries at the same versions, put together the way the app uses them: a
+// navigation container with a stack, the home screen's eight material top tabs (the tab view the
+// material top tabs navigator is built on, as the app's home screen uses it) inside a drawer,
+// safe area, status bar, SVG icons, an expo-image background, FlashList in a later tab, the font
+// awaited; the first tab shows a static title once one INTERVIEW answer has come from the server.
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { FlashList } from '@shopify/flash-list';
+import { useFonts } from 'expo-font';
+import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+
+const FONT = 'iransans';
+const TABS = ['', 'پستهای ویژه', 'جدیدترینها', 'آلبوم', 'تک آهنگ', 'موزیک ویدیو', 'برترینها(هفته)', 'برترینها(ماه)'];
+const ROWS = Array.from({ length: 200 }, (_, i) => `ردیف ${i + 1}`);
+
+const Stack = createStackNavigator();
+const ROUTES = TABS.map((title, index) => ({ key: `tab${index}`, title: title || 'خانه' }));
+
+function Icon({ d }: { d: string }) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24">
+      <Path d={d} fill="#fff" />
+    </Svg>
+  );
+}
+
+function InterviewTab() {
+  const [answered, setAnswered] = useState(false);
+  useEffect(() => {
+    fetch('/api/index.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'act=INTERVIEW',
+    })
+      .then((response) => response.json())
+      .then(
+        () => setAnswered(true),
+        () => setAnswered(true),
+      );
+  }, []);
+  return (
+    <View style={styles.page}>
+      <Image source={require('../../assets/res/interview_bg.png')} style={StyleSheet.absoluteFill} contentFit="cover" />
+      {answered ? (
+        <Text accessibilityRole="header" style={styles.title}>
+          برنامه تیرام
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function ListTab() {
+  return (
+    <FlashList data={ROWS} renderItem={({ item }) => <Text style={styles.row}>{item}</Text>} keyExtractor={(r) => r} />
+  );
+}
+
+function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
+  return route.key === 'tab0' ? <InterviewTab /> : <ListTab />;
+}
+
+function Home() {
+  const [open, setOpen] = useState(false);
+  const [index, setIndex] = useState(0);
+  const layout = useWindowDimensions();
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      drawerPosition="right"
+      renderDrawerContent={() => <Text style={styles.row}>منو</Text>}
+    >
+      <SafeAreaView edges={['top']} style={styles.fill}>
+        <View style={styles.appBar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="منو" onPress={() => setOpen(true)}>
+            <Icon d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" />
+          </Pressable>
+          <Icon d="M10 4a6 6 0 1 0 3.7 10.7l5 5 1.4-1.4-5-5A6 6 0 0 0 10 4z" />
+        </View>
+        <TabView
+          navigationState={{ index, routes: ROUTES }}
+          onIndexChange={setIndex}
+          renderScene={renderScene}
+          initialLayout={{ width: layout.width }}
+          lazy
+          renderTabBar={(props) => <TabBar {...props} scrollEnabled />}
+        />
+      </SafeAreaView>
+    </Drawer>
+  );
+}
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts({ [FONT]: require('../../assets/fonts/Vazirmatn-Regular.ttf') });
+  if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <StatusBar style="light" />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBar: { height: 56, flexDirection: 'row', justifyContent: 'space-between', backgroundColor: '#2E303E' },
+  title: { fontFamily: FONT, fontSize: 16, color: '#fff' },
+  row: { fontFamily: FONT, padding: 16 },
+});
