@@ -1,3 +1,5 @@
+import { ApiError, NETWORK_ERROR_TEXT } from '@/core/data/ApiError';
+import { TypedContent } from '@/core/data/TypedContent';
 import { debugLog } from '@/core/debugLog';
 import type { FetchFunction } from '@/core/ports/FetchFunction';
 import { type DecodeText, engineDecodeText } from '@/core/ports/TextDecoding';
@@ -21,14 +23,18 @@ export interface ApiOptions {
   endpoint?: string;
 }
 
-export const NETWORK_ERROR_TEXT = 'خطا در شبکه';
+export { NETWORK_ERROR_TEXT };
 const DEFAULT_TIMEOUT_MS = 60_000;
 
 type Field = readonly [name: string, value: string];
 type Expect = 'list' | 'map';
 
-/** The one client of the site's endpoint. Every failure surfaces as the same error text. */
-export class Api {
+/**
+ * The one client of the site's endpoint. The `request…` operations speak the wire (decoded JSON); the
+ * typed ones of `TypedContent` give records. Every failure is an `ApiError`: its text is always the
+ * network error, its kind says what happened.
+ */
+export class Api extends TypedContent {
   readonly endpoint: string;
   readonly timeoutMs: number;
   private readonly _settings: ApiSettings;
@@ -36,6 +42,7 @@ export class Api {
   private readonly _decodeText: DecodeText;
 
   constructor(options: ApiOptions) {
+    super();
     this.endpoint = options.endpoint ?? endpointUrl();
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._settings = options.settings;
@@ -107,7 +114,7 @@ export class Api {
     return this._guard(async () => {
       const list = await this._exchange('SEARCH', [['key', text]], 'list');
       const first = (list as JsonList)[0];
-      if (!isJsonMap(first)) throw new Error('SEARCH answer holds no map');
+      if (!isJsonMap(first)) throw new ApiError('decode', 'SEARCH answer holds no map');
       return first;
     });
   }
@@ -156,8 +163,9 @@ export class Api {
     try {
       return await work();
     } catch (cause) {
-      debugLog('Api request failed:', cause instanceof Error ? cause.message : String(cause));
-      throw new Error(NETWORK_ERROR_TEXT);
+      const error = cause instanceof ApiError ? cause : new ApiError('decode', describe(cause));
+      debugLog('Api request failed:', error.kind, error.detail);
+      throw error;
     }
   }
 
@@ -168,27 +176,60 @@ export class Api {
     if (act === 'GETPOST') debugLog('GETPOST form:', form.toString());
 
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
     try {
-      const response = await this._fetch(this.endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: form.toString(),
-        signal: controller.signal,
-      });
-      if (response.status !== 200) throw new Error(`status ${response.status}`);
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const text = decodeBody(bytes, response.headers.get('content-type'), this._decodeText);
-      const json: unknown = JSON.parse(text);
-      if (expect === 'list' ? !Array.isArray(json) : !isJsonMap(json)) {
-        throw new Error(`expected a JSON ${expect}`);
+      let response: Response;
+      let bytes: Uint8Array;
+      try {
+        response = await this._fetch(this.endpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: form.toString(),
+          signal: controller.signal,
+        });
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (cause) {
+        throw new ApiError(timedOut ? 'timeout' : 'offline', describe(cause));
       }
-      if (act === 'SEARCH' && (json as JsonList).length === 0) throw new Error('empty SEARCH answer');
+      const contentType = response.headers.get('content-type');
+      if (response.status !== 200) throw statusError(response.status, bytes, contentType, this._decodeText);
+      let json: unknown;
+      try {
+        json = JSON.parse(decodeBody(bytes, contentType, this._decodeText));
+      } catch (cause) {
+        throw new ApiError('decode', describe(cause));
+      }
+      if (expect === 'list' ? !Array.isArray(json) : !isJsonMap(json)) {
+        throw new ApiError('decode', `expected a JSON ${expect}`);
+      }
+      if (act === 'SEARCH' && (json as JsonList).length === 0) throw new ApiError('decode', 'empty SEARCH answer');
       return json as JsonList | JsonMap;
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+function describe(cause: unknown): string {
+  return cause instanceof Error ? cause.message : String(cause);
+}
+
+/** A refusal: the server's own message when its body is `{"error": "..."}`, else the bare status. */
+function statusError(status: number, bytes: Uint8Array, contentType: string | null, decodeText: DecodeText): ApiError {
+  try {
+    const body: unknown = JSON.parse(decodeBody(bytes, contentType, decodeText));
+    const message = isJsonMap(body) ? body['error'] : undefined;
+    if (typeof message === 'string' && message.length > 0) {
+      return new ApiError('server', `status ${status}: ${message}`, { status, serverMessage: message.slice(0, 500) });
+    }
+  } catch {
+    // Not JSON: a bare status.
+  }
+  return new ApiError('status', `status ${status}`, { status });
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
