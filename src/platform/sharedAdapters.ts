@@ -8,6 +8,7 @@ import type { AppPlatform } from './AppPlatform';
 import { createExpoAudioEngineOnDemand } from './audio/expoAudioEngineOnDemand';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
+import { createNetworkMonitor } from './network/networkMonitor';
 import { rnShare } from './share/rnShare';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
@@ -31,6 +32,7 @@ type SharedAdapters = Pick<
   | 'audioEngine'
   | 'randomUuid'
   | 'installGlobalErrorHandlers'
+  | 'network'
 >;
 
 /** The adapters of both platforms; where they differ, the bundler picks the platform's file of the pair. */
@@ -50,5 +52,6 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     audioEngine: createExpoAudioEngineOnDemand,
     randomUuid: randomUUID,
     installGlobalErrorHandlers,
+    network: createNetworkMonitor(),
   };
 }

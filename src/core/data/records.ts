@@ -1,6 +1,6 @@
 import { type SongItem, songItemsFromJson } from '@/core/audio/SongItem';
 import { capList, LIST_CAP } from '@/core/models/answerCaps';
-import { commentListFromJson,type CommentModel } from '@/core/models/CommentModel';
+import { commentListFromJson, type CommentModel } from '@/core/models/CommentModel';
 import { DownloadLink } from '@/core/models/DownloadLink';
 import { InterviewModel } from '@/core/models/InterviewModel';
 import { asJsonObject } from '@/core/models/json';

@@ -22,6 +22,7 @@ import { CommentInputBar } from '@/ui/widget/comment/CommentInputBar';
 import { CommentItem } from '@/ui/widget/comment/CommentItem';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 
 export const COMMENTS_TITLE = 'نظرات کاربران';
 export const SETTINGS_ACTION = 'تنظیمات';
@@ -130,10 +131,17 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
           <>
             <CommentBar commentInHold={model.commentInHold} />
             <KeyboardFrame style={styles.body}>
+              <OfflineBanner since={model.offlineSince} />
               <View style={styles.listArea}>
                 <CommentList model={model} postId={postId} />
               </View>
               <View style={styles.divider} />
+              {/* A comment that failed stays in its field, with why under the list. */}
+              {model.sendCommentState === NetworkState.ERROR ? (
+                <Text style={styles.sendError} accessibilityRole="alert" testID="comment-send-error">
+                  {SEND_FAILED_TEXT}
+                </Text>
+              ) : null}
               <CommentInputBar model={model} onSend={() => sendTap(model)} />
             </KeyboardFrame>
           </>
@@ -163,4 +171,12 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: 8 },
   divider: { height: 2, backgroundColor: colors.outline },
+  sendError: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 11,
+    color: colors.error,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    paddingTop: 4,
+  },
 });

@@ -26,6 +26,7 @@ import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { holdPlayerViewsUntilSound } from '@/ui/widget/music_player/playerViewsHold';
+import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 
 export const DETAIL_BACKGROUND = colors.detailBackground;
 export const PLAY_LABEL = 'پخش';
@@ -104,6 +105,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
         >
           <DetailHeader post={post} onComments={openComments} />
+          <OfflineBanner since={model.offlineSince} />
           <SectionCaption text="امتیاز" />
           <VoteRow post={post} vote={model.vote} onLike={() => runUnawaited(like())} onDislike={() => vote(false)} />
           <SectionCaption text="دانلود" />

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { NetworkState } from '@/core/enums/NetworkState';
 import type { InterviewModel } from '@/core/models/InterviewModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
@@ -12,6 +11,7 @@ import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
+import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 import { TiramVideoPlayer } from '@/ui/widget/TiramVideoPlayer';
 
 export const INTERVIEW_PAGE_TITLE = 'برنامه تیرام';
@@ -131,10 +131,14 @@ export function InterviewTab() {
           <BaseViewValue<VideoPlayerService>
             type={VideoPlayerService}
             builder={(service) => {
-              if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-              if (model.state === NetworkState.ERROR)
-                return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
-              return <InterviewContent model={model} service={service} />;
+              if (model.showsLoadingPage) return <LoadingMainPage />;
+              if (model.showsErrorPage) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
+              return (
+                <>
+                  <OfflineBanner since={model.offlineSince} />
+                  <InterviewContent model={model} service={service} />
+                </>
+              );
             }}
           />
         )}
