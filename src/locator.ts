@@ -158,7 +158,8 @@ export function setupLocator(platform: AppPlatform): void {
     ContentQueries,
     () =>
       new ContentQueries({
-        wire: locator.get(Api),
+        // Made on the first read: the client needs the settings, which start-up does not wait for.
+        wire: () => locator.get(Api),
         store: platform.answerStore ?? new ContentCacheStore((task) => locator.get(DatabaseService).withDatabase(task)),
         network: platform.network,
         retries: platform.contentRetries,

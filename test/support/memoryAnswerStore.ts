@@ -33,5 +33,14 @@ export function queriesOver(
   wire: ContentQueriesOptions['wire'],
   options: Partial<ContentQueriesOptions> = {},
 ): ContentQueries {
-  return new ContentQueries({ wire, store: new MemoryAnswerStore(), retries: 0, ...options });
+  const queries = new ContentQueries({ wire, store: new MemoryAnswerStore(), retries: 0, ...options });
+  made.push(queries);
+  return queries;
+}
+
+const made: ContentQueries[] = [];
+
+/** Ends the request layers made by `queriesOver` (the test setup calls it after every test). */
+export function disposeQueries(): void {
+  for (const queries of made.splice(0)) queries.dispose();
 }

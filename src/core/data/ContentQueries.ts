@@ -30,7 +30,8 @@ export interface ContentReadHandle<T> {
 }
 
 export interface ContentQueriesOptions {
-  readonly wire: WireContent;
+  /** The client, or how to get it when the first read needs it. */
+  readonly wire: WireContent | (() => WireContent);
   readonly store: AnswerStore;
   readonly network?: NetworkMonitor;
   /** How long a first answer may take before the kept one is shown instead. */
@@ -64,7 +65,8 @@ type Race =
  */
 export class ContentQueries {
   readonly client: QueryClient;
-  private readonly _wire: WireContent;
+  private readonly _wireSource: WireContent | (() => WireContent);
+  private _wireInUse: WireContent | undefined;
   private readonly _store: AnswerStore;
   private readonly _slowAfterMs: number;
   private readonly _refreshDelay: { readonly first: number; readonly max: number };
@@ -72,7 +74,7 @@ export class ContentQueries {
   private readonly _now: () => number;
 
   constructor(options: ContentQueriesOptions) {
-    this._wire = options.wire;
+    this._wireSource = options.wire;
     this._store = options.store;
     this._slowAfterMs = options.slowAfterMs ?? SLOW_ANSWER_MS;
     this._refreshDelay = options.refreshDelayMs ?? DEFAULT_REFRESH_DELAY;
@@ -99,6 +101,18 @@ export class ContentQueries {
         return network.subscribe((status) => setOnline(status.connected));
       });
     }
+  }
+
+  /** Drops what the client holds in memory and its timers; the kept answers stay. */
+  dispose(): void {
+    this.client.clear();
+    this.client.unmount();
+  }
+
+  private _wire(): WireContent {
+    const source = this._wireSource;
+    this._wireInUse ??= typeof source === 'function' ? source() : source;
+    return this._wireInUse;
   }
 
   /** Whether the phone has a network, as the request layer sees it. */
@@ -171,7 +185,7 @@ export class ContentQueries {
     const request = this.client.fetchQuery<Fetched>({
       queryKey: read.key,
       queryFn: async () => {
-        const json = await read.request(this._wire);
+        const json = await read.request(this._wire());
         try {
           read.decode(json);
         } catch (error) {

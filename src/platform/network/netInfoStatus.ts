@@ -1,42 +1,8 @@
-import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import {
-  type NetworkKind,
-  type NetworkMonitor,
-  type NetworkStatus,
-  UNKNOWN_NETWORK,
-} from '@/core/ports/NetworkMonitor';
+import { type NetworkMonitor, type NetworkStatus, UNKNOWN_NETWORK } from '@/core/ports/NetworkMonitor';
 
-function kindOf(type: NetInfoStateType): NetworkKind {
-  switch (type) {
-    case NetInfoStateType.wifi:
-      return 'wifi';
-    case NetInfoStateType.cellular:
-      return 'cellular';
-    case NetInfoStateType.none:
-      return 'none';
-    default:
-      return 'other';
-  }
-}
-
-/**
- * NetInfo's state as the app sees it. Only `isConnected` decides "connected": the system's
- * internet check (`isInternetReachable`) asks a server abroad, which a filtered network may block
- * while the site itself answers.
- */
-export function toNetworkStatus(state: NetInfoState): NetworkStatus {
-  const connected = state.isConnected !== false && state.type !== NetInfoStateType.none;
-  const kind = connected ? kindOf(state.type) : 'none';
-  const details = state.details as { isConnectionExpensive?: boolean } | null;
-  return {
-    connected,
-    kind,
-    metered: connected && (details?.isConnectionExpensive ?? kind === 'cellular'),
-    // Android names a network by its VPN only when the VPN is all it knows of it.
-    vpn: connected && state.type === NetInfoStateType.vpn,
-  };
-}
+import { toNetworkStatus } from './toNetworkStatus';
 
 /** A monitor over NetInfo; `extraTriggers` may ask NetInfo again on events it does not hear itself. */
 export function createNetInfoMonitor(extraTriggers?: (refresh: () => void) => void): NetworkMonitor {

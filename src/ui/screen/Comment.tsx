@@ -28,6 +28,8 @@ export const COMMENTS_TITLE = 'نظرات کاربران';
 export const SETTINGS_ACTION = 'تنظیمات';
 
 const ERROR_TITLE = 'خطا';
+/** Under a comment that failed to send, while its text waits in the field for another try. */
+export const SEND_FAILED_NOTE = 'ارسال نشد. متن نظر شما برای تلاش دوباره حفظ شده است';
 const SEND_FAILED_TEXT = 'در حال حاضر مشکلی در ارسال نظر به وجود آمده. لطفا کمی بعد مجددا تلاش کنید';
 
 export const DIALOG_TEXTS: Record<CommentDialog, { title: string; message: string }> = {
@@ -139,7 +141,7 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
               {/* A comment that failed stays in its field, with why under the list. */}
               {model.sendCommentState === NetworkState.ERROR ? (
                 <Text style={styles.sendError} accessibilityRole="alert" testID="comment-send-error">
-                  {SEND_FAILED_TEXT}
+                  {SEND_FAILED_NOTE}
                 </Text>
               ) : null}
               <CommentInputBar model={model} onSend={() => sendTap(model)} />
