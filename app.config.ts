@@ -72,12 +72,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-image',
-    [
-      'expo-audio',
-      {
-        enableBackgroundPlayback: true,
-      },
-    ],
+    // No expo-audio plugin: on Android the app's own module plays music (one Media3 session in its
+    // own service); expo-audio is the web build's engine only and is not linked into Android.
     [
       'expo-video',
       {

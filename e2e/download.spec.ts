@@ -49,3 +49,37 @@ test('an mp3 row downloads inside the app: toast, progress on the row, its norma
   expect(transfers).toBe(1);
   expect(pageErrors).toEqual([]);
 });
+
+test('a captive portal page in place of the song: the download fails saying so in the library, and nothing is saved', async ({
+  page,
+  request,
+}) => {
+  const { post, link } = await songPost(request);
+  const fileName = new URL(link.link).pathname.split('/').pop()!;
+  expect((await request.put('/dev/faults/media', { data: { html: true } })).status()).toBe(200);
+  try {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+    await page.getByRole('tab', { name: 'جدیدترینها' }).click();
+    await page.getByTestId('post-list-scroll').getByRole('button', { name: post.title, exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: post.title, exact: true }).last()).toBeVisible();
+    const row = page
+      .getByTestId('download-item')
+      .filter({ has: page.getByRole('button', { name: link.title, exact: true }) });
+    await row.getByRole('button', { name: link.title, exact: true }).click();
+    await expect(row.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+
+    await page.getByLabel('بازگشت').last().click();
+    await page.getByLabel('منو').click();
+    await page.getByText('دانلودهای من', { exact: true }).click();
+    const entry = page.getByTestId(/^library-row-\d+$/).filter({ hasText: post.title });
+    await expect(entry.getByTestId('library-row-state')).toHaveText(
+      'ناموفق: به جای فایل یک صفحهٔ وب رسید (شاید ورود به شبکهٔ Wi-Fi لازم است)',
+      { timeout: 20_000 },
+    );
+    expect(Object.keys(await downloadedFiles(page))).not.toContain(fileName);
+    expect(Object.keys(await downloadedFiles(page))).toEqual([]);
+  } finally {
+    await request.delete('/dev/faults');
+  }
+});

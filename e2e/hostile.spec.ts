@@ -325,3 +325,53 @@ test('10,000 artists with 100,000-letter names: the list shows and the page stay
   expect(await page.locator('body').evaluate((b) => b.textContent!.length)).toBeLessThan(60_000);
   await health.expectHealthy();
 });
+
+test.describe('a page of another origin', () => {
+  const FOREIGN = 'http://evil.example';
+
+  test.afterEach(async ({ request }) => {
+    await request.delete('/dev/faults');
+    await request.delete('/dev/crashes');
+  });
+
+  test('cannot reach the development endpoints through a percent-escaped path', async ({ page, request, baseURL }) => {
+    await request.delete('/dev/crashes');
+    await page.route(`${FOREIGN}/`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>other site</title>' }),
+    );
+    await page.goto(`${FOREIGN}/`);
+    // Simple requests need no preflight: they reach the server whatever CORS says, so only the server can refuse them.
+    const statuses = await page.evaluate(async (server) => {
+      const send = async (path: string, body: string) => {
+        try {
+          await fetch(`${server}${path}`, {
+            method: 'POST',
+            mode: 'no-cors',
+            body,
+            headers: { 'Content-Type': 'text/plain' },
+          });
+          return 'sent';
+        } catch {
+          return 'refused';
+        }
+      };
+      return [
+        await send('/%64ev/crashes', JSON.stringify({ message: 'forged crash', stack: null, fatal: false })),
+        await send('/%64ev/push/news', JSON.stringify({ notification: { title: 'forged', body: 'push' } })),
+        await send('/d%65v/events', JSON.stringify({ name: 'forged_event', params: null })),
+      ];
+    }, baseURL!);
+    expect(statuses).toHaveLength(3);
+
+    const crashes = (await (await request.get('/dev/crashes')).json()) as { crashes: { message: string }[] };
+    expect(crashes.crashes.map((c) => c.message)).not.toContain('forged crash');
+    const events = (await (await request.get('/dev/events')).json()) as { events: { name: string }[] };
+    expect(events.events.map((e) => e.name)).not.toContain('forged_event');
+    // Straight from the server: the escaped door answers 403 like the plain one.
+    const escaped = await request.post('/%64ev/crashes', {
+      headers: { Origin: FOREIGN, 'Content-Type': 'text/plain' },
+      data: JSON.stringify({ message: 'forged crash' }),
+    });
+    expect(escaped.status()).toBe(403);
+  });
+});

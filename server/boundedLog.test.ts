@@ -1,7 +1,7 @@
-import { BoundedLog } from './boundedLog';
+import { BoundedLog, textMemory } from './boundedLog';
 
 describe('BoundedLog', () => {
-  const size = (item: unknown) => Buffer.byteLength(JSON.stringify(item));
+  const size = (item: unknown) => textMemory(JSON.stringify(item));
 
   test.each([
     // [caps, pushed, kept]
@@ -25,16 +25,25 @@ describe('BoundedLog', () => {
     const log = new BoundedLog<string>(records!, bytes!);
     pushed.forEach((item) => log.push(item));
     expect(log.items()).toEqual(kept);
+    expect(JSON.parse(log.json())).toEqual(kept);
     expect(log.bytes).toBe(kept.reduce((sum, item) => sum + size(item), 0));
   });
 
-  test('multi-byte text counts in bytes, and clearing frees everything', () => {
-    const log = new BoundedLog<string>(10, size('سلام') * 1);
+  test('a text of any script counts at two bytes a unit, and clearing frees everything', () => {
+    const log = new BoundedLog<string>(10, 1000);
     log.push('سلام');
-    expect(log.bytes).toBe(size('سلام'));
-    expect(log.bytes).toBeGreaterThan('"سلام"'.length);
+    expect(log.bytes).toBe('"سلام"'.length * 2 + textMemory(''));
     log.clear();
     expect(log.items()).toEqual([]);
+    expect(log.json()).toBe('[]');
     expect(log.bytes).toBe(0);
+  });
+
+  test('a record is kept as text: changing the pushed object afterwards changes nothing', () => {
+    const log = new BoundedLog<{ list: number[] }>(10, 10_000);
+    const record = { list: [1] };
+    log.push(record);
+    record.list.push(2);
+    expect(log.items()).toEqual([{ list: [1] }]);
   });
 });

@@ -7,15 +7,22 @@ import { isAct } from './api';
 import { BoundedLog } from './boundedLog';
 import { HttpError } from './errors';
 import { type Fault, parseFault } from './faults';
+import { writeHijackedHead } from './webHeaders';
 
-// Oldest records go first; the byte cap keeps GET's answer and the server's memory small.
+// Oldest records go first; the byte cap (of the records' memory) keeps GET's answer and the server's memory small.
 export const SINK_MAX_RECORDS = 10_000;
 export const SINK_MAX_BYTES = 8 * 1024 * 1024;
+/** The media request log: a record per request, never more than this memory. */
+export const MEDIA_LOG_MAX_BYTES = 2 * 1024 * 1024;
+/** Longest path and Range header a media request's record keeps. */
+export const MEDIA_LOG_MAX_PATH = 512;
+export const MEDIA_LOG_MAX_RANGE = 128;
 
 /** The fault key for the media files (songs, videos, archives) instead of an operation. */
 export const MEDIA_FAULT_KEY = 'media';
 
 export interface MediaRequest {
+  /** The path without its query. */
   readonly path: string;
   readonly range: string | null;
   /** Arrival, milliseconds since the epoch. */
@@ -26,8 +33,8 @@ export interface DevState {
   faults: Map<string, Fault>;
   /** The fault for `key` for one request, counting down a limited one. */
   takeFault(key: string): Fault | undefined;
-  /** Media file requests as they arrived, with their Range header. */
-  mediaRequests: MediaRequest[];
+  /** Records a media file request as it arrived: its path (no query) and Range header, both cut to a bounded length. */
+  logMediaRequest(path: string, range: string | undefined): void;
   /** Connections of media answers cut and held open, until they are dropped on request. */
   heldMedia: Set<Socket>;
   /** Ends every open push stream (on shutdown). */
@@ -50,13 +57,9 @@ function jsonObject(body: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function pickHeaders(reply: FastifyReply, names: string[]): Record<string, string> {
-  const picked: Record<string, string> = {};
-  for (const name of names) {
-    const value = reply.getHeader(name);
-    if (typeof value === 'string') picked[name] = value;
-  }
-  return picked;
+/** Answers `{"<key>": [...records]}` straight from the log's kept texts. */
+function sendJson(reply: FastifyReply, key: string, log: BoundedLog<unknown>): FastifyReply {
+  return reply.header('Content-Type', 'application/json; charset=utf-8').send(`{"${key}":${log.json()}}`);
 }
 
 export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: number }): DevState {
@@ -70,7 +73,7 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
   );
   const listeners = new Set<ServerResponse>();
   const faults = new Map<string, Fault>();
-  const mediaRequests: MediaRequest[] = [];
+  const mediaRequests = new BoundedLog<MediaRequest>(SINK_MAX_RECORDS, MEDIA_LOG_MAX_BYTES);
   const heldMedia = new Set<Socket>();
 
   app.post('/dev/events', async (request, reply) => {
@@ -89,7 +92,7 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
     });
     return reply.code(204).send();
   });
-  app.get('/dev/events', async () => ({ events: events.items() }));
+  app.get('/dev/events', (_request, reply) => sendJson(reply, 'events', events));
   app.delete('/dev/events', async (_request, reply) => {
     events.clear();
     return reply.code(204).send();
@@ -105,22 +108,18 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
     crashes.push({ message, stack: stack ?? null, fatal: fatal ?? false, at: new Date().toISOString() });
     return reply.code(204).send();
   });
-  app.get('/dev/crashes', async () => ({ crashes: crashes.items() }));
+  app.get('/dev/crashes', (_request, reply) => sendJson(reply, 'crashes', crashes));
   app.delete('/dev/crashes', async (_request, reply) => {
     crashes.clear();
     return reply.code(204).send();
   });
 
   app.get('/dev/push/news', (request: FastifyRequest, reply: FastifyReply) => {
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
+    const res = writeHijackedHead(reply, 200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
-      // The hijacked answer skips the reply's headers: carry over what the access hook set.
-      ...pickHeaders(reply, ['access-control-allow-origin', 'vary']),
     });
     res.write('retry: 3000\n: connected\n\n');
     listeners.add(res);
@@ -180,9 +179,9 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
     return reply.code(204).send();
   });
   app.get('/dev/faults', async () => ({ faults: Object.fromEntries(faults) }));
-  app.get('/dev/media-requests', async () => ({ requests: mediaRequests }));
+  app.get('/dev/media-requests', (_request, reply) => sendJson(reply, 'requests', mediaRequests));
   app.delete('/dev/media-requests', async (_request, reply) => {
-    mediaRequests.length = 0;
+    mediaRequests.clear();
     return reply.code(204).send();
   });
 
@@ -196,7 +195,13 @@ export function registerDev(app: FastifyInstance, options: { pushKeepAliveMs: nu
 
   return {
     faults,
-    mediaRequests,
+    logMediaRequest(path, range) {
+      mediaRequests.push({
+        path: path.split(/[?#]/, 1)[0]!.slice(0, MEDIA_LOG_MAX_PATH),
+        range: range === undefined ? null : range.slice(0, MEDIA_LOG_MAX_RANGE),
+        at: Date.now(),
+      });
+    },
     heldMedia,
     takeFault(key) {
       const fault = faults.get(key);

@@ -1,4 +1,7 @@
-import { SINK_MAX_BYTES, SINK_MAX_RECORDS } from './dev';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { MEDIA_LOG_MAX_PATH, MEDIA_LOG_MAX_RANGE, SINK_MAX_BYTES, SINK_MAX_RECORDS } from './dev';
 import { parseOriginList } from './origin';
 import { rawRequest, startTestServer, type TestServer } from './testing';
 
@@ -96,6 +99,28 @@ describe('who may use the development endpoints', () => {
     expect(res.status).toBe(status);
     expect(res.headers['access-control-allow-origin']).toBe(allowOrigin);
     await fetch(`${server.base}/dev/faults`, { method: 'DELETE' });
+  });
+
+  // The router decodes the path before it matches a route, so an escaped letter reaches the same endpoint.
+  test.each([
+    ['GET', '/%64ev/events', { Host: 'evil.example' }, undefined],
+    ['POST', '/%64ev/events', { Origin: 'http://evil.example' }, EVENT],
+    ['POST', '/%64ev/crashes', { Host: 'evil.example', Origin: 'http://evil.example' }, EVENT],
+    ['PUT', '/%64ev/faults/GETPOST', { Origin: 'http://evil.example' }, FAULT],
+    ['PUT', '/d%65v/faults/%47ETPOST', { Host: 'evil.example' }, FAULT],
+    ['POST', '/%64%65%76/push/news', { Origin: 'http://127.0.0.1:9999' }, '{}'],
+    ['GET', '/%64ev/push/news', { Host: 'evil.example', Origin: 'http://evil.example' }, undefined],
+    ['GET', '/%64ev?x=1', { Host: 'evil.example' }, undefined],
+  ] as const)('%s %s from a foreign page is refused like its plain form', async (method, path, headers, body) => {
+    const res = await send(method, path, headers, body);
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await (await fetch(`${server.base}/dev/faults`)).json()).toEqual({ faults: {} });
+  });
+
+  test('an escaped path from the served page still works', async () => {
+    const res = await send('GET', '/%64ev/events', { Origin: own() });
+    expect(res.status).toBe(200);
   });
 
   test('a refused fault switch changes nothing', async () => {
@@ -202,6 +227,49 @@ describe('bounded sinks', () => {
       Array.from({ length: labels.length }, (_, i) => `${key === 'events' ? 'e' : 'c'}${first + i}`),
     );
     await fetch(server.base + path, { method: 'DELETE' });
+  });
+
+  test('records made of empty objects are held within the cap of memory, not only of JSON', async () => {
+    v8.setFlagsFromString('--expose_gc');
+    const collect = runInNewContext('gc') as () => void;
+    await fetch(`${server.base}/dev/events`, { method: 'DELETE' });
+    // About 63 KB of JSON each, but over twenty thousand objects once parsed.
+    const params = { list: Array.from({ length: 21_000 }, () => ({})) };
+    collect();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 400; i += 1) expect((await post('/dev/events', { name: `m${i}`, params })).status).toBe(204);
+    collect();
+    const grown = process.memoryUsage().heapUsed - before;
+
+    expect(grown).toBeLessThan(SINK_MAX_BYTES * 3);
+    const res = await fetch(`${server.base}/dev/events`);
+    const { events } = (await res.json()) as { events: { name: string; params: { list: unknown[] } }[] };
+    expect(events.at(-1)).toEqual({ name: 'm399', params, at: expect.any(String) });
+    await fetch(`${server.base}/dev/events`, { method: 'DELETE' });
+  }, 60_000);
+
+  test('the media request log keeps a path without its query and a cut Range header', async () => {
+    const list = (await server.call({ act: 'LASTPOST', topic_id: '10', Page: '1' })) as { post_id: number }[];
+    const detail = (await server.call({ act: 'GETPOST', ID: String(list[0]!.post_id) })) as {
+      download_link: { link: string }[];
+    };
+    const song = new URL(detail.download_link[0]!.link);
+    await fetch(`${server.base}/dev/media-requests`, { method: 'DELETE' });
+    const query = `?${'q'.repeat(10_000)}`;
+    for (let i = 0; i < 50; i += 1) {
+      const res = await send('GET', song.pathname + query, { Range: `bytes=0-0${' '.repeat(4_000)}` });
+      expect(res.status).toBe(206);
+    }
+    const res = await fetch(`${server.base}/dev/media-requests`);
+    const text = await res.text();
+    const { requests } = JSON.parse(text) as { requests: { path: string; range: string | null }[] };
+
+    expect(requests).toHaveLength(50);
+    expect(requests[0]!.path).toBe(song.pathname);
+    expect(requests[0]!.range!.length).toBeLessThanOrEqual(MEDIA_LOG_MAX_RANGE);
+    expect(requests[0]!.range!.startsWith('bytes=0-0')).toBe(true);
+    expect(text.length).toBeLessThan(50 * (MEDIA_LOG_MAX_PATH + MEDIA_LOG_MAX_RANGE + 100));
+    await fetch(`${server.base}/dev/media-requests`, { method: 'DELETE' });
   });
 
   test('small records stop at the record cap', async () => {

@@ -9,6 +9,21 @@ export function isDevPath(url: string | undefined): boolean {
   return url !== undefined && (url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?'));
 }
 
+/** The request's path as the router matches it: percent-escapes decoded ("/%64ev" is "/dev"), no query. */
+export function routedPath(rawUrl: string): string {
+  const path = rawUrl.split(/[?#]/, 1)[0] ?? '';
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+/** Whether the request reaches a development endpoint, judged by the route it was matched to and its decoded path. */
+function reachesDev(request: FastifyRequest): boolean {
+  return isDevPath(request.routeOptions.url) || isDevPath(routedPath(request.raw.url ?? '/'));
+}
+
 export class DevAccess {
   private readonly _origins: Set<string>;
   private readonly _hostNames: Set<string>;
@@ -37,7 +52,7 @@ export class DevAccess {
 
   /** onRequest hook of the development endpoints: refuses, or adds the CORS header of a listed origin. */
   readonly hook = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    if (!isDevPath(request.raw.url)) return;
+    if (!reachesDev(request)) return;
     reply.header('Vary', 'Origin');
     const verdict = this.judge(request);
     if (!verdict.allowed) {

@@ -6,7 +6,7 @@ export interface Fault {
   delayMs?: number;
   /** Answer with this status code. */
   status?: number;
-  /** Answer 200 (or `status`) with an HTML page instead of JSON. */
+  /** Answer 200 (or `status`) with an HTML page instead of JSON; for media, a captive portal's login page. */
   html?: boolean;
   /** Send only the first half of the body, with a matching Content-Length. */
   truncate?: boolean;
@@ -18,6 +18,10 @@ export interface Fault {
   holdCut?: boolean;
   /** Media only: answer every request with the whole file, as a server without byte ranges. */
   ignoreRange?: boolean;
+  /** Media only: serve another version of the file, as if it changed on the server: same size, other bytes, new ETag and Last-Modified. */
+  changed?: boolean;
+  /** Media only: send no Content-Length (chunked); with `cutAtPercent` the body then ends cleanly at the share. */
+  noLength?: boolean;
   /** Apply to this many requests only, then the fault is gone. */
   times?: number;
 }
@@ -61,6 +65,8 @@ export function parseFault(body: unknown): Fault {
       case 'drop':
       case 'holdCut':
       case 'ignoreRange':
+      case 'changed':
+      case 'noLength':
         if (typeof value !== 'boolean') throw new HttpError(400, `"${key}" must be a boolean`);
         fault[key] = value;
         break;
@@ -70,6 +76,10 @@ export function parseFault(body: unknown): Fault {
   }
   return fault;
 }
+
+/** What a Wi-Fi login page sends in place of any address it intercepts. */
+export const CAPTIVE_PORTAL_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><title>Wi-Fi</title></head><body><form>Log in</form></body></html>';
 
 export const INJECTED_HTML =
   '<!doctype html><html><head><meta charset="utf-8"><title>503</title></head><body><h1>Service Unavailable</h1></body></html>';

@@ -1,7 +1,7 @@
 // Safe file addressing and byte-range answers shared by the media and the web build.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
@@ -121,6 +121,10 @@ export interface Body {
   type: string;
   cacheControl: string;
   lastModified?: Date;
+  /** A strong validator of this version of the body. */
+  etag?: string;
+  /** Leave out Content-Length and send the body chunked, as a server that does not know it. */
+  withoutLength?: boolean;
   /** The bytes from `start` to `end`, both included. */
   read(start: number, end: number): Readable | Buffer;
 }
@@ -131,7 +135,11 @@ export function sendBody(request: FastifyRequest, reply: FastifyReply, body: Bod
   reply.header('Content-Type', body.type);
   reply.header('Cache-Control', body.cacheControl);
   if (body.lastModified) reply.header('Last-Modified', body.lastModified.toUTCString());
-  const range = parseRange(request.headers.range, body.size);
+  if (body.etag) reply.header('ETag', body.etag);
+  const ifRange = request.headers['if-range'];
+  const range = ifRangeHolds(typeof ifRange === 'string' ? ifRange : undefined, body)
+    ? parseRange(request.headers.range, body.size)
+    : null;
   if (range === 'unsatisfiable') {
     reply.header('Content-Range', `bytes */${body.size}`);
     reply.header('Content-Type', 'application/json; charset=utf-8');
@@ -143,10 +151,28 @@ export function sendBody(request: FastifyRequest, reply: FastifyReply, body: Bod
     reply.code(206);
     reply.header('Content-Range', `bytes ${start}-${end}/${body.size}`);
   }
-  reply.header('Content-Length', String(length));
   // HEAD goes through the same path: Fastify drops the payload and keeps the headers.
-  if (length === 0) return reply.send('');
+  if (length === 0) return reply.header('Content-Length', '0').send('');
+  if (body.withoutLength) {
+    const bytes = body.read(start, end);
+    // A stream without a length goes out chunked.
+    return reply.send(Buffer.isBuffer(bytes) ? Readable.from([bytes]) : bytes);
+  }
+  reply.header('Content-Length', String(length));
   return reply.send(body.read(start, end));
+}
+
+/** Whether a Range may be honoured: without If-Range always, with it only for the same version (RFC 9110 13.1.5). */
+function ifRangeHolds(ifRange: string | undefined, body: Body): boolean {
+  if (ifRange === undefined) return true;
+  const asked = ifRange.trim();
+  if (asked.startsWith('"') || asked.startsWith('W/')) return body.etag !== undefined && asked === body.etag;
+  return body.lastModified !== undefined && asked === body.lastModified.toUTCString();
+}
+
+/** A strong validator from a file's size and modification time. */
+export function fileEtag(stat: Pick<fs.Stats, 'size' | 'mtimeMs'>): string {
+  return `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
 }
 
 export function fileBody(file: string, stat: fs.Stats, cacheControl: string): Body {
@@ -155,6 +181,7 @@ export function fileBody(file: string, stat: fs.Stats, cacheControl: string): Bo
     type: mimeType(file),
     cacheControl,
     lastModified: stat.mtime,
+    etag: fileEtag(stat),
     read: (start, end) => fs.createReadStream(file, { start, end }),
   };
 }

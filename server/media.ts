@@ -6,14 +6,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type DevState, MEDIA_FAULT_KEY } from './dev';
 import { HttpError } from './errors';
-import { type Fault, sleep } from './faults';
-import { fileBody, mimeType, parseRange, safeSegments, sendBody } from './files';
+import { CAPTIVE_PORTAL_HTML, type Fault, sleep } from './faults';
+import { fileBody, fileEtag, mimeType, parseRange, safeSegments, sendBody } from './files';
 import { parseCoverSource, renderCover } from './png';
 import type { CatalogueStore } from './store';
+import { writeHijackedHead } from './webHeaders';
 
 const MEDIA_CACHE = 'public, max-age=86400';
 const COVER_CACHE_ENTRIES = 256;
 const STARTED = new Date();
+/** How much later a changed version of a file is dated. */
+const CHANGED_LATER_MS = 60 * 60 * 1000;
 
 export interface MediaFaults {
   readonly dev: DevState;
@@ -28,28 +31,25 @@ export interface MediaFaults {
 function sendCut(
   request: FastifyRequest,
   reply: FastifyReply,
-  file: string,
-  size: number,
+  content: Buffer,
   type: string,
-  percent: number,
+  fault: Fault & { cutAtPercent: number },
   held?: Set<Socket>,
 ) {
+  const size = content.length;
   const range = parseRange(request.headers.range, size);
   const { start, end } = range === null || range === 'unsatisfiable' ? { start: 0, end: size - 1 } : range;
   const headers: Record<string, string> = {
     'Content-Type': type,
-    'Content-Length': String(end - start + 1),
     'Accept-Ranges': 'bytes',
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
     'Cache-Control': 'no-store',
   };
-  if (range !== null && range !== 'unsatisfiable') headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  const cut = Math.floor(((end - start + 1) * percent) / 100);
-  const bytes = fs.readFileSync(file).subarray(start, start + cut);
-  reply.hijack();
-  const response = reply.raw;
-  response.writeHead(range === null || range === 'unsatisfiable' ? 200 : 206, headers);
+  if (!fault.noLength) headers['Content-Length'] = String(end - start + 1);
+  if (range !== null && range !== 'unsatisfiable')
+    headers['Content-Range'] = `bytes ${start}-${end}/${fault.noLength ? '*' : size}`;
+  const cut = Math.floor(((end - start + 1) * fault.cutAtPercent) / 100);
+  const bytes = content.subarray(start, start + cut);
+  const response = writeHijackedHead(reply, range === null || range === 'unsatisfiable' ? 200 : 206, headers);
   const socket = request.raw.socket;
   if (held) {
     held.add(socket);
@@ -57,7 +57,14 @@ function sendCut(
     response.write(bytes);
     return;
   }
-  response.write(bytes, () => setTimeout(() => socket.destroy(), 20));
+  // Without a length the body can end cleanly where it was cut: nothing tells the client it is short.
+  if (fault.noLength) response.end(bytes);
+  else response.write(bytes, () => setTimeout(() => socket.destroy(), 20));
+}
+
+/** Another version of a file: the same size, every byte changed. */
+function changedVersion(content: Buffer): Buffer {
+  return Buffer.from(content.map((byte) => byte ^ 0x5a));
 }
 
 export function registerMedia(
@@ -100,9 +107,7 @@ export function registerMedia(
         throw new HttpError(404, 'not found');
       }
       const type = mimeType(segments.at(-1) ?? name);
-      const log = faults?.dev.mediaRequests;
-      log?.push({ path: request.raw.url ?? '', range: request.headers.range ?? null, at: Date.now() });
-      if (log !== undefined && log.length > 10_000) log.splice(0, log.length - 10_000);
+      faults?.dev.logMediaRequest(request.raw.url ?? '/', request.headers.range);
       const fault: Fault | undefined = faults?.dev.takeFault(MEDIA_FAULT_KEY);
       if (fault?.delayMs) await sleep(fault.delayMs, faults!.signal);
       if (fault?.drop) {
@@ -111,22 +116,34 @@ export function registerMedia(
         return;
       }
       if (fault?.status !== undefined && fault.status !== 200) throw new HttpError(fault.status, 'injected fault');
-      if (fault?.cutAtPercent !== undefined)
-        return sendCut(
-          request,
-          reply,
-          file,
-          stat.size,
-          type,
-          fault.cutAtPercent,
-          fault.holdCut ? faults?.dev.heldMedia : undefined,
-        );
-      if (fault?.ignoreRange) delete request.headers.range;
+      if (fault?.html) {
+        return reply
+          .code(200)
+          .header('Content-Type', 'text/html; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .send(CAPTIVE_PORTAL_HTML);
+      }
+      if (fault?.ignoreRange) {
+        delete request.headers.range;
+        delete request.headers['if-range'];
+      }
+      const body = fileBody(file, stat, MEDIA_CACHE);
+      const content = fault?.changed || fault?.cutAtPercent !== undefined ? fs.readFileSync(file) : undefined;
+      const served = fault?.changed ? changedVersion(content!) : content;
+      if (fault?.changed) {
+        body.etag = fileEtag({ size: stat.size, mtimeMs: stat.mtimeMs + CHANGED_LATER_MS });
+        body.lastModified = new Date(stat.mtimeMs + CHANGED_LATER_MS);
+        body.read = (start, end) => served!.subarray(start, end + 1);
+      }
+      if (fault?.cutAtPercent !== undefined) {
+        // The cut answer names the version it cuts, so a resume can tell whether the file changed.
+        if (body.etag) reply.header('ETag', body.etag);
+        if (body.lastModified) reply.header('Last-Modified', body.lastModified.toUTCString());
+        const cutFault = { ...fault, cutAtPercent: fault.cutAtPercent };
+        return sendCut(request, reply, served!, type, cutFault, fault.holdCut ? faults?.dev.heldMedia : undefined);
+      }
       // The address decides the type a player expects (the shipped file stands in for many).
-      return sendBody(request, reply, {
-        ...fileBody(file, stat, MEDIA_CACHE),
-        type,
-      });
+      return sendBody(request, reply, { ...body, type, withoutLength: fault?.noLength });
     }
     const png = cover(source);
     if (!png) throw new HttpError(404, 'not found');

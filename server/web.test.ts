@@ -152,13 +152,43 @@ describe('protective headers', () => {
     },
   );
 
+  let streams: AbortController[] = [];
+  const stopAfterHeaders = () => {
+    const controller = new AbortController();
+    streams.push(controller);
+    return controller.signal;
+  };
+  afterEach(() => {
+    for (const controller of streams) controller.abort();
+    streams = [];
+  });
+  const cutSong = async () => {
+    const list = await server.call<{ post_id: number }[]>({ act: 'LASTPOST', topic_id: '10', Page: '1' });
+    const post = await server.call<{ download_link: { link: string }[] }>({
+      act: 'GETPOST',
+      ID: String(list[0]!.post_id),
+    });
+    await fetch(`${server.base}/dev/faults/media`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ cutAtPercent: 50, times: 1 }),
+    });
+    const res = await fetch(post.download_link[0]!.link);
+    expect(res.headers.get('content-range')).toBeNull();
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    return res;
+  };
+
   test.each([
     ['the endpoint', () => server.post({ act: 'INTERVIEW' })],
     ['a refused request', () => server.post({ act: 'NOPE' })],
     ['a cover', () => fetch(`${server.base}/wp-content/uploads/nothing-here.png`)],
     ['a development endpoint', () => fetch(`${server.base}/dev/faults`)],
+    ['the push stream', () => fetch(`${server.base}/dev/push/news`, { signal: stopAfterHeaders() })],
+    ['a cut media answer', () => cutSong()],
   ])('%s is sent with nosniff and no referrer', async (_what, send) => {
     const res = await send();
+    await res.body?.cancel().catch(() => undefined);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });

@@ -1,4 +1,6 @@
 // Protective headers of the exported web app.
+import type { ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
 
 /**
  * The web app's Content-Security-Policy: its own scripts, workers and wasm (the SQLite worker), images
@@ -36,4 +38,20 @@ export function webAppHeaders(siteOrigin?: string): Record<string, string> {
     // Framing protection for browsers that do not read frame-ancestors.
     'X-Frame-Options': 'DENY',
   };
+}
+
+/**
+ * Starts a hijacked answer (a stream, an injected fault) with the headers the hooks and the route set on the reply,
+ * which Fastify sends only for answers it writes itself, plus the answer's own.
+ */
+export function writeHijackedHead(
+  reply: FastifyReply,
+  status: number,
+  headers: Record<string, string | number>,
+): ServerResponse {
+  const kept: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) kept[name] = value;
+  reply.hijack();
+  reply.raw.writeHead(status, { ...kept, ...headers });
+  return reply.raw;
 }

@@ -1,11 +1,10 @@
 // Android composition root: the real adapters of every port.
 import type { AppConfig } from '@/config';
 
+import { melvarinAndroid } from '../../modules/melvarin-android';
 import { FirebaseAnalyticsClient } from './analytics/firebaseAnalytics';
 import type { AppPlatform } from './AppPlatform';
-import { androidMediaNotification } from './audio/androidMediaNotification';
-import { createExpoAudioEngine } from './audio/expoAudioEngine';
-import { MediaNotificationEngine } from './audio/MediaNotificationEngine';
+import { Media3AudioEngine } from './audio/media3AudioEngine';
 import { firebaseCloudApp } from './cloud/firebaseApp';
 import { FirebaseCrashReporter } from './crash/firebaseCrashReporter';
 import { createAndroidDownloads } from './download/android';
@@ -25,8 +24,9 @@ export function createPlatform(config: AppConfig): AppPlatform {
     crashReporter: () => new FirebaseCrashReporter(),
     messaging: () => new FirebaseMessaging(),
     isAndroid: true,
-    // The notification with previous, next and stop is the app's own; expo-audio's lacks them.
-    audioEngine: () => new MediaNotificationEngine(createExpoAudioEngine(), androidMediaNotification()),
+    // One Media3 player in the app's own service, with its session and notification; expo-audio
+    // is not in the Android build.
+    audioEngine: () => new Media3AudioEngine(melvarinAndroid()),
     decodeText: encodingStandardDecodeText,
   };
 }

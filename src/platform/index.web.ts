@@ -3,6 +3,7 @@ import type { AppConfig } from '@/config';
 
 import { LocalAnalyticsClient } from './analytics/localAnalytics';
 import type { AppPlatform } from './AppPlatform';
+import { createExpoAudioEngineOnDemand } from './audio/expoAudioEngineOnDemand';
 import { LocalCloudApp } from './cloud/localCloudApp';
 import { LocalCrashReporter } from './crash/localCrashReporter';
 import { createWebDownloads } from './download/web';
@@ -22,5 +23,6 @@ export function createPlatform(config: AppConfig): AppPlatform {
     crashReporter: () => new LocalCrashReporter(devEndpoint),
     messaging: () => new LocalMessaging(devEndpoint),
     isAndroid: false,
+    audioEngine: createExpoAudioEngineOnDemand,
   };
 }

@@ -5,7 +5,6 @@ import { RootOverlay } from '@/core/services/RootOverlay';
 import { ToastStore } from '@/core/services/ToastStore';
 
 import type { AppPlatform } from './AppPlatform';
-import { createExpoAudioEngineOnDemand } from './audio/expoAudioEngineOnDemand';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
 import { createNetworkMonitor } from './network/networkMonitor';
@@ -29,7 +28,6 @@ type SharedAdapters = Pick<
   | 'mailLauncher'
   | 'toast'
   | 'overlay'
-  | 'audioEngine'
   | 'randomUuid'
   | 'installGlobalErrorHandlers'
   | 'network'
@@ -49,7 +47,6 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     mailLauncher: mailUrlLauncher,
     toast: new ToastStore(),
     overlay: new RootOverlay(),
-    audioEngine: createExpoAudioEngineOnDemand,
     randomUuid: randomUUID,
     installGlobalErrorHandlers,
     network: createNetworkMonitor(),

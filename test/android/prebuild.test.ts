@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { libraryManifest, manifestConflicts, type ManifestSource } from './manifestConflicts';
+
 const root = path.join(__dirname, '..', '..');
 // Build output and generated folders stay behind; node_modules is linked, not copied.
 const NOT_COPIED = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git', 'coverage', 'test-results', 'playwright-report']);
@@ -174,12 +176,45 @@ describe('the media notification of our own module', () => {
     const linked = (JSON.parse(result.stdout) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] }).modules;
     const ours = linked.find((m) => m.packageName === 'melvarin-android');
     expect(ours?.projects[0]?.modules.map((m) => m.classifier)).toEqual(['ir.melvarin.android.MelvarinAndroidModule']);
+    // expo-audio's players each build a Media3 session of their own: it is left out of the Android build.
+    expect(linked.map((m) => m.packageName)).not.toContain('expo-audio');
   });
 });
 
 test('Android 10 may write into the public Download folder: legacy storage and the permission up to API 29', () => {
   expect(manifest).toContain('android:requestLegacyExternalStorage="true"');
-  expect(manifest).toContain('<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"/>');
+  expect(manifest).toMatch(
+    /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29" tools:replace="android:maxSdkVersion"\/>/,
+  );
+});
+
+/** The Android projects autolinking builds into the app: Expo modules and React Native libraries. */
+function autolinkedManifests(): ManifestSource[] {
+  const run = (args: string[]) =>
+    spawnSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], { cwd: work, encoding: 'utf8' });
+  const expoModules = (JSON.parse(run(['resolve']).stdout) as { modules: { packageName: string; projects: { sourceDir: string }[] }[] }).modules;
+  const rnLibraries = (
+    JSON.parse(run(['react-native-config']).stdout) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> }
+  ).dependencies;
+  const dirs = new Map<string, string>();
+  for (const m of expoModules) for (const p of m.projects) dirs.set(p.sourceDir, m.packageName);
+  for (const [name, dependency] of Object.entries(rnLibraries)) {
+    const dir = dependency.platforms.android?.sourceDir;
+    if (dir) dirs.set(dir, name);
+  }
+  return [...dirs].flatMap(([dir, name]) => libraryManifest(name, dir) ?? []);
+}
+
+test("no library's manifest declares an attribute the generated one gives another value without tools:replace", async () => {
+  const libraries = autolinkedManifests();
+  // The check reads the libraries it must: the one whose permission once clashed is among them.
+  expect(libraries.map((l) => l.owner)).toEqual(expect.arrayContaining(['expo-file-system', '@kesha-antonov/react-native-background-downloader']));
+  expect(await manifestConflicts({ owner: 'app', xml: manifest }, libraries)).toEqual([]);
+});
+
+test('one media session service: ours, and none of expo-audio', () => {
+  expect(manifest.match(/<action android:name="androidx\.media3\.session\.MediaSessionService"\/>/g)).toHaveLength(1);
+  expect(manifest).not.toContain('expo.modules.audio');
 });
 
 test('push notifications carry the white silhouette icon', () => {

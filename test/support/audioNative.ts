@@ -1,17 +1,22 @@
 // Native stand-in of expo-audio's "ExpoAudio" module: its AudioPlayer records what is asked of it
-// and sends status updates when the test says. Importing this file registers it (the test must
-// replace expo-modules-core's registry, see nativeBoundary).
-import { record, registerExpoModule } from './nativeBoundary';
+// and sends status updates when the test says. Like the real one (AudioPlayer.kt builds a Media3
+// session for every player), each player opens a media session of its own. Importing this file
+// registers it (the test must replace expo-modules-core's registry, see nativeBoundary).
+import { openMediaSession, record, registerExpoModule, releaseMediaSession } from './nativeBoundary';
 
 type Emitter = { emit(event: string, payload: unknown): void };
 const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: new () => Emitter } }).expo;
 
 export const audioNative = { players: [] as NativeAudioPlayer[] };
 
+let playerCount = 0;
+
 class NativeAudioPlayer extends SharedObject {
+  private readonly _session = `expo-audio AudioPlayer ${++playerCount}`;
   constructor(...args: unknown[]) {
     super();
     record('ExpoAudio', 'new AudioPlayer', args);
+    openMediaSession(this._session);
     audioNative.players.push(this);
   }
   play(): void {
@@ -40,6 +45,7 @@ class NativeAudioPlayer extends SharedObject {
   }
   remove(): void {
     record('ExpoAudio', 'remove', []);
+    releaseMediaSession(this._session);
   }
   /** A status update from the native player. */
   status(status: Record<string, unknown>): void {

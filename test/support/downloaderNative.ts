@@ -7,6 +7,8 @@ export const TASK_STATES = { TaskRunning: 0, TaskSuspended: 1, TaskCanceling: 2,
 
 export const downloaderNative = {
   existing: [] as Record<string, unknown>[],
+  /** getExistingDownloadTasks rejects, as it does when the library's store cannot be read. */
+  failList: false,
 };
 
 registerNativeModule('RNBackgroundDownloader', {
@@ -20,7 +22,11 @@ registerNativeModule('RNBackgroundDownloader', {
   pauseTask: async () => undefined,
   resumeTask: async () => undefined,
   completeHandler: async () => undefined,
-  getExistingDownloadTasks: async () => downloaderNative.existing,
+  getExistingDownloadTasks: async () => {
+    if (downloaderNative.failList) throw new Error('ERR_GET_EXISTING');
+    return downloaderNative.existing;
+  },
+  updateTaskHeaders: async () => true,
   setLogsEnabled: () => undefined,
   setNotificationGroupingConfig: () => undefined,
 });

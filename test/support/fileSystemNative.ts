@@ -5,8 +5,15 @@ import { record, registerExpoModule } from './nativeBoundary';
 
 export const fileSystemNative = {
   files: new Set<string>(),
+  /** The size of a file in `files`; 0 when not given. */
+  sizes: new Map<string, number>(),
   directories: new Set<string>(),
   availableDiskSpace: 10 * 1024 ** 3,
+  /** A file as a native writer leaves it. */
+  write(path: string, sizeBytes: number): void {
+    this.files.add(path);
+    this.sizes.set(path, sizeBytes);
+  },
 };
 
 const pathOf = (uri: string) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
@@ -26,9 +33,14 @@ class FileSystemFile extends FileSystemPath {
   get exists(): boolean {
     return fileSystemNative.files.has(this.path);
   }
+  get size(): number {
+    if (!this.exists) throw new Error(`no file at ${this.path}`);
+    return fileSystemNative.sizes.get(this.path) ?? 0;
+  }
   delete(): void {
     record('FileSystem', 'FileSystemFile.delete', [this.path]);
     if (!fileSystemNative.files.delete(this.path)) throw new Error(`no file at ${this.path}`);
+    fileSystemNative.sizes.delete(this.path);
   }
 }
 

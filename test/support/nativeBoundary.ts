@@ -81,6 +81,26 @@ export function clearNativeCalls(): void {
   calls.length = 0;
 }
 
+const mediaSessions = new Set<string>();
+
+/**
+ * A Media3 session comes into being. Two at once is an error: Android routes headset, Bluetooth
+ * and car buttons to whichever session it ranks first, so the other one's player is skipped.
+ */
+export function openMediaSession(owner: string): void {
+  const others = [...mediaSessions].filter((open) => open !== owner);
+  if (others.length > 0) throw new Error(`A second media session (${owner}) beside ${others.join(', ')}`);
+  mediaSessions.add(owner);
+}
+
+export function releaseMediaSession(owner: string): void {
+  mediaSessions.delete(owner);
+}
+
+export function openMediaSessions(): string[] {
+  return [...mediaSessions];
+}
+
 /** An event from the native side, as React Native delivers it. */
 export function emitNativeEvent(name: string, payload: unknown): void {
   DeviceEventEmitter.emit(name, payload);

@@ -1,11 +1,12 @@
 // TransferEngine for Node: fetch streamed chunk by chunk into a temporary file in the folder.
-import { access, link, open, rename, stat, statfs, unlink } from 'node:fs/promises';
+import { access, link, open, readFile, rename, stat, statfs, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { withCollisionSuffix } from '@/core/download/fileName';
-import { rangeHeaders, resumePlan, StalePartialError } from '@/core/download/resumePlan';
+import { type ChunkWriter, completePartialFile, type PartialFile } from '@/core/download/resumePlan';
 import {
   CanceledError,
+  StorageFullError,
   type StoredFile,
   temporaryFileName,
   type TransferEngine,
@@ -13,6 +14,7 @@ import {
   type TransferJob,
   type TransferProgressListener,
   type TransferResult,
+  validatorFileName,
 } from '@/core/ports/TransferEngine';
 
 async function sizeOf(path: string): Promise<number | undefined> {
@@ -50,6 +52,74 @@ async function fileExists(path: string): Promise<boolean> {
     if (errorCode(error) === 'ENOENT') return false;
     throw error;
   }
+}
+
+async function removeIfPresent(path: string): Promise<void> {
+  await unlink(path).catch((error: unknown) => {
+    if (errorCode(error) !== 'ENOENT') throw error;
+  });
+}
+
+/**
+ * Writes into the temporary file from an offset on. Chunks are gathered into batches of about a
+ * megabyte; one batch is written while the next is read, so memory stays at two batches whatever
+ * the file's size. What arrived before a failure stays on disk for the next attempt.
+ */
+async function openAt(path: string, offset: number): Promise<ChunkWriter> {
+  const file = await open(path, offset > 0 ? 'r+' : 'w');
+  await file.truncate(offset);
+  let batch: Uint8Array[] = [];
+  let batchBytes = 0;
+  let position = offset;
+  let writing: Promise<unknown> = Promise.resolve();
+  const flush = async () => {
+    await writing;
+    const chunks = batch;
+    const at = position;
+    position += batchBytes;
+    batch = [];
+    batchBytes = 0;
+    writing = file.writev(chunks, at);
+  };
+  return {
+    async write(chunk) {
+      // The reader hands out a fresh chunk each time, so it can be kept until the batch is written.
+      batch.push(chunk);
+      batchBytes += chunk.byteLength;
+      if (batchBytes >= WRITE_BATCH_BYTES) await flush();
+    },
+    async close() {
+      try {
+        await flush();
+        await writing;
+        await file.sync();
+      } finally {
+        await writing.catch(() => undefined);
+        await file.close();
+      }
+    },
+  };
+}
+
+function nodePartialFile(path: string, validatorPath: string): PartialFile {
+  return {
+    size: async () => (await sizeOf(path)) ?? 0,
+    readValidator: async () => {
+      try {
+        return (await readFile(validatorPath, 'utf8')) || undefined;
+      } catch (error) {
+        if (errorCode(error) === 'ENOENT') return undefined;
+        throw error;
+      }
+    },
+    writeValidator: (validator) =>
+      validator === undefined ? removeIfPresent(validatorPath) : writeFile(validatorPath, validator, 'utf8'),
+    open: (offset) => openAt(path, offset),
+    remove: async () => {
+      await removeIfPresent(path);
+      await removeIfPresent(validatorPath);
+    },
+  };
 }
 
 // A hard link fails when the name exists, so a complete file is never put over another one.
@@ -131,9 +201,8 @@ export class NodeTransferEngine implements TransferEngine {
   }
 
   async discard(job: TransferJob): Promise<void> {
-    await unlink(join(job.savedDir, temporaryFileName(job))).catch((error: unknown) => {
-      if (errorCode(error) !== 'ENOENT') throw error;
-    });
+    await removeIfPresent(join(job.savedDir, temporaryFileName(job)));
+    await removeIfPresent(join(job.savedDir, validatorFileName(job)));
   }
 
   private async _transfer(
@@ -143,74 +212,24 @@ export class NodeTransferEngine implements TransferEngine {
     keepPartial: () => boolean,
   ): Promise<TransferResult> {
     const temporaryPath = join(job.savedDir, temporaryFileName(job));
-    let response: Response | undefined;
-    let stale = false;
     try {
-      const written = (await sizeOf(temporaryPath)) ?? 0;
-      response = await this._fetch(job.url, { signal, redirect: 'follow', headers: rangeHeaders(written) });
-      let plan;
-      try {
-        plan = resumePlan(written, {
-          status: response.status,
-          contentRange: response.headers.get('content-range'),
-          contentLength: response.headers.get('content-length'),
-          contentEncoding: response.headers.get('content-encoding'),
-        });
-      } catch (error) {
-        stale = error instanceof StalePartialError;
-        throw error;
-      }
-      if (response.body === null) throw new Error('The answer has no body');
-      const { offset, total } = plan;
-      if (job.requiresStorageNotLow)
-        await this._checkFreeSpace(job.savedDir, total === undefined ? undefined : total - offset);
-      const file = await open(temporaryPath, offset > 0 ? 'r+' : 'w');
-      let received = offset;
-      // Chunks are gathered into batches of about a megabyte; one batch is written while the
-      // next is read, so memory stays at two batches whatever the file's size.
-      let batch: Uint8Array[] = [];
-      let batchBytes = 0;
-      let position = offset;
-      let writing: Promise<unknown> = Promise.resolve();
-      const flush = async () => {
-        await writing;
-        const chunks = batch;
-        const at = position;
-        position += batchBytes;
-        batch = [];
-        batchBytes = 0;
-        writing = file.writev(chunks, at);
-      };
-      try {
-        await file.truncate(offset);
-        const reader = response.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          batch.push(value);
-          batchBytes += value.byteLength;
-          received += value.byteLength;
-          if (batchBytes >= WRITE_BATCH_BYTES) await flush();
-          listener.onProgress(received, total);
-        }
-        await flush();
-        await writing;
-        await file.sync();
-      } finally {
-        // What arrived before a failure stays on disk for the next attempt.
-        await flush().catch(() => undefined);
-        await writing.catch(() => undefined);
-        await file.close();
-      }
-      if (total !== undefined && received !== total)
-        throw new Error(`The body ended after ${received} of ${total} bytes`);
+      await completePartialFile({
+        url: job.url,
+        fileName: job.fileName,
+        partial: nodePartialFile(temporaryPath, join(job.savedDir, validatorFileName(job))),
+        fetch: (url, headers, abort) => this._fetch(url, { signal: abort, redirect: 'follow', headers }),
+        signal,
+        onProgress: (received, total) => listener.onProgress(received, total),
+        beforeWrite: job.requiresStorageNotLow
+          ? (remaining) => this._checkFreeSpace(job.savedDir, remaining)
+          : undefined,
+        canceled: () => signal.aborted && !keepPartial(),
+      });
       const fileName = await commit(temporaryPath, job);
+      await removeIfPresent(join(job.savedDir, validatorFileName(job)));
       return { fileName };
     } catch (error) {
-      if (response?.body && !response.bodyUsed) await response.body.cancel().catch(() => undefined);
-      const canceled = signal.aborted && !keepPartial();
-      if (canceled || stale) await unlink(temporaryPath).catch(() => undefined);
-      if (canceled) throw new CanceledError();
+      if (signal.aborted && !keepPartial()) throw new CanceledError();
       throw error;
     }
   }
@@ -218,6 +237,6 @@ export class NodeTransferEngine implements TransferEngine {
   private async _checkFreeSpace(directory: string, total: number | undefined): Promise<void> {
     const stats = await statfs(directory);
     const free = stats.bavail * stats.bsize;
-    if (free - (total ?? 0) < this._lowStorageBytes) throw new Error('Not enough free storage for this download');
+    if (free - (total ?? 0) < this._lowStorageBytes) throw new StorageFullError();
   }
 }

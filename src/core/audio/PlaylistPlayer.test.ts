@@ -303,6 +303,7 @@ test('open configures the session, loads the first song with its notification me
     url: 'a.mp3',
     metadata: { title: 'title a.mp3', artist: 'artist', album: undefined, artworkUrl: 'http://img/a.mp3.png' },
     showNotification: true,
+    repeatsPlaylist: true,
   });
   expect(currents).toEqual([{ playlist: SONGS, index: 0 }]);
 });

@@ -241,6 +241,7 @@ export class PlaylistPlayer {
         artworkUrl: item.metas.image,
       },
       showNotification: this._options?.showNotification ?? true,
+      repeatsPlaylist: this._options?.loopMode === LoopMode.PLAYLIST,
     };
     const loading = this._engine.load(source);
     if (autoStart) this._engine.play();

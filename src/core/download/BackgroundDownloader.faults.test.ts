@@ -167,10 +167,72 @@ describe('a dropped connection', () => {
   });
 });
 
+const changedVersion = (bytes: Buffer) => Buffer.from(bytes.map((byte) => byte ^ 0x5a));
+const onlyFile = () => {
+  const names = readdirSync(downloads);
+  expect(names).toHaveLength(1);
+  return readFileSync(join(downloads, names[0]!));
+};
+
+describe('a file that changed on the server between attempts', () => {
+  test('is fetched again whole, never the old head spliced to the new tail', async () => {
+    await setFault({ cutAtPercent: 30, holdCut: true, times: 1 });
+    const downloader = await startDownloader();
+
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await until(mediaRequests, (requests) => requests.length === 1);
+    await setFault({ changed: true });
+    await dropAfterTheCut(taskId);
+    await reaches(taskId, DownloadTaskStatus.COMPLETE);
+
+    expectResumedAfterTheCut((await mediaRequests()).map((r) => r.range));
+    expect(sha256(onlyFile())).toBe(sha256(changedVersion(songBytes)));
+  });
+});
+
+describe('an answer without a length', () => {
+  test('that ends cleanly half way is not complete: a range probe fetches the rest', async () => {
+    await setFault({ noLength: true, cutAtPercent: 50, times: 1 });
+    const downloader = await startDownloader();
+
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await reaches(taskId, DownloadTaskStatus.COMPLETE);
+
+    const ranges = (await mediaRequests()).map((r) => r.range);
+    expect(ranges).toEqual([null, `bytes=${Math.floor(songBytes.length * 0.5)}-`]);
+    expect(sha256(onlyFile())).toBe(sha256(songBytes));
+  });
+
+  test('that is whole is complete once the probe at its end finds nothing more', async () => {
+    await setFault({ noLength: true });
+    const downloader = await startDownloader();
+
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await reaches(taskId, DownloadTaskStatus.COMPLETE);
+
+    expect((await mediaRequests()).map((r) => r.range)).toEqual([null, `bytes=${songBytes.length}-`]);
+    expect(sha256(onlyFile())).toBe(sha256(songBytes));
+  });
+});
+
+describe('a captive portal page in place of the song', () => {
+  test('fails at once as not the file, and leaves no file', async () => {
+    await setFault({ html: true });
+    const downloader = await startDownloader();
+
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await reaches(taskId, DownloadTaskStatus.FAILED);
+    await pause(200);
+
+    expect(await mediaRequests()).toHaveLength(1);
+    expect(readdirSync(downloads)).toEqual([]);
+    expect((await downloader.tasksForUrls([songUrl]))![0]!.failure).toBe('wrong-content');
+  });
+});
+
 describe('repeated failures', () => {
   test.each([
     ['the server answers 503', { status: 503 }],
-    ['the connection drops at 30 % every time', { cutAtPercent: 30 }],
     ['the connection drops before any answer', { drop: true }],
   ])('when %s: three attempts with growing pauses, then failed, no file, no further attempt', async (_case, fault) => {
     await setFault(fault);
@@ -185,6 +247,60 @@ describe('repeated failures', () => {
     expect(await mediaRequests()).toHaveLength(MAX_ATTEMPTS);
     expect(readdirSync(downloads)).toEqual([]);
     expect(lastStatus(taskId)).toBe(DownloadTaskStatus.FAILED);
+  });
+
+  /**
+   * Waits for the held answer to `answered` requests; once the downloader reported bytes beyond `before` percent, puts
+   * the next fault in place and drops it. Returns the percent at the drop.
+   */
+  async function cutOnceMore(taskId: string, answered: number, before: number, last: boolean): Promise<number> {
+    await until(mediaRequests, (requests) => requests.length === answered);
+    const reached = await until(
+      () => events.filter(([id]) => id === taskId).at(-1)?.[2] ?? 0,
+      (progress) => progress > before,
+    );
+    if (last) await fetch(`${server.base}/dev/faults`, { method: 'DELETE' });
+    else await setFault({ cutAtPercent: 30, holdCut: true, times: 1 });
+    expect(await (await fetch(`${server.base}/dev/media-connections`, { method: 'DELETE' })).json()).toEqual({
+      dropped: 1,
+    });
+    return reached;
+  }
+
+  test('a link that drops every answer part way still finishes: attempts that brought bytes do not count', async () => {
+    await setFault({ cutAtPercent: 30, holdCut: true, times: 1 });
+    const downloader = await startDownloader([5]);
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    const cuts = MAX_ATTEMPTS + 2;
+    let percent = 0;
+    for (let cut = 1; cut <= cuts; cut += 1) percent = await cutOnceMore(taskId, cut, percent, cut === cuts);
+
+    await reaches(taskId, DownloadTaskStatus.COMPLETE);
+    const ranges = (await mediaRequests()).map((r) => r.range);
+    expect(ranges).toHaveLength(cuts + 1);
+    // Every attempt after the first went on from the bytes kept.
+    expect(ranges.slice(1).every((range) => /^bytes=[1-9]\d*-$/.test(range ?? ''))).toBe(true);
+    expect(sha256(onlyFile())).toBe(sha256(songBytes));
+  });
+
+  test('a manual retry of a failed download goes on from the bytes it kept', async () => {
+    await setFault({ cutAtPercent: 30, holdCut: true, times: 1 });
+    const downloader = await startDownloader([5]);
+    const taskId = (await downloader.enqueue(request(songUrl)))!;
+    await until(mediaRequests, (requests) => requests.length === 1);
+    await setFault({ status: 503 });
+    await dropAfterTheCut(taskId);
+    await reaches(taskId, DownloadTaskStatus.FAILED);
+    const kept = readdirSync(downloads).filter((name) => name.endsWith('.part'));
+    expect(kept).toHaveLength(1);
+    const keptBytes = statSync(join(downloads, kept[0]!)).size;
+    await fetch(`${server.base}/dev/faults`, { method: 'DELETE' });
+
+    await downloader.retry(taskId);
+    await reaches(taskId, DownloadTaskStatus.COMPLETE);
+
+    expect((await mediaRequests()).at(-1)!.range).toBe(`bytes=${keptBytes}-`);
+    expect(sha256(onlyFile())).toBe(sha256(songBytes));
   });
 
   test('the pauses between the attempts grow', async () => {
@@ -214,6 +330,38 @@ describe('repeated failures', () => {
   });
 });
 
+describe('a run that ended between naming the file and marking the task', () => {
+  test('the next run takes the finished file instead of fetching it again', async () => {
+    const engine = new NodeTransferEngine({ lowStorageBytes: 0 });
+    // The file gets its name, then the run stops before the downloader hears of it.
+    const dying = Object.assign(Object.create(engine) as NodeTransferEngine, {
+      start: (...args: Parameters<NodeTransferEngine['start']>) => {
+        const handle = engine.start(...args);
+        return { ...handle, done: handle.done.then(() => new Promise<never>(() => undefined)) };
+      },
+    });
+    const first = new BackgroundDownloader({ opener, engine: dying, retryDelaysMs: [5] });
+    await first.initialize({ debug: false });
+    const taskId = (await first.enqueue(request(songUrl)))!;
+    await until(
+      () => readdirSync(downloads),
+      (names) => names.length === 1 && !names[0]!.includes('.part'),
+    );
+    const named = readdirSync(downloads)[0]!;
+    opener.closeAll();
+
+    opener = new NodeSqliteOpener(root);
+    const next = await startDownloader();
+    const [task] = (await next.tasksForUrls([songUrl]))!;
+
+    expect(task).toMatchObject({ taskId, status: DownloadTaskStatus.COMPLETE, fileName: named });
+    expect(readdirSync(downloads)).toEqual([named]);
+    await pause(100);
+    expect(await mediaRequests()).toHaveLength(1);
+    expect(sha256(onlyFile())).toBe(sha256(songBytes));
+  });
+});
+
 describe('pause, resume, cancel and delete', () => {
   /** A task that wrote 30 % and is now waiting for an answer that does not come. */
   async function hanging(downloader: BackgroundDownloader): Promise<string> {
@@ -226,7 +374,9 @@ describe('pause, resume, cancel and delete', () => {
     return taskId;
   }
 
+  // The temporary file, and the validator kept beside it.
   const partials = () => readdirSync(downloads).filter((name) => name.endsWith('.part'));
+  const keptFiles = () => readdirSync(downloads).filter((name) => name.includes('.part'));
 
   test('a paused download keeps only its partial file; resumed, it asks for the rest and completes', async () => {
     const downloader = await startDownloader([100]);
@@ -235,7 +385,7 @@ describe('pause, resume, cancel and delete', () => {
     await downloader.pause(taskId);
 
     expect(lastStatus(taskId)).toBe(DownloadTaskStatus.PAUSED);
-    expect(readdirSync(downloads)).toEqual(partials());
+    expect(readdirSync(downloads)).toEqual(keptFiles());
     expect(partials()).toHaveLength(1);
     const kept = statSync(join(downloads, partials()[0]!)).size;
     expect(kept).toBeGreaterThan(0);

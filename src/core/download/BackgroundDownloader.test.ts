@@ -216,7 +216,7 @@ describe('a download', () => {
     expect(percents.length).toBeGreaterThan(50);
   });
 
-  test('without a length the progress stays 0 until the file is complete', async () => {
+  test('without a length the percent stays 0 until the file is complete', async () => {
     const body = randomBytes(200_000);
     server.routes.set('/n.zip', serveBytes(body, { contentLength: false }));
     const downloader = await startDownloader();
@@ -224,11 +224,12 @@ describe('a download', () => {
     const taskId = (await downloader.enqueue(request(server.url('/n.zip'))))!;
     await finalEvent(taskId);
 
-    expect(eventsOf(taskId)).toEqual([
-      [DownloadTaskStatus.ENQUEUED, 0],
-      [DownloadTaskStatus.RUNNING, 0],
-      [DownloadTaskStatus.COMPLETE, 100],
-    ]);
+    // Each step of bytes is told as running at 0 %, so a row can show the bytes.
+    const seen = eventsOf(taskId);
+    expect(seen[0]).toEqual([DownloadTaskStatus.ENQUEUED, 0]);
+    expect(seen.at(-1)).toEqual([DownloadTaskStatus.COMPLETE, 100]);
+    expect(seen.slice(1, -1).length).toBeGreaterThan(0);
+    expect(seen.slice(1, -1).every((event) => event[0] === DownloadTaskStatus.RUNNING && event[1] === 0)).toBe(true);
     expect(sha256(readFileSync(join(downloads, 'n.zip')))).toBe(sha256(body));
   });
 
@@ -270,7 +271,7 @@ describe('an interrupted transfer', () => {
       (_request, response) => void response.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>error</h1>'),
     ],
     ['the server answers 404', (_request, response) => void response.writeHead(404).end()],
-  ])('ends as failed and leaves no file when %s', async (_case, route) => {
+  ])('ends as failed and leaves no finished file when %s', async (_case, route) => {
     server.routes.set('/cut.mp3', route);
     const downloader = await startDownloader();
 
@@ -279,7 +280,8 @@ describe('an interrupted transfer', () => {
 
     expect(status).toBe(DownloadTaskStatus.FAILED);
     expect(eventsOf(taskId).some(([s]) => s === DownloadTaskStatus.COMPLETE)).toBe(false);
-    expect(readdirSync(downloads)).toEqual([]);
+    // At most the temporary file stays, for a manual retry to go on from.
+    expect(readdirSync(downloads).filter((name) => !name.includes('.part'))).toEqual([]);
     const [task] = (await downloader.tasksForUrls([server.url('/cut.mp3')]))!;
     expect(task?.status).toBe(DownloadTaskStatus.FAILED);
   });

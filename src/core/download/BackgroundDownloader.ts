@@ -9,7 +9,9 @@ import type {
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import {
   CanceledError,
+  failureReasonOf,
   type StoredFile,
+  temporaryFileName,
   type TransferEngine,
   type TransferHandle,
   type TransferJob,
@@ -22,7 +24,10 @@ import { publicTask, type StoredTask, TaskStore } from './TaskStore';
 import { TransferQueue } from './TransferQueue';
 
 export const DEFAULT_MAX_CONCURRENT_DOWNLOADS = 3;
-/** Automatic attempts of one transfer before the task fails and waits for a manual retry. */
+/**
+ * Automatic attempts of one transfer that brought no new byte, before the task fails and waits for
+ * a manual retry; an attempt that added to the partial file does not count.
+ */
 export const MAX_ATTEMPTS = 3;
 /** The pause before the second and the third attempt. */
 export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [2_000, 6_000];
@@ -60,6 +65,8 @@ const nameKey = (savedDir: string, fileName: string): string => `${savedDir.repl
 interface Progress {
   percent: number;
   received: number;
+  /** The most bytes the partial file held so far. */
+  furthest: number;
   settled: boolean;
 }
 
@@ -196,7 +203,13 @@ export class BackgroundDownloader implements Downloader {
       (task.status === DownloadTaskStatus.COMPLETE &&
         (await this._engine.stat(task.savedDir, task.fileName)) === undefined);
     if (!again) return;
-    // From the first byte: whatever an earlier attempt left is not trusted any more.
+    // A failed task goes on from the bytes it kept, where the engine can continue them (the
+    // validator sent with the range makes sure they are of the same file); anything else starts
+    // from the first byte.
+    if (task.status === DownloadTaskStatus.FAILED && this._engine.resumesLostTransfers) {
+      await this._requeue(store, task, task.progress);
+      return;
+    }
     await this._discard(task.job);
     await this._requeue(store, task, 0);
   }
@@ -249,7 +262,7 @@ export class BackgroundDownloader implements Downloader {
       this._queue.push(task.taskId, task.job);
       return;
     }
-    const progress: Progress = { percent: task.progress, received: 0, settled: false };
+    const progress: Progress = { percent: task.progress, received: 0, furthest: 0, settled: false };
     let handle: TransferHandle | undefined;
     try {
       handle = await this._engine.reattach(task.job, this._listener(task.taskId, progress));
@@ -262,6 +275,13 @@ export class BackgroundDownloader implements Downloader {
       return;
     }
     if (this._engine.resumesLostTransfers) {
+      if (await this._finishedBeforeTheStop(task)) {
+        // The file got its name but the run ended before the task was marked complete: it is this
+        // task's file (its name was reserved for it), so the task takes it rather than fetching it again.
+        this._release(task.taskId);
+        await store.setComplete(task.taskId, task.fileName);
+        return;
+      }
       // Cut off with the previous run: queued again, it continues from the bytes it wrote.
       await this._requeue(store, task, task.progress);
       return;
@@ -330,12 +350,14 @@ export class BackgroundDownloader implements Downloader {
       progress = reattached.progress;
     } else {
       const percent = (await store.byId(taskId))?.progress ?? 0;
-      progress = { percent, received: 0, settled: false };
+      progress = { percent, received: 0, furthest: 0, settled: false };
       void this._report(taskId, DownloadTaskStatus.RUNNING, percent, () =>
         store.setState(taskId, DownloadTaskStatus.RUNNING, percent),
       );
     }
+    let fruitless = 0;
     for (let attempt = 1; ; attempt += 1) {
+      const furthestBefore = progress.furthest;
       let handle: TransferHandle;
       if (attempt === 1 && reattached !== undefined) {
         handle = reattached.handle;
@@ -359,15 +381,33 @@ export class BackgroundDownloader implements Downloader {
       } catch (error) {
         active.handle = undefined;
         const canceled = active.stop === 'cancel' || (active.stop === undefined && error instanceof CanceledError);
-        if (!canceled && active.stop === undefined && attempt < MAX_ATTEMPTS) {
+        // An attempt that added bytes is no sign the link is dead: only fruitless ones count.
+        if (progress.furthest <= furthestBefore) fruitless += 1;
+        // A full disk or a page in place of the file is not helped by trying again.
+        const hopeless = failureReasonOf(error) !== undefined;
+        if (!canceled && !hopeless && active.stop === undefined && fruitless < MAX_ATTEMPTS) {
           this._log(`Attempt ${attempt} failed, trying again:`, error);
-          await this._pauseBeforeAttempt(active, attempt);
+          await this._pauseBeforeAttempt(active, Math.max(1, fruitless));
           if (active.stop === undefined) continue;
         }
         progress.settled = true;
         await this._settle(store, job, active.stop ?? (canceled ? 'cancel' : 'fail'), progress.percent, error);
         return;
       }
+    }
+  }
+
+  /** Whether a task's transfer named its file in an earlier run: the file is there and its temporary file is not. */
+  private async _finishedBeforeTheStop(task: StoredTask): Promise<boolean> {
+    if (task.status !== DownloadTaskStatus.RUNNING) return false;
+    try {
+      return (
+        !(await this._engine.exists(task.savedDir, temporaryFileName(task.job))) &&
+        (await this._engine.exists(task.savedDir, task.fileName))
+      );
+    } catch (error) {
+      this._log('Looking for a finished file failed:', error);
+      return false;
     }
   }
 
@@ -402,9 +442,11 @@ export class BackgroundDownloader implements Downloader {
     }
     if (outcome === 'fail') this._log('Download failed:', error);
     this._release(taskId);
-    await this._discard(job);
+    // A failed transfer keeps its bytes for a manual retry where the engine can continue them.
+    if (outcome === 'cancel' || !this._engine.resumesLostTransfers) await this._discard(job);
     const status = outcome === 'cancel' ? DownloadTaskStatus.CANCELED : DownloadTaskStatus.FAILED;
-    await this._report(taskId, status, percent, () => store.setState(taskId, status, percent));
+    const failure = outcome === 'fail' ? failureReasonOf(error) : undefined;
+    await this._report(taskId, status, percent, () => store.setState(taskId, status, percent, failure));
   }
 
   private async _stopActive(taskId: string, stop: Stop): Promise<void> {
@@ -432,13 +474,21 @@ export class BackgroundDownloader implements Downloader {
         // Fewer bytes than before: the server sent the file again from its start.
         if (received < progress.received) progress.percent = -1;
         progress.received = received;
-        if (total === undefined || !(total > 0)) return;
+        progress.furthest = Math.max(progress.furthest, received);
+        const store = this._requireStore();
+        if (total === undefined || !(total > 0)) {
+          // Without a length there is no percent: the bytes are what the listener sees move.
+          const percent = Math.max(0, progress.percent);
+          void this._report(taskId, DownloadTaskStatus.RUNNING, percent, () =>
+            store.setBytes(taskId, received, undefined),
+          );
+          return;
+        }
         const percent = Math.min(100, Math.floor((received * 100) / total));
         if (percent <= progress.percent) return;
         progress.percent = percent;
-        const store = this._requireStore();
         void this._report(taskId, DownloadTaskStatus.RUNNING, percent, () =>
-          store.setState(taskId, DownloadTaskStatus.RUNNING, percent),
+          store.setRunning(taskId, percent, received, total),
         );
       },
     };

@@ -1,19 +1,25 @@
 import type { DownloadTask } from '@/core/ports/Downloader';
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow } from '@/core/ports/SqlDatabase';
-import type { TransferJob } from '@/core/ports/TransferEngine';
+import type { TransferFailureReason, TransferJob } from '@/core/ports/TransferEngine';
 
 import { DownloadTaskStatus, toDownloadTaskStatus } from './DownloadTaskStatus';
 
 /** The downloader keeps its tasks in a file of its own, apart from the app's versioned database. */
 export const TASK_DATABASE_FILE_NAME = 'downloader.db';
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 export const CREATE_TASK_TABLE =
   'CREATE TABLE task(id INTEGER PRIMARY KEY AUTOINCREMENT, task_id TEXT NOT NULL UNIQUE, url TEXT NOT NULL, ' +
   'status INTEGER NOT NULL DEFAULT 0, progress INTEGER NOT NULL DEFAULT 0, file_name TEXT NOT NULL, ' +
   'saved_dir TEXT NOT NULL, time_created INTEGER NOT NULL, show_notification INTEGER NOT NULL DEFAULT 0, ' +
   'open_file_from_notification INTEGER NOT NULL DEFAULT 0, requires_storage_not_low INTEGER NOT NULL DEFAULT 0, ' +
-  'save_in_public_storage INTEGER NOT NULL DEFAULT 0)';
+  'save_in_public_storage INTEGER NOT NULL DEFAULT 0, failure TEXT, received_bytes INTEGER NOT NULL DEFAULT 0, ' +
+  'total_bytes INTEGER)';
+
+/** Version 1 had no failure reason and no byte counts. */
+const UPGRADE_FROM_1 =
+  'ALTER TABLE task ADD COLUMN failure TEXT; ALTER TABLE task ADD COLUMN received_bytes INTEGER NOT NULL DEFAULT 0; ' +
+  'ALTER TABLE task ADD COLUMN total_bytes INTEGER;';
 
 // Addresses reach SQL only as bound parameters; long lists go in slices well under any
 // SQLite build's parameter limit.
@@ -26,7 +32,13 @@ export interface StoredTask extends DownloadTask {
 
 const TASK_COLUMNS =
   'task_id, url, status, progress, file_name, saved_dir, time_created, show_notification, ' +
+  'open_file_from_notification, requires_storage_not_low, save_in_public_storage, failure, received_bytes, total_bytes';
+
+const INSERT_COLUMNS =
+  'task_id, url, status, progress, file_name, saved_dir, time_created, show_notification, ' +
   'open_file_from_notification, requires_storage_not_low, save_in_public_storage';
+
+const FAILURE_REASONS: ReadonlySet<string> = new Set<TransferFailureReason>(['storage-full', 'wrong-content']);
 
 function text(row: SqlRow, column: string): string {
   const value = row[column];
@@ -49,6 +61,20 @@ export function taskFromRow(row: SqlRow): DownloadTask {
     fileName: text(row, 'file_name'),
     savedDir: text(row, 'saved_dir'),
     timeCreated: integer(row, 'time_created'),
+    ...byteCounts(row),
+  };
+}
+
+/** The optional columns: the failure reason and the byte counts, where the row has them. */
+function byteCounts(row: SqlRow): Pick<DownloadTask, 'failure' | 'receivedBytes' | 'totalBytes'> {
+  const failure = row['failure'];
+  const total = row['total_bytes'];
+  return {
+    ...(typeof failure === 'string' && FAILURE_REASONS.has(failure)
+      ? { failure: failure as TransferFailureReason }
+      : {}),
+    ...(row['received_bytes'] === undefined ? {} : { receivedBytes: Math.max(0, integer(row, 'received_bytes')) }),
+    ...(total === null || total === undefined ? {} : { totalBytes: Math.max(0, integer(row, 'total_bytes')) }),
   };
 }
 
@@ -71,8 +97,8 @@ function fromRow(row: SqlRow): StoredTask {
 
 /** Only the public fields of a task, so callers never see the stored job options. */
 export function publicTask(task: StoredTask): DownloadTask {
-  const { taskId, url, status, progress, fileName, savedDir, timeCreated } = task;
-  return { taskId, url, status, progress, fileName, savedDir, timeCreated };
+  const { job: _job, ...shown } = task;
+  return shown;
 }
 
 const flag = (value: boolean): number => (value ? 1 : 0);
@@ -89,6 +115,8 @@ export class TaskStore {
       await database.execute(
         `BEGIN; ${CREATE_TASK_TABLE}; CREATE INDEX task_url ON task(url); PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`,
       );
+    } else if (version === 1) {
+      await database.execute(`BEGIN; ${UPGRADE_FROM_1} PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
     } else if (version !== SCHEMA_VERSION) {
       throw new Error(`Unknown task store version ${String(version)}`);
     }
@@ -96,7 +124,7 @@ export class TaskStore {
   }
 
   async insert(job: TransferJob, timeCreated: number): Promise<void> {
-    await this._database.run(`INSERT INTO task(${TASK_COLUMNS}) VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`, [
+    await this._database.run(`INSERT INTO task(${INSERT_COLUMNS}) VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`, [
       job.taskId,
       job.url,
       DownloadTaskStatus.ENQUEUED,
@@ -110,16 +138,42 @@ export class TaskStore {
     ]);
   }
 
-  async setState(taskId: string, status: DownloadTaskStatus, progress: number): Promise<void> {
-    await this._database.run('UPDATE task SET status = ?, progress = ? WHERE task_id = ?', [status, progress, taskId]);
+  /** Sets the state; a failure's reason is kept with a failed state and cleared by any other. */
+  async setState(
+    taskId: string,
+    status: DownloadTaskStatus,
+    progress: number,
+    failure?: TransferFailureReason,
+  ): Promise<void> {
+    await this._database.run('UPDATE task SET status = ?, progress = ?, failure = ? WHERE task_id = ?', [
+      status,
+      progress,
+      failure ?? null,
+      taskId,
+    ]);
+  }
+
+  /** A running task's progress in one statement: its percent and its bytes. */
+  async setRunning(taskId: string, progress: number, received: number, total: number | undefined): Promise<void> {
+    await this._database.run(
+      'UPDATE task SET status = ?, progress = ?, failure = NULL, received_bytes = ?, total_bytes = ? WHERE task_id = ?',
+      [DownloadTaskStatus.RUNNING, progress, received, total ?? null, taskId],
+    );
+  }
+
+  async setBytes(taskId: string, received: number, total: number | undefined): Promise<void> {
+    await this._database.run('UPDATE task SET received_bytes = ?, total_bytes = ? WHERE task_id = ?', [
+      received,
+      total ?? null,
+      taskId,
+    ]);
   }
 
   async setComplete(taskId: string, fileName: string): Promise<void> {
-    await this._database.run('UPDATE task SET status = ?, progress = 100, file_name = ? WHERE task_id = ?', [
-      DownloadTaskStatus.COMPLETE,
-      fileName,
-      taskId,
-    ]);
+    await this._database.run(
+      'UPDATE task SET status = ?, progress = 100, failure = NULL, file_name = ? WHERE task_id = ?',
+      [DownloadTaskStatus.COMPLETE, fileName, taskId],
+    );
   }
 
   async delete(taskId: string): Promise<void> {

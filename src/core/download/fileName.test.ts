@@ -19,6 +19,8 @@ describe('fileNameFromUrl', () => {
     ['https://site.test/%00evil%0A.mp3', 'evil.mp3'],
     ['https://site.test/song%E2%80%AEgpj.exe', 'songgpj.exe'],
     ['https://site.test/.hidden', 'hidden'],
+    ['https://site.test/%20.%20.mp3', 'download.mp3'],
+    ['https://site.test/..mp3', 'download.mp3'],
     ['https://site.test/trailing.', 'trailing'],
     ['https://site.test/%E0%A4%A.mp3', '%E0%A4%A.mp3'],
     ['https://site.test/a:b*c%3F.mp3', 'a_b_c_.mp3'],

@@ -54,12 +54,8 @@ export function splitExtension(fileName: string): [string, string] {
   return dot > 0 ? [fileName.slice(0, dot), fileName.slice(dot)] : [fileName, ''];
 }
 
-/**
- * Makes a name that is one plain file in its folder: no separators, no "..", no control
- * characters, no leading dots, never empty, and short enough for any file system.
- */
-export function sanitizeFileName(name: string): string {
-  let safe = name
+function cleaned(name: string): string {
+  return name
     .normalize('NFC')
     .replace(CONTROL, '')
     .replace(FORBIDDEN, '_')
@@ -67,6 +63,17 @@ export function sanitizeFileName(name: string): string {
     .trim()
     .replace(/^[.\s]+/, '')
     .replace(/[.\s]+$/, '');
+}
+
+/**
+ * Makes a name that is one plain file in its folder: no separators, no "..", no control
+ * characters, no leading dots, never empty, and short enough for any file system.
+ */
+export function sanitizeFileName(name: string): string {
+  let safe = cleaned(name);
+  // Nothing but dots and spaces before the extension (" . .mp3"): the extension is kept, not taken for the name.
+  const parts = /^([.\s]+)\.([A-Za-z0-9]{1,8})$/.exec(name.trim());
+  if (parts !== null) safe = `${FALLBACK_FILE_NAME}.${parts[2]!}`;
   if (utf8Length(safe) > MAX_NAME_BYTES) {
     const [base, extension] = splitExtension(safe);
     const keptExtension = utf8Length(extension) <= 16 ? extension : '';

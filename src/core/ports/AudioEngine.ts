@@ -13,6 +13,8 @@ export interface AudioEngineSource {
   /** Shown by the media notification / lock screen while this source is current. */
   readonly metadata: AudioEngineMetadata;
   readonly showNotification: boolean;
+  /** Whether the playlist starts over after its last song: what the media session tells outside controllers. */
+  readonly repeatsPlaylist?: boolean;
 }
 
 export interface AudioSessionOptions {

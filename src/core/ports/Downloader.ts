@@ -1,5 +1,5 @@
 import type { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
-import type { StoredFile } from '@/core/ports/TransferEngine';
+import type { StoredFile, TransferFailureReason } from '@/core/ports/TransferEngine';
 
 /** One task as the downloader keeps it. */
 export interface DownloadTask {
@@ -13,6 +13,11 @@ export interface DownloadTask {
   readonly savedDir: string;
   /** Milliseconds since the epoch. */
   readonly timeCreated: number;
+  /** Why a failed task failed, when the listener can be told. */
+  readonly failure?: TransferFailureReason;
+  /** Bytes the transfer has so far, and the whole file's length when the server told it. */
+  readonly receivedBytes?: number;
+  readonly totalBytes?: number;
 }
 
 export interface EnqueueOptions {

@@ -37,6 +37,11 @@ export function temporaryFileName(job: Pick<TransferJob, 'taskId' | 'fileName'>)
   return `${job.fileName}.${job.taskId}.part`;
 }
 
+/** Beside the temporary file: the validator (ETag or Last-Modified) of the answer its bytes came from. */
+export function validatorFileName(job: Pick<TransferJob, 'taskId' | 'fileName'>): string {
+  return `${temporaryFileName(job)}.validator`;
+}
+
 /** The expected length from a Content-Length header, when it is one and no encoding changes it. */
 export function expectedLength(contentLength: string | null, contentEncoding: string | null): number | undefined {
   if (contentLength === null || !/^\d+$/.test(contentLength.trim())) return undefined;
@@ -50,6 +55,46 @@ export class CanceledError extends Error {
     super('The transfer was canceled');
     this.name = 'CanceledError';
   }
+}
+
+/** Why a transfer failed, where a listener can do something about it. */
+export type TransferFailureReason = 'storage-full' | 'wrong-content';
+
+/** A failure with a reason the listener is told. */
+export class TransferFailedError extends Error {
+  constructor(
+    readonly reason: TransferFailureReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TransferFailedError';
+  }
+}
+
+/** The storage refused the bytes, or has no room for them. */
+export class StorageFullError extends TransferFailedError {
+  constructor(message = 'Not enough free storage for this download') {
+    super('storage-full', message);
+  }
+}
+
+/** The answer cannot be the file (a web page for a song): a captive portal or an error page. */
+export class WrongContentError extends TransferFailedError {
+  constructor(message: string) {
+    super('wrong-content', message);
+  }
+}
+
+/** The error a failure reported across a boundary (a worker's message) stands for. */
+export function failureFromReport(reason: TransferFailureReason | undefined, message: string): Error {
+  if (reason === 'storage-full') return new StorageFullError(message);
+  if (reason === 'wrong-content') return new WrongContentError(message);
+  return new Error(message);
+}
+
+/** The reason of a failure, when it has one. */
+export function failureReasonOf(error: unknown): TransferFailureReason | undefined {
+  return error instanceof TransferFailedError ? error.reason : undefined;
 }
 
 /** A file the downloader finished, as the platform can play or show it. */

@@ -766,6 +766,45 @@ describe('requestDownload', () => {
   });
 });
 
+describe('two taps in quick succession', () => {
+  async function shownModel(env: Env) {
+    const model = env.newModel();
+    await model.init(post(7));
+    return model;
+  }
+
+  test('queue one download: the row is busy from the first tap', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer());
+    const model = await shownModel(env);
+    await model.requestPostDetail(7);
+
+    model.downloadTap(0);
+    model.downloadTap(0);
+    await settle();
+
+    expect(env.downloader.enqueued).toHaveLength(1);
+    expect(env.toasts).toEqual([
+      ['در حال دانلود...', 'success'],
+      ['فایل در حال دانلود است...', 'error'],
+    ]);
+  });
+
+  test('a refused download frees the row again', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer());
+    const model = await shownModel(env);
+    await model.requestPostDetail(7);
+    env.permission.answers = ['denied', 'denied'];
+
+    model.downloadTap(0);
+    await settle();
+
+    expect(model.downloadLinks[0]!.inDownload).toBe(false);
+    expect(env.downloader.enqueued).toHaveLength(0);
+  });
+});
+
 describe('progress through the port', () => {
   test.each([
     ['running at 40 %', DownloadTaskStatus.RUNNING, 40, true, 0.4],
@@ -937,9 +976,13 @@ describe('progress through the port', () => {
       const model = await shownOn(env, downloader);
       await model.requestDownload(`${server.url}/a.mp3`);
       await eventually(() => expect(model.downloadLinks[0]!.inDownload).toBe(true));
-      // The row shows the task as soon as it is queued; the break needs the request at the server.
-      for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
+      // The row shows the task as soon as it is queued; the break needs the request at the server. The first attempt
+      // brings the first half; the server sends it again from the start each time, so only the later ones, which
+      // bring nothing new, count toward the limit.
+      for (let attempt = 0; attempt < MAX_ATTEMPTS + 1; attempt += 1) {
         await eventually(() => expect(gate).toBeDefined());
+        // The first half has arrived before the first break, so that attempt surely brought bytes.
+        if (attempt === 0) await eventually(() => expect(model.downloadLinks[0]!.progress).toBeGreaterThanOrEqual(0.5));
         const current = gate!;
         gate = undefined;
         current.fail();

@@ -363,7 +363,17 @@ export class DetailViewModel extends BaseModel {
       return;
     }
     this._ports.toast.show(DOWNLOAD_STARTED_TOAST, 'success');
-    if (link.link !== undefined) runUnawaited(this.requestDownload(link.link));
+    if (link.link !== undefined) runUnawaited(this._downloadTapped(link, link.link));
+  }
+
+  /** The row is busy from the tap on, so a second tap before the task is queued cannot queue it twice. */
+  private async _downloadTapped(link: DownloadLink, address: string): Promise<void> {
+    if (this.settingService.downloadType !== DOWNLOAD_TYPE_IN_APP) return this._openInBrowser(address);
+    link.inDownload = true;
+    this.notifyListeners();
+    if (await this._downloadInApp(address)) return;
+    link.inDownload = false;
+    this.notifyListeners();
   }
 
   async requestDownload(address: string): Promise<void> {
@@ -381,10 +391,11 @@ export class DetailViewModel extends BaseModel {
     super.dispose();
   }
 
-  private async _downloadInApp(address: string): Promise<void> {
+  /** Whether the downloader took the task. */
+  private async _downloadInApp(address: string): Promise<boolean> {
     if (!(await this._storageGranted()) && !(await this._storageGranted())) {
       this._ports.toast.show(PERMISSION_REFUSED_TOAST, 'error');
-      return;
+      return false;
     }
     let taskId: string | undefined;
     try {
@@ -399,6 +410,7 @@ export class DetailViewModel extends BaseModel {
     const post = this.musicModel;
     if (post !== undefined)
       runUnawaited(this.databaseService.insert(MyMusicModel.fromMusicModelAndTaskId(post, taskId)));
+    return taskId !== undefined;
   }
 
   private async _openInBrowser(address: string): Promise<void> {

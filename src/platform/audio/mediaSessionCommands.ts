@@ -7,7 +7,7 @@ export interface MediaSessionLike {
 
 const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'nexttrack', 'previoustrack', 'seekto'];
 
-/** The browser's media session, where there is one (not on Android, where expo-audio owns the session). */
+/** The browser's media session, where there is one (the web build's; Android has its own Media3 session). */
 export function browserMediaSession(): MediaSessionLike | undefined {
   if (typeof navigator === 'undefined') return undefined;
   return (navigator as Navigator & { mediaSession?: MediaSession }).mediaSession ?? undefined;

@@ -1,6 +1,7 @@
 import { debugLog } from '@/core/debugLog';
 import {
   CanceledError,
+  failureFromReport,
   type StoredFile,
   type TransferEngine,
   type TransferHandle,
@@ -215,7 +216,7 @@ export class WebTransferEngine implements TransferEngine {
         break;
       case 'failed':
         this._transfers.delete(answer.taskId);
-        pending.reject(answer.canceled ? new CanceledError() : new Error(answer.message));
+        pending.reject(answer.canceled ? new CanceledError() : failureFromReport(answer.reason, answer.message));
         break;
     }
   }

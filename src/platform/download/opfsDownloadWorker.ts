@@ -1,5 +1,5 @@
 // The download worker: runs transfers into the origin-private file system off the page's thread.
-import type { TransferJob } from '@/core/ports/TransferEngine';
+import { failureReasonOf, type TransferJob } from '@/core/ports/TransferEngine';
 
 import { type AbortReason, opfsDiscard, opfsExists, runOpfsTransfer } from './opfsTransfer';
 import type { WorkerAnswer, WorkerRequest } from './opfsWorkerProtocol';
@@ -29,6 +29,7 @@ function start(job: TransferJob): void {
           taskId: job.taskId,
           message: describe(error),
           canceled: controller.signal.aborted && controller.signal.reason === 'cancel',
+          reason: failureReasonOf(error),
         }),
     )
     .finally(() => running.delete(job.taskId));

@@ -1,12 +1,17 @@
 // Streaming a download into the origin-private file system. Runs inside the download worker,
 // or on the page itself when no worker can be started.
 import { sanitizeFileName, withCollisionSuffix } from '@/core/download/fileName';
-import { rangeHeaders, resumePlan, StalePartialError } from '@/core/download/resumePlan';
-import { type StoredFile, temporaryFileName, type TransferJob } from '@/core/ports/TransferEngine';
+import { completePartialFile } from '@/core/download/resumePlan';
+import {
+  StorageFullError,
+  type StoredFile,
+  temporaryFileName,
+  type TransferJob,
+  validatorFileName,
+} from '@/core/ports/TransferEngine';
 
 export const DEFAULT_DOWNLOAD_FOLDER = 'Download';
 const LOW_STORAGE_BYTES = 16 * 1024 * 1024;
-const PROGRESS_STEP_WITHOUT_LENGTH = 1024 * 1024;
 const READ_BUFFER_BYTES = 1024 * 1024;
 
 // Parts of the file system API that TypeScript's DOM library does not describe yet.
@@ -65,7 +70,9 @@ async function removeIfPresent(folder: FileSystemDirectoryHandle, name: string):
 }
 
 export async function opfsDiscard(job: TransferJob): Promise<void> {
-  await removeIfPresent(await opfsFolder(job.savedDir), temporaryFileName(job));
+  const folder = await opfsFolder(job.savedDir);
+  await removeIfPresent(folder, temporaryFileName(job));
+  await removeIfPresent(folder, validatorFileName(job));
 }
 
 async function fileIn(folder: FileSystemDirectoryHandle, name: string): Promise<File | undefined> {
@@ -119,7 +126,7 @@ function commit(folder: FileSystemDirectoryHandle, temporary: FileHandle, job: T
 async function checkFreeSpace(total: number | undefined): Promise<void> {
   const { quota, usage } = await navigator.storage.estimate();
   if (quota === undefined || usage === undefined) return;
-  if (quota - usage - (total ?? 0) < LOW_STORAGE_BYTES) throw new Error('Not enough free storage for this download');
+  if (quota - usage - (total ?? 0) < LOW_STORAGE_BYTES) throw new StorageFullError();
 }
 
 /** Writes chunks from `offset` on, with the worker's synchronous handle when there is one, else a writable stream. */
@@ -195,9 +202,9 @@ export type AbortReason = 'cancel' | 'interrupt';
 
 /**
  * Fetches the job's address into "<name>.<task id>.part" in the folder and renames it when every
- * byte has arrived. A partial file from an earlier attempt is continued with a byte range when
- * the server honours it, and started over when it does not. On failure and on interrupt the
- * partial file stays for the next attempt; on cancel, and when it cannot be continued, it is removed.
+ * byte has arrived (the shared plan decides how a partial file is continued). On failure and on
+ * interrupt the partial file stays for the next attempt; on cancel, and when it cannot be
+ * continued, it is removed.
  */
 export async function runOpfsTransfer(
   job: TransferJob,
@@ -206,53 +213,41 @@ export async function runOpfsTransfer(
 ): Promise<string> {
   const folder = await opfsFolder(job.savedDir);
   const temporaryName = temporaryFileName(job);
-  let response: Response | undefined;
-  let stale = false;
+  const validatorName = validatorFileName(job);
+  await completePartialFile({
+    url: job.url,
+    fileName: job.fileName,
+    partial: {
+      size: async () => (await fileIn(folder, temporaryName))?.size ?? 0,
+      readValidator: async () => ((await (await fileIn(folder, validatorName))?.text()) ?? '') || undefined,
+      writeValidator: (validator) =>
+        validator === undefined ? removeIfPresent(folder, validatorName) : writeText(folder, validatorName, validator),
+      open: async (offset) =>
+        openWriter((await folder.getFileHandle(temporaryName, { create: true })) as FileHandle, offset),
+      remove: async () => {
+        await removeIfPresent(folder, temporaryName);
+        await removeIfPresent(folder, validatorName);
+      },
+    },
+    fetch: (url, headers, abort) => fetch(url, { signal: abort, redirect: 'follow', cache: 'no-store', headers }),
+    signal,
+    onProgress,
+    beforeWrite: job.requiresStorageNotLow ? checkFreeSpace : undefined,
+    chunks: bodyChunks,
+    canceled: () => signal.aborted && (signal.reason as unknown) !== 'interrupt',
+  });
+  const fileName = await commit(folder, (await folder.getFileHandle(temporaryName)) as FileHandle, job);
+  await removeIfPresent(folder, validatorName).catch(() => undefined);
+  return fileName;
+}
+
+async function writeText(folder: FileSystemDirectoryHandle, name: string, text: string): Promise<void> {
+  const handle = (await folder.getFileHandle(name, { create: true })) as FileHandle;
+  const bytes = new TextEncoder().encode(text);
+  const writer = await openWriter(handle, 0);
   try {
-    const written = (await fileIn(folder, temporaryName))?.size ?? 0;
-    response = await fetch(job.url, { signal, redirect: 'follow', cache: 'no-store', headers: rangeHeaders(written) });
-    let plan;
-    try {
-      plan = resumePlan(written, {
-        status: response.status,
-        contentRange: response.headers.get('content-range'),
-        contentLength: response.headers.get('content-length'),
-        contentEncoding: response.headers.get('content-encoding'),
-      });
-    } catch (error) {
-      stale = error instanceof StalePartialError;
-      throw error;
-    }
-    if (response.body === null) throw new Error('The answer has no body');
-    const { offset, total } = plan;
-    if (job.requiresStorageNotLow) await checkFreeSpace(total === undefined ? undefined : total - offset);
-    const handle = (await folder.getFileHandle(temporaryName, { create: true })) as FileHandle;
-    const writer = await openWriter(handle, offset);
-    let received = offset;
-    let reported = -1;
-    try {
-      for await (const value of bodyChunks(response.body)) {
-        await writer.write(value);
-        received += value.byteLength;
-        const step =
-          total !== undefined && total > 0
-            ? Math.floor((received * 100) / total)
-            : Math.floor(received / PROGRESS_STEP_WITHOUT_LENGTH);
-        if (step !== reported) {
-          reported = step;
-          onProgress(received, total);
-        }
-      }
-    } finally {
-      await writer.close();
-    }
-    if (total !== undefined && received !== total)
-      throw new Error(`The body ended after ${received} of ${total} bytes`);
-    return await commit(folder, handle, job);
-  } catch (error) {
-    if (response?.body && !response.bodyUsed) await response.body.cancel().catch(() => undefined);
-    const canceled = signal.aborted && (signal.reason as unknown) !== 'interrupt';
-    if (canceled || stale) await removeIfPresent(folder, temporaryName).catch(() => undefined);
-    throw error;
+    await writer.write(bytes);
+  } finally {
+    await writer.close();
   }
 }

@@ -1,4 +1,4 @@
-import type { TransferJob } from '@/core/ports/TransferEngine';
+import type { TransferFailureReason, TransferJob } from '@/core/ports/TransferEngine';
 
 /** Page to worker. */
 export type WorkerRequest =
@@ -17,5 +17,11 @@ export type WorkerAnswer =
       readonly total: number | undefined;
     }
   | { readonly type: 'done'; readonly taskId: string; readonly fileName: string }
-  | { readonly type: 'failed'; readonly taskId: string; readonly message: string; readonly canceled: boolean }
+  | {
+      readonly type: 'failed';
+      readonly taskId: string;
+      readonly message: string;
+      readonly canceled: boolean;
+      readonly reason?: TransferFailureReason;
+    }
   | { readonly type: 'answer'; readonly requestId: number; readonly value?: boolean; readonly error?: string };

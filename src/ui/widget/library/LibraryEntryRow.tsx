@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { entryActions, type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
+import type { TransferFailureReason } from '@/core/ports/TransferEngine';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
 import { PauseCircleIcon, PlayCircleIcon } from '@/ui/widget/music_player/icons';
 import { PostCover } from '@/ui/widget/PostCover';
@@ -27,12 +28,23 @@ const STATE_TEXTS: Record<LibraryEntryState, string> = {
   [LibraryEntryState.MISSING]: 'فایل پیدا نشد',
 };
 
-/** The row's state line: its word, and the percentage while it downloads or is paused. */
+const FAILURE_TEXTS: Record<TransferFailureReason, string> = {
+  'storage-full': 'ناموفق: حافظهٔ دستگاه پر است',
+  'wrong-content': 'ناموفق: به جای فایل یک صفحهٔ وب رسید (شاید ورود به شبکهٔ Wi-Fi لازم است)',
+};
+
+/**
+ * The row's state line: its word, and while it downloads or is paused the percentage, or the bytes
+ * so far when the server gave no length; a failure says why where the reason is known.
+ */
 export function stateText(entry: LibraryEntry): string {
   const text = STATE_TEXTS[entry.state];
-  return entry.state === LibraryEntryState.DOWNLOADING || entry.state === LibraryEntryState.PAUSED
-    ? `${text} ${entry.progress}%`
-    : text;
+  const task = entry.task;
+  if (entry.state === LibraryEntryState.FAILED && task?.failure !== undefined) return FAILURE_TEXTS[task.failure];
+  if (entry.state !== LibraryEntryState.DOWNLOADING && entry.state !== LibraryEntryState.PAUSED) return text;
+  if (task?.totalBytes === undefined && (task?.receivedBytes ?? 0) > 0)
+    return `${text} ${sizeText(task!.receivedBytes!)}`;
+  return `${text} ${entry.progress}%`;
 }
 
 /** A size in bytes the way a listener reads it. */

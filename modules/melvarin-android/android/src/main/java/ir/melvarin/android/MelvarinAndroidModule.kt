@@ -2,76 +2,157 @@ package ir.melvarin.android
 
 import android.app.NotificationChannel
 import android.app.NotificationManager
-import android.content.BroadcastReceiver
 import android.content.ComponentName
 import android.content.Context
-import android.content.Intent
-import android.content.IntentFilter
-import android.media.AudioManager
 import android.net.Uri
 import android.os.Build
+import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
 import androidx.annotation.OptIn
 import androidx.core.content.ContextCompat
+import androidx.media3.common.C
+import androidx.media3.common.MediaItem
 import androidx.media3.common.MediaMetadata
+import androidx.media3.common.PlaybackException
+import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.session.MediaController
+import androidx.media3.session.SessionCommand
+import androidx.media3.session.SessionResult
 import androidx.media3.session.SessionToken
+import com.google.common.util.concurrent.Futures
+import com.google.common.util.concurrent.ListenableFuture
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
 
-// The app's own Android code: the media notification's session and the push channel.
+/** One song as the playlist player hands it over. */
+class Song : Record {
+  @Field val mediaId: String = ""
+  @Field val url: String = ""
+  @Field val title: String = ""
+  @Field val artist: String? = null
+  @Field val album: String? = null
+  @Field val artworkUrl: String? = null
+  @Field val repeatsPlaylist: Boolean = false
+}
+
+/**
+ * The app's own Android code: playback through PlaybackService's player, and the push channel.
+ * JavaScript decides what plays; this module hands each call to the player through one
+ * MediaController and reports the player's state back as events. Every function that reaches the
+ * controller runs on the main queue: the player and the controller live on the main looper.
+ */
 @OptIn(UnstableApi::class)
 class MelvarinAndroidModule : Module() {
   private val context: Context
     get() = requireNotNull(appContext.reactContext)
 
-  private var controller: MediaController? = null
+  private val mainHandler = Handler(Looper.getMainLooper())
+  /** Built once, with the first call; every later call waits on the same connection. */
+  private var controllerFuture: ListenableFuture<MediaController>? = null
 
-  private val noisyReceiver = object : BroadcastReceiver() {
-    override fun onReceive(context: Context, intent: Intent) {
-      if (intent.action == AudioManager.ACTION_AUDIO_BECOMING_NOISY) sendEvent("onBecomingNoisy", emptyMap<String, Any>())
+  private val progressTicker = object : Runnable {
+    override fun run() {
+      val controller = connectedController() ?: return
+      sendStatus(controller)
+      if (controller.isPlaying) mainHandler.postDelayed(this, PROGRESS_INTERVAL_MS)
     }
   }
-  private var noisyRegistered = false
+
+  private val playerListener = object : Player.Listener {
+    override fun onEvents(player: Player, events: Player.Events) {
+      sendStatus(player)
+    }
+
+    override fun onIsPlayingChanged(isPlaying: Boolean) {
+      mainHandler.removeCallbacks(progressTicker)
+      if (isPlaying) mainHandler.postDelayed(progressTicker, PROGRESS_INTERVAL_MS)
+    }
+
+    override fun onPlayerError(error: PlaybackException) {
+      sendEvent("onError", mapOf("mediaId" to connectedController()?.currentMediaItem?.mediaId, "message" to error.message))
+    }
+  }
+
+  private val controllerListener = object : MediaController.Listener {
+    override fun onCustomCommand(controller: MediaController, command: SessionCommand, args: Bundle): ListenableFuture<SessionResult> {
+      if (command.customAction != PlaybackService.REMOTE_COMMAND.customAction) {
+        return Futures.immediateFuture(SessionResult(SessionResult.RESULT_ERROR_NOT_SUPPORTED))
+      }
+      sendEvent("onRemoteCommand", mapOf("command" to args.getString(PlaybackService.COMMAND_KEY)))
+      return Futures.immediateFuture(SessionResult(SessionResult.RESULT_SUCCESS))
+    }
+
+    override fun onDisconnected(controller: MediaController) {
+      // Released by this module (a reload): nobody is left to tell.
+      if (controllerFuture == null) return
+      // The service went away: the next call connects again.
+      mainHandler.removeCallbacks(progressTicker)
+      controllerFuture = null
+      sendEvent("onError", mapOf("mediaId" to null, "message" to "The playback service disconnected"))
+    }
+  }
 
   override fun definition() = ModuleDefinition {
     Name("MelvarinAndroid")
-    Events("onRemoteCommand", "onBecomingNoisy")
+    Events("onStatus", "onError", "onRemoteCommand")
 
-    OnCreate {
-      RemotePlayer.onCommand = { command, positionMs ->
-        sendEvent("onRemoteCommand", mapOf("command" to command, "positionMs" to positionMs))
-      }
-    }
-
+    // A JavaScript reload destroys the module: nothing may go on playing without its app, and the
+    // controller is let go so the service can stop. The call may come on any thread.
     OnDestroy {
-      RemotePlayer.onCommand = null
-      stopListeningForNoise()
+      if (Looper.myLooper() == Looper.getMainLooper()) release() else mainHandler.post { release() }
     }
 
-    Function("setMetadata") { title: String, artist: String?, album: String?, artworkUrl: String? ->
-      RemotePlayer.instance.show(
-        MediaMetadata.Builder()
-          .setTitle(title)
-          .setArtist(artist)
-          .setAlbumTitle(album)
-          .setArtworkUri(artworkUrl?.let(Uri::parse))
+    AsyncFunction("load") { song: Song, promise: Promise ->
+      withController(promise) { controller ->
+        val metadata = MediaMetadata.Builder()
+          .setTitle(song.title)
+          .setArtist(song.artist)
+          .setAlbumTitle(song.album)
+          .setArtworkUri(song.artworkUrl?.let(Uri::parse))
           .build()
-      )
-      startSessionService()
-      listenForNoise()
-    }
+        // file:// for a downloaded song, http(s) for a stream: ExoPlayer's default data source reads both.
+        val item = MediaItem.Builder().setMediaId(song.mediaId).setUri(song.url).setMediaMetadata(metadata).build()
+        controller.playWhenReady = false
+        controller.setMediaItem(item)
+        controller.repeatMode = if (song.repeatsPlaylist) Player.REPEAT_MODE_ALL else Player.REPEAT_MODE_OFF
+        controller.prepare()
+      }
+    }.runOnQueue(Queues.MAIN)
 
-    Function("setPlayback") { playing: Boolean, positionMs: Double, durationMs: Double ->
-      RemotePlayer.instance.update(playing, positionMs.toLong(), durationMs.toLong())
-    }
+    AsyncFunction("play") { promise: Promise ->
+      withController(promise) { it.play() }
+    }.runOnQueue(Queues.MAIN)
 
-    Function("clear") {
-      RemotePlayer.instance.hide()
-      stopListeningForNoise()
-      controller?.release()
-      controller = null
-    }
+    AsyncFunction("pause") { promise: Promise ->
+      withController(promise) { it.pause() }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("seekTo") { positionMs: Double, promise: Promise ->
+      withController(promise) { it.seekTo(positionMs.toLong()) }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setVolume") { volume: Double, promise: Promise ->
+      withController(promise) { it.volume = volume.toFloat().coerceIn(0f, 1f) }
+    }.runOnQueue(Queues.MAIN)
+
+    // Clears the song rather than calling stop: a stop reaching the session comes from outside.
+    AsyncFunction("stop") { promise: Promise ->
+      val future = controllerFuture
+      if (future == null) {
+        promise.resolve(null)
+      } else {
+        withController(promise) { controller ->
+          controller.pause()
+          controller.clearMediaItems()
+        }
+      }
+    }.runOnQueue(Queues.MAIN)
 
     Function("createNotificationChannel") { id: String, name: String ->
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
@@ -81,28 +162,73 @@ class MelvarinAndroidModule : Module() {
     }
   }
 
-  /** A controller bound to the service starts it; the service then keeps the notification. */
-  private fun startSessionService() {
-    if (controller != null) return
+  /** Runs the call once the controller is connected, in the order the calls came; main thread only. */
+  private fun withController(promise: Promise, block: (MediaController) -> Unit) {
+    val future = controllerFuture ?: connect()
+    future.addListener({
+      val controller = try {
+        future.get()
+      } catch (e: Exception) {
+        if (controllerFuture === future) controllerFuture = null
+        promise.reject("ERR_PLAYBACK_SERVICE", "The playback service did not connect", e)
+        return@addListener
+      }
+      try {
+        block(controller)
+        promise.resolve(null)
+      } catch (e: RuntimeException) {
+        promise.reject("ERR_PLAYER", e.message, e)
+      }
+    }, ContextCompat.getMainExecutor(context))
+  }
+
+  private fun connect(): ListenableFuture<MediaController> {
     val token = SessionToken(context, ComponentName(context, PlaybackService::class.java))
-    val future = MediaController.Builder(context, token).buildAsync()
-    future.addListener({ controller = runCatching { future.get() }.getOrNull() }, ContextCompat.getMainExecutor(context))
+    val future = MediaController.Builder(context, token)
+      .setConnectionHints(Bundle().apply { putBoolean(PlaybackService.APP_CONTROLLER_HINT, true) })
+      .setListener(controllerListener)
+      .setApplicationLooper(Looper.getMainLooper())
+      .buildAsync()
+    controllerFuture = future
+    future.addListener({ runCatching { future.get() }.getOrNull()?.addListener(playerListener) }, ContextCompat.getMainExecutor(context))
+    return future
   }
 
-  private fun listenForNoise() {
-    if (noisyRegistered) return
-    ContextCompat.registerReceiver(
-      context,
-      noisyReceiver,
-      IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY),
-      ContextCompat.RECEIVER_NOT_EXPORTED
+  private fun connectedController(future: ListenableFuture<MediaController>? = controllerFuture): MediaController? =
+    if (future != null && future.isDone) runCatching { future.get() }.getOrNull() else null
+
+  private fun sendStatus(player: Player) {
+    val duration = player.duration
+    sendEvent(
+      "onStatus",
+      mapOf(
+        "mediaId" to player.currentMediaItem?.mediaId,
+        "state" to when (player.playbackState) {
+          Player.STATE_BUFFERING -> "buffering"
+          Player.STATE_READY -> "ready"
+          Player.STATE_ENDED -> "ended"
+          else -> "idle"
+        },
+        "playWhenReady" to player.playWhenReady,
+        "positionMs" to player.currentPosition.toDouble(),
+        "durationMs" to if (duration == C.TIME_UNSET) -1.0 else duration.toDouble()
+      )
     )
-    noisyRegistered = true
   }
 
-  private fun stopListeningForNoise() {
-    if (!noisyRegistered) return
-    runCatching { context.unregisterReceiver(noisyReceiver) }
-    noisyRegistered = false
+  private fun release() {
+    mainHandler.removeCallbacks(progressTicker)
+    val future = controllerFuture ?: return
+    controllerFuture = null
+    connectedController(future)?.run {
+      removeListener(playerListener)
+      pause()
+      clearMediaItems()
+    }
+    MediaController.releaseFuture(future)
+  }
+
+  companion object {
+    private const val PROGRESS_INTERVAL_MS = 500L
   }
 }

@@ -1,0 +1,65 @@
+import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
+import { PostType } from '@/core/enums/PostType';
+import { type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
+import type { DownloadTask } from '@/core/ports/Downloader';
+
+import { stateText } from './LibraryEntryRow';
+
+function entry(state: LibraryEntryState, progress: number, task: Partial<DownloadTask>): LibraryEntry {
+  return {
+    rowId: 1,
+    postId: 7,
+    title: 'آهنگ',
+    artist: '',
+    imgUrl: '',
+    postType: PostType.MUSIC,
+    task: {
+      taskId: 't',
+      url: 'https://site.test/a.mp3',
+      status: DownloadTaskStatus.RUNNING,
+      progress,
+      fileName: 'a.mp3',
+      savedDir: '/Download',
+      timeCreated: 0,
+      ...task,
+    },
+    kind: 'mp3',
+    sizeBytes: undefined,
+    state,
+    progress,
+  };
+}
+
+describe('the state line of a download row', () => {
+  test.each([
+    [
+      'a known length shows the percent',
+      entry(LibraryEntryState.DOWNLOADING, 40, { totalBytes: 1000, receivedBytes: 400 }),
+      'در حال دانلود 40%',
+    ],
+    [
+      'an unknown length shows the bytes',
+      entry(LibraryEntryState.DOWNLOADING, 0, { receivedBytes: 3 * 1024 * 1024 }),
+      'در حال دانلود 3.0 مگابایت',
+    ],
+    [
+      'a paused one of unknown length too',
+      entry(LibraryEntryState.PAUSED, 0, { receivedBytes: 2048 }),
+      'متوقف شده 2.0 کیلوبایت',
+    ],
+    ['nothing yet shows 0 %', entry(LibraryEntryState.DOWNLOADING, 0, {}), 'در حال دانلود 0%'],
+    [
+      'a full disk says so',
+      entry(LibraryEntryState.FAILED, 10, { failure: 'storage-full' }),
+      'ناموفق: حافظهٔ دستگاه پر است',
+    ],
+    [
+      'a web page in place of the file says so',
+      entry(LibraryEntryState.FAILED, 0, { failure: 'wrong-content' }),
+      'ناموفق: به جای فایل یک صفحهٔ وب رسید (شاید ورود به شبکهٔ Wi-Fi لازم است)',
+    ],
+    ['another failure is plain', entry(LibraryEntryState.FAILED, 0, {}), 'ناموفق'],
+  ])('%s', (_case, shown, text) => {
+    expect(stateText(shown)).toBe(text);
+  });
+});
