@@ -128,3 +128,26 @@ test('a first start with no network: what was never kept shows the error page', 
   await expect(page.getByText('خطا در شبکه. برای تلاش مجدد روی کلید زیر بزنید').first()).toBeVisible();
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 });
+
+test('the browser saying it is offline and online again: kept answers at once, fresh ones as soon as it is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  const [post] = await api<ListedPost[]>(request, { act: 'LASTPOST', topic_id: '0', Page: '1' });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await openFromNewestTab(page, post!.title);
+  await expect(page.getByTestId('download-links')).toBeVisible();
+  await back(page);
+
+  // The browser's own network emulation: navigator.onLine and its events, which the network port reads.
+  await context.setOffline(true);
+  await openFromNewestTab(page, post!.title);
+  await expect(page.getByTestId('download-links')).toBeVisible({ timeout: 2_000 });
+  await expect(page.getByTestId('offline-banner').last()).toHaveText(OFFLINE_BANNER);
+  // Past the first pause of the refreshes: only the network's return can bring the fresh page soon.
+  await page.waitForTimeout(7_000);
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 3_000 });
+});
