@@ -4,6 +4,8 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 // The files that build and wire the app together.
 const compositionRoot = ['locator', 'main', 'startup', 'routes', 'MelvarinApp', 'AppRoot', 'config'];
+// Adapters are built from the deployment settings (`AppConfig` in config), never from the rest of the root.
+const rootBeyondConfig = compositionRoot.filter((name) => name !== 'config');
 
 // Layer rules read import paths, so other modules of the app are reached through the alias, not by climbing.
 const parentImport = {
@@ -18,6 +20,52 @@ const sourceExtensions = ['.native', '.web', ''].flatMap((platform) =>
 
 const PHYSICAL_STYLE_KEYS =
   '/^(left|right|marginLeft|marginRight|paddingLeft|paddingRight|border(Left|Right)(Width|Color|Style)|border(Top|Bottom)(Left|Right)Radius)$/';
+
+// Right-to-left frames take logical styles and Persian text its natural alignment; a physical side stays only
+// where it is fixed in a left-to-right frame, marked by a disable comment that says why.
+const rightToLeftStyles = [
+  {
+    selector: `Property[key.name=${PHYSICAL_STYLE_KEYS}], Property[key.value=${PHYSICAL_STYLE_KEYS}]`,
+    message: 'Physical left/right style: use start/end (marginStart, paddingEnd, start, end, borderTopStartRadius).',
+  },
+  {
+    selector: "Property[key.name='textAlign'][value.value=/^(left|right)$/]",
+    message:
+      "Physical textAlign: Persian text takes its natural alignment (on Android 'right' in a right-to-left paragraph is its end, the left).",
+  },
+];
+
+// `no-restricted-imports` reads static imports only; a module loaded on first use is an import() expression.
+const coreDynamicImports = [
+  {
+    selector: 'ImportExpression[source.value=/^@\\/(ui|platform)(\\/|$)/]',
+    message: 'src/core loads neither screens nor adapters, not even on first use; depend on a port in src/core/ports.',
+  },
+  {
+    selector: 'ImportExpression[source.value=/^(react|react-native|expo|@react-native|@expo\\/)/]',
+    message: 'src/core loads no React or platform module, not even on first use; go through a port.',
+  },
+];
+
+const platformDynamicImports = [
+  {
+    selector: `ImportExpression[source.value=/^(@\\/|(\\.\\.\\/)+)(ui|theme|${rootBeyondConfig.join('|')})(\\/|$)/]`,
+    message: 'Adapters load no screen, theme or composition root, not even on first use.',
+  },
+];
+
+/**
+ * A layer's own syntax rules beside the style rules: the options of one rule do not add up across
+ * blocks, the last block that sets it wins.
+ */
+const layerSyntax = (folder, own) => [
+  {
+    files: [`${folder}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...own, ...rightToLeftStyles] },
+  },
+  { files: [`${folder}/**/*.test.{ts,tsx}`], rules: { 'no-restricted-syntax': ['error', ...own] } },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -42,7 +90,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/**/*.ts'],
+    files: ['src/core/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': [
@@ -61,7 +109,36 @@ module.exports = defineConfig([
               regex: `^@/(${compositionRoot.join('|')})$`,
               message: 'src/core is handed what it needs; it never reaches for the composition root.',
             },
+            {
+              regex: '^@/theme$',
+              message: 'src/core draws nothing: colours and text styles belong to the screens in src/ui.',
+            },
             parentImport,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)ui(/|$)',
+              message: 'Adapters fill in ports for src/core; they know no screen or widget of src/ui.',
+            },
+            {
+              regex: '^(@/|(\\.\\./)+)theme$',
+              message: 'Adapters draw nothing: colours and text styles belong to the screens in src/ui.',
+            },
+            {
+              regex: `^(@/|(\\.\\./)+)(${rootBeyondConfig.join('|')})$`,
+              message:
+                'Adapters are built by the composition root and handed to the locator; they never reach for either.',
+            },
           ],
         },
       ],
@@ -85,26 +162,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // Right-to-left frames take logical styles and Persian text its natural alignment; a physical side stays only
-    // where it is fixed in a left-to-right frame, marked by a disable comment that says why.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `Property[key.name=${PHYSICAL_STYLE_KEYS}], Property[key.value=${PHYSICAL_STYLE_KEYS}]`,
-          message:
-            'Physical left/right style: use start/end (marginStart, paddingEnd, start, end, borderTopStartRadius).',
-        },
-        {
-          selector: "Property[key.name='textAlign'][value.value=/^(left|right)$/]",
-          message:
-            "Physical textAlign: Persian text takes its natural alignment (on Android 'right' in a right-to-left paragraph is its end, the left).",
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...rightToLeftStyles] },
   },
+  // After the style rule, which they repeat.
+  ...layerSyntax('src/core', coreDynamicImports),
+  ...layerSyntax('src/platform', platformDynamicImports),
   {
     files: ['test/**/*.{ts,tsx}', '**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

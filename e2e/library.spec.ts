@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { watchAudio } from './support/audioWatch';
-import { downloadedFiles } from './support/downloads';
+import { downloadedFiles, downloadFromNewestTab } from './support/downloads';
 import { api, type ListedPost } from './support/siteApi';
 
 interface Detail {
@@ -58,18 +58,7 @@ test('two songs downloaded, the library shows both complete, the first plays fro
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
 
-  for (const song of songs) {
-    await page.getByRole('tab', { name: 'جدیدترینها' }).click();
-    await page
-      .getByTestId('post-list-scroll')
-      .getByRole('button', { name: song.post.title, exact: true })
-      .first()
-      .click();
-    await expect(topScreen(page, song.post.title)).toBeVisible();
-    await page.getByRole('button', { name: song.link.title, exact: true }).last().click();
-    await expect.poll(() => downloadedNames(page), { timeout: 20_000 }).toContain(song.fileName);
-    await page.getByLabel('بازگشت').last().click();
-  }
+  for (const song of songs) await downloadFromNewestTab(page, song.post, song.link, song.fileName);
 
   await page.getByLabel('منو').click();
   await page.getByText('دانلودهای من', { exact: true }).click();

@@ -2,6 +2,7 @@ import { expect, type Locator, test } from '@playwright/test';
 
 import { recordApiCalls } from './support/apiRequests';
 import { clearSink, sinkEvents } from './support/devSink';
+import { downloadFromNewestTab, songPost } from './support/downloads';
 
 const SECTIONS = ['تک آهنگ', 'آلبوم', 'فول آلبوم', 'موزیک ویدیو'];
 const PINK = 'rgb(233, 30, 99)';
@@ -108,4 +109,30 @@ test('a failed search shows the error page, whose retry searches again', async (
   } finally {
     await request.delete('/dev/faults/SEARCH');
   }
+});
+
+test('with every request blocked, a downloaded song typed with Arabic yeh and kaf is found on the phone', async ({
+  page,
+  request,
+}) => {
+  const song = await songPost(request);
+  const fileName = new URL(song.link.link).pathname.split('/').pop()!;
+  await page.goto('/');
+  await downloadFromNewestTab(page, song.post, song.link, fileName);
+
+  await page.route('**/api/index.php', (route) => route.abort('internetdisconnected'));
+  const calls = recordApiCalls(page);
+  await page.getByLabel('جست و جو').click();
+  const search = page.getByTestId('search-page');
+  // As an Arabic keyboard types it: ي for ی, ك for ک.
+  const typed = song.post.title.replace(/ی/g, 'ي').replace(/ک/g, 'ك');
+  expect(typed).not.toBe(song.post.title);
+  const field = search.getByRole('textbox', { name: 'جست و جو' });
+  await field.fill(typed);
+  await field.press('Enter');
+
+  await expect(search.getByText('آفلاین · نتایج از دانلودها و مطالب ذخیره‌شده در گوشی')).toBeVisible();
+  await expect(search.getByRole('button', { name: song.post.title, exact: true })).toBeVisible();
+  // The site was asked first, with the text as typed.
+  expect(calls.filter((c) => c.act === 'SEARCH').map((c) => c.fields.key)).toEqual([typed]);
 });

@@ -386,6 +386,24 @@ describe('search', () => {
     expect(arabic).toEqual(persian);
   });
 
+  // How one title may be typed on a Persian or an Arabic keyboard.
+  test.each<[string, (title: string) => string]>([
+    ['Arabic yeh and kaf', (title) => title.replace(/ی/g, 'ي').replace(/ک/g, 'ك')],
+    ['diacritics and tatweel', (title) => title.replace(/(\S)(\S)/u, '$1\u064e\u0640$2')],
+    ['half spaces and spaces dropped', (title) => title.replace(/[\s\u200c]/g, '')],
+    ['a half space for each space, with space around', (title) => `  ${title.replace(/ /g, '\u200c')} `],
+  ])('a title typed with %s finds its post', async (_name, typed) => {
+    const posts = await server.call<Json[]>({ act: 'LASTPOST', topic_id: '10', Page: '2' });
+    const song = posts.find((p) => /[یک]/.test(p.title as string) && / /.test(p.title as string))!;
+    const key = typed(song.title as string);
+    expect(key).not.toBe(song.title);
+    expect((await search(key))['10'].map((p) => p.post_id)).toContain(song.post_id);
+  });
+
+  test('a key of spaces finds nothing', async () => {
+    expect(await search('   ')).toEqual({ '10': [], '11': [], '12': [], '100': [] });
+  });
+
   test('no match gives four empty groups', async () => {
     expect(await search('zzzz-nothing')).toEqual({ '10': [], '11': [], '12': [], '100': [] });
   });

@@ -1,7 +1,8 @@
 // The site's endpoint: one form post per operation, named by "act", answered with JSON.
+import { foldForSearch } from '../src/core/search/foldForSearch';
 import { SEARCH_GROUPS, TOPIC_IDS } from './catalogue';
 import { HttpError } from './errors';
-import { foldForSearch, formatSiteDate, toPersianDigits } from './persian';
+import { formatSiteDate, toPersianDigits } from './persian';
 import type { CatalogueStore, PostRow } from './store';
 
 export const ACTS = [

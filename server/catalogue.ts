@@ -3,12 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { foldForSearch, toPersianDigits } from './persian';
+import { foldForSearch } from '../src/core/search/foldForSearch';
+import { toPersianDigits } from './persian';
 import { type CoverSpec, coverSpecToSource, hsl } from './png';
 import { Prng } from './prng';
 
 /** Bump when the schema or the generated content changes: older files are rebuilt. */
-export const CATALOGUE_VERSION = 1;
+export const CATALOGUE_VERSION = 2;
 export const CATALOGUE_SEED = 0x6d656c76;
 export const DEFAULT_DB_PATH = path.resolve(__dirname, 'data', 'catalogue.db');
 
@@ -475,7 +476,8 @@ export function generateCatalogue(db: Database.Database, seed: number): void {
         rng.int(0, 3200),
         rng.int(0, 320),
         approved,
-        foldForSearch(`${title}\n${subTitle}`),
+        // Folded apart, so a key never matches across the end of the title.
+        `${foldForSearch(title)}\n${foldForSearch(subTitle)}`,
       );
       for (let c = 0; c < approved + held; c++) {
         const created = published + rng.int(1, 24 * 20) * HOUR;

@@ -1,4 +1,4 @@
-// Persian text helpers: digits, the solar (Jalali) calendar used by the site's dates, search folding.
+// Persian text helpers: digits and the solar (Jalali) calendar used by the site's dates.
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
@@ -40,14 +40,4 @@ export function formatSiteDate(ms: number): string {
   const [y, m, day] = toJalali(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
   const two = (n: number) => String(n).padStart(2, '0');
   return toPersianDigits(`${y}/${two(m)}/${two(day)}`);
-}
-
-/** Folds text for substring search: case, Arabic letter forms, zero-width non-joiner. */
-export function foldForSearch(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/\u064a/g, '\u06cc')
-    .replace(/\u0649/g, '\u06cc')
-    .replace(/\u0643/g, '\u06a9')
-    .replace(/\u200c/g, ' ');
 }

@@ -11,6 +11,9 @@ import { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
 import { portRegistry } from './core/download/PortRegistry';
 import { DownloadLibrary } from './core/library/DownloadLibrary';
 import { Locator } from './core/locator';
+import type { SqlDatabase } from './core/ports/SqlDatabase';
+import { OfflineSearch } from './core/search/OfflineSearch';
+import { downloadedPosts, seenPosts } from './core/search/savedPosts';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
@@ -49,6 +52,8 @@ export function appPlatform(): AppPlatform {
 export function setupLocator(platform: AppPlatform): void {
   platformInUse = platform;
   const downloaderPort = new DownloaderPortHandover(portRegistry);
+  const withAppDatabase = <T>(task: (database: SqlDatabase) => Promise<T>) =>
+    locator.get(DatabaseService).withDatabase(task);
   locator.registerLazySingleton(Api, () =>
     platform.scriptedApi
       ? (platform.scriptedApi as Api)
@@ -123,7 +128,15 @@ export function setupLocator(platform: AppPlatform): void {
   );
   locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(ContentQueries)));
   locator.registerFactory(FollowArticleViewModel, () => new FollowArticleViewModel(locator.get(Api)));
-  locator.registerFactory(SearchViewModel, () => new SearchViewModel(locator.get(Api), locator.get(AnalyticsService)));
+  locator.registerFactory(
+    SearchViewModel,
+    () =>
+      new SearchViewModel(
+        locator.get(Api),
+        locator.get(AnalyticsService),
+        new OfflineSearch([downloadedPosts(withAppDatabase), seenPosts(withAppDatabase)]),
+      ),
+  );
   // The listener's own library, after the app's seventeen types.
   locator.registerLazySingleton(
     DownloadLibrary,

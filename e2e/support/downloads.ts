@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 import { api, type ListedPost } from './siteApi';
 
@@ -39,4 +39,22 @@ export function downloadedFiles(page: Page): Promise<Record<string, number>> {
     }
     return files;
   });
+}
+
+/**
+ * From the home screen: opens the post from the newest tab, taps its link, waits until the file is
+ * in the Download folder, and goes back.
+ */
+export async function downloadFromNewestTab(
+  page: Page,
+  post: ListedPost,
+  link: { title: string },
+  fileName: string,
+): Promise<void> {
+  await page.getByRole('tab', { name: 'جدیدترینها' }).click();
+  await page.getByTestId('post-list-scroll').getByRole('button', { name: post.title, exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: post.title, exact: true }).last()).toBeVisible();
+  await page.getByRole('button', { name: link.title, exact: true }).last().click();
+  await expect.poll(async () => Object.keys(await downloadedFiles(page)), { timeout: 20_000 }).toContain(fileName);
+  await page.getByLabel('بازگشت').last().click();
 }

@@ -1,7 +1,6 @@
+import { settle } from '../../test/support/settle';
 import { setDebugLogEnabled } from './debugLog';
 import { runUnawaited, setUnawaitedErrorHandler } from './runUnawaited';
-
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 let unhandled: unknown[];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -24,7 +23,7 @@ test('a rejection goes to the installed handler, not to the process', async () =
   const error = new Error('write failed');
   runUnawaited(Promise.reject(error));
   runUnawaited(Promise.resolve('fine'));
-  await turn();
+  await settle();
   expect(seen).toEqual([error]);
   expect(unhandled).toEqual([]);
 });
@@ -34,7 +33,7 @@ test('a handler given with the work takes precedence', async () => {
   const local = jest.fn();
   setUnawaitedErrorHandler(global);
   runUnawaited(Promise.reject(new Error('x')), local);
-  await turn();
+  await settle();
   expect(local).toHaveBeenCalledTimes(1);
   expect(global).not.toHaveBeenCalled();
 });
@@ -44,19 +43,19 @@ test('a handler that throws does not become an unhandled rejection', async () =>
     throw new Error('reporter down');
   });
   runUnawaited(Promise.reject(new Error('x')));
-  await turn();
+  await settle();
   expect(unhandled).toEqual([]);
 });
 
 test('the default handler only writes to the debug log, and only when it is enabled', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   runUnawaited(Promise.reject(new Error('quiet')));
-  await turn();
+  await settle();
   expect(log).not.toHaveBeenCalled();
 
   setDebugLogEnabled(true);
   runUnawaited(Promise.reject(new Error('loud')));
-  await turn();
+  await settle();
   expect(log).toHaveBeenCalledTimes(1);
   expect(unhandled).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 
 import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
+import { settle } from '../../../test/support/settle';
 import { PlaylistPlayer } from './PlaylistPlayer';
 import { FADE_OUT_MS, SleepTimer, type TimerClock } from './SleepTimer';
 
@@ -33,17 +34,13 @@ class TestClock implements TimerClock {
   }
 }
 
-const flush = async () => {
-  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
-};
-
 async function playing(durationMs = 180_000) {
   const engine = new FakeAudioEngine();
   engine.defaultDurationMs = durationMs;
   const player = new PlaylistPlayer(engine);
   const service = new MusicPlayerService(player, { logPlaySong: async () => undefined }, () => 'u');
   service.addPlaylist([songItem(1), songItem(2)]);
-  await flush();
+  await settle(10);
   const clock = new TestClock(engine);
   const volumes: number[] = [];
   const recordVolume = engine.setVolume.bind(engine);
@@ -91,7 +88,7 @@ test('the end of the song: the remaining time follows the song, it fades, and th
   expect(volumes.every((v, i) => i === 0 || v < volumes[i - 1]!)).toBe(true);
 
   clock.advance(3_000);
-  await flush();
+  await settle(10);
   expect(player.current.value?.index).toBe(1);
   expect(player.isPlaying.value).toBe(false);
   // The next song was loaded and never asked to play.
@@ -105,7 +102,7 @@ test('the end of the song: the remaining time follows the song, it fades, and th
   // Play from there: the next song plays on, with no timer left.
   player.play();
   clock.advance(25_000);
-  await flush();
+  await settle(10);
   expect(player.current.value?.index).toBe(0);
   expect(player.isPlaying.value).toBe(true);
 });
@@ -115,11 +112,11 @@ test('a skip before the fade: the timer follows the new song and pauses at its e
   timer.set({ kind: 'endOfSong' });
   clock.advance(5_000);
   await player.next();
-  await flush();
+  await settle(10);
   expect(timer.choice.value.kind).toBe('endOfSong');
 
   clock.advance(21_000);
-  await flush();
+  await settle(10);
   expect(player.current.value?.index).toBe(0);
   expect(player.isPlaying.value).toBe(false);
   expect(timer.choice.value.kind).toBe('off');
@@ -130,7 +127,7 @@ test('a skip during the fade pauses at once', async () => {
   timer.set({ kind: 'endOfSong' });
   clock.advance(18_000);
   await player.next();
-  await flush();
+  await settle(10);
 
   expect(player.current.value?.index).toBe(1);
   expect(engine.calls.at(-1)).toBe('pause');
@@ -145,7 +142,7 @@ test('turned off before the end: the song ends and the next one plays', async ()
   expect(player.pausesAtEndOfSong.value).toBe(false);
 
   clock.advance(21_000);
-  await flush();
+  await settle(10);
   expect(player.current.value?.index).toBe(1);
   expect(player.isPlaying.value).toBe(true);
 });
@@ -171,7 +168,7 @@ test('the end of the song reached between two ticks: the next song that starts i
   clock.advance(17_000, 1_000);
   expect(player.isPlaying.value).toBe(true);
   clock.advance(4_000, 1_500);
-  await flush();
+  await settle(10);
 
   expect(player.current.value?.index).toBe(1);
   expect(player.isPlaying.value).toBe(false);

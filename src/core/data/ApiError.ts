@@ -44,6 +44,11 @@ export class ApiError extends Error {
     return this.kind === 'offline' || this.kind === 'timeout' || (this.kind === 'status' && (this.status ?? 0) >= 500);
   }
 
+  /** No answer came at all: no network, the server out of reach, or the time ran out. */
+  get unreachable(): boolean {
+    return this.kind === 'offline' || this.kind === 'timeout';
+  }
+
   /** A failure no retry mends and no listener caused: worth a crash report. */
   get isUnexpected(): boolean {
     return this.kind === 'decode';

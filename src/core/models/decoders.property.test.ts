@@ -5,10 +5,11 @@ import * as fc from 'fast-check';
 import { songItemsFromJson } from '@/core/audio/SongItem';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { PostType } from '@/core/enums/PostType';
+import { SEARCH_GROUPS } from '@/core/search/searchGroups';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { setSiteBaseUrl } from '@/core/siteAddress';
 import { InterViewViewModel } from '@/core/viewmodels/InterViewViewModel';
-import { SEARCH_GROUPS, searchGroupsFromJson } from '@/core/viewmodels/SearchViewModel';
+import { searchGroupsFromJson } from '@/core/viewmodels/SearchViewModel';
 
 import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
 import { queriesOver } from '../../../test/support/memoryAnswerStore';

@@ -1,7 +1,9 @@
+import type { ServerResponse } from 'node:http';
+
 import { ApiError, type ApiErrorKind } from '@/core/data/ApiError';
 
 import { formFields, ScriptedHttpServer } from '../../../test/support/httpServer';
-import { Api, decodeBody, NETWORK_ERROR_TEXT } from './Api';
+import { Api, decodeBody, isUnreachable, NETWORK_ERROR_TEXT } from './Api';
 
 let server: ScriptedHttpServer;
 let settings: { mobile?: string };
@@ -189,7 +191,10 @@ describe('answers', () => {
     ['an unknown character set', 200, 'application/json; charset=x-unknown-set', '[]', (c) => c.requestSpecialNews()],
   ])('%s fails with the network error', async (_name, status, type, body, call) => {
     server.respond(status, type, body);
-    await expect(call(api())).rejects.toThrow(new Error(NETWORK_ERROR_TEXT));
+    const error = await call(api()).catch((e: unknown) => e);
+    expect(error).toEqual(new Error(NETWORK_ERROR_TEXT));
+    // An answer came, however wrong: not a failure of the connection.
+    expect(isUnreachable(error)).toBe(false);
   });
 
   test('the error carries only the network error text', async () => {
@@ -202,16 +207,29 @@ describe('answers', () => {
     expect((error as Error & { cause?: unknown }).cause).toBeUndefined();
   });
 
-  test('a connection that cannot be made fails with the network error', async () => {
+  test('a connection that cannot be made fails with the network error, as unreachable', async () => {
     const client = new Api({ settings, timeoutMs: 2_000, endpoint: 'http://127.0.0.1:9/api/index.php' });
-    await expect(client.requestInterview()).rejects.toThrow(NETWORK_ERROR_TEXT);
+    const error = await client.requestInterview().catch((e: unknown) => e);
+    expect(error).toEqual(new Error(NETWORK_ERROR_TEXT));
+    expect(isUnreachable(error)).toBe(true);
   });
 
-  test('a dropped connection fails with the network error', async () => {
-    server.handler = (_request, response) => {
-      response.socket?.destroy();
-    };
-    await expect(api().requestInterview()).rejects.toThrow(NETWORK_ERROR_TEXT);
+  test.each<[string, (response: ServerResponse) => void]>([
+    ['before the answer', (response) => response.socket?.destroy()],
+    [
+      'halfway through the body',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('[', () => response.socket?.destroy());
+      },
+    ],
+  ])('a connection dropped %s fails with the network error, as unreachable', async (_name, drop) => {
+    server.handler = (_request, response) => drop(response);
+    const error = await api()
+      .requestInterview()
+      .catch((e: unknown) => e);
+    expect(error).toEqual(new Error(NETWORK_ERROR_TEXT));
+    expect(isUnreachable(error)).toBe(true);
   });
 });
 
@@ -319,7 +337,11 @@ describe('the time limit covers the whole exchange', () => {
       setTimeout(() => response.writeHead(200, { 'Content-Type': 'application/json' }).end('[]'), 600);
     };
     const started = Date.now();
-    await expect(api(200).requestSpecialNews()).rejects.toThrow(NETWORK_ERROR_TEXT);
+    const error = await api(200)
+      .requestSpecialNews()
+      .catch((e: unknown) => e);
+    expect(error).toEqual(new Error(NETWORK_ERROR_TEXT));
+    expect(isUnreachable(error)).toBe(true);
     expect(Date.now() - started).toBeLessThan(550);
   });
 
@@ -329,7 +351,10 @@ describe('the time limit covers the whole exchange', () => {
       response.write('[');
       setTimeout(() => response.end(']'), 600);
     };
-    await expect(api(200).requestSpecialNews()).rejects.toThrow(NETWORK_ERROR_TEXT);
+    const error = await api(200)
+      .requestSpecialNews()
+      .catch((e: unknown) => e);
+    expect(isUnreachable(error)).toBe(true);
   });
 
   test('an answer within the limit succeeds', async () => {

@@ -24,6 +24,22 @@ export interface ApiOptions {
 }
 
 export { NETWORK_ERROR_TEXT };
+
+/**
+ * The client's failure made by hand, for callers and tests that only tell "no answer came"
+ * (`unreachable`: no network, out of reach, out of time) from "a wrong answer came".
+ */
+export class NetworkError extends ApiError {
+  constructor(unreachable: boolean) {
+    super(unreachable ? 'offline' : 'decode', unreachable ? 'no answer' : 'a wrong answer');
+    this.name = 'NetworkError';
+  }
+}
+
+/** Whether a failure of the content client is one where no answer came (not a wrong one). */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof ApiError && error.unreachable;
+}
 const DEFAULT_TIMEOUT_MS = 60_000;
 
 type Field = readonly [name: string, value: string];

@@ -8,11 +8,10 @@ import type {
 } from '@/core/ports/Messaging';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
+import { settle } from '../../../test/support/settle';
 import { CloudMessagingServices } from './CloudMessagingServices';
 import { CustomRoute } from './CustomRoute';
 import { NavigationService, type RootNavigator } from './NavigationService';
-
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A promise settled by the test. */
 class Held<T> {
@@ -126,7 +125,7 @@ test('init: support, permission, listener and token in turn, then the "news" sub
   const permission = new Held<boolean>();
   messaging.permission = { held: permission };
   const init = service(false).init();
-  await turn();
+  await settle();
   // Nothing after the permission request starts before it has been answered.
   expect(messaging.calls).toEqual(['isSupported', 'requestPermission']);
   permission.resolve(true);
@@ -149,7 +148,7 @@ test('init: support, permission, listener and token in turn, then the "news" sub
       provisional: false,
     },
   ]);
-  await turn();
+  await settle();
   expect(logLines).toContain('[Melvarin] subscribe function ');
   expect(unawaited).toEqual([]);
 });
@@ -174,7 +173,7 @@ test.each<[string, Step<boolean>]>([
     expect(messaging.permissionRequests).toEqual([]);
     if ('error' in answer) display.reject(answer.error);
     else if ('value' in answer) display.resolve(answer.value);
-    await turn();
+    await settle();
     expect(unawaited).toEqual([]);
   },
 );
@@ -197,7 +196,7 @@ test.each<[string, Step<string>, string]>([
 ])('a token request that %s is only logged', async (_name, token, message) => {
   messaging.token = token;
   await service(false).init();
-  await turn();
+  await settle();
   expect(messaging.calls).toContain('subscribeToTopic:news');
   expect(unawaited).toEqual([]);
   expect(logLines).toContain(`[Melvarin] token request failed: ${message}`);
@@ -216,7 +215,7 @@ test('init does not wait for the subscription, whose failure reaches the handler
   expect(logLines).not.toContain('[Melvarin] subscribe function ');
   const failure = new Error('topic subscription failed');
   subscription.reject(failure);
-  await turn();
+  await settle();
   expect(unawaited).toEqual([failure]);
 });
 

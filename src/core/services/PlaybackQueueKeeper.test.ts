@@ -6,6 +6,7 @@ import type { OverlayEntry } from '@/core/ports/Overlay';
 
 import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { settle } from '../../../test/support/settle';
 import { DatabaseService } from './DatabaseService';
 import { MusicPlayerService } from './MusicPlayerService';
 import { PlaybackQueueKeeper, QUEUE_SAVE_INTERVAL_MS } from './PlaybackQueueKeeper';
@@ -22,10 +23,6 @@ afterEach(() => {
   for (const opener of openers) opener.closeAll();
   removeDirectory(directory);
 });
-
-const flush = async () => {
-  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-};
 
 /** One run of the app: its database, player, service and keeper. */
 async function run(options: { local?: Map<string, string>; made?: Map<string, string> } = {}) {
@@ -81,16 +78,16 @@ async function run(options: { local?: Map<string, string>; made?: Map<string, st
 test('a restart brings the queue back paused at its song and position, with the mini player', async () => {
   const first = await run();
   first.service.addPlaylist([songItem(1), songItem(2), songItem(3)]);
-  await flush();
+  await settle(20);
   await first.player.next();
-  await flush();
+  await settle(20);
   first.tick(42_000);
   first.player.pause();
-  await flush();
+  await settle(20);
 
   const second = await run();
   await second.keeper.restore();
-  await flush();
+  await settle(20);
 
   expect(second.service.playlist!.audios.map((a) => a.metas.title)).toEqual(
     first.service.playlist!.audios.map((a) => a.metas.title),
@@ -111,25 +108,25 @@ test('a restart brings the queue back paused at its song and position, with the 
 test('while playing the position is written at most every few seconds, and at every change of song', async () => {
   const app = await run();
   app.service.addPlaylist([songItem(1), songItem(2)]);
-  await flush();
+  await settle(20);
   const atStart = app.saves.length;
   for (let i = 0; i < 20; i += 1) app.tick(500);
-  await flush();
+  await settle(20);
   // Ten seconds of playing: two writes at most.
   expect(app.saves.length - atStart).toBeLessThanOrEqual(10_000 / QUEUE_SAVE_INTERVAL_MS);
   expect(app.saves.length - atStart).toBeGreaterThanOrEqual(1);
 
   await app.player.next();
-  await flush();
+  await settle(20);
   expect(app.saves.at(-1)).toMatchObject({ index: 1, positionMs: 0 });
 });
 
 test('stop clears the kept queue', async () => {
   const first = await run();
   first.service.addPlaylist([songItem(1)]);
-  await flush();
+  await settle(20);
   await first.player.stop();
-  await flush();
+  await settle(20);
 
   const second = await run();
   await second.keeper.restore();
@@ -142,7 +139,7 @@ test('a local file is kept as its network address and comes back as the local fi
   const network = 'http://site.test/songs/1.mp3';
   const first = await run({ made: new Map([['blob:http://app/1', network]]) });
   first.service.addPlaylist([songItem(1, { id: 'blob:http://app/1' })]);
-  await flush();
+  await settle(20);
   expect(first.saves.at(-1)!.audios.map((a) => a.url)).toEqual([network]);
 
   const offline = await run({ local: new Map([[network, 'blob:http://app/again']]) });
@@ -176,15 +173,15 @@ test.each([
 test('a song played before the restore is done is not replaced by the kept queue', async () => {
   const first = await run();
   first.service.addPlaylist([songItem(1)]);
-  await flush();
+  await settle(20);
   first.player.pause();
-  await flush();
+  await settle(20);
 
   const second = await run();
   const restoring = second.keeper.restore();
   second.service.addPlaylist([songItem(7)]);
   await restoring;
-  await flush();
+  await settle(20);
   expect(second.service.playlist!.audios.map((a) => a.url)).toEqual([songItem(7).id]);
   expect(second.player.isPlaying.value).toBe(true);
 });

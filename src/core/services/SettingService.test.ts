@@ -1,6 +1,7 @@
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
+import { settle } from '../../../test/support/settle';
 import { SettingService } from './SettingService';
 
 let unawaitedErrors: unknown[];
@@ -13,7 +14,6 @@ beforeEach(() => {
 afterEach(() => setUnawaitedErrorHandler(undefined));
 
 /** Lets queued writes (which chain a few promise turns) reach the store. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function preparedService(store = new MemoryKeyValueStore()): Promise<SettingService> {
   const service = new SettingService(store);

@@ -33,6 +33,7 @@ import { postJson, postModel } from '../../../test/support/posts';
 import { RecordingDownloader, ScriptedStoragePermission } from '../../../test/support/recordingDownloads';
 import { rootedTransferEngine } from '../../../test/support/rootedTransferEngine';
 import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
+import { settle } from '../../../test/support/settle';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';
 import {
   BROWSER_FAILED_TOAST,
@@ -95,11 +96,6 @@ async function eventually(check: () => void | Promise<void>, timeoutMs = 5_000):
     }
   }
 }
-
-/** Lets queued timers, immediates and promise callbacks run. */
-const settle = async (turns = 20) => {
-  for (let i = 0; i < turns; i += 1) await new Promise((resolve) => setImmediate(resolve));
-};
 
 interface Env {
   api: ScriptedApi;
@@ -586,7 +582,7 @@ describe('durable votes', () => {
     const shown = post(5);
     const model = env.newModel();
     const voting = model.requestLikeDislike(shown, true);
-    await settle();
+    await settle(20);
     // The screen already shows the vote, but the server has not heard of it.
     expect(model.vote?.like).toBe(1);
     expect(env.api.argsOf('sendVote')).toEqual([]);
@@ -757,7 +753,7 @@ describe('requestDownload', () => {
     model.downloadLinks[1]!.inDownload = true;
     model.downloadTap(1);
     expect(env.toasts[1]).toEqual(['فایل در حال دانلود است...', 'error']);
-    await settle();
+    await settle(20);
     expect(env.downloader.enqueued).toHaveLength(1);
     expect(env.analytics.events.map(([name, params]) => [name, params?.['title'], params?.['artist']])).toEqual([
       ['download_song', 'آهنگ 7', undefined],
@@ -938,7 +934,7 @@ describe('progress through the port', () => {
       await eventually(async () =>
         expect((await downloader.tasksForUrls([`${server.url}/a.mp3`]))?.[0]?.status).toBe(DownloadTaskStatus.COMPLETE),
       );
-      await settle();
+      await settle(20);
       expect(taskId).toBeDefined();
       expect(notified).not.toHaveBeenCalled();
       expect(model.downloadLinks[0]!.inDownload).toBe(false);
@@ -1038,7 +1034,7 @@ describe('the port name with stacked detail screens', () => {
     const lowerNotified = jest.fn();
     lower.addListener(lowerNotified);
     sendEvent(env);
-    await settle();
+    await settle(20);
     expect(lowerNotified).not.toHaveBeenCalled();
     expect(lower.downloadLinks[0]!.inDownload).toBe(false);
 

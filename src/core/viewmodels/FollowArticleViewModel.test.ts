@@ -6,10 +6,9 @@ import { SettingService } from '@/core/services/SettingService';
 
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { settle } from '../../../test/support/settle';
 import { FollowArticleViewModel } from './FollowArticleViewModel';
 import { GetUserMobileModel, RemoveUserFromListModel } from './followDialogs';
-
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 const artistJson = (termId: number, followBefore?: boolean): JsonMap => ({
   term_id: termId,
@@ -44,7 +43,7 @@ describe('the artist list', () => {
     model.prepare();
     expect(model.state).toBe(NetworkState.BUSY);
     held.release();
-    await turn();
+    await settle();
     expect(model.state).toBe(NetworkState.SUCCESSFUL);
     expect(model.artistList.map((a) => [a.termId, a.followBefore])).toEqual([
       [3, true],
@@ -141,7 +140,7 @@ describe('following and unfollowing with the stored number', () => {
     expect(next.mobileController.text).toBe('09121234567');
     api.answer('followArtist', { error: false });
     await next.save();
-    await turn();
+    await settle();
     // The same number again is not written a second time.
     expect(store.writes).toEqual([['USER_MOBILE', '09121234567']]);
   });
@@ -152,7 +151,7 @@ describe('following and unfollowing with the stored number', () => {
     dialog.mobileController.text = '09351111111';
     api.answer('followArtist', { error: false });
     await dialog.save();
-    await turn();
+    await settle();
     expect(settings.mobile).toBe('09351111111');
     expect(store.backing.get('USER_MOBILE')).toBe('09351111111');
   });
@@ -162,7 +161,7 @@ describe('following and unfollowing with the stored number', () => {
     dialog.mobileController.text = '09351111111';
     api.answer('followArtist', { error: true });
     await expect(dialog.save()).resolves.toEqual({ close: true, result: false });
-    await turn();
+    await settle();
     expect(settings.mobile).toBeUndefined();
     expect(store.writes).toEqual([]);
   });

@@ -1,14 +1,17 @@
 import { NetworkState } from '@/core/enums/NetworkState';
+import { PostType } from '@/core/enums/PostType';
+import { MusicModel } from '@/core/models/MusicModel';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
+import { OfflineSearch } from '@/core/search/OfflineSearch';
+import type { StoredPost } from '@/core/search/StoredPostSource';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
-import type { JsonMap } from '@/core/services/Api';
+import { type JsonMap, NetworkError } from '@/core/services/Api';
 
 import { postJson } from '../../../test/support/posts';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { settle } from '../../../test/support/settle';
 import { RecordingAnalytics } from '../../../test/support/testPlatform';
 import { SearchViewModel } from './SearchViewModel';
-
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 const post = (id: number) => postJson(id);
 
@@ -32,13 +35,31 @@ let api: ScriptedApi;
 let analytics: RecordingAnalytics;
 let model: SearchViewModel;
 let unawaited: unknown[];
+/** What the phone keeps; the store's own queries are tested with the offline search. */
+let stored: StoredPost[];
+let storeFails: boolean;
+const offline = () =>
+  new OfflineSearch([
+    {
+      storedPosts: async () => {
+        if (storeFails) throw new Error('database closed');
+        return stored;
+      },
+    },
+  ]);
+
+const storedSong = (postId: number, title: string): StoredPost => ({
+  post: new MusicModel({ postId, title, postType: PostType.MUSIC }),
+});
 
 beforeEach(() => {
   unawaited = [];
   setUnawaitedErrorHandler((error) => unawaited.push(error));
+  stored = [];
+  storeFails = false;
   api = new ScriptedApi();
   analytics = new RecordingAnalytics();
-  model = new SearchViewModel(api, new AnalyticsService(analytics));
+  model = new SearchViewModel(api, new AnalyticsService(analytics), offline());
   model.prepare();
 });
 
@@ -55,7 +76,7 @@ function type(text: string): void {
 test('an empty field sends nothing and leaves the state alone', async () => {
   type('');
   expect(model.submit()).toBe(false);
-  await turn();
+  await settle();
   expect(api.calls).toEqual([]);
   expect(model.state).toBe(NetworkState.COMPLETE);
 });
@@ -64,7 +85,7 @@ test('a field of spaces is sent unchanged', async () => {
   api.answer('search', answer({}));
   type('  ');
   expect(model.submit()).toBe(true);
-  await turn();
+  await settle();
   expect(api.argsOf('search')).toEqual([['  ']]);
   expect(model.state).toBe(NetworkState.SUCCESSFUL);
 });
@@ -77,7 +98,7 @@ test('the four groups fill the four lists in answer order, with BUSY while the a
   model.submit();
   expect(model.state).toBe(NetworkState.BUSY);
   held.release();
-  await turn();
+  await settle();
   expect(ids(model)).toEqual({ '10': [1, 2], '11': [3], '12': [4, 5, 6], '100': [7] });
   expect(states).toEqual([NetworkState.BUSY, NetworkState.SUCCESSFUL]);
   expect(analytics.events).toEqual([['search', { search_term: 'شجریان' }]]);
@@ -108,7 +129,7 @@ test.each([
   const second = model.search('جدید');
   for (const index of order) {
     held[index]!.release();
-    await turn();
+    await settle();
   }
   await Promise.all([first, second]);
   expect(ids(model)['10']).toEqual([2]);
@@ -121,7 +142,7 @@ test('a superseded search that fails does not turn the running one into an error
   const newer = api.hold('search', answer({ '11': [9] }));
   const searches = [model.search('a'), model.search('b')];
   older.release();
-  await turn();
+  await settle();
   expect(model.state).toBe(NetworkState.BUSY);
   newer.release();
   await Promise.all(searches);
@@ -132,10 +153,11 @@ test('a superseded search that fails does not turn the running one into an error
 test('a failed search sets ERROR, sends no event, and the retry searches the same text again', async () => {
   api.answer('search', answer({ '10': [1] }));
   await model.search('اول');
-  api.fail('search');
+  // A wrong answer: the phone's own search is only for a site out of reach.
+  api.fail('search', new NetworkError(false));
   type('دوم');
   model.submit();
-  await turn();
+  await settle();
   expect(model.state).toBe(NetworkState.ERROR);
   expect(ids(model)['10']).toEqual([1]);
   expect(analytics.events).toHaveLength(1);
@@ -164,10 +186,136 @@ test.each<[string, JsonMap]>([
 test('a failing analytics report does not change the search result', async () => {
   const failing = new RecordingAnalytics();
   failing.logSearch = () => Promise.reject(new Error('sink down'));
-  const withFailingAnalytics = new SearchViewModel(api, new AnalyticsService(failing));
+  const withFailingAnalytics = new SearchViewModel(api, new AnalyticsService(failing), offline());
   api.answer('search', answer({ '10': [1] }));
   await withFailingAnalytics.search('x');
-  await turn();
+  await settle();
   expect(withFailingAnalytics.state).toBe(NetworkState.SUCCESSFUL);
   expect(unawaited.splice(0)).toEqual([new Error('sink down')]);
+});
+
+describe('when the site cannot be reached', () => {
+  const unreachable = () => new NetworkError(true);
+
+  beforeEach(() => {
+    stored = [storedSong(1, 'تک آهنگ کوچه'), storedSong(2, 'تک آهنگ باران'), storedSong(3, 'تک آهنگ کوچک')];
+  });
+
+  test("the phone's posts are searched with the text as typed, and the results say so", async () => {
+    api.fail('search', unreachable());
+    const states: NetworkState[] = [];
+    model.addListener(() => states.push(model.state));
+    type('كوچ');
+    model.submit();
+    await settle();
+    await settle();
+    expect(api.argsOf('search')).toEqual([['كوچ']]);
+    expect(ids(model)).toEqual({ '10': [1, 3], '11': [], '12': [], '100': [] });
+    expect(model.offlineResults).toBe(true);
+    expect(states).toEqual([NetworkState.BUSY, NetworkState.SUCCESSFUL]);
+    // The event reports what the site answered.
+    expect(analytics.events).toEqual([]);
+  });
+
+  test('the next search the site answers replaces them and is no longer offline', async () => {
+    api.fail('search', unreachable());
+    api.answer('search', answer({ '11': [9] }));
+    await model.search('باران');
+    expect(ids(model)['10']).toEqual([2]);
+    await model.search('باران');
+    expect(ids(model)).toEqual({ '10': [], '11': [9], '12': [], '100': [] });
+    expect(model.offlineResults).toBe(false);
+  });
+
+  test('an answer that came but was wrong is an error, not a reason to search the phone', async () => {
+    api.fail('search', new NetworkError(false));
+    await model.search('باران');
+    expect(model.state).toBe(NetworkState.ERROR);
+    expect(ids(model)['10']).toEqual([]);
+  });
+
+  test('a store that fails to read is an error', async () => {
+    storeFails = true;
+    api.fail('search', unreachable());
+    await model.search('باران');
+    expect(model.state).toBe(NetworkState.ERROR);
+    expect(model.offlineResults).toBe(false);
+  });
+
+  test('a phone search overtaken by a newer search is dropped', async () => {
+    const older = api.hold('search', unreachable());
+    api.answer('search', answer({ '12': [7] }));
+    const first = model.search('باران');
+    const second = model.search('دیگر');
+    older.release();
+    await Promise.all([first, second]);
+    expect(ids(model)).toEqual({ '10': [], '11': [], '12': [7], '100': [] });
+    expect(model.offlineResults).toBe(false);
+  });
+});
+
+describe('while a slow site is waited for', () => {
+  const SLOW_MS = 20;
+  const pastDeadline = () => new Promise((resolve) => setTimeout(resolve, SLOW_MS * 3));
+  let slow: SearchViewModel;
+
+  beforeEach(() => {
+    stored = [storedSong(1, 'تک آهنگ باران'), storedSong(2, 'تک آهنگ کوچه')];
+    slow = new SearchViewModel(api, new AnalyticsService(analytics), offline(), SLOW_MS);
+  });
+
+  test("the phone's results show past the deadline, and the site's answer replaces them", async () => {
+    const held = api.hold('search', answer({ '12': [8] }));
+    const search = slow.search('باران');
+    await settle();
+    expect(slow.state).toBe(NetworkState.BUSY);
+    await pastDeadline();
+    expect(slow.state).toBe(NetworkState.SUCCESSFUL);
+    expect(slow.offlineResults).toBe(true);
+    expect(ids(slow)['10']).toEqual([1]);
+
+    held.release();
+    await search;
+    expect(ids(slow)).toEqual({ '10': [], '11': [], '12': [8], '100': [] });
+    expect(slow.offlineResults).toBe(false);
+    expect(analytics.events).toEqual([['search', { search_term: 'باران' }]]);
+  });
+
+  test.each([
+    ['cannot be reached in the end', () => new NetworkError(true)],
+    ['answers wrongly in the end', () => new NetworkError(false)],
+  ])("the phone's results stay when the site %s", async (_name, failure) => {
+    const held = api.hold('search', failure());
+    const search = slow.search('کوچه');
+    await pastDeadline();
+    held.release();
+    await search;
+    expect(slow.state).toBe(NetworkState.SUCCESSFUL);
+    expect(slow.offlineResults).toBe(true);
+    expect(ids(slow)['10']).toEqual([2]);
+  });
+
+  test("an answer within the deadline never shows the phone's results", async () => {
+    const states: [NetworkState, boolean][] = [];
+    slow.addListener(() => states.push([slow.state, slow.offlineResults]));
+    api.answer('search', answer({ '10': [5] }));
+    await slow.search('باران');
+    await pastDeadline();
+    expect(states).toEqual([
+      [NetworkState.BUSY, false],
+      [NetworkState.SUCCESSFUL, false],
+    ]);
+  });
+
+  test('a slow search overtaken by a newer one shows nothing of its own', async () => {
+    const older = api.hold('search', answer({ '10': [7] }));
+    api.answer('search', answer({ '11': [9] }));
+    const first = slow.search('باران');
+    await slow.search('دیگر');
+    await pastDeadline();
+    older.release();
+    await first;
+    expect(ids(slow)).toEqual({ '10': [], '11': [9], '12': [], '100': [] });
+    expect(slow.offlineResults).toBe(false);
+  });
 });

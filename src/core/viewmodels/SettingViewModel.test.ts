@@ -2,9 +2,8 @@ import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { SettingService } from '@/core/services/SettingService';
 
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
+import { settle } from '../../../test/support/settle';
 import { EMAIL_INVALID, EMAIL_REQUIRED, NAME_REQUIRED, SettingViewModel, validateEmail } from './SettingViewModel';
-
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 let store: MemoryKeyValueStore;
 let unawaited: unknown[];
@@ -101,7 +100,7 @@ test('a name of spaces is accepted and stored, in the order method, name, e-mail
   fill(model, '   ', 'a@bc.de');
   await expect(model.save()).resolves.toBe(true);
   expect([settings.downloadType, settings.userName, settings.userEmail]).toEqual([2, '   ', 'a@bc.de']);
-  await turn();
+  await settle();
   expect(store.writes).toEqual([
     ['DOWNLOAD_TYPE', '2'],
     ['USER_NAME', '   '],
@@ -122,7 +121,7 @@ test.each([
   model.setDownloaderType(2);
   await expect(model.save()).resolves.toBe(false);
   expect([model.nameError, model.emailError]).toEqual([nameError, emailError]);
-  await turn();
+  await settle();
   expect(store.writes).toEqual([]);
   expect(settings.downloadType).toBe(1);
 });
@@ -144,7 +143,7 @@ test('choosing a method redraws; leaving by back stores nothing and the next vis
   fill(model, 'دیگری', 'other@site.com');
   expect(redraws).toHaveBeenCalledTimes(1);
   model.dispose();
-  await turn();
+  await settle();
   expect(store.writes).toEqual([]);
   const reopened = await openScreen();
   expect([

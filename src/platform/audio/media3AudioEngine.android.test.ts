@@ -13,6 +13,7 @@ import { songItem } from '../../../test/support/fakeAudioEngine';
 import { MELVARIN_SESSION, melvarinNative, registerMelvarinNative } from '../../../test/support/melvarinNative';
 import { kotlinModuleFunctions, MODULE_SOURCE } from '../../../test/support/melvarinNativeDefinition';
 import { argsOf, clearNativeCalls, nativeCalls, openMediaSessions } from '../../../test/support/nativeBoundary';
+import { settle } from '../../../test/support/settle';
 import { Media3AudioEngine } from './media3AudioEngine';
 
 jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
@@ -22,7 +23,6 @@ registerMelvarinNative();
 let player: PlaylistPlayer;
 let service: MusicPlayerService;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const currentTitle = () => currentPlayerItem(player.current.value)?.metas.title;
 const loadedTitles = () => argsOf('MelvarinAndroid', 'load').map(([song]) => (song as { title: string }).title);
 

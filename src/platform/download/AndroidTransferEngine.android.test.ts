@@ -9,6 +9,7 @@ import { downloaderNative, TASK_STATES } from '../../../test/support/downloaderN
 import { fileSystemNative } from '../../../test/support/fileSystemNative';
 import { ScriptedHttpServer } from '../../../test/support/httpServer';
 import { argsOf, clearNativeCalls, emitNativeEvent, nativeCalls } from '../../../test/support/nativeBoundary';
+import { settle } from '../../../test/support/settle';
 import { AndroidTransferEngine } from './AndroidTransferEngine';
 
 jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
@@ -29,7 +30,6 @@ const job = (extra: Partial<TransferJob> = {}): TransferJob => ({
 
 let engine: AndroidTransferEngine;
 let server: ScriptedHttpServer;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const FINAL = `${DOWNLOAD}/آهنگ.mp3`;
 /** Node's own HTTP client for the engine's requests: the test environment's fetch is a stand-in. */
 const serverFetch = (input: string, init: RequestInit) =>

@@ -7,6 +7,7 @@ import { NavigationService } from '@/core/services/NavigationService';
 
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { ScriptedHttpServer } from '../../../test/support/httpServer';
+import { settle } from '../../../test/support/settle';
 import { type EventSourceLike, LocalMessaging, parsePushEvent } from './localMessaging';
 
 /**
@@ -63,8 +64,6 @@ class FetchEventSource implements EventSourceLike {
     return opened;
   }
 }
-
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 5000;
@@ -219,7 +218,7 @@ test('without any EventSource nothing is subscribed, and the debug log says so',
   expect((globalThis as { EventSource?: unknown }).EventSource).toBeUndefined();
   const messaging = new LocalMessaging('http://127.0.0.1:9/dev');
   await messaging.subscribeToTopic('news');
-  await turn();
+  await settle();
   expect(logLines).toContain('[Melvarin] no EventSource here: not subscribed to "news"');
 });
 

@@ -19,6 +19,7 @@ import {
   nativeNodes,
   startedNativeAnimations,
 } from '../../../test/support/nativeAnimations';
+import { settleScreen } from '../../../test/support/settleScreen';
 import { MusicPlayerScreen } from './MusicPlayerScreen';
 
 type Rig = ReturnType<typeof createFakeMusicPlayer>;
@@ -54,18 +55,9 @@ function App() {
   );
 }
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await Promise.resolve();
-  });
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 async function startPlaying(...songs: SongItem[]) {
   await act(async () => rig.service.addPlaylist(songs));
-  await settle();
+  await settleScreen();
 }
 
 function onFullPlayer(): boolean {
@@ -88,7 +80,7 @@ async function openFullPlayer() {
   render(<App />);
   await startPlaying(song(1), song(2));
   fireEvent.press(screen.getByTestId('music-player-song'));
-  await settle();
+  await settleScreen();
   expect(onFullPlayer()).toBe(true);
 }
 
@@ -99,7 +91,7 @@ test('a tap on the song hides the bar and opens the full player; going back show
   expect(screen.getByTestId('music-player-screen-title')).toHaveTextContent('آهنگ 1 - خواننده 1');
 
   fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
-  await settle();
+  await settleScreen();
   expect(onFullPlayer()).toBe(false);
   expect(rig.service.showOverlay).toBe(true);
   expect(screen.getByTestId('music-player-bar')).toBeTruthy();
@@ -109,17 +101,17 @@ test('a tap on the song hides the bar and opens the full player; going back show
 test('paused and back: the bar returns with its play button', async () => {
   await openFullPlayer();
   fireEvent.press(screen.getByRole('button', { name: 'مکث' }));
-  await settle();
+  await settleScreen();
   expect(screen.getByRole('button', { name: 'پخش' })).toBeTruthy();
   act(() => navigationRef.goBack());
-  await settle();
+  await settleScreen();
   expect(within(screen.getByTestId('music-player-bar')).getByRole('button', { name: 'پخش' })).toBeTruthy();
 });
 
 test('stop ends playback and closes the screen; the bar stays hidden and the spacer collapses', async () => {
   await openFullPlayer();
   fireEvent.press(screen.getByRole('button', { name: 'توقف' }));
-  await settle();
+  await settleScreen();
   expect(onFullPlayer()).toBe(false);
   expect(rig.engine.calls.at(-1)).toBe('stop');
   expect(rig.service.showOverlay).toBe(true);
@@ -130,10 +122,10 @@ test('stop ends playback and closes the screen; the bar stays hidden and the spa
 test('next and previous move through the playlist and the title follows', async () => {
   await openFullPlayer();
   fireEvent.press(screen.getByRole('button', { name: 'بعدی' }));
-  await settle();
+  await settleScreen();
   expect(screen.getByTestId('music-player-screen-title')).toHaveTextContent('آهنگ 2 - خواننده 2');
   fireEvent.press(screen.getByRole('button', { name: 'قبلی' }));
-  await settle();
+  await settleScreen();
   expect(screen.getByTestId('music-player-screen-title')).toHaveTextContent('آهنگ 1 - خواننده 1');
 });
 
@@ -146,7 +138,7 @@ test('the seek bar follows the player and seeks it', async () => {
   fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 40 } } });
   fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 50, touches: [], changedTouches: [] } });
   fireEvent(slider, 'responderRelease', { nativeEvent: { touches: [], changedTouches: [] } });
-  await settle();
+  await settleScreen();
   expect(rig.engine.calls.at(-1)).toBe('seek 50000');
   expect(screen.getByTestId('seek-elapsed')).toHaveTextContent('00:50');
 });
@@ -165,7 +157,7 @@ test('the frame is right to left and the buttons read, from the right, next, pla
 test('without a current item: the logo, no title line, no seek bar, only the buttons', async () => {
   render(<App />);
   act(() => navigationRef.navigate('/music_player_screen'));
-  await settle();
+  await settleScreen();
   const cover = screen.getByTestId('music-player-screen-cover').props.source as unknown[];
   expect(cover[0]).toEqual(LOGO);
   expect(screen.queryByTestId('music-player-screen-title')).toBeNull();
@@ -206,7 +198,7 @@ test('the plasma background draws 10 blobs in screen blend mode', async () => {
       .getAllByTestId('plasma-blob', hidden)
       .map((blob) => JSON.stringify(StyleSheet.flatten(blob.props.style).transform));
   const before = positions();
-  await settle(2_000);
+  await settleScreen(2_000);
   const after = positions();
   expect(after.filter((p, i) => p !== before[i]).length).toBe(10);
 });
@@ -216,10 +208,10 @@ test('while the next song loads a running bar shows under the seek bar; it goes 
   expect(screen.queryByTestId('music-player-screen-buffering')).toBeNull();
   rig.engine.autoLoad = false;
   fireEvent.press(screen.getByRole('button', { name: 'بعدی' }));
-  await settle();
+  await settleScreen();
   expect(screen.getByTestId('music-player-screen-buffering')).toBeTruthy();
   await act(async () => rig.engine.completeLoad());
-  await settle();
+  await settleScreen();
   expect(screen.queryByTestId('music-player-screen-buffering')).toBeNull();
 });
 
@@ -229,11 +221,11 @@ test('the sleep timer: named for screen readers, its choices, and the time left 
   for (const label of ['خاموش', '15 دقیقه', '30 دقیقه', '45 دقیقه', '60 دقیقه', 'پایان آهنگ'])
     expect(screen.getByRole('menuitem', { name: label })).toBeTruthy();
   fireEvent.press(screen.getByRole('menuitem', { name: '60 دقیقه' }));
-  await settle();
+  await settleScreen();
   expect(screen.getByTestId('sleep-timer-remaining').props.children).toBe('توقف پخش پس از 60:00');
 
   fireEvent.press(screen.getByRole('button', { name: 'تایمر خواب' }));
   fireEvent.press(screen.getByRole('menuitem', { name: 'خاموش' }));
-  await settle();
+  await settleScreen();
   expect(screen.queryByTestId('sleep-timer-remaining')).toBeNull();
 });

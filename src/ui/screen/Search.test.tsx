@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { PostType } from '@/core/enums/PostType';
+import { MusicModel } from '@/core/models/MusicModel';
+import { MyMusicModel } from '@/core/models/MyMusicModel';
+import { NetworkError } from '@/core/services/Api';
+import { DatabaseService } from '@/core/services/DatabaseService';
+import { locator } from '@/locator';
+import { OFFLINE_RESULTS_TEXT } from '@/ui/widget/search/OfflineResultsNote';
 import { HEADER_COLOR, PINNED_HEADER_COLOR } from '@/ui/widget/search/SearchSectionHeader';
 
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
 import { postJson } from '../../../test/support/posts';
 import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
 import { networkError } from '../../../test/support/scriptedApi';
@@ -87,6 +95,43 @@ test('BUSY shows the spinner in place of the button and an empty body; the answe
   // The list renders its first cells only; the last section's row is out of that window.
   for (const title of ['تک یک', 'تک دو', 'آلبوم یک']) expect(screen.getByText(title)).toBeTruthy();
   expect(app.platform.analytics.events).toContainEqual(['search', { search_term: 'شب' }]);
+  expect(screen.queryByText(OFFLINE_RESULTS_TEXT)).toBeNull();
+});
+
+describe('with the site out of reach', () => {
+  let directory: string;
+  let opener: NodeSqliteOpener;
+
+  beforeEach(async () => {
+    directory = makeTempDirectory('melvarin-search-screen-');
+    opener = new NodeSqliteOpener(directory);
+    app = setUpApp({ sqlOpener: opener });
+    const database = locator.get(DatabaseService);
+    await database.open();
+    const song = new MusicModel({ postId: 7, title: 'تک آهنگ کوچک', comment: '2', postType: PostType.MUSIC });
+    await database.insert(MyMusicModel.fromMusicModelAndTaskId(song, 't-7'));
+  });
+
+  afterEach(() => {
+    opener.closeAll();
+    removeDirectory(directory);
+  });
+
+  test('a downloaded song typed with Arabic letters is found on the phone, under a line that says so', async () => {
+    app.api.fail('search', new NetworkError(true)).answer('search', ANSWER);
+    renderAsStartPage(() => <Search />);
+    type('كوچك');
+    pressSearch();
+    await waitFor(() => expect(screen.getByText(OFFLINE_RESULTS_TEXT)).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'تک آهنگ کوچک' })).toBeTruthy();
+    expect(screen.getAllByRole('header')).toHaveLength(TITLES.length);
+
+    // Back in reach, the site answers and the line goes.
+    pressSearch();
+    await waitFor(() => expect(screen.getByText('تک یک')).toBeTruthy());
+    expect(screen.queryByText(OFFLINE_RESULTS_TEXT)).toBeNull();
+    expect(app.api.argsOf('search')).toEqual([['كوچك'], ['كوچك']]);
+  });
 });
 
 test('ERROR shows the error page, whose retry searches the same text again', async () => {

@@ -19,6 +19,7 @@ import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { LinearLightItem } from '@/ui/widget/LinearLightItem';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { writeControllerText } from '@/ui/widget/OutlinedTextField';
+import { OfflineResultsNote } from '@/ui/widget/search/OfflineResultsNote';
 import { SearchSectionHeader } from '@/ui/widget/search/SearchSectionHeader';
 import { StickySectionTracker } from '@/ui/widget/search/stickyHeaders';
 import { Spinner } from '@/ui/widget/Spinner';
@@ -156,6 +157,7 @@ export function Search() {
           <>
             <SearchBar model={model} />
             <View style={styles.body}>
+              {model.state === NetworkState.SUCCESSFUL && model.offlineResults ? <OfflineResultsNote /> : null}
               {model.state === NetworkState.SUCCESSFUL ? <SearchResults model={model} /> : null}
               {model.state === NetworkState.ERROR ? (
                 <ErrorMainPage onRetry={() => runUnawaited(model.retry())} />

@@ -17,6 +17,48 @@ export function countsText(post: Pick<MusicModel, 'like' | 'unlike' | 'view'>): 
   return `${post.like} لایک | ${post.unlike} دیسلایک | ${post.view} اجرا`;
 }
 
+type Glyph = typeof LikeActive;
+
+/** How one kind of vote looks: its label, its glyph filled and empty, and the glyph's test id prefix. */
+interface VoteLook {
+  readonly label: string;
+  readonly Active: Glyph;
+  readonly Inactive: Glyph;
+  readonly testID: string;
+  readonly color?: string;
+}
+
+const DISLIKE: VoteLook = {
+  label: DISLIKE_LABEL,
+  Active: DislikeActive,
+  Inactive: DislikeInactive,
+  testID: 'dislike',
+  color: colors.white,
+};
+const LIKE: VoteLook = { label: LIKE_LABEL, Active: LikeActive, Inactive: LikeInactive, testID: 'like' };
+
+/** One vote's button: its glyph filled while the listener's vote is this one. */
+function VoteButton({ look, selected, onPress }: { look: VoteLook; selected: boolean; onPress: () => void }) {
+  const Icon = selected ? look.Active : look.Inactive;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={look.label}
+      accessibilityState={{ selected }}
+      hitSlop={6}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Icon
+        testID={`${look.testID}-${selected ? 'active' : 'inactive'}`}
+        width={ICON_SIZE}
+        height={ICON_SIZE}
+        color={look.color}
+      />
+    </Pressable>
+  );
+}
+
 /** Dislike at the start, the counts in the middle, like at the end. */
 export function VoteRow({
   post,
@@ -29,41 +71,13 @@ export function VoteRow({
   onLike: () => void;
   onDislike: () => void;
 }) {
-  const liked = vote !== undefined && vote.like === 1;
-  const disliked = vote !== undefined && vote.dislike === 1;
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={DISLIKE_LABEL}
-        accessibilityState={{ selected: disliked }}
-        hitSlop={6}
-        onPress={onDislike}
-        style={styles.button}
-      >
-        {disliked ? (
-          <DislikeActive testID="dislike-active" width={ICON_SIZE} height={ICON_SIZE} color={colors.white} />
-        ) : (
-          <DislikeInactive testID="dislike-inactive" width={ICON_SIZE} height={ICON_SIZE} color={colors.white} />
-        )}
-      </Pressable>
+      <VoteButton look={DISLIKE} selected={vote !== undefined && vote.dislike === 1} onPress={onDislike} />
       <Text style={styles.counts} testID="vote-counts">
         {countsText(post)}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={LIKE_LABEL}
-        accessibilityState={{ selected: liked }}
-        hitSlop={6}
-        onPress={onLike}
-        style={styles.button}
-      >
-        {liked ? (
-          <LikeActive testID="like-active" width={ICON_SIZE} height={ICON_SIZE} />
-        ) : (
-          <LikeInactive testID="like-inactive" width={ICON_SIZE} height={ICON_SIZE} />
-        )}
-      </Pressable>
+      <VoteButton look={LIKE} selected={vote !== undefined && vote.like === 1} onPress={onLike} />
     </View>
   );
 }

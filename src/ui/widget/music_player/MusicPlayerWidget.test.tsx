@@ -13,6 +13,7 @@ import {
   nativeDurationMs,
   startedNativeAnimations,
 } from '../../../../test/support/nativeAnimations';
+import { settleScreen } from '../../../../test/support/settleScreen';
 import { MusicPlayerSpacer } from './MusicPlayerSpacer';
 import { MusicPlayerWidget } from './MusicPlayerWidget';
 import { holdPlayerViewsUntilSound, PLAYER_VIEWS_HOLD_MS } from './playerViewsHold';
@@ -32,16 +33,6 @@ function setup(options: { autoLoad?: boolean } = {}) {
   resetLocatorForTests();
   locator.registerLazySingleton(MusicPlayerService, () => rig.service);
   return rig;
-}
-
-/** Lets promises settle, frames run and the spacer's animation finish. */
-async function settle(ms = 400) {
-  await act(async () => {
-    await Promise.resolve();
-  });
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 function renderBoth() {
@@ -151,7 +142,7 @@ test.each(stateCases)('$name: bar $bar, spacer $spacer high', async ({ arrange, 
   await act(async () => {
     await arrange(rig);
   });
-  await settle();
+  await settleScreen();
 
   if (bar === 'none') {
     expect(screen.queryByTestId('music-player-bar')).toBeNull();
@@ -169,7 +160,7 @@ test('the bar shows "title - artist" and the cover with its port and without its
   setup();
   renderBoth();
   await act(async () => rig.service.addPlaylist([song(1, { artUri: 'http://site.test:8080/covers/1.png?w=300' })]));
-  await settle();
+  await settleScreen();
   expect(screen.getByText('آهنگ 1 - خواننده 1')).toBeTruthy();
   expect(coverSource()).toEqual({ uri: 'http://site.test:8080/covers/1.png' });
 });
@@ -178,24 +169,24 @@ test('play/pause and stop act on the player; after stop the bar and the spacer g
   setup();
   renderBoth();
   await act(async () => rig.service.addPlaylist([song(1)]));
-  await settle();
+  await settleScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'مکث' }));
-  await settle();
+  await settleScreen();
   expect(rig.engine.playing).toBe(false);
   fireEvent.press(screen.getByRole('button', { name: 'پخش' }));
-  await settle();
+  await settleScreen();
   expect(rig.engine.playing).toBe(true);
 
   fireEvent.press(screen.getByRole('button', { name: 'توقف' }));
-  await settle(0);
+  await settleScreen(0);
   expect(screen.queryByTestId('music-player-bar')).toBeNull();
   expect(rig.engine.calls.at(-1)).toBe('stop');
-  await settle(150);
+  await settleScreen(150);
   const midway = spacerHeight();
   expect(midway).toBeGreaterThan(0);
   expect(midway).toBeLessThan(60);
-  await settle(200);
+  await settleScreen(200);
   expect(spacerHeight()).toBe(0);
 });
 
@@ -204,11 +195,11 @@ test('the spacer grows to 60 over 300 ms when playback starts', async () => {
   renderBoth();
   expect(spacerHeight()).toBe(0);
   await act(async () => rig.service.addPlaylist([song(1)]));
-  await settle(100);
+  await settleScreen(100);
   const early = spacerHeight();
   expect(early).toBeGreaterThan(0);
   expect(early).toBeLessThan(60);
-  await settle(250);
+  await settleScreen(250);
   expect(spacerHeight()).toBe(60);
 });
 
@@ -219,14 +210,14 @@ test('a cover that fails to load gives way to the logo and writes "errorWidget" 
     setup();
     renderBoth();
     await act(async () => rig.service.addPlaylist([song(1), song(2)]));
-    await settle();
+    await settleScreen();
     fireEvent(screen.getByTestId('music-player-cover'), 'error', { nativeEvent: { error: 'not found' } });
     expect(coverSource()).toEqual(LOGO);
     expect(log).toHaveBeenCalledWith('[Melvarin]', 'errorWidget');
 
     // The next song's cover is loaded from the network again.
     await act(async () => rig.player.next());
-    await settle();
+    await settleScreen();
     expect(coverSource()).toEqual({ uri: 'http://site.test/covers/2.png' });
   } finally {
     log.mockRestore();
@@ -255,14 +246,14 @@ test.each([
   setup();
   renderBoth();
   await act(async () => rig.service.addPlaylist([song(1)]));
-  await settle();
+  await settleScreen();
   if (Platform.OS === 'android') clearNativeAnimationCalls();
   layout('music-player-title', 200);
   layout('music-player-title-text', textWidth);
 
   const offsets: number[] = [];
   for (let i = 0; i < 24; i += 1) {
-    await settle(500);
+    await settleScreen(500);
     offsets.push(marqueeOffset());
   }
   if (Platform.OS === 'android') {
@@ -293,9 +284,9 @@ test('a tap on the song while no navigator is ready leaves the bar where it is',
   setup();
   renderBoth();
   await act(async () => rig.service.addPlaylist([song(1)]));
-  await settle();
+  await settleScreen();
   fireEvent.press(screen.getByTestId('music-player-song'));
-  await settle();
+  await settleScreen();
   expect(rig.service.showOverlay).toBe(true);
   expect(screen.getByTestId('music-player-bar')).toBeTruthy();
 });
@@ -317,18 +308,18 @@ test('above a system navigation bar the spacer keeps its height always and the b
       </View>
     </SafeAreaInsetsContext.Provider>,
   );
-  await settle();
+  await settleScreen();
   expect(spacerHeight()).toBe(48);
   await act(async () => {
     rig.service.addPlaylist([song(1)]);
     await Promise.resolve();
   });
-  await settle();
+  await settleScreen();
   // Loading: the bar is not drawn yet, the spacer's loading strip stands above the navigation bar.
   expect(spacerHeight()).toBe(108);
   expect(screen.queryByTestId('music-player-bar')).toBeNull();
   await act(async () => rig.engine.completeLoad());
-  await settle();
+  await settleScreen();
   expect(spacerHeight()).toBe(108);
   expect(barHeight()).toBe(108);
 });
@@ -341,18 +332,18 @@ test('while the next song loads the bar shows a running bar along its top; it go
     await Promise.resolve();
     rig.engine.completeLoad();
   });
-  await settle();
+  await settleScreen();
   expect(screen.getByTestId('music-player-bar')).toBeTruthy();
   expect(screen.queryByTestId('music-player-buffering')).toBeNull();
   await act(async () => {
     void rig.service.player.next();
     await Promise.resolve();
   });
-  await settle();
+  await settleScreen();
   expect(screen.getByTestId('music-player-bar')).toBeTruthy();
   expect(screen.getByTestId('music-player-buffering')).toBeTruthy();
   await act(async () => rig.engine.completeLoad());
-  await settle();
+  await settleScreen();
   expect(screen.queryByTestId('music-player-buffering')).toBeNull();
 });
 
@@ -372,13 +363,13 @@ describe('a tap on play holds the views until the song sounds', () => {
 
   test('a song that sounds within the hold: no loading strip, then the bar over the grown spacer', async () => {
     await tapPlayWhileLoading();
-    await settle(PLAYER_VIEWS_HOLD_MS / 2);
+    await settleScreen(PLAYER_VIEWS_HOLD_MS / 2);
     expect(rig.player.isBuffering.value).toBe(true);
     expect(loadingShown()).toBe(false);
     expect(spacerHeight()).toBe(0);
 
     await act(async () => rig.engine.completeLoad());
-    await settle();
+    await settleScreen();
     expect(loadingShown()).toBe(false);
     expect(screen.getByRole('button', { name: 'مکث' })).toBeTruthy();
     expect(spacerHeight()).toBe(60);
@@ -386,10 +377,10 @@ describe('a tap on play holds the views until the song sounds', () => {
 
   test('a song that takes longer shows the loading strip once the hold is over', async () => {
     await tapPlayWhileLoading();
-    await settle(PLAYER_VIEWS_HOLD_MS - 1);
+    await settleScreen(PLAYER_VIEWS_HOLD_MS - 1);
     expect(loadingShown()).toBe(false);
-    await settle(1);
-    await settle();
+    await settleScreen(1);
+    await settleScreen();
     expect(loadingShown()).toBe(true);
     expect(spacerHeight()).toBe(60);
     expect(screen.queryByTestId('music-player-bar')).toBeNull();
