@@ -44,6 +44,14 @@ export class ApiError extends Error {
     return this.kind === 'offline' || this.kind === 'timeout' || (this.kind === 'status' && (this.status ?? 0) >= 500);
   }
 
+  /**
+   * Worth asking again at once: the connection failed or the server stumbled. Not a timeout, which
+   * has already made the listener wait the client's whole limit.
+   */
+  get worthRetrying(): boolean {
+    return this.kind === 'offline' || (this.kind === 'status' && (this.status ?? 0) >= 500);
+  }
+
   /** No answer came at all: no network, the server out of reach, or the time ran out. */
   get unreachable(): boolean {
     return this.kind === 'offline' || this.kind === 'timeout';

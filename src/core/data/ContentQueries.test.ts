@@ -161,3 +161,11 @@ async function waitUntil(condition: () => boolean, timeoutMs = 3_000): Promise<v
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+test('a timeout is not tried again: the listener has waited the whole limit already', async () => {
+  const queries = queriesOver(api, { store, retries: 2 });
+  api.fail('requestMusic', new ApiError('timeout', 'no answer within the limit'));
+  const error = await queries.read(page).answer.catch((e: unknown) => e);
+  expect((error as ApiError).kind).toBe('timeout');
+  expect(api.calls).toHaveLength(1);
+});

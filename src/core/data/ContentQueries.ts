@@ -2,7 +2,7 @@ import { onlineManager, QueryClient } from '@tanstack/query-core';
 
 import type { NetworkMonitor } from '@/core/ports/NetworkMonitor';
 
-import { asApiError, isConnectivityFailure } from './ApiError';
+import { ApiError, asApiError } from './ApiError';
 import type { StoredAnswer } from './ContentCacheStore';
 import type { ContentKey, ContentRead, WireContent } from './contentReads';
 
@@ -88,7 +88,8 @@ export class ContentQueries {
           staleTime: 0,
           gcTime: 5 * 60_000,
           // Offline, a retry would only wait: the kept answer stands in and the refreshes take over.
-          retry: (failures, error) => failures < retries && isConnectivityFailure(error) && onlineManager.isOnline(),
+          retry: (failures, error) =>
+            failures < retries && error instanceof ApiError && error.worthRetrying && onlineManager.isOnline(),
           networkMode: 'offlineFirst',
         },
       },
