@@ -38,6 +38,40 @@ export function nativeBuildProblem(environment: NodeJS.ProcessEnv, generatesProj
   return undefined;
 }
 
+/** The app's own scheme: melvarin://123 opens the post 123, as the app's linking reads it. */
+export const APP_SCHEME = 'melvarin';
+
+/**
+ * The site's post links ("https://<site>/123", the address a post is shared with) open in the app.
+ * Only a number after the site's address is a post; before Android 12 the pattern is not read
+ * and every link of the site comes to the app, which opens its start page for the others.
+ */
+export function postLinkIntentFilters(site: string): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  let url: URL;
+  try {
+    url = new URL(site);
+  } catch {
+    return [];
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || !url.hostname) return [];
+  const base = url.pathname.replace(/\/+$/, '');
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [
+        {
+          scheme: url.protocol.slice(0, -1),
+          host: url.hostname,
+          ...(url.port ? { port: url.port } : {}),
+          pathAdvancedPattern: `${base}/[0-9]+`,
+        },
+      ],
+    },
+  ];
+}
+
 const kind = buildKind(process.argv, env);
 if (kind !== 'web') {
   const problem = nativeBuildProblem(env, kind === 'project');
@@ -55,6 +89,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/res/logo.png',
   userInterfaceStyle: 'light',
+  scheme: APP_SCHEME,
   platforms: ['android', 'web'],
   android: {
     package: 'ir.melvarin.app',
@@ -63,6 +98,7 @@ const config: ExpoConfig = {
     permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
     // The player only plays; nothing records sound or draws over other apps.
     blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    intentFilters: postLinkIntentFilters(env.MELVARIN_SITE_URL ?? ''),
   },
   web: {
     bundler: 'metro',

@@ -34,7 +34,7 @@ test('a sent comment waits for approval: the held count moves on the next load o
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
 
-  const title = await openCommentsOfFirstNewest(page);
+  await openCommentsOfFirstNewest(page);
   await expect(page.getByTestId('comment-list')).toBeVisible();
   const [load] = calls.filter((c) => c.act === 'GETCOMMENTS');
   const postId = load!.fields.ID!;
@@ -75,10 +75,9 @@ test('a sent comment waits for approval: the held count moves on the next load o
   expect(await heldCount(page)).toBe(before);
   expect(calls.filter((c) => c.act === 'GETCOMMENTS')).toHaveLength(1);
 
-  // The next load of the same post's comments counts the new one.
+  // The next load of the same post's comments counts the new one: a reload opens the same comments again.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
-  await openCommentsOfFirstNewest(page, title);
+  await expect(page.getByRole('heading', { name: 'نظرات کاربران' })).toBeVisible();
   await expect(page.getByTestId('comment-list')).toBeVisible();
   expect(calls.filter((c) => c.act === 'GETCOMMENTS').map((c) => c.fields.ID)).toEqual([postId, postId]);
   await expect.poll(() => heldCount(page)).toBe(before + 1);

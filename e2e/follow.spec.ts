@@ -49,8 +49,9 @@ test('follow an artist with an 11-digit number, see the check mark (also after a
   await expect(row.getByRole('button', { name: 'لغو دنبال کردن' })).toBeVisible();
 
   // The server now counts the stored number among the followers.
+  // A reload reopens the follow page's own address.
   await page.reload();
-  await openFollowPage(page);
+  await expect(page.getByRole('heading', { name: 'دنبال کردن هنرمند' })).toBeVisible();
   await expect(row.getByRole('button', { name: 'لغو دنبال کردن' })).toBeVisible();
 
   await row.getByRole('button', { name: 'لغو دنبال کردن' }).click();

@@ -57,7 +57,8 @@ test('a song paused and the page reloaded: the mini player shows it paused at it
   );
   expect(position).toBeGreaterThan(1);
 
-  await page.reload();
+  // A fresh start at the start page (a reload would reopen the post's own address).
+  await page.goto('/');
   await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
   await expect(bar).toBeVisible();
   await expect(page.getByTestId('music-player-title')).toContainText(detail.music_play_list[0]!.title);

@@ -56,7 +56,8 @@ test('a like and a reload at the moment it is sent: the server counts it once an
       if (new URLSearchParams(body).get('act') !== 'LIKEPOST') return route.continue();
       sent += 1;
       forwarded = (async () => {
-        await page.evaluate(() => location.reload()).catch(() => undefined);
+        // A fresh start at the start page (a reload would reopen the post's own address).
+        await page.evaluate(() => location.assign('/')).catch(() => undefined);
         await request.post('/api/index.php', {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
           data: body,
@@ -195,7 +196,8 @@ test('a download cut by a reload is not shown as a finished file, and can be sta
   const body = (await request.get(link.link)).body();
   const release = await holdTransfers(context, fileName);
   await startDownload(page, post.title, link.title);
-  await page.reload();
+  // A fresh start at the start page (a reload would reopen the post's own address).
+  await page.goto('/');
   await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
   await expectNoHalfFile(page, fileName, body);
 
@@ -257,7 +259,7 @@ test('a download cut by the server dying is not shown as a finished file', async
     expect(await downloadedFiles(page)).not.toHaveProperty(fileName);
 
     server = await start(port);
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
     const files = await downloadedFiles(page);
     if (fileName in files) expect(files[fileName]).toBe(size);

@@ -1,25 +1,29 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnalyticsService } from './core/services/AnalyticsService';
+import { CloudMessagingServices } from './core/services/CloudMessagingServices';
 import { MUSIC_PLAYER_OVERLAY_ID } from './core/services/MusicPlayerService';
 import { NavigationService } from './core/services/NavigationService';
+import { siteBaseUrl } from './core/siteAddress';
 import { appPlatform, locator } from './locator';
 import { pageRoutes, routes } from './routes';
 import { colors, FONT_FAMILY } from './theme';
 import { fontAssets, registerBoldFace } from './ui/fonts/fontFaces';
 import { clipped } from './ui/layout/clipped';
 import { lazyComponent } from './ui/lazy/lazyComponent';
-import { navigationRef, rootNavigator } from './ui/navigation/rootNavigation';
+import { rootLinking } from './ui/navigation/linking';
+import { navigationRef, openNotificationPage, rootNavigator } from './ui/navigation/rootNavigation';
 import { RootStack } from './ui/navigation/RootStack';
 import { reportedScreenName } from './ui/navigation/routeNames';
 import { OverlayHost, type OverlayViews } from './ui/overlay/OverlayHost';
 import { GestureRoot } from './ui/root/GestureRoot';
 import { ToastHost } from './ui/toast/ToastHost';
+import { LocatorProvider } from './ui/useViewModel';
 
 export const APP_TITLE = 'Melvarin';
 
@@ -50,6 +54,9 @@ export function MelvarinApp() {
   const { overlay, toast } = appPlatform();
   const observer = useMemo(() => locator.get(AnalyticsService).getAnalyticsObserver(), []);
   const screens = useMemo(() => ({ ...routes, ...pageRoutes }), []);
+  const linking = useMemo(() => rootLinking(siteBaseUrl()), []);
+  // Foreground push messages open their page once the root is up.
+  useEffect(() => locator.get(CloudMessagingServices).onNotification(openNotificationPage), []);
 
   const visibleRouteKey = useRef<string | undefined>(undefined);
   // One report per change of the visible route, not per change of navigation state.
@@ -64,23 +71,26 @@ export function MelvarinApp() {
   // Clipped: nothing drawn beside the screen (a closed drawer, a card sliding in) widens the page.
   return (
     <GestureRoot style={[styles.fill, clipped]}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={() => {
-            navigationService.navigatorKey.attach(rootNavigator);
-            reportVisibleRoute();
-          }}
-          onStateChange={reportVisibleRoute}
-        >
-          <RootStack screens={screens} />
-          <OverlayHost overlay={overlay} views={overlayViews} />
-        </NavigationContainer>
-        <ToastHost store={toast} />
-      </SafeAreaProvider>
+      <LocatorProvider locator={locator}>
+        <SafeAreaProvider>
+          <StatusBar style="light" />
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={() => {
+              navigationService.navigatorKey.attach(rootNavigator);
+              reportVisibleRoute();
+            }}
+            onStateChange={reportVisibleRoute}
+          >
+            <RootStack screens={screens} />
+            <OverlayHost overlay={overlay} views={overlayViews} />
+          </NavigationContainer>
+          <ToastHost store={toast} />
+        </SafeAreaProvider>
+      </LocatorProvider>
     </GestureRoot>
   );
 }

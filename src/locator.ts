@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { PlaybackQueueStore } from './core/audio/PlaybackQueueStore';
 import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
 import { SleepTimer } from './core/audio/SleepTimer';
@@ -35,7 +33,6 @@ import { PageViewModel } from './core/viewmodels/PageViewModel';
 import { SearchViewModel } from './core/viewmodels/SearchViewModel';
 import { SettingViewModel } from './core/viewmodels/SettingViewModel';
 import type { AppPlatform } from './platform/AppPlatform';
-import { NotificationPage } from './ui/screen/NotificationPage';
 
 /** The one process-wide locator. */
 export let locator = new Locator();
@@ -80,12 +77,7 @@ export function setupLocator(platform: AppPlatform): void {
   );
   locator.registerLazySingleton(
     CloudMessagingServices,
-    () =>
-      new CloudMessagingServices(platform.messaging(), {
-        isAndroid: platform.isAndroid,
-        navigationService: () => locator.get(NavigationService),
-        notificationPage: (notification) => createElement(NotificationPage, { notification }),
-      }),
+    () => new CloudMessagingServices(platform.messaging(), { isAndroid: platform.isAndroid }),
   );
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(platform.analyticsClient()));

@@ -2,6 +2,8 @@ import { lazyComponent } from './ui/lazy/lazyComponent';
 import type { ScreenTable } from './ui/navigation/RootStack';
 import { RouteNames } from './ui/navigation/routeNames';
 import { HomeScreen } from './ui/screen/HomeScreen';
+// Loaded with the app: its scale-in would otherwise run while its code is still on the way.
+import { NotificationPage } from './ui/screen/NotificationPage';
 
 // Only the start page is loaded with the app; every other screen when it is first opened.
 const FollowArtist = lazyComponent(() => import('./ui/screen/FollowArtist').then((m) => m.FollowArtist));
@@ -30,4 +32,5 @@ export const pageRoutes: ScreenTable = {
   [RouteNames.generalPage]: GeneralPage,
   [RouteNames.videoPlayer]: VideoPlayer,
   [RouteNames.comment]: Comment,
+  [RouteNames.notification]: NotificationPage,
 };

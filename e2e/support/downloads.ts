@@ -35,7 +35,12 @@ export function downloadedFiles(page: Page): Promise<Record<string, number>> {
     for await (const [name, handle] of (
       folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries()) {
-      if (handle.kind === 'file') files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+      if (handle.kind !== 'file') continue;
+      try {
+        files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+      } catch {
+        // Renamed or deleted between the listing and the read (a finishing download): not there now.
+      }
     }
     return files;
   });

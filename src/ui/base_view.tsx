@@ -1,10 +1,10 @@
-import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import type { BaseModel } from '@/core/BaseModel';
 import type { ServiceType } from '@/core/locator';
-import { locator } from '@/locator';
 
 import { useModelVersion } from './useModel';
+import { useOwnedModel, useService } from './useViewModel';
 
 export type Builder<T> = (model: T, child: ReactNode) => ReactNode;
 
@@ -21,21 +21,6 @@ interface OwnedShellProps<T extends BaseModel> {
   type: ServiceType<T>;
   builder: Builder<T>;
   onModelReady?: (model: T) => void;
-}
-
-function useOwnedModel<T extends BaseModel>(type: ServiceType<T>, onModelReady?: (model: T) => void): T {
-  const [model] = useState(() => locator.get(type));
-  const ready = useRef(false);
-  // Runs before the first paint, once per shell.
-  useLayoutEffect(() => {
-    if (ready.current) return;
-    ready.current = true;
-    onModelReady?.(model);
-    // The shell's first configuration decides; later ones keep the same model.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useEffect(() => () => model.dispose(), [model]);
-  return model;
 }
 
 function ShellBody<T extends BaseModel>({ model, builder }: { model: T; builder: Builder<T> }) {
@@ -60,6 +45,6 @@ export function BaseTabView<T extends BaseModel>({ type, builder, onModelReady }
 
 /** A view of a shared, long-lived service; never disposes it. */
 export function BaseViewValue<T extends BaseModel>({ type, builder }: { type: ServiceType<T>; builder: Builder<T> }) {
-  const [model] = useState(() => locator.get(type));
+  const model = useService(type);
   return <ShellBody model={model} builder={builder} />;
 }

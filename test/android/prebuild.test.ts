@@ -137,6 +137,13 @@ test("the checkout's own android/ folder is left as it was", () => {
   expect(listing(path.join(root, 'android'))).toEqual(checkoutAndroidBefore);
 });
 
+test("the site's post links and the app's scheme open the app", () => {
+  expect(manifest).toContain('<data android:scheme="melvarin"/>');
+  expect(manifest).toMatch(
+    /<intent-filter android:autoVerify="true"[^>]*>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="https" android:host="melvarin.example" android:pathAdvancedPattern="\/\[0-9\]\+"\/>/,
+  );
+});
+
 test('the package id is set', () => {
   expect(appGradle).toContain("applicationId 'ir.melvarin.app'");
 });

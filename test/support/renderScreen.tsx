@@ -8,6 +8,7 @@ import { pageRoutes, routes } from '@/routes';
 import { navigationRef, rootNavigator } from '@/ui/navigation/rootNavigation';
 import { RootStack, type ScreenTable } from '@/ui/navigation/RootStack';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { LocatorProvider } from '@/ui/useViewModel';
 
 import { ScriptedApi } from './scriptedApi';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
@@ -33,13 +34,16 @@ export function renderAsStartPage(
   options: { wrapper?: ComponentType<{ children: ReactNode }> } = {},
 ) {
   const screens: ScreenTable = { ...routes, [RouteNames.home]: screen, ...pageRoutes, ...extra };
+  // The test's own locator, given as the root gives the app's.
   return render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={() => locator.get(NavigationService).navigatorKey.attach(rootNavigator)}
-    >
-      <RootStack screens={screens} />
-    </NavigationContainer>,
+    <LocatorProvider locator={locator}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => locator.get(NavigationService).navigatorKey.attach(rootNavigator)}
+      >
+        <RootStack screens={screens} />
+      </NavigationContainer>
+    </LocatorProvider>,
     options,
   );
 }

@@ -10,8 +10,6 @@ import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
 import { settle } from '../../../test/support/settle';
 import { CloudMessagingServices } from './CloudMessagingServices';
-import { CustomRoute } from './CustomRoute';
-import { NavigationService, type RootNavigator } from './NavigationService';
 
 /** A promise settled by the test. */
 class Held<T> {
@@ -77,35 +75,16 @@ class ScriptedMessaging implements Messaging {
   }
 }
 
-class RecordingNavigator implements RootNavigator {
-  readonly routes: CustomRoute[] = [];
-  pushNamed() {
-    throw new Error('not expected');
-  }
-  pushCustomRoute(route: CustomRoute) {
-    this.routes.push(route);
-  }
-  pop() {
-    throw new Error('not expected');
-  }
-}
-
 let messaging: ScriptedMessaging;
-let navigation: NavigationService;
 let unawaited: unknown[];
 let logLines: string[];
 
 function service(isAndroid: boolean): CloudMessagingServices {
-  return new CloudMessagingServices(messaging, {
-    isAndroid,
-    navigationService: () => navigation,
-    notificationPage: (notification: PushNotification) => ({ page: 'notification', notification }),
-  });
+  return new CloudMessagingServices(messaging, { isAndroid });
 }
 
 beforeEach(() => {
   messaging = new ScriptedMessaging();
-  navigation = new NavigationService();
   unawaited = [];
   setUnawaitedErrorHandler((error) => unawaited.push(error));
   logLines = [];
@@ -220,48 +199,50 @@ test('init does not wait for the subscription, whose failure reaches the handler
 });
 
 describe('foreground messages', () => {
-  let navigator: RecordingNavigator;
+  let messages: CloudMessagingServices;
+  let opened: PushNotification[];
+  const listen = () => messages.onNotification((notification) => opened.push(notification));
 
   beforeEach(async () => {
-    navigator = new RecordingNavigator();
-    await service(true).init();
+    opened = [];
+    messages = service(true);
+    await messages.init();
   });
 
-  test('a message before the root navigator exists is ignored, and not pushed later', () => {
+  test('a message before the root listens is ignored, and not delivered later', () => {
     messaging.deliver({ notification: { title: 'زود', body: 'پیش از ریشه' } });
-    navigation.navigatorKey.attach(navigator);
-    expect(navigator.routes).toEqual([]);
+    listen();
+    expect(opened).toEqual([]);
   });
 
-  test('two messages push two scale routes, each page built from its own notification', () => {
-    navigation.navigatorKey.attach(navigator);
+  test('two messages raise two notifications, each with its own texts', () => {
+    listen();
     messaging.deliver({ notification: { title: 'آلبوم تازه', body: 'گوش کنید' }, data: { post_id: '12' } });
     messaging.deliver({ notification: { title: 'کنسرت' } });
-    expect(navigator.routes).toHaveLength(2);
-    expect(navigator.routes.every((route) => route instanceof CustomRoute && route.transitionDuration === 200)).toBe(
-      true,
-    );
-    expect(navigator.routes.map((route) => route.buildPage())).toEqual([
-      { page: 'notification', notification: { title: 'آلبوم تازه', body: 'گوش کنید' } },
-      { page: 'notification', notification: { title: 'کنسرت', body: undefined } },
+    expect(opened).toEqual([
+      { title: 'آلبوم تازه', body: 'گوش کنید' },
+      { title: 'کنسرت', body: undefined },
     ]);
   });
 
-  test('a notification of huge texts opens a page with its texts cut to their caps', () => {
-    navigation.navigatorKey.attach(navigator);
+  test('a root that stops listening gets nothing more', () => {
+    const stop = listen();
+    messaging.deliver({ notification: { title: 'یک' } });
+    stop();
+    messaging.deliver({ notification: { title: 'دو' } });
+    expect(opened.map((n) => n.title)).toEqual(['یک']);
+  });
+
+  test('a notification of huge texts is raised with its texts cut to their caps', () => {
+    listen();
     messaging.deliver({ notification: { title: 'ع'.repeat(100_000), body: 'ب'.repeat(1_000_000) } });
-    const [page] = navigator.routes.map((route) => route.buildPage()) as {
-      notification: { title: string; body: string };
-    }[];
-    expect(page!.notification.title).toBe(`${'ع'.repeat(299)}…`);
-    expect(page!.notification.body).toBe(`${'ب'.repeat(4_999)}…`);
+    expect(opened[0]!.title).toBe(`${'ع'.repeat(299)}…`);
+    expect(opened[0]!.body).toBe(`${'ب'.repeat(4_999)}…`);
   });
 
-  test('a message without a notification part opens a page with an empty notification', () => {
-    navigation.navigatorKey.attach(navigator);
+  test('a message without a notification part raises an empty notification', () => {
+    listen();
     messaging.deliver({ data: { kind: 'silent' } });
-    expect(navigator.routes.map((route) => route.buildPage())).toEqual([
-      { page: 'notification', notification: { title: undefined, body: undefined } },
-    ]);
+    expect(opened).toEqual([{ title: undefined, body: undefined }]);
   });
 });

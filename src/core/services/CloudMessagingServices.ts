@@ -3,24 +3,21 @@ import { capText, TEXT_CAP } from '@/core/models/answerCaps';
 import type { Messaging, PushMessage, PushNotification } from '@/core/ports/Messaging';
 import { runUnawaited } from '@/core/runUnawaited';
 
-import { CustomRoute } from './CustomRoute';
-import type { NavigationService } from './NavigationService';
-
 export const NEWS_TOPIC = 'news';
 
 export interface CloudMessagingOptions {
   readonly isAndroid: boolean;
-  /** Looked up per message: the root navigator exists only once the root has been built. */
-  readonly navigationService: () => NavigationService;
-  /** Builds the page a foreground message opens; the core cannot build views itself. */
-  readonly notificationPage: (notification: PushNotification) => unknown;
 }
+
+/** Opens the page of one foreground notification. */
+export type NotificationListener = (notification: PushNotification) => void;
 
 /** Prepares the device for the site's push messages and opens a page for each foreground one. */
 export class CloudMessagingServices {
   private readonly _messaging: Messaging;
   private readonly _options: CloudMessagingOptions;
   private _supported = false;
+  private readonly _notificationListeners = new Set<NotificationListener>();
 
   constructor(messaging: Messaging, options: CloudMessagingOptions) {
     this._messaging = messaging;
@@ -79,9 +76,19 @@ export class CloudMessagingServices {
     debugLog('subscribe function ');
   }
 
+  /**
+   * The root listens once its navigator exists and turns each notification into a page; a message
+   * that arrives while nobody listens (before the root is built) is ignored, not kept for later.
+   */
+  onNotification(listener: NotificationListener): () => void {
+    this._notificationListeners.add(listener);
+    return () => {
+      this._notificationListeners.delete(listener);
+    };
+  }
+
   private _onForegroundMessage(message: PushMessage): void {
-    const navigator = this._options.navigationService().navigatorKey.currentState;
-    if (!navigator) {
+    if (this._notificationListeners.size === 0) {
       debugLog('push message before the root navigator exists: ignored');
       return;
     }
@@ -90,7 +97,7 @@ export class CloudMessagingServices {
       title: title === undefined ? undefined : capText(title, TEXT_CAP.LINE),
       body: body === undefined ? undefined : capText(body, TEXT_CAP.BODY),
     };
-    navigator.pushCustomRoute(new CustomRoute(() => this._options.notificationPage(notification)));
+    for (const listener of [...this._notificationListeners]) listener(notification);
   }
 }
 

@@ -176,6 +176,14 @@ describe('last-seen list', () => {
     ]);
   });
 
+  test('a post is found by its id as it was last stored; one never opened is not', async () => {
+    await service.insert(new MusicModel({ postId: 8, title: 'اول' }));
+    await service.insert(new MusicModel({ postId: 8, title: 'دوم' }));
+    await openPosts([9]);
+    expect((await service.getPost(8))?.title).toBe('دوم');
+    expect(await service.getPost(10)).toBeUndefined();
+  });
+
   test('an insert followed at once by a read is seen by the read', async () => {
     const inserted = service.insert(post(3));
     const listed = service.getMyMusic(post(1));

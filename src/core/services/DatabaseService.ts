@@ -109,6 +109,17 @@ export class DatabaseService {
     });
   }
 
+  /** The post as it was stored when last opened, or undefined when it never was. */
+  getPost(postId: number): Promise<MusicModel | undefined> {
+    return this._enqueue(async (database) => {
+      const rows = await database.getAll(
+        `SELECT * FROM ${quoteIdentifier(MusicModel.tableName)} WHERE post_id = ? ORDER BY id DESC LIMIT 1`,
+        [postId],
+      );
+      return rows[0] === undefined ? undefined : MusicModel.fromMap(rows[0]);
+    });
+  }
+
   /** The ten most recent openings of other posts, newest first; repeats stay. */
   getMyMusic(post: MusicModel): Promise<MusicModel[]> {
     return this._enqueue(async (database) => {

@@ -1,9 +1,6 @@
-import type { CustomRoute } from './CustomRoute';
-
 /** What code without a screen at hand can do with the root navigator. */
 export interface RootNavigator {
   pushNamed(routeName: string): void;
-  pushCustomRoute(route: CustomRoute): void;
   pop(): void;
 }
 

@@ -6,6 +6,7 @@ import type { CommentPage } from '@/core/data/records';
 import { debugLog } from '@/core/debugLog';
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { CommentModel } from '@/core/models/CommentModel';
+import { runUnawaited } from '@/core/runUnawaited';
 import type { ApiClient } from '@/core/services/ApiClient';
 
 import { TextEditController } from './TextEditController';
@@ -50,6 +51,11 @@ export class CommentViewModel extends BaseModel {
   /** When the kept comments shown were given, while they are shown; else undefined. */
   get offlineSince(): number | undefined {
     return this._offlineSince;
+  }
+
+  /** The screen's start: the comments of its post. */
+  start({ postId }: { postId: number }): void {
+    runUnawaited(this.requestPostDetail(postId));
   }
 
   /** Loads the approved comments and the held count. Never rejects: a failure sets ERROR. */

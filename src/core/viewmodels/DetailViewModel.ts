@@ -13,7 +13,7 @@ import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { ReceivePort } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { DownloadLink } from '@/core/models/DownloadLink';
-import type { MusicModel } from '@/core/models/MusicModel';
+import { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { castVote, type Vote } from '@/core/models/Vote';
 import type { Downloader, DownloadTask, EnqueueOptions } from '@/core/ports/Downloader';
@@ -160,6 +160,35 @@ export class DetailViewModel extends BaseModel {
   /** Whether this model holds the name "downloader_send_port" right now. */
   get holdsDownloaderPort(): boolean {
     return this._ports.downloaderPort.holds(this._claimant);
+  }
+
+  /**
+   * The screen's start, run once: the post comes from the row that opened it (`seed`), else from
+   * the posts opened before (an address or a restart names only the id), else it is the id alone
+   * until the listener reloads it from a row. Nothing is waited for by the screen.
+   */
+  start({ postId, seed }: { postId: number; seed?: MusicModel }): void {
+    runUnawaited(this._start(postId, seed));
+  }
+
+  private async _start(postId: number, seed: MusicModel | undefined): Promise<void> {
+    const stored = seed ? undefined : await this._storedPost(postId);
+    const post = seed ?? stored ?? new MusicModel({ postId });
+    runUnawaited(this.init(post));
+    runUnawaited(this.requestPostDetail(postId));
+    // A post known only by its id would stand as an empty row among the recently seen.
+    if (seed ?? stored) this.insertLastSeenPost(post);
+    runUnawaited(this.lastSeenPostProvider(post));
+    runUnawaited(this.loadVote(post));
+  }
+
+  private async _storedPost(postId: number): Promise<MusicModel | undefined> {
+    try {
+      return await this.databaseService.getPost(postId);
+    } catch (error) {
+      debugLog('Reading the stored post failed:', error);
+      return undefined;
+    }
   }
 
   async init(post: MusicModel): Promise<void> {

@@ -1,4 +1,5 @@
 import { contentReads } from '@/core/data/contentReads';
+import { runUnawaited } from '@/core/runUnawaited';
 
 import { PostListModel } from './PostListModel';
 
@@ -9,6 +10,11 @@ export class PageViewModel extends PostListModel {
   /** Number of the last page requested. */
   get page(): number {
     return this._page;
+  }
+
+  /** The screen's start: the first page of its category. */
+  start({ topicId }: { topicId: number }): void {
+    runUnawaited(this.requestData(topicId));
   }
 
   /** First page of `topicId`; replaces what is held and restarts the page counter. */

@@ -1,9 +1,7 @@
 import { setDebugLogEnabled } from '@/core/debugLog';
-import type { PushMessage } from '@/core/ports/Messaging';
+import type { PushMessage, PushNotification } from '@/core/ports/Messaging';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
-import type { CustomRoute } from '@/core/services/CustomRoute';
-import { NavigationService } from '@/core/services/NavigationService';
 
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { ScriptedHttpServer } from '../../../test/support/httpServer';
@@ -151,29 +149,20 @@ describe('against the local content server', () => {
     expect(FetchEventSource.instances).toHaveLength(1);
   });
 
-  test('on the web build a pushed message opens a page on the root navigator', async () => {
+  test('on the web build a pushed message raises its notification for the root', async () => {
     const messaging = adapter(`${server.base}/dev`);
-    const navigation = new NavigationService();
-    const routes: CustomRoute[] = [];
-    navigation.navigatorKey.attach({
-      pushNamed: () => undefined,
-      pushCustomRoute: (route) => routes.push(route),
-      pop: () => undefined,
-    });
+    const opened: PushNotification[] = [];
     const unawaited: unknown[] = [];
     setUnawaitedErrorHandler((error) => unawaited.push(error));
     try {
-      const service = new CloudMessagingServices(messaging, {
-        isAndroid: false,
-        navigationService: () => navigation,
-        notificationPage: (notification) => notification,
-      });
+      const service = new CloudMessagingServices(messaging, { isAndroid: false });
+      service.onNotification((notification) => opened.push(notification));
       await service.init();
       await until(() => FetchEventSource.instances.length === 1, 'the subscription');
       await FetchEventSource.instances[0]!.opened;
       await sendPush({ notification: { title: 'کنسرت', body: 'جمعه' } });
-      await until(() => routes.length === 1, 'the pushed route');
-      expect(routes[0]!.buildPage()).toEqual({ title: 'کنسرت', body: 'جمعه' });
+      await until(() => opened.length === 1, 'the raised notification');
+      expect(opened).toEqual([{ title: 'کنسرت', body: 'جمعه' }]);
       expect(unawaited).toEqual([]);
     } finally {
       setUnawaitedErrorHandler(undefined);

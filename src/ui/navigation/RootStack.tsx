@@ -1,61 +1,51 @@
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { type ComponentType, useEffect, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { type ComponentType, useMemo } from 'react';
 
 import { ScreenErrorBoundary } from '@/ui/errors/ScreenErrorBoundary';
 
-import { customRoutePage, releaseCustomRoute } from './customRoutes';
+import { ScaledPage } from './CustomRoute';
 import type { RootStackParamList } from './rootNavigation';
+import { createRootStack, customRouteOptions, pageOptions } from './rootStackNavigator';
 import { RouteNames } from './routeNames';
-import { customRouteOptions } from './transitions';
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-function CustomRoutePage({ route }: StackScreenProps<RootStackParamList, 'CustomRoute'>) {
-  const { routeId } = route.params;
-  useEffect(() => () => releaseCustomRoute(routeId), [routeId]);
-  return <>{customRoutePage(routeId)}</>;
-}
+const Stack = createRootStack();
 
 /** The screen under a boundary of its own: a render error replaces this screen only. */
-function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+function guarded<P extends object>(Screen: ComponentType<P>, scaled = false): ComponentType<P> {
   function GuardedScreen(props: P) {
-    return (
+    const page = (
       <ScreenErrorBoundary>
         <Screen {...props} />
       </ScreenErrorBoundary>
     );
+    return scaled ? <ScaledPage>{page}</ScaledPage> : page;
   }
   GuardedScreen.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
   return GuardedScreen;
 }
 
-const GuardedCustomRoutePage = guarded(CustomRoutePage);
-
 export type ScreenTable = Partial<{
   [Name in keyof RootStackParamList]: ComponentType<StackScreenProps<RootStackParamList, Name>>;
 }>;
 
-/** The one root stack: the start page "/", the screens of the table, and custom routes. */
+/** Routes opened with the custom route's scale transition. */
+const CUSTOM_ROUTES: ReadonlySet<string> = new Set([RouteNames.notification]);
+
+/** The one root stack: the start page "/" and the screens of the table. */
 export function RootStack({ screens }: { screens: ScreenTable }) {
   const entries = useMemo(
     () =>
-      (Object.entries(screens) as [keyof RootStackParamList, ComponentType<object>][]).map(
-        ([name, component]) => [name, guarded(component)] as const,
-      ),
+      (Object.entries(screens) as [keyof RootStackParamList, ComponentType<object>][]).map(([name, component]) => {
+        const custom = CUSTOM_ROUTES.has(name);
+        return [name, guarded(component, custom), custom] as const;
+      }),
     [screens],
   );
   return (
-    <Stack.Navigator initialRouteName={RouteNames.home} screenOptions={{ headerShown: false, cardStyle: styles.card }}>
-      {entries.map(([name, component]) => (
-        <Stack.Screen key={name} name={name} component={component} />
+    <Stack.Navigator initialRouteName={RouteNames.home} screenOptions={pageOptions}>
+      {entries.map(([name, component, custom]) => (
+        <Stack.Screen key={name} name={name} component={component} options={custom ? customRouteOptions : undefined} />
       ))}
-      <Stack.Screen name={RouteNames.customRoute} component={GuardedCustomRoutePage} options={customRouteOptions} />
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  // Each page fills the screen and scrolls inside itself; on the web the card would otherwise grow with its content.
-  card: { flex: 1 },
-});

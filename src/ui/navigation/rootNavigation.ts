@@ -1,24 +1,27 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
-import type { CustomRoute } from '@/core/services/CustomRoute';
+import type { PushNotification } from '@/core/ports/Messaging';
 import type { RootNavigator } from '@/core/services/NavigationService';
 
-import { registerCustomRoute } from './customRoutes';
 import { RouteNames } from './routeNames';
 
+/** A post as its list row held it, in plain values: the detail screen draws it before its own answer. */
+export type PostSeed = ReturnType<MusicModel['toMap']>;
+
+/** Every route's parameters are plain values, so a route can be written as an address and read back. */
 export type RootStackParamList = {
   '/': undefined;
   '/follow_artist': undefined;
   '/search': undefined;
   '/music_player_screen': undefined;
   '/my_downloads': undefined;
-  '/music_detail': { post: MusicModel };
+  '/music_detail': { postId: number; seed?: PostSeed };
   Comment: { postId: number };
   VideoPlayer: { link: string; autoPlay: boolean; looping: boolean; fullScreenAtStart: boolean };
   GeneralPage: { title: string; topicId: number };
   Setting: undefined;
-  CustomRoute: { routeId: number };
+  Notification: PushNotification;
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -28,11 +31,15 @@ export const rootNavigator: RootNavigator = {
   pushNamed(routeName: string) {
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(routeName as keyof RootStackParamList));
   },
-  pushCustomRoute(route: CustomRoute) {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.push(RouteNames.customRoute, { routeId: registerCustomRoute(route) }));
-  },
   pop() {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 };
+
+/** Opens the page of a foreground notification; before the root exists nothing opens. */
+export function openNotificationPage(notification: PushNotification): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(
+    StackActions.push(RouteNames.notification, { title: notification.title, body: notification.body }),
+  );
+}

@@ -10,7 +10,8 @@ export const RouteNames = {
   videoPlayer: 'VideoPlayer',
   generalPage: 'GeneralPage',
   setting: 'Setting',
-  customRoute: 'CustomRoute',
+  /** The page of a foreground push message, opened with the custom route's scale transition. */
+  notification: 'Notification',
 } as const;
 
 /** Only these routes are reported as screens. */

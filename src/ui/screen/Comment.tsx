@@ -8,15 +8,14 @@ import type { CommentModel } from '@/core/models/CommentModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { SettingService } from '@/core/services/SettingService';
 import { CommentDialog, type CommentDialogs, CommentViewModel } from '@/core/viewmodels/CommentViewModel';
-import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
-import { BaseView } from '@/ui/base_view';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { useService, useViewModel } from '@/ui/useViewModel';
 import { AppBar } from '@/ui/widget/AppBar';
 import { CommentInputBar } from '@/ui/widget/comment/CommentInputBar';
 import { CommentItem } from '@/ui/widget/comment/CommentItem';
@@ -84,7 +83,8 @@ function CommentList({ model, postId }: { model: CommentViewModel; postId: numbe
 export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment'>) {
   const { postId } = route.params;
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const [settings] = useState(() => locator.get(SettingService));
+  const model = useViewModel(CommentViewModel, { postId });
+  const settings = useService(SettingService);
   // The kind stays after closing, so the texts stay while the dialog fades out.
   const [dialog, setDialog] = useState<{ kind: CommentDialog; open: boolean }>({
     kind: CommentDialog.EMPTY_TEXT,
@@ -126,29 +126,21 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
   const texts = DIALOG_TEXTS[dialog.kind];
   return (
     <RtlView style={styles.page}>
-      <BaseView<CommentViewModel>
-        type={CommentViewModel}
-        onModelReady={(model) => runUnawaited(model.requestPostDetail(postId))}
-        builder={(model) => (
-          <>
-            <CommentBar commentInHold={model.commentInHold} />
-            <KeyboardFrame style={styles.body}>
-              <OfflineBanner since={model.offlineSince} />
-              <View style={styles.listArea}>
-                <CommentList model={model} postId={postId} />
-              </View>
-              <View style={styles.divider} />
-              {/* A comment that failed stays in its field, with why under the list. */}
-              {model.sendCommentState === NetworkState.ERROR ? (
-                <Text style={styles.sendError} accessibilityRole="alert" testID="comment-send-error">
-                  {SEND_FAILED_NOTE}
-                </Text>
-              ) : null}
-              <CommentInputBar model={model} onSend={() => sendTap(model)} />
-            </KeyboardFrame>
-          </>
-        )}
-      />
+      <CommentBar commentInHold={model.commentInHold} />
+      <KeyboardFrame style={styles.body}>
+        <OfflineBanner since={model.offlineSince} />
+        <View style={styles.listArea}>
+          <CommentList model={model} postId={postId} />
+        </View>
+        <View style={styles.divider} />
+        {/* A comment that failed stays in its field, with why under the list. */}
+        {model.sendCommentState === NetworkState.ERROR ? (
+          <Text style={styles.sendError} accessibilityRole="alert" testID="comment-send-error">
+            {SEND_FAILED_NOTE}
+          </Text>
+        ) : null}
+        <CommentInputBar model={model} onSend={() => sendTap(model)} />
+      </KeyboardFrame>
       <MusicPlayerSpacer color={colors.primary} />
       <AlertDialog
         visible={dialog.open && focused}

@@ -10,6 +10,7 @@ import { DatabaseService } from '@/core/services/DatabaseService';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
+import { RouteNames } from '@/ui/navigation/routeNames';
 import { DOWNLOADING_LABEL, PLAY_VIDEO_LABEL } from '@/ui/widget/detail/DownloadItem';
 import { DISLIKE_LABEL, LIKE_LABEL } from '@/ui/widget/detail/VoteRow';
 import { useOpenPost } from '@/ui/widget/openPost';
@@ -149,10 +150,14 @@ describe('what each state shows', () => {
 
     await waitFor(() => expect(screen.getByText('مرتبط 31')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'مرتبط 31' }));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ post: { postId: 31 } }));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ postId: 31, seed: { post_id: 31 } }),
+    );
     await waitFor(() => expect(app.api.argsOf('requestPostDetail')).toEqual([['7'], ['9'], ['31']]));
     act(() => navigationRef.goBack());
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ post: { postId: 9 } }));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ postId: 9, seed: { post_id: 9 } }),
+    );
   });
 });
 
@@ -319,4 +324,28 @@ test('every icon-only control names its action, and the comments entry opens the
   fireEvent.press(screen.getByRole('button', { name: 'نظرات' }));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Comment'));
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ postId: 7 });
+});
+
+describe('opened by its id alone (an address, a link)', () => {
+  test('a post opened before is drawn as it was stored, and loads its detail', async () => {
+    app.api.answer('requestPostDetail', detail()).answer('requestPostDetail', detail());
+    await openDetail(post(7, 'شب بارانی'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/'));
+
+    act(() => navigationRef.navigate(RouteNames.detail, { postId: 7 }));
+    await waitFor(() => expect(screen.getByRole('header', { name: 'شب بارانی' })).toBeTruthy());
+    await waitFor(() => expect(downloadRows()).toHaveLength(2));
+  });
+
+  test('a post never opened shows its detail by id and stays out of the recently seen', async () => {
+    app.api.answer('requestPostDetail', detail());
+    renderAsStartPage(() => <StartPage posts={[]} />);
+    await act(async () => undefined);
+    act(() => navigationRef.navigate(RouteNames.detail, { postId: 55 }));
+    await waitFor(() => expect(downloadRows()).toHaveLength(2));
+    expect(app.api.argsOf('requestPostDetail')).toEqual([['55']]);
+    const seen = await locator.get(DatabaseService).getMyMusic(post(1));
+    expect(seen).toEqual([]);
+  });
 });

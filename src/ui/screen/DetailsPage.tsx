@@ -5,16 +5,17 @@ import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkState } from '@/core/enums/NetworkState';
-import type { MusicModel } from '@/core/models/MusicModel';
+import { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { DetailViewModel, VOTE_REFUSED_TOAST } from '@/core/viewmodels/DetailViewModel';
-import { appPlatform, locator } from '@/locator';
+import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
-import { BaseView } from '@/ui/base_view';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { seedOfRoute } from '@/ui/navigation/postRoute';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { useService, useViewModel } from '@/ui/useViewModel';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/widget/detail/DetailAppBar';
 import { DetailHeader } from '@/ui/widget/detail/DetailHeader';
 import { DownloadItem } from '@/ui/widget/detail/DownloadItem';
@@ -33,29 +34,19 @@ export const PLAY_LABEL = 'پخش';
 /** Pauses and pulses of the like button, in milliseconds. */
 export const LIKE_VIBRATION_PATTERN: readonly number[] = [20, 50, 20, 50];
 
-/** What the screen starts when it is first shown; nothing is waited for. */
-export function startDetail(model: DetailViewModel, post: MusicModel): void {
-  runUnawaited(model.init(post));
-  runUnawaited(model.requestPostDetail(post.postId ?? 0));
-  model.insertLastSeenPost(post);
-  runUnawaited(model.lastSeenPostProvider(post));
-  runUnawaited(model.loadVote(post));
-}
-
 /** One post: cover, counts and votes, download links, recently seen posts and more by the singer. */
 export function DetailsPage({ route }: StackScreenProps<RootStackParamList, '/music_detail'>) {
-  const { post } = route.params;
-  return (
-    <BaseView
-      type={DetailViewModel}
-      onModelReady={(model) => startDetail(model, post)}
-      builder={(model) => <DetailBody model={model} passed={post} />}
-    />
-  );
+  const { postId } = route.params;
+  // The first frame draws the row's record; an address gives the id alone until the post is found.
+  const [seed] = useState(() => seedOfRoute(route.params));
+  const [passed] = useState(() => seed ?? new MusicModel({ postId }));
+  const model = useViewModel(DetailViewModel, { postId, seed });
+  return <DetailBody model={model} passed={passed} />;
 }
 
 function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicModel }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const musicPlayer = useService(MusicPlayerService);
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -135,7 +126,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           accessibilityLabel={PLAY_LABEL}
           // The song starts in the tap's own turn; the player's views follow once it sounds.
           onPress={() => {
-            holdPlayerViewsUntilSound(locator.get(MusicPlayerService).player.isPlaying);
+            holdPlayerViewsUntilSound(musicPlayer.player.isPlaying);
             runUnawaited(model.requestPlayMusic());
           }}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}

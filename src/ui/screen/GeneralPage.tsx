@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { runUnawaited } from '@/core/runUnawaited';
 import { PageViewModel } from '@/core/viewmodels/PageViewModel';
 import { colors } from '@/theme';
-import { BaseTabView } from '@/ui/base_view';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { useViewModel } from '@/ui/useViewModel';
 import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
@@ -20,30 +20,29 @@ export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'Gen
     <View style={styles.page}>
       <AppBar title={title} titleAtEnd />
       <View style={styles.body}>
-        <BaseTabView<PageViewModel>
-          type={PageViewModel}
-          onModelReady={(model) => runUnawaited(model.requestData(topicId))}
-          builder={(model) => {
-            if (model.showsLoadingPage) return <LoadingMainPage />;
-            if (model.showsErrorPage) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData(topicId))} />;
-            return (
-              <>
-                <OfflineBanner since={model.offlineSince} />
-                <PagedPostList
-                  testID="category-list"
-                  items={model.musicItems}
-                  state={model.state}
-                  pageFailed={model.pageFailed}
-                  onRetryPage={() => runUnawaited(model.retryPage())}
-                  onLoadMore={() => runUnawaited(model.loadNextPage(topicId))}
-                />
-              </>
-            );
-          }}
-        />
+        <CategoryList topicId={topicId} />
       </View>
       <MusicPlayerSpacer color={colors.primary} />
     </View>
+  );
+}
+
+function CategoryList({ topicId }: { topicId: number }) {
+  const model = useViewModel(PageViewModel, { topicId });
+  if (model.showsLoadingPage) return <LoadingMainPage />;
+  if (model.showsErrorPage) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData(topicId))} />;
+  return (
+    <>
+      <OfflineBanner since={model.offlineSince} />
+      <PagedPostList
+        testID="category-list"
+        items={model.musicItems}
+        state={model.state}
+        pageFailed={model.pageFailed}
+        onRetryPage={() => runUnawaited(model.retryPage())}
+        onLoadMore={() => runUnawaited(model.loadNextPage(topicId))}
+      />
+    </>
   );
 }
 

@@ -9,13 +9,13 @@ import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view'
 
 import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
-import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { clipped } from '@/ui/layout/clipped';
 import { LtrView, RtlView } from '@/ui/layout/DirectionFrame';
 import { lazyComponent } from '@/ui/lazy/lazyComponent';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { useService } from '@/ui/useViewModel';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
@@ -87,6 +87,7 @@ function defaultLinks(): DrawerLinks {
 
 /** The start page: app bar, eight tabs whose pages stay alive once shown, and the side drawer. */
 export function HomeScreen({ links }: { links?: DrawerLinks }) {
+  const videoPlayer = useService(VideoPlayerService);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(FIRST_TAB_INDEX);
@@ -147,7 +148,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                     inactiveColor="rgba(255,255,255,0.7)"
                     onTabPress={({ route }) => {
                       // Only a tap on another tab pauses the interview; swiping does not.
-                      if (route.key !== 'interview') locator.get(VideoPlayerService).controlsController?.pause();
+                      if (route.key !== 'interview') videoPlayer.controlsController?.pause();
                     }}
                     options={Object.fromEntries(
                       routes.map((route) => [

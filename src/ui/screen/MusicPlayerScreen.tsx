@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,8 +7,8 @@ import { currentPlayerItem } from '@/core/audio/PlayerItem';
 import { SleepTimer } from '@/core/audio/SleepTimer';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { locator } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
+import { useService } from '@/ui/useViewModel';
 import { CoverImage } from '@/ui/widget/music_player/CoverImage';
 import {
   ArrowBackIcon,
@@ -29,8 +29,8 @@ const BACKGROUND = colors.detailBackground;
 
 /** The full player: cover, title line, seek bar, and next, play/pause, stop and previous. */
 export function MusicPlayerScreen() {
-  const [{ player }] = useState(() => locator.get(MusicPlayerService));
-  const [sleepTimer] = useState(() => locator.get(SleepTimer));
+  const { player } = useService(MusicPlayerService);
+  const sleepTimer = useService(SleepTimer);
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const playing = useValueStream(player.isPlaying);

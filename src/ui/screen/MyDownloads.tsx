@@ -9,6 +9,7 @@ import { MyDownloadsViewModel } from '@/core/viewmodels/MyDownloadsViewModel';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
+import { RtlView } from '@/ui/layout/DirectionFrame';
 import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { type LibraryEntryHandlers, LibraryEntryRow, ROW_LABELS } from '@/ui/widget/library/LibraryEntryRow';
@@ -24,7 +25,10 @@ export const DELETE_DIALOG_CANCEL = 'انصراف';
 export function MyDownloads() {
   return (
     <View style={styles.page}>
-      <AppBar title={MY_DOWNLOADS_TITLE} />
+      {/* The app's own page: its bar reads from the right, back at the right edge pointing right. */}
+      <RtlView>
+        <AppBar title={MY_DOWNLOADS_TITLE} backPointing="right" />
+      </RtlView>
       <View style={styles.body}>
         <BaseView<MyDownloadsViewModel>
           type={MyDownloadsViewModel}

@@ -1,12 +1,15 @@
+import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { PushNotification } from '@/core/ports/Messaging';
 import { colors, FONT_FAMILY } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { AppBar } from '@/ui/widget/AppBar';
 
 /** The page a push message opens while the app is in the foreground. */
-export function NotificationPage({ notification }: { notification: PushNotification }) {
+export function NotificationPage({ route }: StackScreenProps<RootStackParamList, 'Notification'>) {
+  // An address may carry neither text.
+  const notification = route.params ?? {};
   return (
     <RtlView style={styles.page} testID="notification-page">
       <AppBar backPointing="right" />

@@ -1,4 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useRef } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
@@ -8,11 +9,14 @@ import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { LinearLightItem } from './LinearLightItem';
 import { LoadMorePageLoading } from './LoadMorePageLoading';
 import { PageErrorRow } from './PageErrorRow';
+import { useKeptScrollOffset } from './useKeptScrollOffset';
 
 // Scroll positions are fractional on some screens; within a pixel of the end counts as the end.
 const END_TOLERANCE = 1;
 
+/** A frame 0 high (a hidden screen) is never at its end: it shows nothing at all. */
 export function isAtScrollEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  if (layoutMeasurement.height <= 0) return false;
   const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
   return contentOffset.y >= maxExtent - END_TOLERANCE;
 }
@@ -31,14 +35,19 @@ interface Props {
 /** A list of post rows built on demand, asking for the next page at its end. */
 export function PagedPostList({ items, state, onLoadMore, pageFailed, onRetryPage, testID }: Props) {
   const loading = state === NetworkState.LOAD_NEW_PAGE;
+  const listRef = useRef<FlashListRef<MusicModel>>(null);
+  const kept = useKeptScrollOffset(listRef);
 
-  const maybeLoadMore = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // Every scroll event goes through `isPresent`, which also records the offset to keep.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!kept.isPresent(event.nativeEvent)) return;
     if (onLoadMore && !loading && isAtScrollEnd(event.nativeEvent)) onLoadMore();
   };
 
   return (
-    <View style={styles.fill} testID={testID}>
+    <View style={styles.fill} testID={testID} onLayout={kept.onLayout}>
       <FlashList
+        ref={listRef}
         data={items as MusicModel[]}
         keyExtractor={(item, index) => `${item.postId ?? 'x'}-${index}`}
         renderItem={({ item }) => (
@@ -46,8 +55,8 @@ export function PagedPostList({ items, state, onLoadMore, pageFailed, onRetryPag
             <LinearLightItem musicModel={item} />
           </RowErrorBoundary>
         )}
-        onScroll={onLoadMore ? maybeLoadMore : undefined}
-        onScrollBeginDrag={onLoadMore ? maybeLoadMore : undefined}
+        onScroll={onScroll}
+        onScrollBeginDrag={onLoadMore ? onScroll : undefined}
         scrollEventThrottle={16}
         ListFooterComponent={pageFailed && onRetryPage ? <PageErrorRow onRetry={onRetryPage} /> : null}
         testID="post-list-scroll"

@@ -3,6 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { MusicModel } from '@/core/models/MusicModel';
+import { postRoute } from '@/ui/navigation/postRoute';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
@@ -27,7 +28,7 @@ export function useOpenPost(delayMs = 0): (post: MusicModel) => void {
 
   return useCallback(
     (post: MusicModel) => {
-      const push = () => navigation.push(RouteNames.detail, { post });
+      const push = () => navigation.push(RouteNames.detail, postRoute(post));
       if (delayMs <= 0) {
         push();
         return;

@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { PostType } from '@/core/enums/PostType';
 import { MusicModel, type MusicModelFields } from '@/core/models/MusicModel';
+import { seedOfRoute } from '@/ui/navigation/postRoute';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RootStack } from '@/ui/navigation/RootStack';
 
@@ -24,7 +25,7 @@ function post(fields: MusicModelFields = {}): MusicModel {
 }
 
 function DetailPage({ route }: StackScreenProps<RootStackParamList, '/music_detail'>) {
-  return <Text>{`جزئیات ${route.params.post.title}`}</Text>;
+  return <Text>{`جزئیات ${seedOfRoute(route.params)?.title ?? ''}`}</Text>;
 }
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -84,7 +85,9 @@ describe('opening a post', () => {
     }
     const routes = stack();
     expect(routes.map((r) => r.name)).toEqual(['/', '/music_detail']);
-    expect((routes[1]!.params as { post: MusicModel }).post).toBe(shown);
+    // Plain values only: the id, and the row's record as the seed.
+    expect(routes[1]!.params).toEqual({ postId: 501, seed: shown.toMap() });
+    expect(JSON.parse(JSON.stringify(routes[1]!.params))).toEqual(routes[1]!.params);
     expect(screen.getByText('جزئیات شب بارانی')).toBeTruthy();
   });
 

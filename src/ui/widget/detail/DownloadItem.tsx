@@ -7,10 +7,10 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { DownloadLink } from '@/core/models/DownloadLink';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { locator } from '@/locator';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { useService } from '@/ui/useViewModel';
 
 import {
   FileGlyph,
@@ -84,10 +84,11 @@ export interface DownloadItemProps {
 /** One download link of the post: type icon or progress, title, and for a video the in-app play button. */
 export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const musicPlayer = useService(MusicPlayerService);
   const address = downloadLink.link ?? '';
 
   const playVideo = () => {
-    runUnawaited(locator.get(MusicPlayerService).player.stop());
+    runUnawaited(musicPlayer.player.stop());
     if (extensionOf(address) === 'mp4') {
       navigation.push(RouteNames.videoPlayer, {
         link: address,

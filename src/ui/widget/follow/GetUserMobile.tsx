@@ -6,7 +6,8 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { Api } from '@/core/services/Api';
 import { SettingService } from '@/core/services/SettingService';
 import { GetUserMobileModel } from '@/core/viewmodels/followDialogs';
-import { appPlatform, locator } from '@/locator';
+import { appPlatform } from '@/locator';
+import { useService } from '@/ui/useViewModel';
 import { OutlinedTextField } from '@/ui/widget/OutlinedTextField';
 
 import { DialogFrame } from './DialogFrame';
@@ -23,9 +24,9 @@ interface Props {
 
 /** The follow dialog: asks for an 11-character mobile number and follows the artist with it. */
 export function GetUserMobile({ artist, onClose, blurTarget }: Props) {
-  const { model, isOpen } = useDialogModel(
-    () => new GetUserMobileModel(artist, locator.get(Api), locator.get(SettingService)),
-  );
+  const api = useService(Api);
+  const settings = useService(SettingService);
+  const { model, isOpen } = useDialogModel(() => new GetUserMobileModel(artist, api, settings));
 
   const save = () =>
     runUnawaited(

@@ -6,7 +6,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { Api } from '@/core/services/Api';
 import { SettingService } from '@/core/services/SettingService';
 import { RemoveUserFromListModel } from '@/core/viewmodels/followDialogs';
-import { locator } from '@/locator';
+import { useService } from '@/ui/useViewModel';
 
 import { DialogFrame } from './DialogFrame';
 import { useDialogModel } from './useDialogModel';
@@ -22,9 +22,9 @@ interface Props {
 
 /** The unfollow dialog: takes the stored mobile number off the artist's list of followers. */
 export function RemoveUserFromList({ artist, onClose, blurTarget }: Props) {
-  const { model, isOpen } = useDialogModel(
-    () => new RemoveUserFromListModel(artist, locator.get(Api), locator.get(SettingService)),
-  );
+  const api = useService(Api);
+  const settings = useService(SettingService);
+  const { model, isOpen } = useDialogModel(() => new RemoveUserFromListModel(artist, api, settings));
 
   const remove = () =>
     runUnawaited(

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { BaseModel } from '@/core/BaseModel';
+import { Locator } from '@/core/locator';
+
+import { LocatorProvider, useService, useViewModel } from './useViewModel';
+
+class TopicModel extends BaseModel {
+  readonly starts: { topicId: number }[] = [];
+  disposedCount = 0;
+  title = '';
+  start(args: { topicId: number }): void {
+    this.starts.push(args);
+    this.title = `موضوع ${args.topicId}`;
+    this.notifyListeners();
+  }
+  rename(title: string): void {
+    this.title = title;
+    this.notifyListeners();
+  }
+  override dispose(): void {
+    this.disposedCount += 1;
+    super.dispose();
+  }
+}
+
+class Clock {
+  readonly name = 'ساعت';
+}
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+function Topic({ topicId }: { topicId: number }) {
+  const model = useViewModel(TopicModel, { topicId });
+  const clock = useService(Clock);
+  return <Text>{`${model.title} ${clock.name}`}</Text>;
+}
+
+test("a screen takes its view model from the context's locator, starts it once, redraws it, and disposes it", async () => {
+  const made: TopicModel[] = [];
+  const locator = new Locator();
+  locator.registerFactory(TopicModel, () => {
+    const model = new TopicModel();
+    made.push(model);
+    return model;
+  });
+  locator.registerLazySingleton(Clock, () => new Clock());
+
+  const view = render(
+    <LocatorProvider locator={locator}>
+      <Topic topicId={100} />
+    </LocatorProvider>,
+  );
+  await nextFrame();
+  expect(screen.getByText('موضوع 100 ساعت')).toBeTruthy();
+  expect(made).toHaveLength(1);
+  expect(made[0]!.starts).toEqual([{ topicId: 100 }]);
+
+  // A new render with other arguments keeps the model and its start.
+  view.rerender(
+    <LocatorProvider locator={locator}>
+      <Topic topicId={12} />
+    </LocatorProvider>,
+  );
+  expect(made).toHaveLength(1);
+  expect(made[0]!.starts).toEqual([{ topicId: 100 }]);
+
+  act(() => made[0]!.rename('آلبوم'));
+  await nextFrame();
+  expect(screen.getByText('آلبوم ساعت')).toBeTruthy();
+
+  view.unmount();
+  expect(made[0]!.disposedCount).toBe(1);
+  // The service outlives the view.
+  expect(locator.isConstructed(Clock)).toBe(true);
+});
