@@ -89,13 +89,13 @@ test('the sleep timer set to the end of the song pauses the music when the song 
   await screen.getByRole('button', { name: 'تایمر خواب' }).click();
   await page.getByRole('menuitem', { name: 'پایان آهنگ' }).click();
   await expect(page.getByTestId('sleep-timer-remaining')).toContainText('توقف پخش پس از');
-  await screen.getByRole('button', { name: 'پخش' }).click();
+  await screen.getByRole('button', { name: 'پخش', exact: true }).click();
   await expect.poll(() => anyPlaying(page)).toBe(true);
 
   // The playlist loops: without the timer the next song would begin. With it, the next song waits, paused.
   await expect(page.getByTestId('music-player-screen-title')).not.toHaveText(song!, { timeout: 30_000 });
   await expect.poll(() => anyPlaying(page)).toBe(false);
-  await expect(screen.getByRole('button', { name: 'پخش' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'پخش', exact: true })).toBeVisible();
   await expect(page.getByTestId('seek-elapsed')).toHaveText('00:00');
   await expect(page.getByTestId('sleep-timer-remaining')).toHaveCount(0);
   // It stays paused.

@@ -15,6 +15,7 @@ const GeneralPage = lazyComponent(() => import('./ui/screen/GeneralPage').then((
 const VideoPlayer = lazyComponent(() => import('./ui/screen/VideoPlayer').then((m) => m.VideoPlayer));
 const Comment = lazyComponent(() => import('./ui/screen/Comment').then((m) => m.Comment));
 const MyDownloads = lazyComponent(() => import('./ui/screen/MyDownloads').then((m) => m.MyDownloads));
+const PlayQueue = lazyComponent(() => import('./ui/screen/PlayQueue').then((m) => m.PlayQueue));
 
 /** The named routes, in order; "/" is the start page. */
 export const routes: ScreenTable = {
@@ -33,4 +34,5 @@ export const pageRoutes: ScreenTable = {
   [RouteNames.videoPlayer]: VideoPlayer,
   [RouteNames.comment]: Comment,
   [RouteNames.notification]: NotificationPage,
+  [RouteNames.playQueue]: PlayQueue,
 };

@@ -5,7 +5,18 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Reanimated's mock leaves out what the sortable list asks of it; the worklets mock has the worklet check.
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  return {
+    ...mock,
+    isWorkletFunction: require('react-native-worklets/src/mock').isWorkletFunction,
+    isSharedValue: (value: unknown) => typeof value === 'object' && value !== null && 'value' in value,
+    makeMutable: <T>(value: T) => ({ value, get: () => value, set: () => undefined, modify: () => undefined }),
+    LayoutAnimationConfig: ({ children }: { children: unknown }) => children,
+    useFrameCallback: () => ({ setActive: () => undefined, isActive: false, callbackId: 0 }),
+  };
+});
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

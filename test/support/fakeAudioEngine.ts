@@ -98,6 +98,11 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push(`seek ${positionMs}`);
     this.positionMs = Math.min(positionMs, this.durationMs);
     this._emitProgress();
+    // Like a media element, a seek to the end ends the source, playing or paused.
+    if (this.ready && this.durationMs > 0 && this.positionMs >= this.durationMs) {
+      this.playing = false;
+      this._emit({ type: 'ended' });
+    }
   }
 
   stop(): void {

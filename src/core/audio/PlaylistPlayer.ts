@@ -9,7 +9,7 @@ import type {
 import { runUnawaited } from '@/core/runUnawaited';
 import { type ReadonlyValueStream, ValueStream } from '@/core/ValueStream';
 
-import type { CurrentItem, Playlist, RealtimePlayingInfos } from './PlayerItem';
+import type { CurrentItem, PlayerItem, Playlist, RealtimePlayingInfos } from './PlayerItem';
 import { LoopMode, PlayerState } from './PlayerState';
 
 export interface OpenOptions {
@@ -24,6 +24,33 @@ export interface OpenOptions {
 const RESTART_THRESHOLD_SECONDS = 5;
 
 const ZERO_PROGRESS: RealtimePlayingInfos = { currentPositionMs: 0, durationMs: 0 };
+
+/** The most songs a queue holds; past it the songs already played go first. */
+export const MAX_QUEUE_LENGTH = 500;
+
+/** Who ended playback: the listener (a stop button, or removing the last song) or a failure of the stream. */
+export type StopCause = 'listener' | 'error';
+
+/** What an edit of the queue did beyond itself. */
+export interface QueueEditResult {
+  /** Songs dropped to keep the queue within its bound. */
+  readonly dropped: number;
+}
+
+/** Keeps at most `MAX_QUEUE_LENGTH` songs: first those before the current one, then from the far end. */
+function bounded(
+  audios: readonly PlayerItem[],
+  index: number,
+): { audios: PlayerItem[]; index: number; dropped: number } {
+  const excess = audios.length - MAX_QUEUE_LENGTH;
+  if (excess <= 0) return { audios: [...audios], index, dropped: 0 };
+  const played = Math.min(excess, index);
+  return {
+    audios: audios.slice(played, played + MAX_QUEUE_LENGTH),
+    index: index - played,
+    dropped: excess,
+  };
+}
 
 /**
  * A playlist player over one audio engine: the engine plays a single source, this class decides
@@ -45,6 +72,7 @@ export class PlaylistPlayer {
   readonly id: string;
   private readonly _engine: AudioEngine;
   private readonly _current = new ValueStream<CurrentItem | undefined>(undefined);
+  private readonly _queue = new ValueStream<CurrentItem | undefined>(undefined);
   private readonly _playerState = new ValueStream<PlayerState>(PlayerState.STOP);
   private readonly _isPlaying = new ValueStream<boolean>(false);
   private readonly _isBuffering = new ValueStream<boolean>(false);
@@ -57,6 +85,11 @@ export class PlaylistPlayer {
   private _opening = false;
   private _openToken = 0;
   private _stops = 0;
+  private _lastStopCause: StopCause = 'listener';
+  /** Whether the listener has the music on: asked to play and not paused since, even while a source loads. */
+  private _wantsToPlay = false;
+  /** The generation whose source is still loading, if any. */
+  private _loadingGeneration: number | undefined;
   /** Grows with every source change and stop, so late results of an older load are recognised. */
   private _generation = 0;
   /** The session settings last applied, or being applied; `ready` once the engine has taken them. */
@@ -71,6 +104,19 @@ export class PlaylistPlayer {
   /** Empty until the first open; the playlist and index each time an item starts; empty after stop. */
   get current(): ReadonlyValueStream<CurrentItem | undefined> {
     return this._current;
+  }
+
+  /**
+   * The queue as it is now: every start of an item and every edit (insert, move, remove), with the
+   * index of the current item; empty after stop. `current` reports only the starts of items.
+   */
+  get queue(): ReadonlyValueStream<CurrentItem | undefined> {
+    return this._queue;
+  }
+
+  /** Why playback last stopped; read when `current` turns empty. */
+  get lastStopCause(): StopCause {
+    return this._lastStopCause;
   }
 
   get playerState(): ReadonlyValueStream<PlayerState> {
@@ -136,25 +182,32 @@ export class PlaylistPlayer {
   }
 
   play(): void {
-    if (this._index !== undefined) this._engine.play();
+    if (this._index === undefined) return;
+    this._wantsToPlay = true;
+    this._engine.play();
   }
 
   pause(): void {
-    if (this._index !== undefined) this._engine.pause();
+    if (this._index === undefined) return;
+    this._wantsToPlay = false;
+    this._engine.pause();
   }
 
   async playOrPause(): Promise<void> {
     if (this._index === undefined) return;
-    if (this._isPlaying.value) this._engine.pause();
-    else this._engine.play();
+    if (this._isPlaying.value) this.pause();
+    else this.play();
   }
 
-  async stop(): Promise<void> {
+  async stop(cause: StopCause = 'listener'): Promise<void> {
+    this._lastStopCause = cause;
+    this._wantsToPlay = false;
     this._generation += 1;
     this._stops += 1;
     this._opening = false;
     this._index = undefined;
     this._engine.stop();
+    this._queue.set(undefined);
     this._current.set(undefined);
     this._playerState.set(PlayerState.STOP);
     this._isPlaying.set(false);
@@ -189,6 +242,79 @@ export class PlaylistPlayer {
   async seek(positionMs: number): Promise<void> {
     if (this._index === undefined) return;
     await this._engine.seekTo(Math.max(0, Math.floor(positionMs)));
+  }
+
+  /** Puts songs right after the current one; they play next. Nothing happens while nothing is current. */
+  insertNext(items: readonly PlayerItem[]): QueueEditResult | undefined {
+    const queue = this._queue.value;
+    if (queue === undefined || items.length === 0) return undefined;
+    const audios = [...queue.playlist.audios];
+    audios.splice(queue.index + 1, 0, ...items);
+    return this._edit(audios, queue.index);
+  }
+
+  /** Puts songs at the end of the queue. Nothing happens while nothing is current. */
+  append(items: readonly PlayerItem[]): QueueEditResult | undefined {
+    const queue = this._queue.value;
+    if (queue === undefined || items.length === 0) return undefined;
+    return this._edit([...queue.playlist.audios, ...items], queue.index);
+  }
+
+  /** Moves one song to another place; the current song goes on playing wherever it ends up. */
+  move(from: number, to: number): void {
+    const queue = this._queue.value;
+    if (queue === undefined) return;
+    const audios = [...queue.playlist.audios];
+    if (!Number.isInteger(from) || !Number.isInteger(to) || from === to) return;
+    if (from < 0 || from >= audios.length || to < 0 || to >= audios.length) return;
+    const [moved] = audios.splice(from, 1);
+    audios.splice(to, 0, moved!);
+    let index = queue.index;
+    if (from === index) index = to;
+    else if (from < index && to >= index) index -= 1;
+    else if (from > index && to <= index) index += 1;
+    this._edit(audios, index);
+  }
+
+  /**
+   * Takes one song out of the queue. Removing the current song moves to the one after it, keeping
+   * play or pause; after the last song the whole-list loop goes to the first, without it playback
+   * stops, as it does when the queue becomes empty.
+   */
+  async remove(at: number): Promise<void> {
+    const queue = this._queue.value;
+    if (queue === undefined || !Number.isInteger(at) || at < 0 || at >= queue.playlist.audios.length) return;
+    const audios = queue.playlist.audios.filter((_, i) => i !== at);
+    if (at !== queue.index) {
+      this._edit(audios, at < queue.index ? queue.index - 1 : queue.index);
+      return;
+    }
+    const looping = this._options?.loopMode === LoopMode.PLAYLIST;
+    const target = at < audios.length ? at : looping ? 0 : undefined;
+    if (audios.length === 0 || target === undefined) {
+      await this.stop();
+      return;
+    }
+    const autoStart = this._isPlaying.value || this._wantsToPlay;
+    this._playlist = { audios, startIndex: this._playlist?.startIndex ?? 0 };
+    await this._switchTo(target, autoStart);
+  }
+
+  /** Plays the song at `index` of the queue from its start. */
+  async playAt(index: number): Promise<void> {
+    const queue = this._queue.value;
+    if (queue === undefined || !Number.isInteger(index) || index < 0 || index >= queue.playlist.audios.length) return;
+    await this._switchTo(index, true);
+  }
+
+  /** Takes an edited queue without touching what plays: same source, same position. */
+  private _edit(audios: readonly PlayerItem[], index: number): QueueEditResult {
+    const kept = bounded(audios, index);
+    const playlist: Playlist = { audios: kept.audios, startIndex: this._playlist?.startIndex ?? 0 };
+    this._playlist = playlist;
+    this._index = kept.index;
+    this._queue.set({ playlist, index: kept.index });
+    return { dropped: kept.dropped };
   }
 
   /**
@@ -244,24 +370,30 @@ export class PlaylistPlayer {
       repeatsPlaylist: this._options?.loopMode === LoopMode.PLAYLIST,
     };
     const loading = this._engine.load(source);
+    this._loadingGeneration = generation;
+    this._wantsToPlay = autoStart;
     if (autoStart) this._engine.play();
     else if (this._isPlaying.value) {
       // A new source that is not asked to play is paused, whatever the engine last said of the old one.
       this._isPlaying.set(false);
       this._playerState.set(PlayerState.PAUSE);
     }
-    this._current.set({ playlist, index });
+    const current = { playlist, index };
+    this._queue.set(current);
+    this._current.set(current);
     try {
       await loading;
+      if (this._loadingGeneration === generation) this._loadingGeneration = undefined;
       // Opened without starting: ready and paused, not stopped.
       if (!autoStart && generation === this._generation && this._playerState.value === PlayerState.STOP) {
         this._playerState.set(PlayerState.PAUSE);
       }
     } catch (error) {
+      if (this._loadingGeneration === generation) this._loadingGeneration = undefined;
       // A failure of a source that was already replaced or stopped concerns nobody.
       if (generation !== this._generation) return;
       debugLog('audio player: cannot open', item.url, error instanceof Error ? error.message : String(error));
-      await this.stop();
+      await this.stop('error');
       throw error;
     }
   }
@@ -274,13 +406,16 @@ export class PlaylistPlayer {
       case 'error':
         if (this._index === undefined) return;
         debugLog('audio player: playback failed', event.message);
-        runUnawaited(this.stop());
+        runUnawaited(this.stop('error'));
         return;
     }
     // Reports that arrive after stop describe a source that is no longer ours.
     if (this._index === undefined) return;
     switch (event.type) {
       case 'playing':
+        // A new source reports not playing while it loads; the listener's wish stands until it is ready.
+        if (event.playing) this._wantsToPlay = true;
+        else if (this._loadingGeneration === undefined) this._wantsToPlay = false;
         this._isPlaying.set(event.playing);
         this._playerState.set(event.playing ? PlayerState.PLAY : PlayerState.PAUSE);
         return;

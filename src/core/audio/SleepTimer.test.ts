@@ -174,3 +174,25 @@ test('the end of the song reached between two ticks: the next song that starts i
   expect(player.isPlaying.value).toBe(false);
   expect(timer.choice.value.kind).toBe('off');
 });
+
+test.each([
+  ['a restart by previous', (player: PlaylistPlayer) => player.previous()],
+  ['a seek back', (player: PlaylistPlayer) => player.seek(10_000)],
+])('the end of the song, then %s during the fade: full volume again until the next fade', async (_case, back) => {
+  const { engine, player, clock, timer, volumes } = await playing(30_000);
+  timer.set({ kind: 'endOfSong' });
+  clock.advance(27_500);
+  expect(engine.volume).toBeLessThan(1);
+  await back(player);
+  clock.advance(400);
+  expect(engine.volume).toBe(1);
+  expect(timer.choice.value.kind).toBe('endOfSong');
+  expect(player.isPlaying.value).toBe(true);
+  // The fade comes back near the end, and the song still ends paused.
+  const heard = volumes.length;
+  clock.advance(30_000);
+  await settle(10);
+  expect(volumes.slice(heard).some((volume) => volume < 0.5)).toBe(true);
+  expect(player.current.value?.index).toBe(1);
+  expect(player.isPlaying.value).toBe(false);
+});

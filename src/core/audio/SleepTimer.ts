@@ -108,6 +108,10 @@ export class SleepTimer {
     if (remaining <= FADE_OUT_MS) {
       this._fading = true;
       this._player.setVolume(remaining / FADE_OUT_MS);
+    } else if (this._fading) {
+      // The song went back (a restart, a seek): the end is out of reach again, and so is the fade.
+      this._fading = false;
+      this._player.setVolume(1);
     }
   }
 

@@ -1,10 +1,16 @@
 import { PlayerState } from '@/core/audio/PlayerState';
-import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
+import { MAX_QUEUE_LENGTH, PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import type { AudioItem } from '@/core/models/AudioItem';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
 import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
-import { coverAddress, MusicPlayerService } from './MusicPlayerService';
+import {
+  coverAddress,
+  MusicPlayerService,
+  QUEUE_ADDED_TOAST,
+  QUEUE_BOUND_TOAST,
+  queueSongsFromMenu,
+} from './MusicPlayerService';
 
 const song = songItem;
 
@@ -280,5 +286,58 @@ describe('prepared to play', () => {
     expect(engine.calls).toEqual(['configure', `load ${song(1).id}`, 'play']);
     expect(player.playerState.value).toBe(PlayerState.PLAY);
     expect(unawaitedErrors).toEqual([]);
+  });
+});
+
+describe('queueing from a menu', () => {
+  const titles = (service: MusicPlayerService) => service.player.queue.value?.playlist.audios.map((a) => a.metas.title);
+
+  async function playingTwo() {
+    const rig = setup();
+    rig.service.addPlaylist([song(1), song(2)]);
+    await flush();
+    const toasts: string[] = [];
+    const inserted: unknown[] = [];
+    const ports = {
+      toast: { show: (message: string) => void toasts.push(message) },
+      overlay: { insert: (entry: unknown) => void inserted.push(entry) },
+    };
+    return { ...rig, toasts, inserted, ports };
+  }
+
+  test.each([
+    ['next', ['1', '9', '2']],
+    ['end', ['1', '2', '9']],
+  ] as const)('%s: the song joins the queue there and the current one plays on', async (place, expected) => {
+    const { service, engine, toasts, ports } = await playingTwo();
+    const loads = engine.loaded.length;
+    queueSongsFromMenu(service, [song(9)], place, ports);
+    expect(titles(service)?.map((title) => title.replace(/\D/g, ''))).toEqual(expected);
+    expect(engine.loaded).toHaveLength(loads);
+    expect(toasts).toEqual([QUEUE_ADDED_TOAST]);
+  });
+
+  test('a song the player may not open is not queued and nothing is said', async () => {
+    const { service, toasts, ports } = await playingTwo();
+    queueSongsFromMenu(service, [song(9, { id: 'javascript:alert(1)' })], 'next', ports);
+    expect(titles(service)).toHaveLength(2);
+    expect(toasts).toEqual([]);
+  });
+
+  test('past the bound the listener is told once for the queue, and again for a new one', async () => {
+    const { service, toasts, ports } = await playingTwo();
+    for (let i = 2; i < MAX_QUEUE_LENGTH; i += 1) service.queueSongs([song(100 + i)], 'end');
+    await service.player.playAt(MAX_QUEUE_LENGTH - 1);
+    queueSongsFromMenu(service, [song(3)], 'end', ports);
+    queueSongsFromMenu(service, [song(4)], 'end', ports);
+    expect(titles(service)).toHaveLength(MAX_QUEUE_LENGTH);
+    expect(toasts).toEqual([QUEUE_BOUND_TOAST, QUEUE_ADDED_TOAST]);
+
+    service.addPlaylist([song(1)]);
+    await flush();
+    for (let i = 1; i < MAX_QUEUE_LENGTH; i += 1) service.queueSongs([song(100 + i)], 'next');
+    await service.player.playAt(MAX_QUEUE_LENGTH - 1);
+    queueSongsFromMenu(service, [song(5)], 'next', ports);
+    expect(toasts.at(-1)).toBe(QUEUE_BOUND_TOAST);
   });
 });

@@ -7,7 +7,8 @@ import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import type { AudioItem } from '@/core/models/AudioItem';
 import { registerPreload } from '@/core/onDemand';
-import type { OverlayEntry } from '@/core/ports/Overlay';
+import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
+import type { Toast } from '@/core/ports/Toast';
 import { runUnawaited } from '@/core/runUnawaited';
 import { isPlayableAudioAddress } from '@/core/urlPolicy';
 
@@ -23,6 +24,21 @@ export const PLAY_OPTIONS: OpenOptions = {
   playInBackground: true,
   respectSilentMode: false,
 };
+
+export const QUEUE_ADDED_TOAST = 'به صف اضافه شد';
+export const QUEUE_BOUND_TOAST = 'صف پخش بیش از ۵۰۰ آهنگ نمی‌گیرد؛ قدیمی‌ترین آهنگ‌های پخش‌شده از صف برداشته شدند';
+
+/** Where songs join the queue: right after the current song, or at its end. */
+export type QueuePlace = 'next' | 'end';
+
+export interface QueueAddition {
+  /** Songs that joined (those the player may open). */
+  readonly added: number;
+  /** Nothing was playing, so the songs became the playlist and started. */
+  readonly started: boolean;
+  /** Songs were dropped for the bound and the listener has not been told of it yet. */
+  readonly tellBound: boolean;
+}
 
 /**
  * Scheme, host, port and path of an absolute address; user, query and fragment are dropped.
@@ -48,6 +64,7 @@ export class MusicPlayerService extends BaseModel {
   private _playlist: Playlist | undefined;
   private _overlayVisible = false;
   private _showOverlay = true;
+  private _toldOfBound = false;
 
   /**
    * `savedFolders`: where the app saves downloads; files there may be played. `isOwnFile`: whether
@@ -117,7 +134,24 @@ export class MusicPlayerService extends BaseModel {
   playPlaylist(): void {
     const playlist = this._playlist;
     if (!playlist) return;
+    this._toldOfBound = false;
     runUnawaited(this.player.open(playlist, PLAY_OPTIONS));
+  }
+
+  /** Puts songs into the queue at `place`; with no queue at all they become the playlist and play. */
+  queueSongs(items: readonly SongItem[], place: QueuePlace): QueueAddition {
+    const { audios } = this._playable({ audios: items.map((item) => this._playerItem(item)), startIndex: 0 });
+    if (audios.length === 0) return { added: 0, started: false, tellBound: false };
+    if (this.player.queue.value === undefined) {
+      this.setPlaylist({ audios, startIndex: 0 });
+      this.playPlaylist();
+      return { added: audios.length, started: true, tellBound: false };
+    }
+    const result = place === 'next' ? this.player.insertNext(audios) : this.player.append(audios);
+    // Told once for this queue: a listener adding one song at a time at the bound would hear it each time.
+    const tellBound = (result?.dropped ?? 0) > 0 && !this._toldOfBound;
+    if (tellBound) this._toldOfBound = true;
+    return { added: audios.length, started: false, tellBound };
   }
 
   setShowOverlay(show: boolean): void {
@@ -131,6 +165,7 @@ export class MusicPlayerService extends BaseModel {
   }
 
   private _playable(playlist: Playlist): Playlist {
+    if (playlist.audios.length === 0) return playlist;
     const audios = playlist.audios.filter(
       (audio) => isPlayableAudioAddress(audio.url, this._savedFolders) || this._isOwnFile(audio.url),
     );
@@ -164,4 +199,33 @@ export class MusicPlayerService extends BaseModel {
     };
     runUnawaited(this._analytics.logPlaySong(event));
   }
+}
+
+/** What queueing from a screen needs of the service. */
+export type QueueingPlayer = Pick<
+  MusicPlayerService,
+  'queueSongs' | 'overlayVisible' | 'setOverlayVisible' | 'playerOverlay'
+>;
+
+/** Inserts the mini player into the root overlay the first time music is on. */
+export function showMiniPlayer(
+  player: Pick<MusicPlayerService, 'overlayVisible' | 'setOverlayVisible' | 'playerOverlay'>,
+  overlay: Overlay,
+): void {
+  if (player.overlayVisible) return;
+  player.setOverlayVisible();
+  overlay.insert(player.playerOverlay);
+}
+
+/** Queues songs from a song's menu, shows the mini player and confirms with a toast. */
+export function queueSongsFromMenu(
+  player: QueueingPlayer,
+  items: readonly SongItem[],
+  place: QueuePlace,
+  ports: { readonly overlay: Overlay; readonly toast: Toast },
+): void {
+  const result = player.queueSongs(items, place);
+  if (result.added === 0) return;
+  showMiniPlayer(player, ports.overlay);
+  ports.toast.show(result.tellBound ? QUEUE_BOUND_TOAST : QUEUE_ADDED_TOAST, 'success');
 }

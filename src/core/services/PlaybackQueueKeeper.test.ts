@@ -185,3 +185,104 @@ test('a song played before the restore is done is not replaced by the kept queue
   expect(second.service.playlist!.audios.map((a) => a.url)).toEqual([songItem(7).id]);
   expect(second.player.isPlaying.value).toBe(true);
 });
+
+const titles = (audios: readonly { metas: { title: string } }[] | undefined) => audios?.map((a) => a.metas.title);
+
+test('an edited queue comes back in its edited order, at its song and position', async () => {
+  const first = await run();
+  first.service.addPlaylist([songItem(1), songItem(2)]);
+  await settle(20);
+  first.player.insertNext([first.service.playlist!.audios[1]!]);
+  first.player.append([{ url: songItem(3).id, metas: { id: 'third', title: 'سوم' } }]);
+  first.player.move(3, 0);
+  await first.player.remove(2);
+  await settle(20);
+  first.tick(7_000);
+  first.player.pause();
+  await settle(20);
+  const edited = titles(first.player.queue.value!.playlist.audios);
+  expect(edited).toHaveLength(3);
+  expect(first.player.queue.value!.index).toBe(1);
+
+  const second = await run();
+  await second.keeper.restore();
+  await settle(20);
+  expect(titles(second.player.queue.value?.playlist.audios)).toEqual(edited);
+  expect(second.player.queue.value?.index).toBe(1);
+  expect(second.engine.calls.at(-1)).toBe('seek 7000');
+  expect(second.player.playerState.value).toBe(PlayerState.PAUSE);
+});
+
+test.each([
+  ['fails while playing', (app: Awaited<ReturnType<typeof run>>) => app.engine.failPlayback('503')],
+  [
+    'cannot be opened',
+    async (app: Awaited<ReturnType<typeof run>>) => {
+      app.engine.autoLoad = false;
+      const next = app.player.next().catch(() => undefined);
+      app.engine.failLoad('503');
+      await next;
+    },
+  ],
+])('a stream that %s stops the player but keeps the queue for the next start', async (_case, fail) => {
+  const first = await run();
+  first.service.addPlaylist([songItem(1), songItem(2)]);
+  await settle(20);
+  first.tick(3_000);
+  await fail(first);
+  await settle(20);
+  expect(first.player.playerState.value).toBe(PlayerState.STOP);
+
+  const second = await run();
+  await second.keeper.restore();
+  expect(second.player.queue.value?.playlist.audios).toHaveLength(2);
+  expect(second.inserted).toEqual([second.service.playerOverlay]);
+});
+
+test('a restore whose stream fails keeps the queue; the listener stop after it clears it', async () => {
+  const first = await run();
+  first.service.addPlaylist([songItem(1), songItem(2)]);
+  await settle(20);
+  first.player.pause();
+  await settle(20);
+
+  const offline = await run();
+  offline.engine.autoLoad = false;
+  const restoring = offline.keeper.restore().catch(() => undefined);
+  await settle(20);
+  offline.engine.failLoad('503');
+  await restoring;
+  await settle(20);
+  expect(offline.player.playerState.value).toBe(PlayerState.STOP);
+
+  const again = await run();
+  await again.keeper.restore();
+  await settle(20);
+  expect(again.player.queue.value?.playlist.audios).toHaveLength(2);
+  await again.player.stop();
+  await settle(20);
+
+  const last = await run();
+  await last.keeper.restore();
+  expect(last.player.queue.value).toBeUndefined();
+});
+
+test.each([
+  ['at the end', 180_000],
+  ['past the end', 250_000],
+])('a position stored %s comes back paused just before the end of the same song', async (_case, positionMs) => {
+  const first = await run();
+  first.service.addPlaylist([songItem(1), songItem(2)]);
+  await settle(20);
+  first.player.pause();
+  await settle(20);
+  await first.store.save({ ...first.saves.at(-1)!, positionMs });
+
+  const second = await run();
+  await second.keeper.restore();
+  await settle(20);
+  expect(second.player.queue.value?.index).toBe(0);
+  expect(second.engine.calls.at(-1)).toBe(`seek ${180_000 - 1_000}`);
+  expect(second.player.playerState.value).toBe(PlayerState.PAUSE);
+  expect(second.player.isPlaying.value).toBe(false);
+});

@@ -7,10 +7,18 @@ import type { Overlay } from '@/core/ports/Overlay';
 import { runUnawaited } from '@/core/runUnawaited';
 
 import type { MusicPlayerService } from './MusicPlayerService';
-import { PLAY_OPTIONS } from './MusicPlayerService';
+import { PLAY_OPTIONS, showMiniPlayer } from './MusicPlayerService';
 
 /** While playing, the position is written at most this often. */
 export const QUEUE_SAVE_INTERVAL_MS = 5_000;
+/** A position this close to the song's end comes back this far before it, so the song does not end by itself. */
+export const RESTORE_END_MARGIN_MS = 1_000;
+
+/** Where a restored song starts: the stored position, kept inside the song when its length is known. */
+export function restoredPosition(positionMs: number, durationMs: number | undefined): number {
+  if (durationMs === undefined || durationMs <= 0) return positionMs;
+  return Math.max(0, Math.min(positionMs, durationMs - RESTORE_END_MARGIN_MS));
+}
 
 export interface QueueStore {
   save(queue: StoredQueue): Promise<void>;
@@ -33,9 +41,10 @@ export interface PlaybackQueueKeeperDeps {
 }
 
 /**
- * Keeps the music player's queue across restarts: the playlist, the current item and the
- * position, written at every change of item, at pause, and every few seconds while playing; a
- * stop clears it. At start the queue comes back paused at its position, with the mini player.
+ * Keeps the music player's queue across restarts: the playlist as edited, the current item and the
+ * position, written at every change of item or of the queue, at pause, and every few seconds while
+ * playing. The listener's own stop clears it; a stop caused by a failing stream keeps it. At start
+ * the queue comes back paused at its position, with the mini player.
  */
 export class PlaybackQueueKeeper {
   private readonly _deps: PlaybackQueueKeeperDeps;
@@ -49,7 +58,7 @@ export class PlaybackQueueKeeper {
     this._deps = deps;
     this._player = deps.service.player;
     this._now = deps.now ?? Date.now;
-    this._player.current.subscribe((current) => this._onCurrent(current));
+    this._player.queue.subscribe((queue) => this._onQueue(queue));
     this._player.isPlaying.subscribe((playing) => {
       if (!playing) this._save();
     });
@@ -82,25 +91,23 @@ export class PlaybackQueueKeeper {
     this._restoring = true;
     try {
       await this._player.open(playlist, { ...PLAY_OPTIONS, autoStart: false });
-      if (stored.positionMs > 0) await this._player.seek(stored.positionMs);
+      const positionMs = restoredPosition(stored.positionMs, this._player.realtimePlayingInfos.value?.durationMs);
+      if (positionMs > 0) await this._player.seek(positionMs);
     } finally {
       this._restoring = false;
     }
-    if (!service.overlayVisible) {
-      service.setOverlayVisible();
-      this._deps.overlay.insert(service.playerOverlay);
-    }
+    showMiniPlayer(service, this._deps.overlay);
   }
 
-  private _onCurrent(current: CurrentItem | undefined): void {
+  private _onQueue(queue: CurrentItem | undefined): void {
     const had = this._current;
-    this._current = current;
-    if (current !== undefined) {
+    this._current = queue;
+    if (queue !== undefined) {
       this._save();
       return;
     }
-    // Stopped: what was playing is not to come back.
-    if (had !== undefined) runUnawaited(this._deps.store.clear());
+    // Stopped by the listener: what was playing is not to come back. A failed stream keeps it.
+    if (had !== undefined && this._player.lastStopCause === 'listener') runUnawaited(this._deps.store.clear());
   }
 
   private _save(): void {

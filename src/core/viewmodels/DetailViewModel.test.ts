@@ -392,6 +392,56 @@ describe('links, related posts and play items', () => {
   });
 });
 
+describe("a song's menu", () => {
+  const songs = [
+    { link: `${SITE}/stream/a.mp3`, title: 'یک' },
+    { link: `${SITE}/stream/b.mp3`, title: 'دو' },
+  ];
+
+  test('play next and add to the queue put that song, from its local file, into the playing queue', async () => {
+    const env = await setUp();
+    env.api.answer(
+      'requestPostDetail',
+      detailAnswer({ music_play_list: [{ link: `${SITE}/stream/x.mp3`, title: 'سه' }] }),
+    );
+    env.api.answer('requestPostDetail', detailAnswer({ music_play_list: songs }));
+    const playing = env.newModel();
+    await playing.requestPostDetail(7);
+    await playing.requestPlayMusic();
+    await eventually(() => expect(env.player.player.isPlaying.value).toBe(true));
+
+    const model = env.newModel({
+      localFiles: async () => new Map([[`${SITE}/stream/b.mp3`, 'file:///storage/emulated/0/Download/b.mp3']]),
+    });
+    await model.requestPostDetail(9);
+    await model.queueSong(0, 'end');
+    await model.queueSong(1, 'next');
+    await model.queueSong(5, 'next');
+    const queue = env.player.player.queue.value!;
+    expect(queue.playlist.audios.map((a) => [a.url, a.metas.title])).toEqual([
+      [`${SITE}/stream/x.mp3`, 'سه'],
+      ['file:///storage/emulated/0/Download/b.mp3', 'دو'],
+      [`${SITE}/stream/a.mp3`, 'یک'],
+    ]);
+    expect(queue.index).toBe(0);
+    expect(env.toasts).toEqual([
+      ['به صف اضافه شد', 'success'],
+      ['به صف اضافه شد', 'success'],
+    ]);
+  });
+
+  test('with nothing playing, a queued song starts and the mini player comes', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer({ music_play_list: songs }));
+    const model = env.newModel();
+    await model.requestPostDetail(9);
+    await model.queueSong(1, 'end');
+    await eventually(() => expect(env.player.player.isPlaying.value).toBe(true));
+    expect(env.player.player.queue.value!.playlist.audios.map((a) => a.metas.title)).toEqual(['دو']);
+    expect(env.overlay.inserted).toEqual([env.player.service.playerOverlay]);
+  });
+});
+
 describe('play with downloaded songs', () => {
   const songs = [
     { link: `${SITE}/stream/a.mp3`, title: 'یک' },

@@ -26,6 +26,12 @@ import { runUnawaited } from '@/core/runUnawaited';
 import type { AnalyticsService } from '@/core/services/AnalyticsService';
 import type { ApiClient } from '@/core/services/ApiClient';
 import type { DatabaseService } from '@/core/services/DatabaseService';
+import {
+  type QueueingPlayer,
+  type QueuePlace,
+  queueSongsFromMenu,
+  showMiniPlayer,
+} from '@/core/services/MusicPlayerService';
 import { DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 import { hasAllowedScheme } from '@/core/urlPolicy';
 
@@ -47,7 +53,7 @@ const DOWNLOAD_OPTIONS: Omit<EnqueueOptions, 'url' | 'savedDir'> = {
 };
 
 /** What the view model needs of the music player service. */
-export interface DetailMusicPlayer {
+export interface DetailMusicPlayer extends QueueingPlayer {
   addPlaylist(items: readonly SongItem[]): void;
   /** Readies the player so that the first tap on play starts at once; never fails. */
   prepareToPlay(): Promise<void>;
@@ -336,10 +342,15 @@ export class DetailViewModel extends BaseModel {
     const items = this._localPlayItems ?? (await (this._localLookup ?? this._lookUpLocalFiles()));
     const player = this._ports.musicPlayer();
     player.addPlaylist(items);
-    if (!player.overlayVisible) {
-      player.setOverlayVisible();
-      this._ports.overlay.insert(player.playerOverlay);
-    }
+    showMiniPlayer(player, this._ports.overlay);
+  }
+
+  /** The post's song at `index` joins the queue, right after the current song or at its end. */
+  async queueSong(index: number, place: QueuePlace): Promise<void> {
+    const items = this._localPlayItems ?? (await (this._localLookup ?? this._lookUpLocalFiles()));
+    const song = items[index];
+    if (song === undefined) return;
+    queueSongsFromMenu(this._ports.musicPlayer(), [song], place, this._ports);
   }
 
   /** Looks the songs up among the finished downloads again; until it answers, a tap on play waits for it. */

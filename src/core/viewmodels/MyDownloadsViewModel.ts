@@ -9,7 +9,12 @@ import { isPlayableSong, type LibraryEntry } from '@/core/library/LibraryEntry';
 import type { Downloader } from '@/core/ports/Downloader';
 import type { Overlay } from '@/core/ports/Overlay';
 import type { Toast } from '@/core/ports/Toast';
-import type { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import {
+  type MusicPlayerService,
+  type QueuePlace,
+  queueSongsFromMenu,
+  showMiniPlayer,
+} from '@/core/services/MusicPlayerService';
 import { siteLogoUrl } from '@/core/siteAddress';
 
 export const FILE_MISSING_TOAST = 'فایل در حافظه گوشی پیدا نشد';
@@ -24,6 +29,7 @@ export type LibraryMusicPlayer = Pick<
   | 'overlayVisible'
   | 'setOverlayVisible'
   | 'playerOverlay'
+  | 'queueSongs'
 >;
 
 export interface MyDownloadsPorts {
@@ -101,21 +107,13 @@ export class MyDownloadsViewModel extends BaseModel {
     const songs: SongItem[] = [];
     let start = -1;
     for (const candidate of this.entries.filter(isPlayableSong)) {
-      const uri = await this._ports.library.playableUri(candidate);
-      if (uri === undefined) continue;
+      const song = await this._songOf(candidate);
+      if (song === undefined) continue;
       if (candidate.rowId === entry.rowId) start = songs.length;
-      songs.push({
-        id: uri,
-        title: candidate.title,
-        album: candidate.title,
-        artist: candidate.artist,
-        artUri: candidate.imgUrl || siteLogoUrl(),
-        playable: true,
-      });
+      songs.push(song);
     }
     if (start < 0) {
-      this._ports.toast.show(FILE_MISSING_TOAST, 'error');
-      this.refresh();
+      this._fileMissing();
       return;
     }
     const player = this._ports.musicPlayer();
@@ -123,10 +121,35 @@ export class MyDownloadsViewModel extends BaseModel {
     const playlist = player.playlist;
     if (playlist !== undefined) player.setPlaylist({ ...playlist, startIndex: start });
     player.playPlaylist();
-    if (!player.overlayVisible) {
-      player.setOverlayVisible();
-      this._ports.overlay.insert(player.playerOverlay);
+    showMiniPlayer(player, this._ports.overlay);
+  }
+
+  /** One downloaded song joins the queue, right after the current song or at its end. */
+  async queueSong(entry: LibraryEntry, place: QueuePlace): Promise<void> {
+    const song = isPlayableSong(entry) ? await this._songOf(entry) : undefined;
+    if (song === undefined) {
+      this._fileMissing();
+      return;
     }
+    queueSongsFromMenu(this._ports.musicPlayer(), [song], place, this._ports);
+  }
+
+  private async _songOf(entry: LibraryEntry): Promise<SongItem | undefined> {
+    const uri = await this._ports.library.playableUri(entry);
+    if (uri === undefined) return undefined;
+    return {
+      id: uri,
+      title: entry.title,
+      album: entry.title,
+      artist: entry.artist,
+      artUri: entry.imgUrl || siteLogoUrl(),
+      playable: true,
+    };
+  }
+
+  private _fileMissing(): void {
+    this._ports.toast.show(FILE_MISSING_TOAST, 'error');
+    this.refresh();
   }
 
   pause(entry: LibraryEntry): Promise<void> {

@@ -44,6 +44,7 @@ export function rootLinking(siteBaseUrl: string): LinkingOptions<RootStackParamL
         },
         [RouteNames.setting]: 'settings',
         [RouteNames.notification]: 'notification',
+        [RouteNames.playQueue]: 'queue',
       },
     },
   };

@@ -106,6 +106,7 @@ describe('addresses', () => {
     ['/my_downloads', RouteNames.myDownloads, undefined],
     ['/music_player_screen', RouteNames.musicPlayer, undefined],
     ['/settings', RouteNames.setting, undefined],
+    ['/queue', RouteNames.playQueue, undefined],
     ['/notification?title=x&body=y', RouteNames.notification, { title: 'x', body: 'y' }],
     [
       '/video?link=https%3A%2F%2Fs.example%2Fa.mp4&autoPlay=true&looping=true&fullScreenAtStart=true',

@@ -22,6 +22,7 @@ export type RootStackParamList = {
   GeneralPage: { title: string; topicId: number };
   Setting: undefined;
   Notification: PushNotification;
+  PlayQueue: undefined;
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

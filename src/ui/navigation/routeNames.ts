@@ -12,6 +12,7 @@ export const RouteNames = {
   setting: 'Setting',
   /** The page of a foreground push message, opened with the custom route's scale transition. */
   notification: 'Notification',
+  playQueue: 'PlayQueue',
 } as const;
 
 /** Only these routes are reported as screens. */

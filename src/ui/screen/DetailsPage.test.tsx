@@ -14,6 +14,7 @@ import { RouteNames } from '@/ui/navigation/routeNames';
 import { DOWNLOADING_LABEL, PLAY_VIDEO_LABEL } from '@/ui/widget/detail/DownloadItem';
 import { DISLIKE_LABEL, LIKE_LABEL } from '@/ui/widget/detail/VoteRow';
 import { useOpenPost } from '@/ui/widget/openPost';
+import { SONG_MENU_LABELS } from '@/ui/widget/SongMenu';
 
 import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
@@ -312,6 +313,44 @@ test('play hands the songs to the player and puts the mini player in the overlay
   await waitFor(() => expect(service.playlist?.audios.map((a) => a.url)).toEqual([`${SITE}/stream/a.mp3`]));
   expect(service.overlayVisible).toBe(true);
   expect(app.platform.overlay.entries.value.map((e) => e.id)).toContain(service.playerOverlay.id);
+});
+
+test("a song's menu, from its ⋮ or a long press: play next and add to the queue join the queue, play all plays the post", async () => {
+  const songs = [
+    { link: `${SITE}/stream/a.mp3`, title: 'ترانه', sub_title: 'خواننده' },
+    { link: `${SITE}/stream/b.mp3`, title: 'دومی', sub_title: 'خواننده' },
+  ];
+  app.api.answer('requestPostDetail', { ...detail(), music_play_list: songs });
+  await openDetail(post(7));
+  const list = await waitFor(() => screen.getByTestId('song-list'));
+  const service = locator.get(MusicPlayerService);
+  // The one player of the process may still hold an earlier test's songs.
+  await act(() => service.player.stop());
+
+  // Nothing plays: the song added starts, alone.
+  fireEvent.press(within(list).getAllByRole('button', { name: SONG_MENU_LABELS.open })[1]!);
+  fireEvent.press(within(screen.getByTestId('song-menu')).getByRole('menuitem', { name: SONG_MENU_LABELS.addToQueue }));
+  await waitFor(() => expect(service.player.queue.value?.playlist.audios.map((a) => a.metas.title)).toEqual(['دومی']));
+  expect(screen.queryByTestId('song-menu')).toBeNull();
+  expect(toasts.at(-1)).toEqual(['به صف اضافه شد', 'success']);
+
+  fireEvent(within(list).getByRole('button', { name: 'ترانه - خواننده' }), 'longPress');
+  expect(
+    within(screen.getByTestId('song-menu'))
+      .getAllByRole('menuitem')
+      .map((item) => item.props.accessibilityLabel),
+  ).toEqual([SONG_MENU_LABELS.playNext, SONG_MENU_LABELS.addToQueue, SONG_MENU_LABELS.playAll]);
+  fireEvent.press(within(screen.getByTestId('song-menu')).getByRole('menuitem', { name: SONG_MENU_LABELS.playNext }));
+  await waitFor(() =>
+    expect(service.player.queue.value?.playlist.audios.map((a) => a.metas.title)).toEqual(['دومی', 'ترانه']),
+  );
+
+  fireEvent(within(list).getByRole('button', { name: 'دومی - خواننده' }), 'longPress');
+  fireEvent.press(within(screen.getByTestId('song-menu')).getByRole('menuitem', { name: SONG_MENU_LABELS.playAll }));
+  await waitFor(() =>
+    expect(service.player.current.value?.playlist.audios.map((a) => a.metas.title)).toEqual(['ترانه', 'دومی']),
+  );
+  expect(service.player.current.value?.index).toBe(0);
 });
 
 test('every icon-only control names its action, and the comments entry opens the comments of the post', async () => {

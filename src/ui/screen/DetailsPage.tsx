@@ -22,12 +22,14 @@ import { DownloadItem } from '@/ui/widget/detail/DownloadItem';
 import { RecentlySeenStrip } from '@/ui/widget/detail/RecentlySeenStrip';
 import { RelatedList } from '@/ui/widget/detail/RelatedList';
 import { SectionCaption } from '@/ui/widget/detail/SectionCaption';
+import { SongList, SONGS_CAPTION } from '@/ui/widget/detail/SongList';
 import { VoteRow } from '@/ui/widget/detail/VoteRow';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { holdPlayerViewsUntilSound } from '@/ui/widget/music_player/playerViewsHold';
 import { OfflineBanner } from '@/ui/widget/OfflineBanner';
+import { SONG_MENU_LABELS, SongMenu } from '@/ui/widget/SongMenu';
 
 export const DETAIL_BACKGROUND = colors.detailBackground;
 export const PLAY_LABEL = 'پخش';
@@ -50,6 +52,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [menuFor, setMenuFor] = useState<number | undefined>(undefined);
   // The model has the post once `init` ran; the first frame is drawn before that.
   const post = model.musicModel ?? passed;
   const successful = model.state === NetworkState.SUCCESSFUL;
@@ -76,6 +79,12 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
     vote(true);
   };
 
+  // The song starts in the tap's own turn; the player's views follow once it sounds.
+  const playAll = () => {
+    holdPlayerViewsUntilSound(musicPlayer.player.isPlaying);
+    runUnawaited(model.requestPlayMusic());
+  };
+
   const openComments = () => {
     if (post.postId !== undefined) navigation.push(RouteNames.comment, { postId: post.postId });
   };
@@ -99,6 +108,12 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           <OfflineBanner since={model.offlineSince} />
           <SectionCaption text="امتیاز" />
           <VoteRow post={post} vote={model.vote} onLike={() => runUnawaited(like())} onDislike={() => vote(false)} />
+          {successful && model.playItems.length > 0 ? (
+            <>
+              <SectionCaption text={SONGS_CAPTION} />
+              <SongList songs={model.playItems} onMenu={setMenuFor} />
+            </>
+          ) : null}
           <SectionCaption text="دانلود" />
           {successful ? (
             <View testID="download-links">
@@ -121,14 +136,26 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           {successful ? <RelatedList posts={model.musicItems} /> : null}
         </Animated.ScrollView>
         <DetailAppBar post={post} scrollY={scrollY} topInset={insets.top} />
+        <SongMenu
+          title={menuFor === undefined ? undefined : model.playItems[menuFor]?.title}
+          onClose={() => setMenuFor(undefined)}
+          actions={
+            menuFor === undefined
+              ? []
+              : [
+                  { label: SONG_MENU_LABELS.playNext, onPress: () => runUnawaited(model.queueSong(menuFor, 'next')) },
+                  {
+                    label: SONG_MENU_LABELS.addToQueue,
+                    onPress: () => runUnawaited(model.queueSong(menuFor, 'end')),
+                  },
+                  { label: SONG_MENU_LABELS.playAll, onPress: playAll },
+                ]
+          }
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={PLAY_LABEL}
-          // The song starts in the tap's own turn; the player's views follow once it sounds.
-          onPress={() => {
-            holdPlayerViewsUntilSound(musicPlayer.player.isPlaying);
-            runUnawaited(model.requestPlayMusic());
-          }}
+          onPress={playAll}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
           <PlayGlyph size={28} color={colors.white} />

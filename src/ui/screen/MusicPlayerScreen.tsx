@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,12 +8,15 @@ import { SleepTimer } from '@/core/audio/SleepTimer';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { colors, FONT_FAMILY } from '@/theme';
+import { RouteNames } from '@/ui/navigation/routeNames';
 import { useService } from '@/ui/useViewModel';
+import { QUEUE_TITLE } from '@/ui/widget/music_player/constants';
 import { CoverImage } from '@/ui/widget/music_player/CoverImage';
 import {
   ArrowBackIcon,
   PauseCircleIcon,
   PlayCircleIcon,
+  QueueMusicIcon,
   SkipNextIcon,
   SkipPreviousIcon,
   StopIcon,
@@ -55,6 +58,16 @@ export function MusicPlayerScreen() {
             style={styles.back}
           >
             <ArrowBackIcon size={24} color={colors.white} />
+          </Pressable>
+          <View style={styles.fill} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={QUEUE_TITLE}
+            onPress={() => navigation.dispatch(StackActions.push(RouteNames.playQueue))}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <QueueMusicIcon size={26} color={colors.white} />
           </Pressable>
         </View>
         <View style={styles.coverArea}>

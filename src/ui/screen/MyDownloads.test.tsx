@@ -19,6 +19,7 @@ import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { SONG_MENU_LABELS } from '@/ui/widget/SongMenu';
 
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
 import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
@@ -139,6 +140,41 @@ test('play: the complete songs become the playlist from their files, starting at
   ]);
   expect(service.player.current.value!.index).toBe(1);
   expect(service.overlayVisible).toBe(true);
+});
+
+test("a complete song's menu, from its ⋮ or a long press, puts it next or at the end of the queue", async () => {
+  await setUp();
+  await store([
+    { title: 'اول', status: DownloadTaskStatus.COMPLETE, progress: 100, file: 'one.mp3', bytes: 10 },
+    { title: 'ویدیو', status: DownloadTaskStatus.COMPLETE, progress: 100, file: 'clip.mp4', bytes: 10 },
+    { title: 'دوم', status: DownloadTaskStatus.COMPLETE, progress: 100, file: 'two.mp3', bytes: 10 },
+    { title: 'نیمه', status: DownloadTaskStatus.RUNNING, progress: 40, file: 'half.mp3' },
+  ]);
+  await openLibrary();
+  await waitFor(() => expect(screen.getAllByTestId(/^library-row-\d+$/)).toHaveLength(4));
+  // Only a complete song has the menu.
+  expect(row('ویدیو').queryByRole('button', { name: SONG_MENU_LABELS.open })).toBeNull();
+  expect(row('نیمه').queryByRole('button', { name: SONG_MENU_LABELS.open })).toBeNull();
+
+  const service = locator.get(MusicPlayerService);
+  service.addPlaylist([{ id: 'http://site/x.mp3', title: 'در حال پخش', album: '', artUri: '', playable: true }]);
+  await waitFor(() => expect(service.player.queue.value).toBeDefined());
+
+  fireEvent.press(row('اول').getByRole('button', { name: SONG_MENU_LABELS.open }));
+  fireEvent.press(within(screen.getByTestId('song-menu')).getByRole('menuitem', { name: SONG_MENU_LABELS.addToQueue }));
+  await waitFor(() => expect(service.player.queue.value!.playlist.audios).toHaveLength(2));
+  fireEvent(row('دوم').getByText('دوم'), 'longPress');
+  expect(
+    within(screen.getByTestId('song-menu')).queryByRole('menuitem', { name: SONG_MENU_LABELS.playAll }),
+  ).toBeNull();
+  fireEvent.press(within(screen.getByTestId('song-menu')).getByRole('menuitem', { name: SONG_MENU_LABELS.playNext }));
+  await waitFor(() => expect(service.player.queue.value!.playlist.audios).toHaveLength(3));
+  expect(service.player.queue.value!.playlist.audios.map((a) => a.url)).toEqual([
+    'http://site/x.mp3',
+    `file://${join(downloads, 'two.mp3')}`,
+    `file://${join(downloads, 'one.mp3')}`,
+  ]);
+  expect(service.player.queue.value!.index).toBe(0);
 });
 
 test('delete asks first, then removes the file and the row', async () => {

@@ -15,6 +15,7 @@ import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { type LibraryEntryHandlers, LibraryEntryRow, ROW_LABELS } from '@/ui/widget/library/LibraryEntryRow';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+import { SONG_MENU_LABELS, SongMenu } from '@/ui/widget/SongMenu';
 
 export const MY_DOWNLOADS_TITLE = 'دانلودهای من';
 export const EMPTY_LIBRARY_TEXT = 'هنوز فایلی در برنامه دانلود نکرده‌اید';
@@ -51,6 +52,7 @@ function EmptyLibrary() {
 
 function LibraryBody({ model }: { model: MyDownloadsViewModel }) {
   const [confirming, setConfirming] = useState<LibraryEntry | undefined>(undefined);
+  const [menuFor, setMenuFor] = useState<LibraryEntry | undefined>(undefined);
 
   // The downloader's events reach the library while it is the visible screen.
   useFocusEffect(
@@ -70,6 +72,7 @@ function LibraryBody({ model }: { model: MyDownloadsViewModel }) {
     onRetry: (entry) => runUnawaited(model.retry(entry)),
     onCancel: (entry) => runUnawaited(model.cancel(entry)),
     onDelete: setConfirming,
+    onMenu: setMenuFor,
   };
 
   return (
@@ -84,6 +87,18 @@ function LibraryBody({ model }: { model: MyDownloadsViewModel }) {
           renderItem={({ item }) => <LibraryEntryRow entry={item} handlers={handlers} />}
         />
       )}
+      <SongMenu
+        title={menuFor?.title}
+        onClose={() => setMenuFor(undefined)}
+        actions={
+          menuFor === undefined
+            ? []
+            : [
+                { label: SONG_MENU_LABELS.playNext, onPress: () => runUnawaited(model.queueSong(menuFor, 'next')) },
+                { label: SONG_MENU_LABELS.addToQueue, onPress: () => runUnawaited(model.queueSong(menuFor, 'end')) },
+              ]
+        }
+      />
       <AlertDialog
         visible={confirming !== undefined}
         title={DELETE_DIALOG_TITLE}

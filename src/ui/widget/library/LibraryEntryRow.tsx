@@ -6,6 +6,7 @@ import type { TransferFailureReason } from '@/core/ports/TransferEngine';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
 import { PauseCircleIcon, PlayCircleIcon } from '@/ui/widget/music_player/icons';
 import { PostCover } from '@/ui/widget/PostCover';
+import { SongMenuButton } from '@/ui/widget/SongMenu';
 
 import { CancelGlyph, DeleteGlyph, RetryGlyph } from './LibraryGlyphs';
 
@@ -61,6 +62,8 @@ export interface LibraryEntryHandlers {
   onRetry(entry: LibraryEntry): void;
   onCancel(entry: LibraryEntry): void;
   onDelete(entry: LibraryEntry): void;
+  /** A complete song's menu: play next, add to the queue. */
+  onMenu(entry: LibraryEntry): void;
 }
 
 function Action({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
@@ -89,28 +92,35 @@ export function LibraryEntryRow({ entry, handlers }: { entry: LibraryEntry; hand
     entry.state === LibraryEntryState.CANCELED;
   return (
     <View style={styles.row} testID={`library-row-${entry.rowId}`}>
-      <PostCover uri={entry.imgUrl} style={styles.cover} />
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {entry.title}
-        </Text>
-        {entry.artist !== '' ? (
-          <Text style={styles.artist} numberOfLines={1}>
-            {entry.artist}
+      {/* A long press on a song opens its menu, like its "⋮". */}
+      <Pressable
+        style={styles.song}
+        onLongPress={actions.play ? () => handlers.onMenu(entry) : undefined}
+        disabled={!actions.play}
+      >
+        <PostCover uri={entry.imgUrl} style={styles.cover} />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {entry.title}
           </Text>
-        ) : null}
-        <Text style={styles.details} numberOfLines={1}>
-          {details}
-        </Text>
-        <Text style={[styles.state, failed && styles.failedState]} testID="library-row-state">
-          {stateText(entry)}
-        </Text>
-        {entry.state === LibraryEntryState.DOWNLOADING ? (
-          <View style={styles.track}>
-            <View style={[styles.bar, { width: `${entry.progress}%` }]} />
-          </View>
-        ) : null}
-      </View>
+          {entry.artist !== '' ? (
+            <Text style={styles.artist} numberOfLines={1}>
+              {entry.artist}
+            </Text>
+          ) : null}
+          <Text style={styles.details} numberOfLines={1}>
+            {details}
+          </Text>
+          <Text style={[styles.state, failed && styles.failedState]} testID="library-row-state">
+            {stateText(entry)}
+          </Text>
+          {entry.state === LibraryEntryState.DOWNLOADING ? (
+            <View style={styles.track}>
+              <View style={[styles.bar, { width: `${entry.progress}%` }]} />
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
       <View style={styles.actions}>
         {actions.play ? (
           <Action label={ROW_LABELS.play} onPress={() => handlers.onPlay(entry)}>
@@ -140,6 +150,7 @@ export function LibraryEntryRow({ entry, handlers }: { entry: LibraryEntry; hand
         <Action label={ROW_LABELS.delete} onPress={() => handlers.onDelete(entry)}>
           <DeleteGlyph size={24} color={colors.danger} />
         </Action>
+        {actions.play ? <SongMenuButton onPress={() => handlers.onMenu(entry)} /> : null}
       </View>
     </View>
   );
@@ -156,6 +167,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   cover: { width: 56, height: 56, borderRadius: 6, backgroundColor: colors.placeholder },
+  song: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minWidth: 0 },
   texts: { flex: 1, gap: 2 },
   title: { ...textStyles.titleLarge, fontSize: 13 },
   artist: textStyles.titleSmall,

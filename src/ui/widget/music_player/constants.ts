@@ -8,3 +8,6 @@ export const MINI_PLAYER_COLOR = colors.primary;
 
 /** Transforms animate on the native driver in the Android app; the web and tests run them in JS. */
 export const USE_NATIVE_DRIVER = Platform.OS === 'android';
+
+/** The queue screen's title, and the label of the full player's button that opens it. */
+export const QUEUE_TITLE = 'صف پخش';
