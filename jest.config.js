@@ -54,6 +54,7 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
       ],
       setupFiles: ['<rootDir>/test/support/nodeSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/nodeSetupAfterEnv.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {

@@ -1,5 +1,7 @@
 import { SleepTimer } from '@/core/audio/SleepTimer';
 import type { BaseModel } from '@/core/BaseModel';
+import { ContentQueries } from '@/core/data/ContentQueries';
+import { VoteOutbox } from '@/core/data/VoteOutbox';
 import { DownloadLibrary } from '@/core/library/DownloadLibrary';
 import type { ServiceType } from '@/core/locator';
 import { DownloadLink } from '@/core/models/DownloadLink';
@@ -53,12 +55,14 @@ beforeEach(() => resetLocatorForTests());
 
 // The listener's library, the kept queue and the sleep timer come after the app's seventeen types.
 const LIBRARY: ServiceType<unknown>[] = [DownloadLibrary, PlaybackQueueKeeper, SleepTimer, MyDownloadsViewModel];
+// Then the request layer and the votes on their way.
+const DATA: ServiceType<unknown>[] = [ContentQueries, VoteOutbox];
 // Then the first screen's early request.
 const START: ServiceType<unknown>[] = [EarlyInterview];
 
 test('registers the eight services and nine view models in order and constructs none of them', () => {
   setupLocator(createTestPlatform());
-  expect(locator.registeredTypes).toEqual([...SERVICES, ...VIEW_MODELS, ...LIBRARY, ...START]);
+  expect(locator.registeredTypes).toEqual([...SERVICES, ...VIEW_MODELS, ...LIBRARY, ...DATA, ...START]);
   for (const type of locator.registeredTypes) expect(locator.isConstructed(type)).toBe(false);
 });
 

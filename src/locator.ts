@@ -1,6 +1,10 @@
 import { PlaybackQueueStore } from './core/audio/PlaybackQueueStore';
 import { PlaylistPlayer } from './core/audio/PlaylistPlayer';
 import { SleepTimer } from './core/audio/SleepTimer';
+import { ContentCacheStore } from './core/data/ContentCacheStore';
+import { ContentQueries } from './core/data/ContentQueries';
+import { VoteOutbox } from './core/data/VoteOutbox';
+import { debugLog } from './core/debugLog';
 import { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
 import { portRegistry } from './core/download/PortRegistry';
 import { DownloadLibrary } from './core/library/DownloadLibrary';
@@ -80,33 +84,41 @@ export function setupLocator(platform: AppPlatform): void {
   locator.registerLazySingleton(VideoPlayerService, () => new VideoPlayerService(platform.videoControllerFactory));
   locator.registerFactory(
     InterViewViewModel,
-    () => new InterViewViewModel(locator.get(EarlyInterview), locator.get(VideoPlayerService)),
+    () =>
+      new InterViewViewModel(locator.get(ContentQueries), locator.get(EarlyInterview), locator.get(VideoPlayerService)),
   );
-  locator.registerFactory(HomeViewModel, () => new HomeViewModel(locator.get(Api)));
-  locator.registerFactory(LinearHomeViewModel, () => new LinearHomeViewModel(locator.get(Api)));
+  locator.registerFactory(HomeViewModel, () => new HomeViewModel(locator.get(ContentQueries)));
+  locator.registerFactory(LinearHomeViewModel, () => new LinearHomeViewModel(locator.get(ContentQueries)));
   locator.registerFactory(
     DetailViewModel,
     () =>
-      new DetailViewModel(locator.get(SettingService), locator.get(Api), locator.get(DatabaseService), {
-        overlay: platform.overlay,
-        downloader: platform.downloads.downloader,
-        downloaderPort,
-        storagePermission: platform.downloads.storagePermission,
-        fileSystem: platform.fileSystem,
-        urlLauncher: platform.urlLauncher,
-        toast: platform.toast,
-        analytics: () => locator.get(AnalyticsService),
-        musicPlayer: () => locator.get(MusicPlayerService),
-        randomUuid: platform.randomUuid,
-        localFiles: (urls) => locator.get(DownloadLibrary).localUris(urls),
-      }),
+      new DetailViewModel(
+        locator.get(SettingService),
+        locator.get(Api),
+        locator.get(DatabaseService),
+        {
+          overlay: platform.overlay,
+          downloader: platform.downloads.downloader,
+          downloaderPort,
+          storagePermission: platform.downloads.storagePermission,
+          fileSystem: platform.fileSystem,
+          urlLauncher: platform.urlLauncher,
+          toast: platform.toast,
+          analytics: () => locator.get(AnalyticsService),
+          musicPlayer: () => locator.get(MusicPlayerService),
+          randomUuid: platform.randomUuid,
+          localFiles: (urls) => locator.get(DownloadLibrary).localUris(urls),
+          votes: locator.get(VoteOutbox),
+        },
+        locator.get(ContentQueries),
+      ),
   );
-  locator.registerFactory(CommentViewModel, () => new CommentViewModel(locator.get(Api)));
+  locator.registerFactory(CommentViewModel, () => new CommentViewModel(locator.get(Api), locator.get(ContentQueries)));
   locator.registerFactory(
     SettingViewModel,
     () => new SettingViewModel(locator.get(SettingService), platform.supportEmail),
   );
-  locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(Api)));
+  locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(ContentQueries)));
   locator.registerFactory(FollowArticleViewModel, () => new FollowArticleViewModel(locator.get(Api)));
   locator.registerFactory(
     SearchViewModel,
@@ -145,6 +157,32 @@ export function setupLocator(platform: AppPlatform): void {
         toast: platform.toast,
         musicPlayer: () => locator.get(MusicPlayerService),
       }),
+  );
+  // The one road of the site's reads, its answers kept in the app's database.
+  locator.registerLazySingleton(
+    ContentQueries,
+    () =>
+      new ContentQueries({
+        // Made on the first read: the client needs the settings, which start-up does not wait for.
+        wire: () => locator.get(Api),
+        store: platform.answerStore ?? new ContentCacheStore((task) => locator.get(DatabaseService).withDatabase(task)),
+        network: platform.network,
+        retries: platform.contentRetries,
+        reportUnexpected: (error) => {
+          platform
+            .crashReporter()
+            .recordError(error, false)
+            .catch((e: unknown) => debugLog('crash report failed:', e));
+        },
+      }),
+  );
+  locator.registerLazySingleton(
+    VoteOutbox,
+    () =>
+      new VoteOutbox(
+        (task) => locator.get(DatabaseService).withDatabase(task),
+        (postId, like, dislike) => locator.get(Api).vote(postId, like, dislike),
+      ),
   );
   // The first screen's request, sent while the UI starts.
   locator.registerLazySingleton(EarlyInterview, () => new EarlyInterview(locator.get(Api)));

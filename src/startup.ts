@@ -1,3 +1,5 @@
+import { ContentQueries } from './core/data/ContentQueries';
+import { VoteOutbox } from './core/data/VoteOutbox';
 import { debugLog } from './core/debugLog';
 import { downloadCallback } from './core/download/downloadCallback';
 import type { CloudOptions } from './core/ports/CloudApp';
@@ -80,6 +82,8 @@ export class Startup {
     runUnawaited(locator.get(DatabaseService).open());
     // The queue of the last run comes back paused, once the database is open.
     runUnawaited(locator.get(PlaybackQueueKeeper).restore());
+    // Votes given offline in this run or the last go out once the site answers.
+    locator.get(VoteOutbox).keepSending((listener) => locator.get(ContentQueries).onOnlineChange(listener));
 
     const crashReporter = platform.crashReporter();
     const report = (error: unknown, fatal: boolean) => {

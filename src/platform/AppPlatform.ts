@@ -1,3 +1,4 @@
+import type { AnswerStore } from '@/core/data/ContentQueries';
 import type { AnalyticsClient } from '@/core/ports/AnalyticsClient';
 import type { AudioEngine } from '@/core/ports/AudioEngine';
 import type { CloudApp } from '@/core/ports/CloudApp';
@@ -7,6 +8,7 @@ import type { FetchFunction } from '@/core/ports/FetchFunction';
 import type { FileSystem } from '@/core/ports/FileSystem';
 import type { KeyValueStore } from '@/core/ports/KeyValueStore';
 import type { Messaging } from '@/core/ports/Messaging';
+import type { NetworkMonitor } from '@/core/ports/NetworkMonitor';
 import type { Share } from '@/core/ports/Share';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import type { DecodeText } from '@/core/ports/TextDecoding';
@@ -61,6 +63,12 @@ export interface AppPlatform {
   /** The decoder of answers' character sets, where the engine's TextDecoder lacks some. */
   readonly decodeText?: DecodeText;
   readonly apiTimeoutMs?: number;
+  /** Connected or not, the kind of network, metered, VPN. */
+  readonly network: NetworkMonitor;
+  /** Where the site's answers are kept between runs; by default a table of the app's database. */
+  readonly answerStore?: AnswerStore;
+  /** How often a failed read is tried again before a kept answer or the error shows; tests ask once. */
+  readonly contentRetries?: number;
   /** Tests only: a scripted content client in place of the real one. */
   readonly scriptedApi?: ApiClient;
 }

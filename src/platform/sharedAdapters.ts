@@ -8,6 +8,7 @@ import { RecoveringSqlOpener } from '@/core/storage/RecoveringSqlOpener';
 import type { AppPlatform } from './AppPlatform';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
+import { createNetworkMonitor } from './network/networkMonitor';
 import { rnShare } from './share/rnShare';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { sqlFileKeeper } from './sql/sqlFileKeeper';
@@ -32,6 +33,7 @@ type SharedAdapters = Pick<
   | 'overlay'
   | 'randomUuid'
   | 'installGlobalErrorHandlers'
+  | 'network'
 >;
 
 /** The adapters of both platforms; where they differ, the bundler picks the platform's file of the pair. */
@@ -53,5 +55,6 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     overlay: new RootOverlay(),
     randomUuid: randomUUID,
     installGlobalErrorHandlers,
+    network: createNetworkMonitor(),
   };
 }

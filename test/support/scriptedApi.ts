@@ -1,7 +1,8 @@
 // A content client for view-model tests: every operation answers from its own queue of
 // scripted outcomes, in order, and every call is recorded with its arguments.
+import { ApiError } from '@/core/data/ApiError';
+import { TypedContent } from '@/core/data/TypedContent';
 import type { JsonList, JsonMap } from '@/core/services/Api';
-import { NETWORK_ERROR_TEXT } from '@/core/services/Api';
 import type { ApiClient, ApiOperation } from '@/core/services/ApiClient';
 
 export type ApiArgs<K extends ApiOperation> = Parameters<ApiClient[K]>;
@@ -42,12 +43,13 @@ class Gate implements HeldAnswer {
   }
 }
 
-/** The error the real client gives for every failure. */
-export function networkError(): Error {
-  return new Error(NETWORK_ERROR_TEXT);
+/** The error the real client gives when no connection can be made. */
+export function networkError(): ApiError {
+  return new ApiError('offline', 'scripted: no connection');
 }
 
-export class ScriptedApi implements ApiClient {
+/** The typed operations are the real client's own, over the scripted wire operations. */
+export class ScriptedApi extends TypedContent implements ApiClient {
   private readonly _queues = new Map<ApiOperation, Entry[]>();
   private readonly _calls: ScriptedCall[] = [];
   private readonly _unscripted: ScriptedCall[] = [];

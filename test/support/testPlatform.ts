@@ -8,6 +8,7 @@ import type { AppPlatform } from '@/platform/AppPlatform';
 
 import { FakeAudioEngine } from './fakeAudioEngine';
 import { FakeVideoControllerFactory } from './fakeVideoControllers';
+import { MemoryAnswerStore } from './memoryAnswerStore';
 import { MemoryFileSystem } from './memoryFileSystem';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { recordingDownloads } from './recordingDownloads';
@@ -18,6 +19,7 @@ import {
   RecordingVibration,
   RecordingVideoSurface,
 } from './recordingPorts';
+import { ScriptedNetwork } from './scriptedNetwork';
 
 export class RecordingAnalytics implements AnalyticsClient {
   readonly events: [string, AnalyticsParams | null][] = [];
@@ -72,6 +74,8 @@ export interface TestPlatform extends AppPlatform {
   readonly cloud: ScriptedCloudApp;
   readonly store: MemoryKeyValueStore;
   readonly installedHandlers: ((error: unknown, fatal: boolean) => void)[];
+  readonly network: ScriptedNetwork;
+  readonly answerStore: MemoryAnswerStore;
 }
 
 let uuidCounter = 0;
@@ -115,6 +119,10 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     isAndroid: false,
     supportEmail: 'support@example.ir',
     installGlobalErrorHandlers: (report) => installedHandlers.push(report),
+    network: new ScriptedNetwork(),
+    answerStore: new MemoryAnswerStore(),
+    // One request per scripted answer: a failure is not tried again.
+    contentRetries: 0,
     ...overrides,
   };
 }

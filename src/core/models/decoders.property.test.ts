@@ -12,6 +12,7 @@ import { InterViewViewModel } from '@/core/viewmodels/InterViewViewModel';
 import { searchGroupsFromJson } from '@/core/viewmodels/SearchViewModel';
 
 import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
+import { queriesOver } from '../../../test/support/memoryAnswerStore';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { capText, LIST_CAP, TEXT_CAP } from './answerCaps';
 import { commentListFromJson, CommentModel } from './CommentModel';
@@ -102,7 +103,7 @@ const decoders: [string, (value: unknown) => unknown, fc.Arbitrary<unknown>][] =
 async function loadInterviews(answer: unknown[]): Promise<InterViewViewModel> {
   const api = new ScriptedApi();
   api.answer('requestInterview', answer);
-  const model = new InterViewViewModel(api, new VideoPlayerService(new FakeVideoControllerFactory()));
+  const model = new InterViewViewModel(queriesOver(api), api, new VideoPlayerService(new FakeVideoControllerFactory()));
   await model.requestData();
   jest.runOnlyPendingTimers();
   return model;

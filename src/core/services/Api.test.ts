@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import { ApiError, type ApiErrorKind } from '@/core/data/ApiError';
+
 import { formFields, ScriptedHttpServer } from '../../../test/support/httpServer';
 import { Api, decodeBody, isUnreachable, NETWORK_ERROR_TEXT } from './Api';
 
@@ -228,6 +230,104 @@ describe('answers', () => {
       .catch((e: unknown) => e);
     expect(error).toEqual(new Error(NETWORK_ERROR_TEXT));
     expect(isUnreachable(error)).toBe(true);
+  });
+});
+
+describe('what went wrong', () => {
+  async function failure(call: (c: Api) => Promise<unknown>, client = api()): Promise<ApiError> {
+    const error = await call(client).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(NETWORK_ERROR_TEXT);
+    return error as ApiError;
+  }
+
+  test.each<[string, () => void, ApiErrorKind, number | undefined, string | undefined]>([
+    ['a bare 503', () => server.respond(503, 'text/plain', 'busy'), 'status', 503, undefined],
+    [
+      "the server's own refusal",
+      () => server.respond(404, 'application/json', '{"error":"unknown post"}'),
+      'server',
+      404,
+      'unknown post',
+    ],
+    ['an HTML page', () => server.respond(200, 'text/html', '<html></html>'), 'decode', undefined, undefined],
+    ['a map for a list', () => server.respondJson({ a: 1 }), 'decode', undefined, undefined],
+    ['a post whose like is a number', () => server.respondJson([{ like: 5 }]), 'decode', undefined, undefined],
+    [
+      'a dropped connection',
+      () => {
+        server.handler = (_request, response) => {
+          response.socket?.destroy();
+        };
+      },
+      'offline',
+      undefined,
+      undefined,
+    ],
+  ])('%s', async (_name, arrange, kind, status, serverMessage) => {
+    arrange();
+    const error = await failure((c) => c.specialPosts());
+    expect({ kind: error.kind, status: error.status, serverMessage: error.serverMessage }).toEqual({
+      kind,
+      status,
+      serverMessage,
+    });
+  });
+
+  test('no connection at all is offline, and worth trying again', async () => {
+    const client = new Api({ settings, timeoutMs: 2_000, endpoint: 'http://127.0.0.1:9/api/index.php' });
+    const error = await failure((c) => c.interviews(), client);
+    expect(error.kind).toBe('offline');
+    expect(error.isConnectivity).toBe(true);
+    expect(error.isUnexpected).toBe(false);
+  });
+
+  test('an answer later than the limit is a timeout', async () => {
+    server.handler = (_request, response) => {
+      setTimeout(() => response.writeHead(200, { 'Content-Type': 'application/json' }).end('[]'), 600);
+    };
+    expect((await failure((c) => c.specialPosts(), api(200))).kind).toBe('timeout');
+  });
+
+  test('an answer that does not decode is the unexpected kind', async () => {
+    server.respondJson({ download_link: [], related: 'x', music_play_list: [] });
+    const error = await failure((c) => c.postDetail(7));
+    expect(error.kind).toBe('decode');
+    expect(error.isUnexpected).toBe(true);
+    expect(error.isConnectivity).toBe(false);
+  });
+});
+
+describe('typed answers', () => {
+  test('a post detail decodes into links, related posts and songs', async () => {
+    server.respondJson({
+      download_link: [{ title: '۱۲۸', link: 'https://x/a.mp3' }],
+      related: [{ post_id: 3, title: 'دیگر' }],
+      music_play_list: [{ link: 'https://x/a.mp3', title: 'آ' }, { title: 'بی‌پیوند' }],
+    });
+    const detail = await api().postDetail(7);
+    expect(formFields(server.requests[0]!)).toEqual([
+      ['act', 'GETPOST'],
+      ['ID', '7'],
+    ]);
+    expect(detail.downloadLinks.map((l) => l.link)).toEqual(['https://x/a.mp3']);
+    expect(detail.related.map((p) => p.postId)).toEqual([3]);
+    expect(detail.playList.map((s) => s.id)).toEqual(['https://x/a.mp3']);
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['counted', { status: true, LIKES: '11', DISLIKES: 2 }, { counted: true, likes: '11', dislikes: '2' }],
+    ['refused', { status: false, LIKES: '11', DISLIKES: '2' }, { counted: false }],
+    ['counted without counters', { status: true }, { counted: false }],
+  ])('a vote answer: %s', async (_name, answer, expected) => {
+    server.respondJson(answer);
+    await expect(api().vote(5, 1, -1)).resolves.toEqual(expected);
+    expect(formFields(server.requests[0]!)).toEqual([
+      ['act', 'LIKEPOST'],
+      ['ID', '5'],
+      ['LIKE', '1'],
+      ['DISLIKE', '-1'],
+    ]);
   });
 });
 

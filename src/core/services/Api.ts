@@ -1,3 +1,5 @@
+import { ApiError, NETWORK_ERROR_TEXT } from '@/core/data/ApiError';
+import { TypedContent } from '@/core/data/TypedContent';
 import { debugLog } from '@/core/debugLog';
 import type { FetchFunction } from '@/core/ports/FetchFunction';
 import { type DecodeText, engineDecodeText } from '@/core/ports/TextDecoding';
@@ -21,43 +23,34 @@ export interface ApiOptions {
   endpoint?: string;
 }
 
-export const NETWORK_ERROR_TEXT = 'خطا در شبکه';
-const DEFAULT_TIMEOUT_MS = 60_000;
+export { NETWORK_ERROR_TEXT };
 
-/** The content client's one failure; its message is the text the screens show. */
-export class NetworkError extends Error {
-  /** No answer came at all: no network, the server out of reach, or the time ran out. */
-  readonly unreachable: boolean;
-
+/**
+ * The client's failure made by hand, for callers and tests that only tell "no answer came"
+ * (`unreachable`: no network, out of reach, out of time) from "a wrong answer came".
+ */
+export class NetworkError extends ApiError {
   constructor(unreachable: boolean) {
-    super(NETWORK_ERROR_TEXT);
+    super(unreachable ? 'offline' : 'decode', unreachable ? 'no answer' : 'a wrong answer');
     this.name = 'NetworkError';
-    this.unreachable = unreachable;
   }
 }
 
 /** Whether a failure of the content client is one where no answer came (not a wrong one). */
 export function isUnreachable(error: unknown): boolean {
-  return error instanceof NetworkError && error.unreachable;
+  return error instanceof ApiError && error.unreachable;
 }
-
-/** Inside the client: the exchange got no answer, or not all of it. */
-class NoAnswer extends Error {}
-
-/** A step of the exchange that fails only when the connection does (or the time limit aborts it). */
-async function transport<T>(step: Promise<T>): Promise<T> {
-  try {
-    return await step;
-  } catch (cause) {
-    throw new NoAnswer(cause instanceof Error ? cause.message : String(cause));
-  }
-}
+const DEFAULT_TIMEOUT_MS = 60_000;
 
 type Field = readonly [name: string, value: string];
 type Expect = 'list' | 'map';
 
-/** The one client of the site's endpoint. Every failure surfaces as the same error text. */
-export class Api {
+/**
+ * The one client of the site's endpoint. The `request…` operations speak the wire (decoded JSON); the
+ * typed ones of `TypedContent` give records. Every failure is an `ApiError`: its text is always the
+ * network error, its kind says what happened.
+ */
+export class Api extends TypedContent {
   readonly endpoint: string;
   readonly timeoutMs: number;
   private readonly _settings: ApiSettings;
@@ -65,6 +58,7 @@ export class Api {
   private readonly _decodeText: DecodeText;
 
   constructor(options: ApiOptions) {
+    super();
     this.endpoint = options.endpoint ?? endpointUrl();
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._settings = options.settings;
@@ -136,7 +130,7 @@ export class Api {
     return this._guard(async () => {
       const list = await this._exchange('SEARCH', [['key', text]], 'list');
       const first = (list as JsonList)[0];
-      if (!isJsonMap(first)) throw new Error('SEARCH answer holds no map');
+      if (!isJsonMap(first)) throw new ApiError('decode', 'SEARCH answer holds no map');
       return first;
     });
   }
@@ -185,8 +179,9 @@ export class Api {
     try {
       return await work();
     } catch (cause) {
-      debugLog('Api request failed:', cause instanceof Error ? cause.message : String(cause));
-      throw new NetworkError(cause instanceof NoAnswer);
+      const error = cause instanceof ApiError ? cause : new ApiError('decode', describe(cause));
+      debugLog('Api request failed:', error.kind, error.detail);
+      throw error;
     }
   }
 
@@ -197,29 +192,60 @@ export class Api {
     if (act === 'GETPOST') debugLog('GETPOST form:', form.toString());
 
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
     try {
-      const response = await transport(
-        this._fetch(this.endpoint, {
+      let response: Response;
+      let bytes: Uint8Array;
+      try {
+        response = await this._fetch(this.endpoint, {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
           body: form.toString(),
           signal: controller.signal,
-        }),
-      );
-      if (response.status !== 200) throw new Error(`status ${response.status}`);
-      const bytes = new Uint8Array(await transport(response.arrayBuffer()));
-      const text = decodeBody(bytes, response.headers.get('content-type'), this._decodeText);
-      const json: unknown = JSON.parse(text);
-      if (expect === 'list' ? !Array.isArray(json) : !isJsonMap(json)) {
-        throw new Error(`expected a JSON ${expect}`);
+        });
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (cause) {
+        throw new ApiError(timedOut ? 'timeout' : 'offline', describe(cause));
       }
-      if (act === 'SEARCH' && (json as JsonList).length === 0) throw new Error('empty SEARCH answer');
+      const contentType = response.headers.get('content-type');
+      if (response.status !== 200) throw statusError(response.status, bytes, contentType, this._decodeText);
+      let json: unknown;
+      try {
+        json = JSON.parse(decodeBody(bytes, contentType, this._decodeText));
+      } catch (cause) {
+        throw new ApiError('decode', describe(cause));
+      }
+      if (expect === 'list' ? !Array.isArray(json) : !isJsonMap(json)) {
+        throw new ApiError('decode', `expected a JSON ${expect}`);
+      }
+      if (act === 'SEARCH' && (json as JsonList).length === 0) throw new ApiError('decode', 'empty SEARCH answer');
       return json as JsonList | JsonMap;
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+function describe(cause: unknown): string {
+  return cause instanceof Error ? cause.message : String(cause);
+}
+
+/** A refusal: the server's own message when its body is `{"error": "..."}`, else the bare status. */
+function statusError(status: number, bytes: Uint8Array, contentType: string | null, decodeText: DecodeText): ApiError {
+  try {
+    const body: unknown = JSON.parse(decodeBody(bytes, contentType, decodeText));
+    const message = isJsonMap(body) ? body['error'] : undefined;
+    if (typeof message === 'string' && message.length > 0) {
+      return new ApiError('server', `status ${status}: ${message}`, { status, serverMessage: message.slice(0, 500) });
+    }
+  } catch {
+    // Not JSON: a bare status.
+  }
+  return new ApiError('status', `status ${status}`, { status });
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {

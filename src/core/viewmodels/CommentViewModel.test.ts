@@ -1,6 +1,7 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { JsonMap } from '@/core/services/Api';
 
+import { queriesOver } from '../../../test/support/memoryAnswerStore';
 import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
 import { CommentDialog, CommentViewModel } from './CommentViewModel';
 
@@ -13,7 +14,7 @@ const dialogs = { show: (dialog: CommentDialog) => shown.push(dialog) };
 
 beforeEach(() => {
   api = new ScriptedApi();
-  model = new CommentViewModel(api);
+  model = new CommentViewModel(api, queriesOver(api));
   shown = [];
 });
 

@@ -1,7 +1,11 @@
 import { BaseModel } from '@/core/BaseModel';
+import type { ContentAnswer, ContentQueries } from '@/core/data/ContentQueries';
+import { contentReads } from '@/core/data/contentReads';
+import { LatestRead } from '@/core/data/LatestRead';
+import type { CommentPage } from '@/core/data/records';
 import { debugLog } from '@/core/debugLog';
 import { NetworkState } from '@/core/enums/NetworkState';
-import { commentListFromJson, type CommentModel } from '@/core/models/CommentModel';
+import type { CommentModel } from '@/core/models/CommentModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import type { ApiClient } from '@/core/services/ApiClient';
 
@@ -24,7 +28,7 @@ export interface CommentDialogs {
   show(dialog: CommentDialog): void;
 }
 
-type CommentApi = Pick<ApiClient, 'requestPostComment' | 'addComment'>;
+type CommentApi = Pick<ApiClient, 'sendComment'>;
 
 export class CommentViewModel extends BaseModel {
   readonly api: CommentApi;
@@ -35,10 +39,18 @@ export class CommentViewModel extends BaseModel {
   /** Independent of the list's state: a comment can be sent while the list loads or after it failed. */
   sendCommentState: NetworkState = NetworkState.COMPLETE;
   readonly commentText = new TextEditController();
+  private readonly _read: LatestRead;
+  private _offlineSince: number | undefined;
 
-  constructor(api: CommentApi) {
+  constructor(api: CommentApi, queries: ContentQueries) {
     super();
     this.api = api;
+    this._read = new LatestRead(queries);
+  }
+
+  /** When the kept comments shown were given, while they are shown; else undefined. */
+  get offlineSince(): number | undefined {
+    return this._offlineSince;
   }
 
   /** The screen's start: the comments of its post. */
@@ -50,14 +62,24 @@ export class CommentViewModel extends BaseModel {
   async requestPostDetail(postId: number): Promise<void> {
     this.setState(NetworkState.BUSY);
     try {
-      const { comments, holdCount } = commentListFromJson(await this.api.requestPostComment(String(postId)));
-      this.setComments(comments);
-      this.setCommentInHold(holdCount);
-      this.setState(NetworkState.SUCCESSFUL);
+      const answer = await this._read.run(contentReads.postComments(postId), (fresh) => this._show(fresh));
+      if (answer !== undefined) this._show(answer);
     } catch (error) {
       debugLog('Loading the comments of a post failed:', error instanceof Error ? error.message : String(error));
       this.setState(NetworkState.ERROR);
     }
+  }
+
+  override dispose(): void {
+    this._read.stop();
+    super.dispose();
+  }
+
+  private _show(answer: ContentAnswer<CommentPage>): void {
+    this._offlineSince = answer.stored ? answer.updatedAt : undefined;
+    this.setComments(answer.data.comments);
+    this.setCommentInHold(answer.data.holdCount);
+    this.setState(NetworkState.SUCCESSFUL);
   }
 
   setComments(comments: CommentModel[]): void {
@@ -85,8 +107,7 @@ export class CommentViewModel extends BaseModel {
     this.setSendCommentState(NetworkState.BUSY);
     let accepted: boolean;
     try {
-      const answer = await this.api.addComment(postId, name, email, this.commentText.text);
-      accepted = answer.status === true;
+      accepted = await this.api.sendComment(Number(postId), name, email, this.commentText.text);
     } catch (error) {
       debugLog('Sending a comment failed:', error instanceof Error ? error.message : String(error));
       dialogs.show(CommentDialog.SEND_FAILED);

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
+import { VoteOutbox } from '@/core/data/VoteOutbox';
 import { BackgroundDownloader, MAX_ATTEMPTS } from '@/core/download/BackgroundDownloader';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME } from '@/core/download/downloadCallback';
 import { DownloaderPortHandover } from '@/core/download/DownloaderPortHandover';
@@ -23,6 +24,7 @@ import { guardedLauncher } from '@/core/urlPolicy';
 
 import { createFakeMusicPlayer } from '../../../test/support/fakeAudioEngine';
 import { ScriptedHttpServer } from '../../../test/support/httpServer';
+import { queriesOver } from '../../../test/support/memoryAnswerStore';
 import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
 import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
@@ -166,20 +168,30 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
     links,
     player,
     newModel(ports = {}) {
-      const model = new DetailViewModel(settings, api, database, {
-        overlay,
-        downloader,
-        downloaderPort,
-        storagePermission: permission,
-        fileSystem,
-        urlLauncher: guardedLauncher(links),
-        toast: { show: (message, kind) => toasts.push([message, kind]) },
-        analytics: () => analyticsService,
-        musicPlayer: () => player.service,
-        randomUuid: () => `uuid-${++uuid}`,
-        localFiles: async () => new Map(),
-        ...ports,
-      });
+      const model = new DetailViewModel(
+        settings,
+        api,
+        database,
+        {
+          overlay,
+          downloader,
+          downloaderPort,
+          storagePermission: permission,
+          fileSystem,
+          urlLauncher: guardedLauncher(links),
+          toast: { show: (message, kind) => toasts.push([message, kind]) },
+          analytics: () => analyticsService,
+          musicPlayer: () => player.service,
+          randomUuid: () => `uuid-${++uuid}`,
+          localFiles: async () => new Map(),
+          votes: new VoteOutbox(
+            (task) => database.withDatabase(task),
+            (postId, like, dislike) => api.vote(postId, like, dislike),
+          ),
+          ...ports,
+        },
+        queriesOver(api),
+      );
       models.push(model);
       return model;
     },
@@ -557,7 +569,7 @@ describe('votes', () => {
 
       const [args] = env.api.argsOf('sendVote');
       expect([args?.[1], args?.[2]]).toEqual(sent);
-      expect(args?.[0]).toBe(shown);
+      expect(args?.[0]).toEqual({ postId: shown.postId });
       expect([shown.like, shown.unlike]).toEqual(['11', '3']);
       await env.database.getVote(shown);
       expect(env.rows('vote').map((r) => [r['post_id'], r['like'], r['dislike']])).toEqual([[5, ...after]]);

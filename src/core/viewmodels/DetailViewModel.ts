@@ -1,6 +1,11 @@
 import { type LocalFileFinder, preferLocalFiles } from '@/core/audio/localSongItems';
-import { type SongItem, songItemsFromJson } from '@/core/audio/SongItem';
+import type { SongItem } from '@/core/audio/SongItem';
 import { BaseModel } from '@/core/BaseModel';
+import type { ContentAnswer, ContentQueries } from '@/core/data/ContentQueries';
+import { contentReads } from '@/core/data/contentReads';
+import { LatestRead } from '@/core/data/LatestRead';
+import type { PostDetail } from '@/core/data/records';
+import type { VoteOutbox } from '@/core/data/VoteOutbox';
 import { debugLog } from '@/core/debugLog';
 import type { DownloadTaskMessage } from '@/core/download/downloadCallback';
 import type { DownloaderPortHandover, PortClaimant } from '@/core/download/DownloaderPortHandover';
@@ -8,8 +13,7 @@ import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { ReceivePort } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { PostType } from '@/core/enums/PostType';
-import { capList, LIST_CAP } from '@/core/models/answerCaps';
-import { DownloadLink } from '@/core/models/DownloadLink';
+import type { DownloadLink } from '@/core/models/DownloadLink';
 import { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { castVote, type Vote } from '@/core/models/Vote';
@@ -21,7 +25,6 @@ import type { Toast } from '@/core/ports/Toast';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
 import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
 import type { AnalyticsService } from '@/core/services/AnalyticsService';
-import type { JsonMap } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
 import type { DatabaseService } from '@/core/services/DatabaseService';
 import {
@@ -84,20 +87,11 @@ export interface DetailPorts {
   readonly randomUuid: () => string;
   /** Local files of downloaded songs, played in place of their addresses. */
   readonly localFiles: LocalFileFinder;
+  /** Votes on their way to the site: one given offline is sent when the network returns. */
+  readonly votes: Pick<VoteOutbox, 'cast'>;
 }
 
 type FocusState = 'unknown' | 'focused' | 'blurred';
-
-function requireList(answer: JsonMap, key: string): unknown[] {
-  const value = answer[key];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a JSON list`);
-  return value;
-}
-
-function counter(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
 
 /** How a link's row looks for the newest task of its address. */
 function applyTask(link: DownloadLink, task: DownloadTask): void {
@@ -138,13 +132,23 @@ export class DetailViewModel extends BaseModel {
   private _checksStarted = 0;
   private _checkApplied = 0;
   private _localVotes = 0;
+  /** The post's page: a kept one first when the network fails or is slow, then the site's. */
+  private readonly _detail: LatestRead;
+  private _offlineSince: number | undefined;
   /** The songs with their local files in place, once looked up: a tap on play then waits for nothing. */
   private _localPlayItems: SongItem[] | undefined;
   private _localLookup: Promise<SongItem[]> | undefined;
   private _localLookups = 0;
 
-  constructor(settingService: SettingService, api: ApiClient, databaseService: DatabaseService, ports: DetailPorts) {
+  constructor(
+    settingService: SettingService,
+    api: ApiClient,
+    databaseService: DatabaseService,
+    ports: DetailPorts,
+    queries: ContentQueries,
+  ) {
     super();
+    this._detail = new LatestRead(queries);
     this.settingService = settingService;
     this.api = api;
     this.databaseService = databaseService;
@@ -234,29 +238,32 @@ export class DetailViewModel extends BaseModel {
     this._ports.downloaderPort.leave(this._claimant);
   }
 
+  /** When the kept page shown was given, while one is shown; else undefined. */
+  get offlineSince(): number | undefined {
+    return this._offlineSince;
+  }
+
   async requestPostDetail(postId: number): Promise<void> {
     this.setState(NetworkState.BUSY);
     try {
-      const answer = await this.api.requestPostDetail(String(postId));
-      this.setDownloadLinks(
-        capList(requireList(answer, 'download_link'), LIST_CAP.DOWNLOAD_LINKS).map((entry) =>
-          DownloadLink.fromJson(entry),
-        ),
-      );
-      this.setMusicItems(
-        capList(requireList(answer, 'related'), LIST_CAP.RELATED_POSTS).map((entry) => MusicModel.fromJson(entry)),
-      );
-      // Built apart first, so an answer that fails half way adds no songs.
-      this.playItems.push(...songItemsFromJson(requireList(answer, 'music_play_list')));
-      this._lookUpLocalFiles();
-      this.setState(NetworkState.SUCCESSFUL);
-      runUnawaited(this.checkActiveLinks());
+      const answer = await this._detail.run(contentReads.postDetail(postId), (fresh) => this._showDetail(fresh));
+      if (answer !== undefined) this._showDetail(answer);
     } catch (error) {
       debugLog('--------*------------');
       debugLog(`Error is ${error instanceof Error ? error.message : String(error)}`);
       debugLog('--------*------------');
       this.setState(NetworkState.ERROR);
     }
+  }
+
+  private _showDetail(answer: ContentAnswer<PostDetail>): void {
+    this._offlineSince = answer.stored ? answer.updatedAt : undefined;
+    this.setDownloadLinks(answer.data.downloadLinks);
+    this.setMusicItems(answer.data.related);
+    this.playItems.splice(0, this.playItems.length, ...answer.data.playList);
+    this._lookUpLocalFiles();
+    this.setState(NetworkState.SUCCESSFUL);
+    runUnawaited(this.checkActiveLinks());
   }
 
   setDownloadLinks(links: DownloadLink[]): void {
@@ -321,13 +328,11 @@ export class DetailViewModel extends BaseModel {
     const analytics = this._ports.analytics();
     runUnawaited(like ? analytics.logLike(post) : analytics.logDislike(post));
     try {
-      const answer = await this.api.sendVote(post, likeChange, dislikeChange);
-      if (answer['status'] !== true) return;
-      const likes = counter(answer['LIKES']);
-      const dislikes = counter(answer['DISLIKES']);
-      if (likes === undefined || dislikes === undefined) return;
-      post.like = likes;
-      post.unlike = dislikes;
+      // Undefined: the network failed and the vote waits to be sent when it returns.
+      const answer = await this._ports.votes.cast(postId, likeChange, dislikeChange);
+      if (answer === undefined || !answer.counted) return;
+      post.like = answer.likes;
+      post.unlike = answer.dislikes;
       this.notifyListeners();
     } catch (error) {
       // The local vote stands; the counts wait for the next opening.
@@ -440,6 +445,7 @@ export class DetailViewModel extends BaseModel {
   }
 
   override dispose(): void {
+    this._detail.stop();
     this._ports.downloaderPort.leave(this._claimant);
     this.downloaderPort.close();
     super.dispose();

@@ -1,5 +1,6 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 
+import { queriesOver } from '../../../test/support/memoryAnswerStore';
 import { postJson } from '../../../test/support/posts';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { HomeViewModel } from './HomeViewModel';
@@ -11,7 +12,7 @@ let model: HomeViewModel;
 
 beforeEach(() => {
   api = new ScriptedApi();
-  model = new HomeViewModel(api);
+  model = new HomeViewModel(queriesOver(api));
 });
 
 afterEach(() => api.verifyDone());
@@ -39,26 +40,39 @@ test('the state is BUSY before the request goes out, then items and SUCCESSFUL a
   ]);
 });
 
-test.each([
-  ['a network failure', (a: ScriptedApi) => a.fail('requestSpecialNews')],
-  ['an element of the wrong type', (a: ScriptedApi) => a.answer('requestSpecialNews', [...posts(8), { post_id: '9' }])],
-  ['an element that is not an object', (a: ScriptedApi) => a.answer('requestSpecialNews', [...posts(8), 'x'])],
-])('%s sets ERROR and keeps the posts held before', async (_case, script) => {
+const failures: [string, (a: ScriptedApi) => unknown][] = [
+  ['a network failure', (a) => a.fail('requestSpecialNews')],
+  ['an element of the wrong type', (a) => a.answer('requestSpecialNews', [...posts(8), { post_id: '9' }])],
+  ['an element that is not an object', (a) => a.answer('requestSpecialNews', [...posts(8), 'x'])],
+];
+
+test.each(failures)('%s with nothing kept sets ERROR and shows nothing', async (_case, script) => {
+  script(api);
+  await model.requestData();
+  expect(model.state).toBe(NetworkState.ERROR);
+  expect(model.showsErrorPage).toBe(true);
+  expect(ids()).toEqual([]);
+});
+
+test.each(failures)('%s after an answer was kept shows the kept one, marked offline', async (_case, script) => {
   api.answer('requestSpecialNews', posts(1));
   script(api);
   await model.requestData();
+  expect(model.offlineSince).toBeUndefined();
   await model.requestData();
-  expect(model.state).toBe(NetworkState.ERROR);
+  expect(model.state).toBe(NetworkState.SUCCESSFUL);
   expect(ids()).toEqual([1]);
+  expect(model.offlineSince).toEqual(expect.any(Number));
+  model.dispose();
 });
 
-test('an answer overtaken by a later load is dropped', async () => {
+test('a load while one is under way shares its request: one request, one answer', async () => {
   const slow = api.hold('requestSpecialNews', posts(1));
   const first = model.requestData();
-  api.answer('requestSpecialNews', posts(2));
-  await model.requestData();
+  const second = model.requestData();
   slow.release();
-  await first;
-  expect(ids()).toEqual([2]);
+  await Promise.all([first, second]);
+  expect(ids()).toEqual([1]);
+  expect(api.calls).toHaveLength(1);
   expect(model.state).toBe(NetworkState.SUCCESSFUL);
 });

@@ -1,22 +1,38 @@
 import { BaseModel } from '@/core/BaseModel';
+import type { ContentAnswer, ContentQueries } from '@/core/data/ContentQueries';
+import { contentReads } from '@/core/data/contentReads';
+import { LatestRead } from '@/core/data/LatestRead';
 import { debugLog } from '@/core/debugLog';
 import { NetworkState } from '@/core/enums/NetworkState';
-import { MusicModel } from '@/core/models/MusicModel';
-import type { ApiClient } from '@/core/services/ApiClient';
+import type { MusicModel } from '@/core/models/MusicModel';
 
 /** The site's special posts, loaded in one request. */
 export class HomeViewModel extends BaseModel {
   private _musicItems: readonly MusicModel[] = [];
-  /** Bumped by every load; an answer overtaken by a later load is dropped. */
-  private _loadTicket = 0;
+  private readonly _read: LatestRead;
+  private _offlineSince: number | undefined;
 
-  constructor(readonly api: Pick<ApiClient, 'requestSpecialNews'>) {
+  constructor(queries: ContentQueries) {
     super();
+    this._read = new LatestRead(queries);
   }
 
   /** The special posts, in server order. A new array after every change. */
   get musicItems(): readonly MusicModel[] {
     return this._musicItems;
+  }
+
+  /** When the kept answer shown was given, while one is shown; else undefined. */
+  get offlineSince(): number | undefined {
+    return this._offlineSince;
+  }
+
+  get showsLoadingPage(): boolean {
+    return this.state === NetworkState.BUSY && this._musicItems.length === 0;
+  }
+
+  get showsErrorPage(): boolean {
+    return this.state === NetworkState.ERROR && this._musicItems.length === 0;
   }
 
   /** Replaces the posts, then notifies. */
@@ -26,17 +42,24 @@ export class HomeViewModel extends BaseModel {
   }
 
   async requestData(): Promise<void> {
-    const ticket = ++this._loadTicket;
     this.setState(NetworkState.BUSY);
     try {
-      const items = (await this.api.requestSpecialNews()).map((element) => MusicModel.fromJson(element));
-      if (ticket !== this._loadTicket) return;
-      this.setMusicItems(items);
-      this.setState(NetworkState.SUCCESSFUL);
+      const answer = await this._read.run(contentReads.specialPosts(), (fresh) => this._show(fresh));
+      if (answer !== undefined) this._show(answer);
     } catch (error) {
-      if (ticket !== this._loadTicket) return;
       debugLog('Special posts failed:', error instanceof Error ? error.message : String(error));
       this.setState(NetworkState.ERROR);
     }
+  }
+
+  override dispose(): void {
+    this._read.stop();
+    super.dispose();
+  }
+
+  private _show(answer: ContentAnswer<MusicModel[]>): void {
+    this._offlineSince = answer.stored ? answer.updatedAt : undefined;
+    this.setMusicItems(answer.data);
+    this.setState(NetworkState.SUCCESSFUL);
   }
 }

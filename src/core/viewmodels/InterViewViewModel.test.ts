@@ -2,6 +2,7 @@ import { NetworkState } from '@/core/enums/NetworkState';
 import { INTERVIEW_SWITCH_PAUSE_MS, VideoPlayerService } from '@/core/services/VideoPlayerService';
 
 import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
+import { queriesOver } from '../../../test/support/memoryAnswerStore';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { InterViewViewModel, minutesText } from './InterViewViewModel';
 
@@ -26,7 +27,7 @@ beforeEach(() => {
   api = new ScriptedApi();
   factory = new FakeVideoControllerFactory();
   videos = new VideoPlayerService(factory);
-  model = new InterViewViewModel(api, videos);
+  model = new InterViewViewModel(queriesOver(api), api, videos);
 });
 
 afterEach(() => {
@@ -90,15 +91,13 @@ test('a network failure is an error', async () => {
   expect(model.sortedInterviews.size).toBe(0);
 });
 
-test('a bad element fails the load with the groups before it kept; the retry starts from empty groups', async () => {
+test('a bad element fails the whole load: no group is shown; the retry shows the whole answer', async () => {
   api.answer('requestInterview', [item('1', 'A'), item('2', 'B'), { ...item('3', 'A'), during: 600 }]);
   api.answer('requestInterview', [item('1', 'A'), item('2', 'B'), item('3', 'A')]);
   await model.requestData();
   expect(model.state).toBe(NetworkState.ERROR);
-  expect(groups(model)).toEqual([
-    ['A', ['1']],
-    ['B', ['2']],
-  ]);
+  expect(groups(model)).toEqual([]);
+  expect(model.showsErrorPage).toBe(true);
   await jest.advanceTimersByTimeAsync(INTERVIEW_SWITCH_PAUSE_MS);
   expect(videos.currentInterview).toBeUndefined();
 

@@ -1,9 +1,11 @@
 import { BaseModel } from '@/core/BaseModel';
+import type { ContentAnswer, ContentQueries } from '@/core/data/ContentQueries';
+import { type ContentRead, contentReads, type WireContent } from '@/core/data/contentReads';
+import { LatestRead } from '@/core/data/LatestRead';
 import { debugLog } from '@/core/debugLog';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { InterviewModel } from '@/core/models/InterviewModel';
 import { runUnawaited } from '@/core/runUnawaited';
-import type { ApiClient } from '@/core/services/ApiClient';
 import type { VideoPlayerService } from '@/core/services/VideoPlayerService';
 
 const WHOLE_SECONDS = /^[0-9]+$/;
@@ -21,14 +23,32 @@ export function minutesText(during: string): string | undefined {
 /** The interviews of the show, grouped by their post type in order of first appearance. */
 export class InterViewViewModel extends BaseModel {
   private readonly _sortedInterviews = new Map<string, InterviewModel[]>();
-  /** Bumped by every load; an answer overtaken by a later load is dropped. */
-  private _loadTicket = 0;
+  private readonly _read: LatestRead;
+  private readonly _interviews: ContentRead<InterviewModel[]>;
+  private _offlineSince: number | undefined;
 
+  /** `source` asks the site for the interviews: the client itself, or the answer sent early at start-up. */
   constructor(
-    readonly api: Pick<ApiClient, 'requestInterview'>,
+    queries: ContentQueries,
+    source: Pick<WireContent, 'requestInterview'>,
     readonly videoPlayerService: VideoPlayerService,
   ) {
     super();
+    this._read = new LatestRead(queries);
+    this._interviews = { ...contentReads.interviews(), request: () => source.requestInterview() };
+  }
+
+  /** When the kept answer shown was given, while one is shown; else undefined. */
+  get offlineSince(): number | undefined {
+    return this._offlineSince;
+  }
+
+  get showsLoadingPage(): boolean {
+    return this.state === NetworkState.BUSY && this._sortedInterviews.size === 0;
+  }
+
+  get showsErrorPage(): boolean {
+    return this.state === NetworkState.ERROR && this._sortedInterviews.size === 0;
   }
 
   /** Post type to its interviews; keys and lists keep the order in which they were added. */
@@ -49,26 +69,35 @@ export class InterViewViewModel extends BaseModel {
 
   /** Loads every interview afresh and makes the last one of the answer current. */
   async requestData(): Promise<void> {
-    const ticket = ++this._loadTicket;
-    this._sortedInterviews.clear();
     this.setState(NetworkState.BUSY);
     try {
-      const answer = await this.api.requestInterview();
-      if (ticket !== this._loadTicket) return;
-      const loaded: InterviewModel[] = [];
-      for (const element of answer) {
-        const interview = InterviewModel.fromJson(element);
-        this.addToSortedInterviews(interview, interview.postType);
-        loaded.push(interview);
-      }
-      const last = loaded[loaded.length - 1];
-      if (!last) throw new Error('the show has no interviews');
-      runUnawaited(this.videoPlayerService.setCurrentInterview(last));
-      this.setState(NetworkState.SUCCESSFUL);
+      const answer = await this._read.run(this._interviews, (fresh) => this._show(fresh));
+      if (answer !== undefined) this._show(answer);
     } catch (error) {
-      if (ticket !== this._loadTicket) return;
       debugLog('Interviews failed:', error instanceof Error ? error.message : String(error));
       this.setState(NetworkState.ERROR);
     }
+  }
+
+  override dispose(): void {
+    this._read.stop();
+    super.dispose();
+  }
+
+  private _show(answer: ContentAnswer<InterviewModel[]>): void {
+    const last = answer.data[answer.data.length - 1];
+    if (last === undefined) {
+      // The show has no interviews: nothing to play, nothing to list.
+      this._sortedInterviews.clear();
+      this.setState(NetworkState.ERROR);
+      return;
+    }
+    // A fresh answer that follows a kept one keeps the interview the listener may be watching.
+    const refresh = this._offlineSince !== undefined && !answer.stored && this._sortedInterviews.size > 0;
+    this._offlineSince = answer.stored ? answer.updatedAt : undefined;
+    this._sortedInterviews.clear();
+    for (const interview of answer.data) this.addToSortedInterviews(interview, interview.postType);
+    if (!refresh) runUnawaited(this.videoPlayerService.setCurrentInterview(last));
+    this.setState(NetworkState.SUCCESSFUL);
   }
 }

@@ -1,5 +1,6 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 
+import { queriesOver } from '../../../test/support/memoryAnswerStore';
 import { postJsonList } from '../../../test/support/posts';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { LinearHomeViewModel } from './LinearHomeViewModel';
@@ -11,7 +12,7 @@ let model: LinearHomeViewModel;
 
 beforeEach(() => {
   api = new ScriptedApi();
-  model = new LinearHomeViewModel(api);
+  model = new LinearHomeViewModel(queriesOver(api));
 });
 
 afterEach(() => api.verifyDone());

@@ -1,15 +1,11 @@
+import { contentReads } from '@/core/data/contentReads';
 import { runUnawaited } from '@/core/runUnawaited';
-import type { ApiClient } from '@/core/services/ApiClient';
 
 import { PostListModel } from './PostListModel';
 
 /** The newest posts of one category, page by page. */
 export class PageViewModel extends PostListModel {
   private _page = 1;
-
-  constructor(readonly api: Pick<ApiClient, 'requestMusic'>) {
-    super();
-  }
 
   /** Number of the last page requested. */
   get page(): number {
@@ -23,13 +19,13 @@ export class PageViewModel extends PostListModel {
 
   /** First page of `topicId`; replaces what is held and restarts the page counter. */
   requestData(topicId: number): Promise<void> {
-    return this._firstLoad(() => this.api.requestMusic('1', topicId));
+    return this._firstLoad(contentReads.musicPage(topicId, 1));
   }
 
   loadNextPage(topicId: number): Promise<void> {
     return this._nextPage(
       () => ++this._page,
-      (page) => this.api.requestMusic(String(page), topicId),
+      (page) => contentReads.musicPage(topicId, page),
     );
   }
 

@@ -153,7 +153,8 @@ test('a superseded search that fails does not turn the running one into an error
 test('a failed search sets ERROR, sends no event, and the retry searches the same text again', async () => {
   api.answer('search', answer({ '10': [1] }));
   await model.search('اول');
-  api.fail('search');
+  // A wrong answer: the phone's own search is only for a site out of reach.
+  api.fail('search', new NetworkError(false));
   type('دوم');
   model.submit();
   await settle();

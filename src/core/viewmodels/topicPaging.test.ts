@@ -1,6 +1,7 @@
 // Topic paging is the same on the home tabs and on the category page.
 import { NetworkState } from '@/core/enums/NetworkState';
 
+import { queriesOver } from '../../../test/support/memoryAnswerStore';
 import { postJson } from '../../../test/support/posts';
 import { ScriptedApi } from '../../../test/support/scriptedApi';
 import { LinearHomeViewModel } from './LinearHomeViewModel';
@@ -13,8 +14,8 @@ const posts = (...ids: number[]) => ids.map(post);
 const idsOf = (model: TopicPaged) => model.musicItems.map((item) => item.postId);
 
 describe.each([
-  ['LinearHomeViewModel', (api: ScriptedApi): TopicPaged => new LinearHomeViewModel(api), 0],
-  ['PageViewModel', (api: ScriptedApi): TopicPaged => new PageViewModel(api), 12],
+  ['LinearHomeViewModel', (api: ScriptedApi): TopicPaged => new LinearHomeViewModel(queriesOver(api)), 0],
+  ['PageViewModel', (api: ScriptedApi): TopicPaged => new PageViewModel(queriesOver(api)), 12],
 ])('%s', (_name, make, topic) => {
   let api: ScriptedApi;
   let model: TopicPaged;
@@ -153,13 +154,16 @@ describe.each([
     expect(idsOf(model)).toEqual([10, 11, 12]);
   });
 
-  test('a failed retry keeps the posts held before it', async () => {
+  test('a failed retry shows the kept first page, marked offline, and never the error page', async () => {
     api.answer('requestMusic', posts(1)).fail('requestMusic').fail('requestMusic');
     await model.requestData(topic);
     await model.loadNextPage(topic);
     await model.requestData(topic);
-    expect(model.state).toBe(NetworkState.ERROR);
+    expect(model.state).toBe(NetworkState.SUCCESSFUL);
+    expect(model.showsErrorPage).toBe(false);
+    expect(model.offlineSince).toEqual(expect.any(Number));
     expect(idsOf(model)).toEqual([1]);
+    model.dispose();
   });
 
   test('a page answer that arrives after a new first load started is dropped', async () => {

@@ -22,11 +22,14 @@ import { CommentInputBar } from '@/ui/widget/comment/CommentInputBar';
 import { CommentItem } from '@/ui/widget/comment/CommentItem';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 
 export const COMMENTS_TITLE = 'نظرات کاربران';
 export const SETTINGS_ACTION = 'تنظیمات';
 
 const ERROR_TITLE = 'خطا';
+/** Under a comment that failed to send, while its text waits in the field for another try. */
+export const SEND_FAILED_NOTE = 'ارسال نشد. متن نظر شما برای تلاش دوباره حفظ شده است';
 const SEND_FAILED_TEXT = 'در حال حاضر مشکلی در ارسال نظر به وجود آمده. لطفا کمی بعد مجددا تلاش کنید';
 
 export const DIALOG_TEXTS: Record<CommentDialog, { title: string; message: string }> = {
@@ -140,10 +143,17 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
     <RtlView style={styles.page}>
       <CommentBar commentInHold={model.commentInHold} />
       <KeyboardFrame style={styles.body}>
+        <OfflineBanner since={model.offlineSince} />
         <View style={styles.listArea}>
           <CommentList model={model} postId={postId} />
         </View>
         <View style={styles.divider} />
+        {/* A comment that failed stays in its field, with why under the list. */}
+        {model.sendCommentState === NetworkState.ERROR ? (
+          <Text style={styles.sendError} accessibilityRole="alert" testID="comment-send-error">
+            {SEND_FAILED_NOTE}
+          </Text>
+        ) : null}
         <CommentInputBar model={model} onSend={() => sendTap(model)} />
       </KeyboardFrame>
       <MusicPlayerSpacer color={colors.primary} />
@@ -177,5 +187,13 @@ const styles = StyleSheet.create({
     color: colors.idle,
     textAlign: 'center',
     writingDirection: 'rtl',
+  },
+  sendError: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 11,
+    color: colors.error,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    paddingTop: 4,
   },
 });

@@ -29,6 +29,7 @@ import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { holdPlayerViewsUntilSound } from '@/ui/widget/music_player/playerViewsHold';
+import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 import { SONG_MENU_LABELS, SongMenu } from '@/ui/widget/SongMenu';
 
 export const DETAIL_BACKGROUND = colors.detailBackground;
@@ -107,6 +108,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
         >
           <DetailHeader post={post} onComments={openComments} />
+          <OfflineBanner since={model.offlineSince} />
           <SectionCaption text="امتیاز" />
           <VoteRow post={post} vote={model.vote} onLike={() => runUnawaited(like())} onDislike={() => vote(false)} />
           {successful && model.playItems.length > 0 ? (

@@ -1,7 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
-import { NetworkState } from '@/core/enums/NetworkState';
 import { runUnawaited } from '@/core/runUnawaited';
 import { PageViewModel } from '@/core/viewmodels/PageViewModel';
 import { colors } from '@/theme';
@@ -11,6 +10,7 @@ import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
+import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 import { PagedPostList } from '@/ui/widget/PagedPostList';
 
 /** A category page: the newest posts of one topic, page by page. */
@@ -29,18 +29,20 @@ export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'Gen
 
 function CategoryList({ topicId }: { topicId: number }) {
   const model = useViewModel(PageViewModel, { topicId });
-  if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-  if (model.state === NetworkState.ERROR && !model.pageFailed)
-    return <ErrorMainPage onRetry={() => runUnawaited(model.requestData(topicId))} />;
+  if (model.showsLoadingPage) return <LoadingMainPage />;
+  if (model.showsErrorPage) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData(topicId))} />;
   return (
-    <PagedPostList
-      testID="category-list"
-      items={model.musicItems}
-      state={model.state}
-      pageFailed={model.pageFailed}
-      onRetryPage={() => runUnawaited(model.retryPage())}
-      onLoadMore={() => runUnawaited(model.loadNextPage(topicId))}
-    />
+    <>
+      <OfflineBanner since={model.offlineSince} />
+      <PagedPostList
+        testID="category-list"
+        items={model.musicItems}
+        state={model.state}
+        pageFailed={model.pageFailed}
+        onRetryPage={() => runUnawaited(model.retryPage())}
+        onLoadMore={() => runUnawaited(model.loadNextPage(topicId))}
+      />
+    </>
   );
 }
 

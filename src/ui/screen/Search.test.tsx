@@ -12,7 +12,6 @@ import { HEADER_COLOR, PINNED_HEADER_COLOR } from '@/ui/widget/search/SearchSect
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
 import { postJson } from '../../../test/support/posts';
 import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
-import { networkError } from '../../../test/support/scriptedApi';
 import { EMPTY_SEARCH_TOAST, Search, SEARCH_LABEL } from './Search';
 
 const post = (id: number, title: string) => postJson(id, { title, comment: '2' });
@@ -135,7 +134,8 @@ describe('with the site out of reach', () => {
 });
 
 test('ERROR shows the error page, whose retry searches the same text again', async () => {
-  app.api.fail('search', networkError()).answer('search', ANSWER);
+  // A wrong answer: a site out of reach would be searched on the phone instead.
+  app.api.fail('search', new NetworkError(false)).answer('search', ANSWER);
   renderAsStartPage(() => <Search />);
   type('باران');
   pressSearch();

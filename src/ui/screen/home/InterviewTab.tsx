@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { NetworkState } from '@/core/enums/NetworkState';
 import type { InterviewModel } from '@/core/models/InterviewModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
@@ -13,6 +12,7 @@ import { Touchable } from '@/ui/primitives/Touchable';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
+import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 import { TiramVideoPlayer } from '@/ui/widget/TiramVideoPlayer';
 
 export const INTERVIEW_PAGE_TITLE = 'برنامه تیرام';
@@ -132,10 +132,14 @@ export function InterviewTab() {
           <BaseViewValue<VideoPlayerService>
             type={VideoPlayerService}
             builder={(service) => {
-              if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-              if (model.state === NetworkState.ERROR)
-                return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
-              return <InterviewContent model={model} service={service} />;
+              if (model.showsLoadingPage) return <LoadingMainPage />;
+              if (model.showsErrorPage) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
+              return (
+                <>
+                  <OfflineBanner since={model.offlineSince} />
+                  <InterviewContent model={model} service={service} />
+                </>
+              );
             }}
           />
         )}

@@ -1,9 +1,9 @@
-import { NetworkState } from '@/core/enums/NetworkState';
 import { runUnawaited } from '@/core/runUnawaited';
 import { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
 import { BaseTabView } from '@/ui/base_view';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
+import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 import { PagedPostList } from '@/ui/widget/PagedPostList';
 
 export interface PostListTabConfig {
@@ -21,18 +21,20 @@ export function PostListTab({ config, testID }: { config: PostListTabConfig; tes
       type={LinearHomeViewModel}
       onModelReady={(model) => runUnawaited(ready(model))}
       builder={(model) => {
-        if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-        if (model.state === NetworkState.ERROR && !model.pageFailed)
-          return <ErrorMainPage onRetry={() => runUnawaited(ready(model))} />;
+        if (model.showsLoadingPage) return <LoadingMainPage />;
+        if (model.showsErrorPage) return <ErrorMainPage onRetry={() => runUnawaited(ready(model))} />;
         return (
-          <PagedPostList
-            testID={testID}
-            items={model.musicItems}
-            state={model.state}
-            pageFailed={model.pageFailed}
-            onRetryPage={() => runUnawaited(model.retryPage())}
-            onLoadMore={loadMore ? () => runUnawaited(loadMore(model)) : undefined}
-          />
+          <>
+            <OfflineBanner since={model.offlineSince} />
+            <PagedPostList
+              testID={testID}
+              items={model.musicItems}
+              state={model.state}
+              pageFailed={model.pageFailed}
+              onRetryPage={() => runUnawaited(model.retryPage())}
+              onLoadMore={loadMore ? () => runUnawaited(loadMore(model)) : undefined}
+            />
+          </>
         );
       }}
     />

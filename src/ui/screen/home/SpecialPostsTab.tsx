@@ -1,6 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { HomeViewModel } from '@/core/viewmodels/HomeViewModel';
@@ -9,6 +8,7 @@ import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { BoxListItem } from '@/ui/widget/BoxListItem';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
+import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 
 export const GRID_ROW_SPACING = 12;
 export const GRID_COLUMN_SPACING = 8;
@@ -22,27 +22,29 @@ export function SpecialPostsTab() {
       type={HomeViewModel}
       onModelReady={(model) => runUnawaited(model.requestData())}
       builder={(model) => {
-        if (model.state === NetworkState.BUSY) return <LoadingMainPage />;
-        if (model.state === NetworkState.ERROR)
-          return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
+        if (model.showsLoadingPage) return <LoadingMainPage />;
+        if (model.showsErrorPage) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
         return (
-          // Rows of two in a row layout, so the first post is at the start (the right); FlashList
-          // places its columns at physical offsets from the left.
-          <FlatList
-            data={model.musicItems as MusicModel[]}
-            numColumns={2}
-            keyExtractor={(item, index) => `${item.postId ?? 'x'}-${index}`}
-            contentContainerStyle={styles.grid}
-            columnWrapperStyle={styles.row}
-            testID="special-posts-grid"
-            renderItem={({ item, index }) => (
-              <View style={styles.cell} testID={`special-post-${index}`}>
-                <RowErrorBoundary>
-                  <BoxListItem index={index} musicModel={item} />
-                </RowErrorBoundary>
-              </View>
-            )}
-          />
+          <>
+            <OfflineBanner since={model.offlineSince} />
+            {/* Rows of two in a row layout, so the first post is at the start (the right); FlashList
+          places its columns at physical offsets from the left. */}
+            <FlatList
+              data={model.musicItems as MusicModel[]}
+              numColumns={2}
+              keyExtractor={(item, index) => `${item.postId ?? 'x'}-${index}`}
+              contentContainerStyle={styles.grid}
+              columnWrapperStyle={styles.row}
+              testID="special-posts-grid"
+              renderItem={({ item, index }) => (
+                <View style={styles.cell} testID={`special-post-${index}`}>
+                  <RowErrorBoundary>
+                    <BoxListItem index={index} musicModel={item} />
+                  </RowErrorBoundary>
+                </View>
+              )}
+            />
+          </>
         );
       }}
     />

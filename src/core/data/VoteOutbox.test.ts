@@ -1,0 +1,126 @@
+// Votes on their way, on real SQLite: one given offline is kept across a restart and counted once.
+import { DatabaseService } from '@/core/services/DatabaseService';
+
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { ApiError } from './ApiError';
+import type { VoteAnswer } from './records';
+import { VoteOutbox } from './VoteOutbox';
+
+let directory: string;
+let openers: NodeSqliteOpener[];
+
+/** The site's side: what it counted, and whether it can be reached. */
+class Site {
+  reachable = false;
+  readonly counted: [number, number, number][] = [];
+  async send(postId: number, like: number, dislike: number): Promise<VoteAnswer> {
+    if (!this.reachable) throw new ApiError('offline', 'no network');
+    this.counted.push([postId, like, dislike]);
+    return { counted: true, likes: '1', dislikes: '0' };
+  }
+}
+
+beforeEach(() => {
+  directory = makeTempDirectory();
+  openers = [];
+});
+afterEach(() => {
+  for (const opener of openers) opener.closeAll();
+  removeDirectory(directory);
+});
+
+async function run(site: Site): Promise<VoteOutbox> {
+  const opener = new NodeSqliteOpener(directory);
+  openers.push(opener);
+  const database = new DatabaseService(opener);
+  await database.open();
+  return new VoteOutbox(
+    (task) => database.withDatabase(task),
+    (...vote) => site.send(...vote),
+  );
+}
+
+test('a vote while online is sent at once and nothing waits', async () => {
+  const site = new Site();
+  site.reachable = true;
+  const outbox = await run(site);
+  await expect(outbox.cast(5, 1, 0)).resolves.toEqual({ counted: true, likes: '1', dislikes: '0' });
+  expect(site.counted).toEqual([[5, 1, 0]]);
+  await expect(outbox.waiting()).resolves.toBe(0);
+});
+
+test('votes given offline add up per post, survive a restart and are counted once', async () => {
+  const site = new Site();
+  const before = await run(site);
+  await expect(before.cast(5, 1, 0)).resolves.toBeUndefined();
+  // The like turned into a dislike: the site is to hear only the dislike.
+  await expect(before.cast(5, -1, 1)).resolves.toBeUndefined();
+  await expect(before.cast(8, 1, 0)).resolves.toBeUndefined();
+  for (const opener of openers.splice(0)) opener.closeAll();
+
+  const after = await run(site);
+  await expect(after.waiting()).resolves.toBe(2);
+  await expect(after.flush()).resolves.toBe(2);
+  site.reachable = true;
+  // Two flushes at once: each vote still goes out once.
+  await Promise.all([after.flush(), after.flush()]);
+  expect(site.counted).toEqual([
+    [5, 0, 1],
+    [8, 1, 0],
+  ]);
+  await expect(after.waiting()).resolves.toBe(0);
+  await after.flush();
+  expect(site.counted).toHaveLength(2);
+});
+
+test.each<[string, ApiError | VoteAnswer]>([
+  ['refuses with its own message', new ApiError('server', 'refused', { status: 400, serverMessage: 'malformed' })],
+  ['answers unreadably', new ApiError('decode', 'not JSON')],
+  ['does not count', { counted: false }],
+])('a vote the site %s is not sent again', async (_name, outcome) => {
+  const site = new Site();
+  site.reachable = true;
+  let sent = 0;
+  site.send = async () => {
+    sent += 1;
+    if (outcome instanceof ApiError) throw outcome;
+    return outcome;
+  };
+  const outbox = await run(site);
+  await outbox.cast(3, 1, 0).catch(() => undefined);
+  await outbox.flush();
+  expect(sent).toBe(1);
+  await expect(outbox.waiting()).resolves.toBe(0);
+});
+
+test('keepSending sends what waits when the network comes back', async () => {
+  const site = new Site();
+  const outbox = await run(site);
+  const listeners: ((online: boolean) => void)[] = [];
+  const stop = outbox.keepSending(
+    (listener) => {
+      listeners.push(listener);
+      return () => undefined;
+    },
+    { first: 60_000, max: 60_000 },
+  );
+  try {
+    await outbox.cast(4, 1, 0);
+    expect(site.counted).toEqual([]);
+    site.reachable = true;
+    for (const listener of listeners) listener(true);
+    await waitUntil(async () => site.counted.length === 1);
+    expect(site.counted).toEqual([[4, 1, 0]]);
+    await expect(outbox.waiting()).resolves.toBe(0);
+  } finally {
+    stop();
+  }
+});
+
+async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 3_000): Promise<void> {
+  const started = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - started > timeoutMs) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
