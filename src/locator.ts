@@ -10,6 +10,7 @@ import { portRegistry } from './core/download/PortRegistry';
 import { DownloadLibrary } from './core/library/DownloadLibrary';
 import { Locator } from './core/locator';
 import type { SqlDatabase } from './core/ports/SqlDatabase';
+import { cachedPosts } from './core/search/cachedPosts';
 import { OfflineSearch } from './core/search/OfflineSearch';
 import { downloadedPosts, seenPosts } from './core/search/savedPosts';
 import { AnalyticsService } from './core/services/AnalyticsService';
@@ -51,6 +52,8 @@ export function setupLocator(platform: AppPlatform): void {
   const downloaderPort = new DownloaderPortHandover(portRegistry);
   const withAppDatabase = <T>(task: (database: SqlDatabase) => Promise<T>) =>
     locator.get(DatabaseService).withDatabase(task);
+  // The kept answers of the site's reads: shown again when the network fails, and searched offline.
+  const answerStore = platform.answerStore ?? new ContentCacheStore(withAppDatabase);
   locator.registerLazySingleton(Api, () =>
     platform.scriptedApi
       ? (platform.scriptedApi as Api)
@@ -126,7 +129,7 @@ export function setupLocator(platform: AppPlatform): void {
       new SearchViewModel(
         locator.get(Api),
         locator.get(AnalyticsService),
-        new OfflineSearch([downloadedPosts(withAppDatabase), seenPosts(withAppDatabase)]),
+        new OfflineSearch([downloadedPosts(withAppDatabase), seenPosts(withAppDatabase), cachedPosts(answerStore)]),
       ),
   );
   // The listener's own library, after the app's seventeen types.
@@ -165,7 +168,7 @@ export function setupLocator(platform: AppPlatform): void {
       new ContentQueries({
         // Made on the first read: the client needs the settings, which start-up does not wait for.
         wire: () => locator.get(Api),
-        store: platform.answerStore ?? new ContentCacheStore((task) => locator.get(DatabaseService).withDatabase(task)),
+        store: answerStore,
         network: platform.network,
         retries: platform.contentRetries,
         reportUnexpected: (error) => {

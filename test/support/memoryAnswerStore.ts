@@ -7,6 +7,7 @@ import type { ContentKey } from '@/core/data/contentReads';
 
 export class MemoryAnswerStore implements AnswerStore {
   readonly answers = new Map<string, StoredAnswer>();
+  private readonly _keys = new Map<string, ContentKey>();
 
   async read(key: ContentKey): Promise<StoredAnswer | undefined> {
     const kept = this.answers.get(cacheKeyText(key));
@@ -15,12 +16,24 @@ export class MemoryAnswerStore implements AnswerStore {
   }
 
   async write(key: ContentKey, json: unknown, updatedAt: number): Promise<void> {
-    this.answers.set(cacheKeyText(key), { json: structuredClone(json), updatedAt });
+    this.keep(key, structuredClone(json), updatedAt);
+  }
+
+  async answersOf(operation: string): Promise<(StoredAnswer & { readonly key: ContentKey })[]> {
+    return [...this.answers.entries()]
+      .map(([text, kept]) => ({
+        key: this._keys.get(text)!,
+        json: structuredClone(kept.json),
+        updatedAt: kept.updatedAt,
+      }))
+      .filter((answer) => answer.key[0] === operation)
+      .sort((a, b) => b.updatedAt - a.updatedAt);
   }
 
   /** Keeps an answer as if the site had given it at `updatedAt`. */
   keep(key: ContentKey, json: unknown, updatedAt = Date.now()): this {
     this.answers.set(cacheKeyText(key), { json, updatedAt });
+    this._keys.set(cacheKeyText(key), key);
     return this;
   }
 }

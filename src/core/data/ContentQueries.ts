@@ -10,6 +10,8 @@ import type { ContentKey, ContentRead, WireContent } from './contentReads';
 export interface AnswerStore {
   read(key: ContentKey): Promise<StoredAnswer | undefined>;
   write(key: ContentKey, json: unknown, updatedAt: number): Promise<void>;
+  /** Every kept answer of one operation, newest first. */
+  answersOf(operation: string): Promise<(StoredAnswer & { readonly key: ContentKey })[]>;
 }
 
 /** One answer as a screen gets it. */

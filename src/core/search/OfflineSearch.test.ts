@@ -1,10 +1,12 @@
 // The phone's own search over the app's database, on real SQLite.
+import { ContentCacheStore } from '@/core/data/ContentCacheStore';
 import { PostType } from '@/core/enums/PostType';
 import { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { DatabaseService } from '@/core/services/DatabaseService';
 
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { cachedPosts } from './cachedPosts';
 import { OFFLINE_SEARCH_LIMIT, OfflineSearch } from './OfflineSearch';
 import { downloadedPosts, seenPosts } from './savedPosts';
 import type { StoredPostSource } from './StoredPostSource';
@@ -97,4 +99,33 @@ test('a store that knows a post group places it there, and its record wins over 
 test('rows without a post id are left out: nothing could open them', async () => {
   await open(new MusicModel({ title: 'تک آهنگ بی‌نشان', postType: PostType.MUSIC }));
   expect((await foundIds('بی نشان'))['10']).toEqual([]);
+});
+
+describe('the posts of the lists the content cache keeps', () => {
+  const json = (postId: number, title: string, postType: PostType) => ({
+    post_id: postId,
+    title,
+    sub_title: 'خواننده',
+    post_type: postType,
+  });
+
+  test('are searched after the phone tables, in the group of their topic page', async () => {
+    const cache = new ContentCacheStore(withDatabase);
+    await cache.write(['LASTPOST', 11, 1], [json(21, 'آلبوم کوچه', PostType.MUSIC_VIDEO)], 1_000);
+    await cache.write(
+      ['GETSPECIALPOST'],
+      [json(22, 'تک آهنگ کوچه', PostType.MUSIC), json(23, 'ویدیو کوچه', PostType.MUSIC_VIDEO)],
+      2_000,
+    );
+    // A kept answer that no longer decodes is passed over.
+    await cache.write(['GETPOPULER', 'week', 1], { not: 'a list' }, 3_000);
+    // The same post opened on the phone: its stored record comes first.
+    await open(post(22, 'تک آهنگ کوچه قدیم'));
+    const withCache = new OfflineSearch([seenPosts(withDatabase), cachedPosts(cache)]);
+
+    const lists = await withCache.search('كوچه');
+    expect(
+      Object.fromEntries(Object.entries(lists).map(([group, posts]) => [group, posts.map((p) => p.title)])),
+    ).toEqual({ '10': ['تک آهنگ کوچه قدیم'], '11': ['آلبوم کوچه'], '12': [], '100': ['ویدیو کوچه'] });
+  });
 });
