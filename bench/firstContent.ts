@@ -1,6 +1,6 @@
 // First content of a cold load under a slowed CPU, and the JavaScript fetched before it.
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { coldContext, median, slowCpu } from './browser';
 
@@ -42,10 +42,10 @@ function watchForMark(mark: ContentMark): string {
   })();`;
 }
 
-async function coldLoad(browser: Browser, url: string, mark: ContentMark): Promise<ColdLoad> {
-  const context = await coldContext(browser);
+/** One load of `url` in `context`, timed to the first frame that shows the mark. */
+async function loadInContext(context: BrowserContext, url: string, mark: ContentMark, lingerMs = 0): Promise<ColdLoad> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     await page.addInitScript(watchForMark(mark));
     await slowCpu(page);
     await page.goto(url, { waitUntil: 'commit' });
@@ -53,6 +53,8 @@ async function coldLoad(browser: Browser, url: string, mark: ContentMark): Promi
       timeout: 60_000,
       polling: 100,
     });
+    // A warming load stays open a moment, so what the app keeps after first content is written.
+    if (lingerMs > 0) await page.waitForTimeout(lingerMs);
     return await page.evaluate(() => {
       const at = (window as unknown as { __firstContentAt: number }).__firstContentAt;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -61,8 +63,40 @@ async function coldLoad(browser: Browser, url: string, mark: ContentMark): Promi
       return { firstContentMs: at, scripts };
     });
   } finally {
+    await page.close();
+  }
+}
+
+async function coldLoad(browser: Browser, url: string, mark: ContentMark): Promise<ColdLoad> {
+  const context = await coldContext(browser);
+  try {
+    return await loadInContext(context, url, mark);
+  } finally {
     await context.close();
   }
+}
+
+/**
+ * Warm loads: each round a fresh profile loads the page once (filling the browser's cache and the
+ * app's own database, the content cache among it), then the second load of the same profile is
+ * timed. The network stays up, so this is a returning listener's start, not an offline one.
+ */
+export async function measureWarmFirstContent(
+  browser: Browser,
+  site: { url: string; mark: ContentMark },
+  rounds: number,
+): Promise<{ readonly medianMs: number; readonly loads: readonly number[] }> {
+  const loads: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const context = await coldContext(browser);
+    try {
+      await loadInContext(context, site.url, site.mark, 2_000);
+      loads.push((await loadInContext(context, site.url, site.mark)).firstContentMs);
+    } finally {
+      await context.close();
+    }
+  }
+  return { medianMs: median(loads), loads };
 }
 
 async function gzipBytes(urls: readonly string[]): Promise<number> {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { buildWebApp, webBuildIsStale } from '../server/webBuild';
 import { launchBrowser } from './browser';
 import type { DownloadFigures } from './download-throughput';
-import { measureFirstContent } from './firstContent';
+import { measureFirstContent, measureWarmFirstContent } from './firstContent';
 import { measureListScroll } from './listScroll';
 import { serveStatic } from './staticServer';
 import { formatTable, kib, mib, ms, type Row, times } from './table';
@@ -156,7 +156,18 @@ async function main(): Promise<void> {
                 2,
               ),
             );
+            const warm = await measureWarmFirstContent(browser, { url: `${app.origin}/`, mark: heading }, rounds);
+            rows.push(
+              ratioRow(
+                `  the app's first content on a second load of the same profile (warm caches, network up), against its cold load`,
+                ms,
+                warm.medianMs,
+                ours!.medianMs,
+                undefined,
+              ),
+            );
             details.push(`app cold loads (ms): ${ours!.loads.map(Math.round).join(', ')}`);
+            details.push(`app warm loads (ms): ${warm.loads.map(Math.round).join(', ')}`);
             details.push(`floor app cold loads (ms): ${floors!.loads.map(Math.round).join(', ')}`);
             details.push(`empty app cold loads (ms): ${theirs!.loads.map(Math.round).join(', ')}`);
             details.push(

@@ -37,6 +37,8 @@ test('a like and a reload at the moment it is sent: the server counts it once an
   page,
   request,
 }) => {
+  // Three rounds of start, vote and restart over a database slowed on purpose.
+  test.setTimeout(120_000);
   const health = await watchPageHealth(page);
   // A busy database: every message to the page's workers (the SQLite one among them) waits a little.
   await page.addInitScript(() => {

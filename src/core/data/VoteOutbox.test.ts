@@ -29,7 +29,7 @@ afterEach(() => {
   removeDirectory(directory);
 });
 
-async function run(site: Site): Promise<VoteOutbox> {
+async function run(site: Pick<Site, 'send'>): Promise<VoteOutbox> {
   const opener = new NodeSqliteOpener(directory);
   openers.push(opener);
   const database = new DatabaseService(opener);
@@ -124,3 +124,40 @@ async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 3_000): 
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+test('a vote whose answer had not come when the app ended is not sent again; a later vote is', async () => {
+  const site = new Site();
+  site.reachable = true;
+  let heard!: () => void;
+  const heardIt = new Promise<void>((resolve) => (heard = resolve));
+  // The site counts the vote, but the app is gone before its answer arrives.
+  const ending = await run({
+    send: async (...vote) => {
+      site.counted.push(vote);
+      heard();
+      return new Promise<VoteAnswer>(() => undefined);
+    },
+  });
+  void ending.cast(5, 1, 0);
+  await heardIt;
+  for (const opener of openers.splice(0)) opener.closeAll();
+
+  const after = await run(site);
+  await expect(after.flush()).resolves.toBe(0);
+  expect(site.counted).toEqual([[5, 1, 0]]);
+  await expect(after.cast(5, -1, 1)).resolves.toEqual({ counted: true, likes: '1', dislikes: '0' });
+  expect(site.counted).toEqual([
+    [5, 1, 0],
+    [5, -1, 1],
+  ]);
+});
+
+test('a vote that failed on its way while the app runs is marked waiting again and sent later', async () => {
+  const site = new Site();
+  const outbox = await run(site);
+  await expect(outbox.cast(5, 1, 0)).resolves.toBeUndefined();
+  await expect(outbox.waiting()).resolves.toBe(1);
+  site.reachable = true;
+  await expect(outbox.flush()).resolves.toBe(0);
+  expect(site.counted).toEqual([[5, 1, 0]]);
+});

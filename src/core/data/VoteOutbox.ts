@@ -7,10 +7,16 @@ import type { VoteAnswer } from './records';
 /** Sends a vote's change of the counters. */
 export type SendVote = (postId: number, likeChange: number, dislikeChange: number) => Promise<VoteAnswer>;
 
-// One row per post: the change of its counters the site has not heard of yet.
+// One row per post: the change of its counters the site has not heard of yet. `sending` marks a
+// change whose request has left and whose answer has not come.
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS vote_outbox(post_id INTEGER PRIMARY KEY, like_change INTEGER NOT NULL, ' +
-  'dislike_change INTEGER NOT NULL, queued_at INTEGER NOT NULL)';
+  'dislike_change INTEGER NOT NULL, queued_at INTEGER NOT NULL, sending INTEGER NOT NULL DEFAULT 0)';
+
+// Run once, before this run sends anything: a row still marked was sent by a run that ended before
+// the answer came. The site may well have counted it,
+// and the protocol cannot ask, so it is never sent again (at most once, rather than twice).
+const FORGET_UNANSWERED = 'DELETE FROM vote_outbox WHERE sending = 1';
 
 interface Pending {
   readonly postId: number;
@@ -125,16 +131,28 @@ export class VoteOutbox {
       return { counted: false };
     }
     let answer: VoteAnswer;
+    await this._markSending(pending.postId, true);
     try {
       answer = await this._send(pending.postId, pending.likeChange, pending.dislikeChange);
     } catch (error) {
-      if (isConnectivityFailure(error)) return undefined;
+      if (isConnectivityFailure(error)) {
+        // Failed on the way while this run looks on: it waits to be sent again.
+        await this._markSending(pending.postId, false);
+        return undefined;
+      }
       // The site heard it and refused, or answered what cannot be read: sending again would not help.
       await this._remove(pending.postId);
       throw error;
     }
     await this._remove(pending.postId);
     return answer;
+  }
+
+  private _markSending(postId: number, sending: boolean): Promise<void> {
+    return this._access(async (database) => {
+      await this._create(database);
+      await database.run('UPDATE vote_outbox SET sending = ? WHERE post_id = ?', [sending ? 1 : 0, postId]);
+    });
   }
 
   private _remove(postId: number): Promise<void> {
@@ -166,7 +184,10 @@ export class VoteOutbox {
   }
 
   private _create(database: SqlDatabase): Promise<void> {
-    this._created ??= database.execute(CREATE_TABLE).catch((error: unknown) => {
+    this._created ??= (async () => {
+      await database.execute(CREATE_TABLE);
+      await database.run(FORGET_UNANSWERED);
+    })().catch((error: unknown) => {
       this._created = undefined;
       throw error;
     });
