@@ -82,8 +82,8 @@ module.exports = defineConfig([
     rules: {
       'simple-import-sort/imports': [
         'error',
-        // Packages, then the app's own modules through the alias, then relative files.
-        { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@/'], ['^\\.']] },
+        // Packages, then the app's own modules through the alias, then test support, then relative files.
+        { groups: [['^\\u0000'], ['^node:', '^@(?!test/)\\w', '^\\w'], ['^@/'], ['^@test/'], ['^\\.']] },
       ],
       'simple-import-sort/exports': 'error',
       'import/order': 'off',

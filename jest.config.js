@@ -26,6 +26,7 @@ const reactNativeProject = {
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/support/svgStub.tsx',
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|firebase|@firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|react-native-reanimated|react-native-worklets|react-native-tab-view|react-native-pager-view|react-native-drawer-layout|date-fns))',
@@ -55,7 +56,7 @@ module.exports = {
       ],
       setupFiles: ['<rootDir>/test/support/nodeSetup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/support/nodeSetupAfterEnv.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
     },
     {
       displayName: 'app',

@@ -8,12 +8,13 @@ import { PlayerState } from '@/core/audio/PlayerState';
 import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 
+import { settle } from '@test/support/settle';
+
 import { melvarinAndroid, PLAYER_FUNCTIONS } from '../../../modules/melvarin-android';
 import { songItem } from '../../../test/support/fakeAudioEngine';
 import { MELVARIN_SESSION, melvarinNative, registerMelvarinNative } from '../../../test/support/melvarinNative';
 import { kotlinModuleFunctions, MODULE_SOURCE } from '../../../test/support/melvarinNativeDefinition';
 import { argsOf, clearNativeCalls, nativeCalls, openMediaSessions } from '../../../test/support/nativeBoundary';
-import { settle } from '../../../test/support/settle';
 import { Media3AudioEngine } from './media3AudioEngine';
 
 jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
