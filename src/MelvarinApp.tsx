@@ -12,8 +12,8 @@ import { NavigationService } from './core/services/NavigationService';
 import { siteBaseUrl } from './core/siteAddress';
 import { appPlatform, locator } from './locator';
 import { pageRoutes, routes } from './routes';
-import { colors, FONT_FAMILY } from './theme';
-import { fontAssets, registerBoldFace } from './ui/fonts/fontFaces';
+import { colors, navigationFonts } from './theme';
+import { fontAssets } from './ui/fonts/fontFaces';
 import { clipped } from './ui/layout/clipped';
 import { lazyComponent } from './ui/lazy/lazyComponent';
 import { rootLinking } from './ui/navigation/linking';
@@ -22,6 +22,7 @@ import { RootStack } from './ui/navigation/RootStack';
 import { reportedScreenName } from './ui/navigation/routeNames';
 import { OverlayHost, type OverlayViews } from './ui/overlay/OverlayHost';
 import { installKeyboardOnlyFocusRing } from './ui/primitives/focusRing';
+import { registerTextFaces } from './ui/primitives/Text';
 import { GestureRoot } from './ui/root/GestureRoot';
 import { ToastHost } from './ui/toast/ToastHost';
 import { LocatorProvider } from './ui/useViewModel';
@@ -39,17 +40,12 @@ const overlayViews: OverlayViews = { [MUSIC_PLAYER_OVERLAY_ID]: MusicPlayerWidge
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.primary },
-  fonts: {
-    regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },
-    medium: { fontFamily: FONT_FAMILY, fontWeight: '500' },
-    bold: { fontFamily: FONT_FAMILY, fontWeight: '700' },
-    heavy: { fontFamily: FONT_FAMILY, fontWeight: '900' },
-  },
+  fonts: navigationFonts,
 };
 
 /** The root: theme, the navigator bound to the navigation service's key, and screen reporting. */
 export function MelvarinApp() {
-  useMemo(() => registerBoldFace(FONT_FAMILY), []);
+  useMemo(() => registerTextFaces(), []);
   useMemo(() => installKeyboardOnlyFocusRing(), []);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const navigationService = locator.get(NavigationService);

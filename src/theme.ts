@@ -39,18 +39,46 @@ export const colors = {
   lightBlue: '#03A9F4',
   paleBlue: '#E3F2FD',
   pink: '#E91E63',
+  /** White over the dark bars and the player: idle tabs, outlines, placeholders, tracks, faint fills. */
+  whiteMuted: 'rgba(255,255,255,0.7)',
+  whiteHint: 'rgba(255,255,255,0.6)',
+  whiteTrack: 'rgba(255,255,255,0.3)',
+  whiteFaint: 'rgba(255,255,255,0.2)',
+  /** Behind dialogs and sheets. */
+  scrim: 'rgba(0,0,0,0.45)',
+  /** Dark shades over pictures: badges, a cover's caption, a button drawn on a cover. */
+  shadeOverPicture: 'rgba(0,0,0,0.5)',
+  shadeUnderIcon: 'rgba(0, 0, 0, 0.25)',
 } as const;
 
-/** The named text styles of the theme. */
+/** The shadows of raised surfaces. */
+export const shadows = {
+  button: '0px 2px 2px rgba(0, 0, 0, 0.24)',
+  card: '0px 2px 4px rgba(0, 0, 0, 0.25)',
+  tile: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  bar: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+} as const;
+
+/** React Navigation's fonts: its headers and tab labels draw in the app's family too. */
+export const navigationFonts = {
+  regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },
+  medium: { fontFamily: FONT_FAMILY, fontWeight: '500' },
+  bold: { fontFamily: FONT_FAMILY, fontWeight: '700' },
+  heavy: { fontFamily: FONT_FAMILY, fontWeight: '900' },
+} as const;
+
+/**
+ * The named text styles of the theme: the variants of `Text` (`ui/primitives/Text.tsx`), which sets the family.
+ */
 export const textStyles = {
-  titleLarge: { fontFamily: FONT_FAMILY, color: colors.text, fontSize: 12, fontWeight: '700' },
-  titleSmall: { fontFamily: FONT_FAMILY, color: colors.textMuted, fontSize: 12, fontWeight: '400' },
-  headlineMedium: { fontFamily: FONT_FAMILY, color: colors.text, fontSize: 10, fontWeight: '400' },
-  displaySmall: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 14, fontWeight: '700' },
+  titleLarge: { color: colors.text, fontSize: 12, fontWeight: '700' },
+  titleSmall: { color: colors.textMuted, fontSize: 12, fontWeight: '400' },
+  headlineMedium: { color: colors.text, fontSize: 10, fontWeight: '400' },
+  displaySmall: { color: colors.white, fontSize: 14, fontWeight: '700' },
   /** App bar titles. */
-  barTitle: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 16, fontWeight: '400' },
+  barTitle: { color: colors.white, fontSize: 16, fontWeight: '400' },
   /** Labels of raised buttons. */
-  button: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 14, fontWeight: '700' },
+  button: { color: colors.white, fontSize: 14, fontWeight: '700' },
   /** Plain text of a page: messages, entries, rows. */
-  body: { fontFamily: FONT_FAMILY, color: colors.text, fontSize: 14, fontWeight: '400' },
+  body: { color: colors.text, fontSize: 14, fontWeight: '400' },
 } as const satisfies Record<string, TextStyle>;

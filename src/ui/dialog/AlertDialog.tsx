@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Text } from '@/ui/primitives/Text';
 
 export const ALERT_CLOSE_LABEL = 'متوجه شدم';
 
@@ -49,7 +50,6 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: 15, padding: 20 },
   title: {
-    fontFamily: FONT_FAMILY,
     fontSize: 16,
     fontWeight: '700',
     color: colors.text,
@@ -57,7 +57,6 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   message: {
-    fontFamily: FONT_FAMILY,
     fontSize: 14,
     color: colors.text,
     lineHeight: 24,
@@ -65,5 +64,5 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.primary },
+  buttonText: { fontSize: 14, fontWeight: '700', color: colors.primary },
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 export const RETRY_LABEL = 'تلاش دوباره';
 
@@ -53,8 +54,8 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.background,
   },
-  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: colors.primary, marginBottom: 12 },
-  message: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 24 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.primary, marginBottom: 12 },
+  message: { fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 24 },
   button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
+  buttonText: { fontSize: 14, color: colors.white },
 });

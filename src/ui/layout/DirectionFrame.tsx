@@ -1,4 +1,6 @@
-import { Platform, StyleSheet, Text, type TextProps, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, type TextProps, View, type ViewProps } from 'react-native';
+
+import { Text } from '@/ui/primitives/Text';
 
 // On the web, start/end styles are resolved from the nearest `dir` attribute, not from the
 // `direction` style, so a frame sets both.

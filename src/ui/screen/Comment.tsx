@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import { persianDigits } from '@/core/format/persianDigits';
@@ -9,13 +9,14 @@ import type { CommentModel } from '@/core/models/CommentModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { SettingService } from '@/core/services/SettingService';
 import { CommentDialog, type CommentDialogs, CommentViewModel } from '@/core/viewmodels/CommentViewModel';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Text } from '@/ui/primitives/Text';
 import { useService, useViewModel } from '@/ui/useViewModel';
 import { AppBar } from '@/ui/widget/AppBar';
 import { CommentInputBar } from '@/ui/widget/comment/CommentInputBar';
@@ -174,7 +175,7 @@ export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary },
-  held: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.white, paddingHorizontal: 12 },
+  held: { fontSize: 10, color: colors.white, paddingHorizontal: 12 },
   body: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },
   list: { flex: 1 },
@@ -182,14 +183,12 @@ const styles = StyleSheet.create({
   divider: { height: 2, backgroundColor: colors.outline },
   empty: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
   emptyText: {
-    fontFamily: FONT_FAMILY,
     fontSize: 14,
     color: colors.idle,
     textAlign: 'center',
     writingDirection: 'rtl',
   },
   sendError: {
-    fontFamily: FONT_FAMILY,
     fontSize: 11,
     color: colors.error,
     backgroundColor: colors.white,

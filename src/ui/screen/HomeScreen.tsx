@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -9,13 +9,14 @@ import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view'
 
 import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { ScreenErrorBoundary } from '@/ui/errors/ScreenErrorBoundary';
 import { clipped } from '@/ui/layout/clipped';
 import { LtrView, RtlView } from '@/ui/layout/DirectionFrame';
 import { lazyComponent } from '@/ui/lazy/lazyComponent';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Text } from '@/ui/primitives/Text';
 import { PRESS_COLORS, PRESSED_OPACITY, Touchable } from '@/ui/primitives/Touchable';
 import { useService } from '@/ui/useViewModel';
 import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
@@ -221,7 +222,7 @@ const styles = StyleSheet.create({
   appBarSpace: { flex: 1 },
   tabBar: { backgroundColor: colors.primary },
   tab: { width: 'auto', minWidth: 72, paddingHorizontal: 12 },
-  tabLabel: { fontFamily: FONT_FAMILY, fontSize: 13 },
+  tabLabel: { fontSize: 13 },
   indicator: { height: 4, backgroundColor: colors.accent },
   placeholder: { flex: 1, backgroundColor: colors.background },
 });

@@ -1,14 +1,15 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentPlayerItem } from '@/core/audio/PlayerItem';
 import { SleepTimer } from '@/core/audio/SleepTimer';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { useService } from '@/ui/useViewModel';
 import { QUEUE_TITLE } from '@/ui/widget/music_player/constants';
@@ -173,7 +174,6 @@ const styles = StyleSheet.create({
   title: {
     color: colors.white,
     fontSize: 20,
-    fontFamily: FONT_FAMILY,
     textAlign: 'center',
     writingDirection: 'rtl',
     paddingHorizontal: 16,

@@ -1,15 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { LibraryEntry } from '@/core/library/LibraryEntry';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MyDownloadsViewModel } from '@/core/viewmodels/MyDownloadsViewModel';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Text } from '@/ui/primitives/Text';
 import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { type LibraryEntryHandlers, LibraryEntryRow, ROW_LABELS } from '@/ui/widget/library/LibraryEntryRow';
@@ -125,5 +126,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
   frame: { flex: 1, direction: 'rtl' },
   empty: { flex: 1, alignItems: 'center', paddingTop: 32, paddingHorizontal: 16 },
-  emptyText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.idle, textAlign: 'center' },
+  emptyText: { fontSize: 14, color: colors.idle, textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { Text } from '@/ui/primitives/Text';
 import { AppBar } from '@/ui/widget/AppBar';
 
 /** The page a push message opens while the app is in the foreground. */
@@ -26,6 +27,6 @@ export function NotificationPage({ route }: StackScreenProps<RootStackParamList,
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 16, gap: 12 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '700', color: colors.text },
-  text: { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 26, color: colors.text },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  text: { fontSize: 14, lineHeight: 26, color: colors.text },
 });

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
 
 import type { PlayerItem } from '@/core/audio/PlayerItem';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, textStyles } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Text } from '@/ui/primitives/Text';
 import { useService } from '@/ui/useViewModel';
 import { AppBar } from '@/ui/widget/AppBar';
 import { QUEUE_TITLE } from '@/ui/widget/music_player/constants';
@@ -177,10 +178,10 @@ const styles = StyleSheet.create({
   song: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   cover: { width: 48, height: 48, borderRadius: 4 },
   texts: { flex: 1, marginStart: 10, minWidth: 0 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text },
+  title: { fontSize: 14, color: colors.text },
   currentText: { fontWeight: '700', color: colors.primary },
-  artist: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.idle },
-  playing: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.blue },
+  artist: { fontSize: 12, color: colors.idle },
+  playing: { fontSize: 10, color: colors.blue },
   button: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.3 },
   pressed: { opacity: 0.6 },

@@ -1,18 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useRef, useState } from 'react';
-import { Keyboard, SectionList, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, SectionList, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
 import { appPlatform } from '@/locator';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { TextInput } from '@/ui/primitives/TextInput';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
@@ -46,7 +47,7 @@ function sectionsOf(model: SearchViewModel): ResultSection[] {
 }
 
 function SearchBar({ model }: { model: SearchViewModel }) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<NativeTextInput>(null);
   const [text, setText] = useState(model.searchTextEditController.text);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
 
@@ -180,7 +181,6 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 48,
     paddingHorizontal: 8,
-    fontFamily: FONT_FAMILY,
     fontSize: 14,
     color: colors.white,
     writingDirection: 'rtl',

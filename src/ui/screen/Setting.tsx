@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
 import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
 import { appPlatform } from '@/locator';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { AppBar } from '@/ui/widget/AppBar';
 import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
@@ -134,7 +135,7 @@ export function Setting() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary },
   save: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
-  saveText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
+  saveText: { fontSize: 14, color: colors.white },
   body: { flex: 1, backgroundColor: colors.background },
   form: { padding: 16, paddingBottom: 48 },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8 },
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
-  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text },
+  radioText: { flex: 1, fontSize: 14, color: colors.text },
   report: { alignSelf: 'center', minWidth: 120, height: 40, marginTop: 8 },
   credits: {
     position: 'absolute',
@@ -160,5 +161,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  creditsText: { fontFamily: FONT_FAMILY, fontSize: 10, fontWeight: '700', color: colors.text },
+  creditsText: { fontSize: 10, fontWeight: '700', color: colors.text },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ToastKind } from '@/core/ports/Toast';
 import type { ToastStore } from '@/core/services/ToastStore';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 import { coversBand, toastClearance } from './toastClearance';
 
@@ -64,5 +65,5 @@ export function ToastHost({ store }: { store: ToastStore }) {
 const styles = StyleSheet.create({
   host: { position: 'absolute', start: 0, end: 0, alignItems: 'center', zIndex: 1000, elevation: 1000 },
   toast: { maxWidth: '86%', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, direction: 'rtl' },
-  text: { fontFamily: FONT_FAMILY, fontSize: 13, color: colors.white, textAlign: 'center' },
+  text: { fontSize: 13, color: colors.white, textAlign: 'center' },
 });

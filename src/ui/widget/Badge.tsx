@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 /** A small half-transparent black plate laid over a poster; its children sit centred in one row. */
 export function Badge({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
@@ -30,5 +31,5 @@ const styles = StyleSheet.create({
     gap: 2,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
-  count: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 8 },
+  count: { color: colors.white, fontSize: 8 },
 });

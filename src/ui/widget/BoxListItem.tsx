@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PostType } from '@/core/enums/PostType';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { defaultPostImageUrl } from '@/core/siteAddress';
 import { colors, textStyles } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 
 import AnalyticsIcon from '../../../assets/svg/analytics.svg';

@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 
 import { DETAIL_ITEM_OPEN_DELAY_MS, useOpenPost } from './openPost';
@@ -39,7 +40,6 @@ const styles = StyleSheet.create({
     start: 4,
     end: 4,
     textAlign: 'center',
-    fontFamily: FONT_FAMILY,
     color: colors.white,
     fontSize: 8,
     fontWeight: '700',

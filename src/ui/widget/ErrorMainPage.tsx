@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 import WifiIcon from '../../../assets/svg/wifi.svg';
 import { RetryButton } from './RetryButton';
@@ -23,5 +24,5 @@ export function ErrorMainPage({ onRetry }: ErrorMainPageProps) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, direction: 'rtl', alignItems: 'center', paddingTop: 16, paddingHorizontal: 16, gap: 12 },
-  message: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.text, textAlign: 'center' },
+  message: { fontSize: 12, color: colors.text, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { colors, textStyles } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Text } from '@/ui/primitives/Text';
 
 import MessageIcon from '../../../assets/svg/message.svg';
 import { PostRow } from './PostRow';

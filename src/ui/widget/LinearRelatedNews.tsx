@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { PostType } from '@/core/enums/PostType';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { colors, textStyles } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Text } from '@/ui/primitives/Text';
 
 import { DETAIL_ITEM_OPEN_DELAY_MS } from './openPost';
 import { PostRow } from './PostRow';

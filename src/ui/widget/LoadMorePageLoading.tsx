@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 import { Spinner } from './Spinner';
 
@@ -27,5 +28,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.primary,
   },
-  text: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: colors.text },
+  text: { fontSize: 12, fontWeight: '700', color: colors.text },
 });

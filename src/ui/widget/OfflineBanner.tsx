@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { offlineBannerText } from '@/core/data/offlineBannerText';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Text } from '@/ui/primitives/Text';
 
 const TICK_MS = 30_000;
 
@@ -28,5 +29,5 @@ export function OfflineBanner({ since }: { since: number | undefined }) {
 
 const styles = StyleSheet.create({
   banner: { height: 22, justifyContent: 'center', paddingHorizontal: 12, backgroundColor: colors.idle },
-  text: { fontFamily: FONT_FAMILY, fontSize: 11, color: colors.white },
+  text: { fontSize: 11, color: colors.white },
 });

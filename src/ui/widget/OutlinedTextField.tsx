@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
 
 import type { TextEditController } from '@/core/viewmodels/TextEditController';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
+import { TextInput } from '@/ui/primitives/TextInput';
 
 export const FIELD_ERROR_COLOR = colors.error;
 
@@ -78,16 +80,14 @@ const styles = StyleSheet.create({
   input: {
     height: '100%',
     paddingHorizontal: 12,
-    fontFamily: FONT_FAMILY,
     fontSize: 14,
     color: colors.text,
     writingDirection: 'rtl',
   },
-  label: { position: 'absolute', start: 12, fontFamily: FONT_FAMILY },
+  label: { position: 'absolute', start: 12 },
   restingLabel: { top: 17, fontSize: 14 },
   floatedLabel: { top: -10, fontSize: 12, paddingHorizontal: 4, backgroundColor: colors.white },
   error: {
-    fontFamily: FONT_FAMILY,
     fontSize: 12,
     color: FIELD_ERROR_COLOR,
     marginTop: 4,

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 import { RetryButton } from './RetryButton';
 
@@ -24,5 +25,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
   },
-  message: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.text },
+  message: { fontSize: 12, color: colors.text },
 });

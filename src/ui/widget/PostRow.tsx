@@ -1,9 +1,10 @@
 import type { ImageProps } from 'expo-image';
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { textStyles } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 
 import { useOpenPost } from './openPost';

@@ -1,6 +1,7 @@
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { colors, textStyles } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 interface RaisedButtonProps {
   label: string;

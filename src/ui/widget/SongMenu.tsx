@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Text } from '@/ui/primitives/Text';
 import { MoreVertIcon } from '@/ui/widget/music_player/icons';
 
 export const SONG_MENU_LABELS = {
@@ -88,7 +89,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   title: {
-    fontFamily: FONT_FAMILY,
     fontSize: 14,
     fontWeight: '700',
     color: colors.text,
@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
   pressedItem: { backgroundColor: colors.placeholder },
-  itemText: { fontFamily: FONT_FAMILY, fontSize: 15, color: colors.text, writingDirection: 'rtl' },
+  itemText: { fontSize: 15, color: colors.text, writingDirection: 'rtl' },
 });

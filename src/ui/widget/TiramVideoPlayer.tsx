@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { InterviewModel } from '@/core/models/InterviewModel';
 import type { VideoController } from '@/core/ports/VideoController';
 import type { ControlsController } from '@/core/services/VideoPlayerService';
 import { appPlatform } from '@/locator';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 import { Spinner } from './Spinner';
 
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.black,
   },
-  error: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white, textAlign: 'center' },
+  error: { fontSize: 14, color: colors.white, textAlign: 'center' },
 });

@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { FC } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { appPlatform } from '@/locator';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { DownloadsGlyph as MenuDownloads } from '@/ui/widget/library/LibraryGlyphs';
 
@@ -123,6 +124,6 @@ const styles = StyleSheet.create({
   banner: { width: '100%', height: 160 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12 },
   icon: { width: 36, alignItems: 'center' },
-  entryText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, marginStart: 12 },
+  entryText: { fontSize: 14, color: colors.text, marginStart: 12 },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
 });

@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 
 import type { InterviewModel } from '@/core/models/InterviewModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { InterViewViewModel, minutesText } from '@/core/viewmodels/InterViewViewModel';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { BaseTabView, BaseViewValue } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
 import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
@@ -151,10 +152,9 @@ export function InterviewTab() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.interviewBackground },
   content: { flex: 1, paddingHorizontal: 4 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 26, fontWeight: '700', color: colors.black },
+  title: { fontSize: 26, fontWeight: '700', color: colors.black },
   playerBox: { aspectRatio: 1.6, borderRadius: 16, overflow: 'hidden' },
   currentTitle: {
-    fontFamily: FONT_FAMILY,
     fontSize: 16,
     fontWeight: '700',
     color: colors.black,
@@ -164,7 +164,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   header: { height: 46, backgroundColor: colors.interviewHeader, justifyContent: 'center', paddingHorizontal: 12 },
   headerText: {
-    fontFamily: FONT_FAMILY,
     fontSize: 14,
     fontWeight: '700',
     color: colors.white,
@@ -182,6 +181,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, alignItems: 'flex-start' },
-  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.black },
-  rowMinutes: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.text },
+  rowTitle: { fontSize: 14, fontWeight: '700', color: colors.black },
+  rowMinutes: { fontSize: 12, color: colors.text },
 });

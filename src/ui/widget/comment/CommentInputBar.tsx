@@ -1,10 +1,11 @@
 import { useReducer } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { CommentViewModel } from '@/core/viewmodels/CommentViewModel';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { TextInput } from '@/ui/primitives/TextInput';
 import { writeControllerText } from '@/ui/widget/OutlinedTextField';
 import { Spinner } from '@/ui/widget/Spinner';
 
@@ -59,7 +60,6 @@ const styles = StyleSheet.create({
     height: '100%',
     paddingHorizontal: 8,
     borderWidth: 0,
-    fontFamily: FONT_FAMILY,
     fontSize: 14,
     color: colors.text,
     writingDirection: 'rtl',

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CommentModel } from '@/core/models/CommentModel';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 export const COMMENT_DATE_COLOR = colors.textMuted;
 
@@ -38,12 +39,11 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   author: {
     flexShrink: 1,
-    fontFamily: FONT_FAMILY,
     fontSize: 12,
     fontWeight: '700',
     color: colors.text,
   },
-  date: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: COMMENT_DATE_COLOR },
+  date: { fontSize: 12, fontWeight: '700', color: COMMENT_DATE_COLOR },
   line: { height: 1, marginVertical: 8, backgroundColor: colors.outline },
-  content: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text, writingDirection: 'rtl' },
+  content: { fontSize: 14, color: colors.text, writingDirection: 'rtl' },
 });

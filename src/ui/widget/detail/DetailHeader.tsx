@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 
 export const COMMENTS_LABEL = 'نظرات';
@@ -37,13 +38,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   texts: { flex: 1, gap: 4 },
   title: {
-    fontFamily: FONT_FAMILY,
     color: colors.white,
     fontSize: 16,
     fontWeight: '700',
     writingDirection: 'rtl',
   },
-  subTitle: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 14, writingDirection: 'rtl' },
+  subTitle: { color: colors.white, fontSize: 14, writingDirection: 'rtl' },
   comments: {
     borderWidth: 1,
     borderColor: colors.white,
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
     height: 32,
     justifyContent: 'center',
   },
-  commentsText: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 12, fontWeight: '700' },
+  commentsText: { color: colors.white, fontSize: 12, fontWeight: '700' },
 });

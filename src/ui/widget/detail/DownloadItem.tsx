@@ -1,16 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { type ReactElement, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { persianPercent } from '@/core/format/persianDigits';
 import type { DownloadLink } from '@/core/models/DownloadLink';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, textStyles } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { keepNextToastClearOfView } from '@/ui/toast/toastClearance';
 import { useService } from '@/ui/useViewModel';
@@ -165,8 +166,8 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8, minWidth: 0 },
   title: { flexShrink: 1, writingDirection: 'rtl' },
-  percent: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 11, marginStart: 6, minWidth: 30 },
-  downloading: { fontFamily: FONT_FAMILY, color: 'rgba(255, 255, 255, 0.7)', fontSize: 8 },
+  percent: { color: colors.white, fontSize: 11, marginStart: 6, minWidth: 30 },
+  downloading: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 8 },
   play: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   separator: { alignSelf: 'stretch' },
 });

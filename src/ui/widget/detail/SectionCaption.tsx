@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 /** A caption of the detail screen: black bold text centred on a white strip. */
 export function SectionCaption({ text }: { text: string }) {
@@ -15,5 +16,5 @@ export function SectionCaption({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   strip: { alignSelf: 'stretch', backgroundColor: colors.white, paddingVertical: 6 },
-  text: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '700', color: colors.black, textAlign: 'center' },
+  text: { fontSize: 12, fontWeight: '700', color: colors.black, textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SongItem } from '@/core/audio/SongItem';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 import { SongMenuButton } from '@/ui/widget/SongMenu';
 
 export const SONGS_CAPTION = 'آهنگ‌ها';
@@ -47,6 +48,6 @@ const styles = StyleSheet.create({
   },
   song: { flex: 1, minWidth: 0, paddingVertical: 8 },
   pressed: { opacity: 0.7 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
-  artist: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.accent },
+  title: { fontSize: 14, color: colors.white },
+  artist: { fontSize: 12, color: colors.accent },
 });

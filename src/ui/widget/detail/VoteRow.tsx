@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import type { Vote } from '@/core/models/Vote';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 
 import DislikeActive from '../../../../assets/svg/break_hearth_detail_active.svg';
@@ -95,7 +96,6 @@ const styles = StyleSheet.create({
   },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   counts: {
-    fontFamily: FONT_FAMILY,
     color: colors.white,
     fontSize: 12,
     writingDirection: 'rtl',

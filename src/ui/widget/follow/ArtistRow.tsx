@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 import { CheckGlyph, ClockGlyph } from '@/ui/widget/icons/ActionGlyphs';
 
 import { FollowStatusIcon } from './FollowStatusIcon';
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   picture: { width: 96, height: 96, borderRadius: 48, backgroundColor: colors.placeholder },
   texts: { flex: 1, paddingHorizontal: 12, gap: 4, alignItems: 'flex-start' },
-  name: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.text },
+  name: { fontSize: 14, fontWeight: '700', color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  small: { fontFamily: FONT_FAMILY, fontSize: 10, color: colors.black },
+  small: { fontSize: 10, color: colors.black },
 });

@@ -1,10 +1,11 @@
 import { BlurView } from 'expo-blur';
 import { type ReactNode, type RefObject, useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
+import { Text } from '@/ui/primitives/Text';
 import { Spinner } from '@/ui/widget/Spinner';
 
 export const CANCEL_LABEL = 'انصراف';
@@ -101,7 +102,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   heading: {
-    fontFamily: FONT_FAMILY,
     fontSize: 14,
     fontWeight: '700',
     color: colors.dialogText,
@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   button: { minWidth: 64, height: 40, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700' },
+  buttonText: { fontSize: 14, fontWeight: '700' },
 });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { persianDigits, persianPercent } from '@/core/format/persianDigits';
 import { entryActions, type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
 import type { TransferFailureReason } from '@/core/ports/TransferEngine';
-import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { colors, textStyles } from '@/theme';
 import { RtlText } from '@/ui/layout/DirectionFrame';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { PauseCircleIcon, PlayCircleIcon } from '@/ui/widget/music_player/icons';
 import { PostCover } from '@/ui/widget/PostCover';
@@ -175,8 +176,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { ...textStyles.titleLarge, fontSize: 13 },
   artist: textStyles.titleSmall,
-  details: { fontFamily: FONT_FAMILY, fontSize: 11, color: colors.idle },
-  state: { fontFamily: FONT_FAMILY, fontSize: 11, color: colors.primary },
+  details: { fontSize: 11, color: colors.idle },
+  state: { fontSize: 11, color: colors.primary },
   failedState: { color: colors.danger },
   track: { height: 3, backgroundColor: colors.divider, borderRadius: 2, overflow: 'hidden' },
   bar: { height: 3, backgroundColor: colors.accent },

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Animated, Easing, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+
+import { Text } from '@/ui/primitives/Text';
 
 import { USE_NATIVE_DRIVER } from './constants';
 

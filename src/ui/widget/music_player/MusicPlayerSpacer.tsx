@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, type ColorValue, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, type ColorValue, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PlayerState } from '@/core/audio/PlayerState';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { BaseViewValue } from '@/ui/base_view';
+import { Text } from '@/ui/primitives/Text';
 
 import { MINI_PLAYER_HEIGHT } from './constants';
 import { LinearProgress } from './LinearProgress';
@@ -55,5 +56,5 @@ function SpacerBody({ service, color }: { service: MusicPlayerService; color: Co
 const styles = StyleSheet.create({
   strip: { alignSelf: 'stretch', overflow: 'hidden' },
   loading: { height: MINI_PLAYER_HEIGHT, justifyContent: 'space-evenly', alignItems: 'stretch' },
-  loadingText: { color: colors.white, textAlign: 'center', fontFamily: FONT_FAMILY, writingDirection: 'rtl' },
+  loadingText: { color: colors.white, textAlign: 'center', writingDirection: 'rtl' },
 });

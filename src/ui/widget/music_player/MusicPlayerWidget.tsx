@@ -6,7 +6,7 @@ import { currentPlayerItem, type PlayerItem } from '@/core/audio/PlayerItem';
 import { PlayerState } from '@/core/audio/PlayerState';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
 import { BaseViewValue } from '@/ui/base_view';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
   // While the song loads, a thin running bar along the top edge says so.
   buffering: { position: 'absolute', top: 0, start: 0, end: 0 },
   song: { flex: 1, height: MINI_PLAYER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  title: { color: colors.white, fontFamily: FONT_FAMILY, fontSize: 14 },
+  title: { color: colors.white, fontSize: 14 },
   cover: { width: 46, height: 46, borderRadius: 4, marginHorizontal: 7 },
 });

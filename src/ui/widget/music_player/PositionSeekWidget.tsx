@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { type AccessibilityActionEvent, type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import { durationToString } from '@/core/audio/durationToString';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 const THUMB_SIZE = 16;
 // The toolkit's default secondary header colour, which the app theme leaves as it is.
@@ -112,7 +113,7 @@ export function PositionSeekWidget({ currentPosition, duration, seekTo }: Positi
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', direction: 'rtl', paddingHorizontal: 16 },
-  time: { color: colors.white, fontFamily: FONT_FAMILY, fontSize: 13, minWidth: 44, textAlign: 'center' },
+  time: { color: colors.white, fontSize: 13, minWidth: 44, textAlign: 'center' },
   // The slider itself fills from the left.
   slider: { flex: 1, height: 40, justifyContent: 'center', direction: 'ltr', marginHorizontal: 8 },
   track: { height: 3, borderRadius: 1.5, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { SLEEP_TIMER_MINUTES, SLEEP_TIMER_OFF, type SleepTimer, type SleepTimerChoice } from '@/core/audio/SleepTimer';
 import { persianDigits } from '@/core/format/persianDigits';
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 
 import { useValueStream } from './useValueStream';
@@ -104,11 +105,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonOn: { backgroundColor: 'rgba(255,255,255,0.2)' },
-  buttonText: { fontFamily: FONT_FAMILY, fontSize: 13, color: colors.white },
+  buttonText: { fontSize: 13, color: colors.white },
   remainingSlot: { height: REMAINING_LINE_HEIGHT, justifyContent: 'center' },
   remaining: {
     lineHeight: REMAINING_LINE_HEIGHT,
-    fontFamily: FONT_FAMILY,
     fontSize: 13,
     color: colors.white,
     writingDirection: 'rtl',
@@ -122,8 +122,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: 8,
   },
-  title: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '700', color: colors.text, padding: 16 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text, padding: 16 },
   option: { paddingVertical: 14, paddingHorizontal: 16 },
-  optionText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text },
+  optionText: { fontSize: 14, color: colors.text },
   optionChosen: { fontWeight: '700', color: colors.detailBackground },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, textStyles } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 export const OFFLINE_RESULTS_TEXT = 'آفلاین · نتایج از دانلودها و مطالب ذخیره‌شده در گوشی';
 

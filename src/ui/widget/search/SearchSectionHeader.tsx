@@ -1,7 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, FONT_FAMILY } from '@/theme';
+import { colors } from '@/theme';
+import { Text } from '@/ui/primitives/Text';
 
 import { SECTION_HEADER_HEIGHT, type StickySectionTracker } from './stickyHeaders';
 
@@ -42,5 +43,5 @@ export function SearchSectionHeader({
 
 const styles = StyleSheet.create({
   header: { height: SECTION_HEADER_HEIGHT, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.white, textAlign: 'center' },
+  title: { fontSize: 14, fontWeight: '700', color: colors.white, textAlign: 'center' },
 });
