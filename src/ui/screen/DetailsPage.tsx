@@ -15,6 +15,7 @@ import { RtlView } from '@/ui/layout/DirectionFrame';
 import { seedOfRoute } from '@/ui/navigation/postRoute';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Icon } from '@/ui/primitives/Icon';
 import { keepNextToastClearOfView } from '@/ui/toast/toastClearance';
 import { useService, useViewModel } from '@/ui/useViewModel';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/widget/detail/DetailAppBar';
@@ -26,7 +27,6 @@ import { SectionCaption } from '@/ui/widget/detail/SectionCaption';
 import { SongList, SONGS_CAPTION } from '@/ui/widget/detail/SongList';
 import { VoteRow } from '@/ui/widget/detail/VoteRow';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
-import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { holdPlayerViewsUntilSound } from '@/ui/widget/music_player/playerViewsHold';
 import { OfflineBanner } from '@/ui/widget/OfflineBanner';
@@ -167,7 +167,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           }}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
-          <PlayGlyph size={28} color={colors.white} />
+          <Icon name="play" size={28} color={colors.white} />
         </Pressable>
       </View>
       <MusicPlayerSpacer color={colors.primary} />

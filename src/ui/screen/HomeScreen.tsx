@@ -4,7 +4,6 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import { readConfig } from '@/config';
@@ -16,13 +15,12 @@ import { LtrView, RtlView } from '@/ui/layout/DirectionFrame';
 import { lazyComponent } from '@/ui/lazy/lazyComponent';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { PRESS_COLORS, PRESSED_OPACITY, Touchable } from '@/ui/primitives/Touchable';
 import { useService } from '@/ui/useViewModel';
-import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 
-import MenuIcon from '../../../assets/svg/menu.svg';
 import type { DrawerLinks } from './home/HomeDrawer';
 import { InterviewTab } from './home/InterviewTab';
 import type { PostListTabConfig } from './home/PostListTab';
@@ -57,14 +55,6 @@ export const POST_LIST_TABS: Readonly<Record<string, PostListTabConfig>> = {
   topWeek: { ready: (m) => m.requestHitData('week'), loadMore: (m) => m.requestHitDataPages() },
   topMonth: { ready: (m) => m.requestHitData('month') },
 };
-
-function HomeGlyph({ color }: { color: string }) {
-  return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
-      <Path d="M4 11 L12 4 L20 11 V20 H14.5 V14.5 H9.5 V20 H4 Z" fill={color} />
-    </Svg>
-  );
-}
 
 /**
  * The tab view runs left to right on every platform (the library does not support right to left
@@ -138,7 +128,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                 style={styles.appBarButton}
                 onPress={openDrawer}
               >
-                <MenuIcon width={22} height={22} color={colors.white} />
+                <Icon name="menu" size={22} color={colors.white} />
               </Touchable>
               <View style={styles.appBarSpace} />
               <Touchable
@@ -149,7 +139,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                 style={styles.appBarButton}
                 onPress={() => navigation.push(RouteNames.search)}
               >
-                <SearchGlyph />
+                <Icon name="search" />
               </Touchable>
             </View>
             <LtrView style={styles.tabFrame}>
@@ -183,7 +173,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                         route.key === 'interview'
                           ? {
                               accessibilityLabel: 'برنامه تیرام',
-                              icon: ({ color }: { color: string }) => <HomeGlyph color={color} />,
+                              icon: ({ color }: { color: string }) => <Icon name="home" size={22} color={color} />,
                             }
                           : {
                               label: ({ color }: { color: string }) => (

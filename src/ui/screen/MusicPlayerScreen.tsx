@@ -9,20 +9,12 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { colors } from '@/theme';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { useService } from '@/ui/useViewModel';
 import { QUEUE_TITLE } from '@/ui/widget/music_player/constants';
 import { CoverImage } from '@/ui/widget/music_player/CoverImage';
-import {
-  ArrowBackIcon,
-  PauseCircleIcon,
-  PlayCircleIcon,
-  QueueMusicIcon,
-  SkipNextIcon,
-  SkipPreviousIcon,
-  StopIcon,
-} from '@/ui/widget/music_player/icons';
 import { LinearProgress } from '@/ui/widget/music_player/LinearProgress';
 import { titleLine } from '@/ui/widget/music_player/MusicPlayerWidget';
 import { MusicProgressIndicator } from '@/ui/widget/music_player/MusicProgressIndicator';
@@ -61,7 +53,7 @@ export function MusicPlayerScreen() {
             hitSlop={8}
             style={styles.back}
           >
-            <ArrowBackIcon size={24} color={colors.white} />
+            <Icon name="arrowBack" size={24} color={colors.white} />
           </Touchable>
           <View style={styles.fill} />
           <Touchable
@@ -73,7 +65,7 @@ export function MusicPlayerScreen() {
             hitSlop={8}
             style={styles.back}
           >
-            <QueueMusicIcon size={26} color={colors.white} />
+            <Icon name="queueMusic" size={26} color={colors.white} />
           </Touchable>
         </View>
         <View style={styles.coverArea}>
@@ -101,7 +93,7 @@ export function MusicPlayerScreen() {
           {/* Right to left: next, play/pause, stop, previous. */}
           <View style={styles.controls}>
             <RoundButton label="بعدی" diameter={55} onPress={() => runUnawaited(player.next())}>
-              <SkipNextIcon size={35} color={BACKGROUND} />
+              <Icon name="skipNext" size={35} color={BACKGROUND} />
             </RoundButton>
             <Pressable
               accessibilityRole="button"
@@ -110,9 +102,9 @@ export function MusicPlayerScreen() {
               style={styles.playPause}
             >
               {playing ? (
-                <PauseCircleIcon size={90} color={colors.white} />
+                <Icon name="pauseCircle" size={90} color={colors.white} />
               ) : (
-                <PlayCircleIcon size={90} color={colors.white} />
+                <Icon name="playCircle" size={90} color={colors.white} />
               )}
             </Pressable>
             <RoundButton
@@ -123,10 +115,10 @@ export function MusicPlayerScreen() {
                 close();
               }}
             >
-              <StopIcon size={50} color={BACKGROUND} />
+              <Icon name="stop" size={50} color={BACKGROUND} />
             </RoundButton>
             <RoundButton label="قبلی" diameter={55} onPress={() => runUnawaited(player.previous())}>
-              <SkipPreviousIcon size={35} color={BACKGROUND} />
+              <Icon name="skipPrevious" size={35} color={BACKGROUND} />
             </RoundButton>
           </View>
           <SleepTimerControl timer={sleepTimer} />

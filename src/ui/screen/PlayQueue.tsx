@@ -8,11 +8,11 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { colors, textStyles } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { useService } from '@/ui/useViewModel';
 import { AppBar } from '@/ui/widget/AppBar';
 import { QUEUE_TITLE } from '@/ui/widget/music_player/constants';
-import { ArrowDownIcon, ArrowUpIcon, CloseIcon, DragHandleIcon } from '@/ui/widget/music_player/icons';
 import { useValueStream } from '@/ui/widget/music_player/useValueStream';
 import { PostCover } from '@/ui/widget/PostCover';
 
@@ -143,17 +143,17 @@ function QueueSongRow({ row, current, onPlay, onUp, onDown, onRemove }: QueueSon
         </View>
       </Pressable>
       <RowButton label={QUEUE_LABELS.up} onPress={onUp}>
-        <ArrowUpIcon size={24} color={colors.primary} />
+        <Icon name="arrowUp" size={24} color={colors.primary} />
       </RowButton>
       <RowButton label={QUEUE_LABELS.down} onPress={onDown}>
-        <ArrowDownIcon size={24} color={colors.primary} />
+        <Icon name="arrowDown" size={24} color={colors.primary} />
       </RowButton>
       <RowButton label={QUEUE_LABELS.remove} onPress={onRemove}>
-        <CloseIcon size={22} color={colors.idle} />
+        <Icon name="close" size={22} color={colors.idle} />
       </RowButton>
       <Sortable.Handle>
         <View style={styles.handle} accessibilityLabel={QUEUE_LABELS.drag} testID="queue-drag-handle">
-          <DragHandleIcon size={24} color={colors.idle} />
+          <Icon name="dragHandle" size={24} color={colors.idle} />
         </View>
       </Sortable.Handle>
     </View>

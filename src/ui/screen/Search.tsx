@@ -13,11 +13,11 @@ import { BaseView } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
+import { Icon } from '@/ui/primitives/Icon';
 import { TextInput } from '@/ui/primitives/TextInput';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { AppBar } from '@/ui/widget/AppBar';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
-import { SearchGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { LinearLightItem } from '@/ui/widget/LinearLightItem';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { writeControllerText } from '@/ui/widget/OutlinedTextField';
@@ -108,7 +108,7 @@ function SearchBar({ model }: { model: SearchViewModel }) {
             style={styles.actionButton}
             onPress={start}
           >
-            <SearchGlyph />
+            <Icon name="search" />
           </Touchable>
         )}
       </View>

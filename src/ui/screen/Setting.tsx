@@ -9,10 +9,10 @@ import { colors } from '@/theme';
 import { BaseView } from '@/ui/base_view';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { AppBar } from '@/ui/widget/AppBar';
-import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
 import { MusicPlayerSpacer } from '@/ui/widget/music_player/MusicPlayerSpacer';
 import { OutlinedTextField } from '@/ui/widget/OutlinedTextField';
 import { RaisedButton } from '@/ui/widget/RaisedButton';
@@ -53,7 +53,7 @@ function SettingBar({ onSave }: { onSave: () => void }) {
         onPress={onSave}
         style={styles.save}
       >
-        <CheckGlyph size={22} />
+        <Icon name="check" size={22} />
         <Text style={styles.saveText}>{SAVE_LABEL}</Text>
       </Touchable>
     </AppBar>
@@ -97,7 +97,7 @@ function SettingForm({ model }: { model: SettingViewModel }) {
       </ScrollView>
       <View style={styles.credits} pointerEvents="none">
         <Text style={styles.creditsText}>طراحی شده با</Text>
-        <HeartGlyph size={14} />
+        <Icon name="heart" size={14} color={colors.red} />
         <Text style={styles.creditsText}>توسط ویدارن</Text>
       </View>
     </KeyboardFrame>

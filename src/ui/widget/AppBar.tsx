@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, textStyles } from '@/theme';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
-
-import { BackGlyph } from './icons/StockGlyphs';
 
 export const BACK_LABEL = 'بازگشت';
 
@@ -22,7 +21,7 @@ export function BackButton({ onPress, pointing = 'left' }: { onPress?: () => voi
       style={styles.button}
       onPress={onPress ?? (() => navigation.canGoBack() && navigation.goBack())}
     >
-      <BackGlyph pointing={pointing} />
+      <Icon name={pointing === 'left' ? 'chevronLeft' : 'chevronRight'} />
     </Touchable>
   );
 }

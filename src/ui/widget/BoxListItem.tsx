@@ -4,15 +4,10 @@ import { PostType } from '@/core/enums/PostType';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { defaultPostImageUrl } from '@/core/siteAddress';
 import { colors, textStyles } from '@/theme';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 
-import AnalyticsIcon from '../../../assets/svg/analytics.svg';
-import DislikeIcon from '../../../assets/svg/dislike.svg';
-import LikeIcon from '../../../assets/svg/like.svg';
-import MessageIcon from '../../../assets/svg/message.svg';
-import MusicPlaylistIcon from '../../../assets/svg/music_playlist.svg';
-import MusicVideoIcon from '../../../assets/svg/music_video.svg';
 import { Badge, BadgeCount } from './Badge';
 import { useOpenPost } from './openPost';
 import { PostCover } from './PostCover';
@@ -30,7 +25,6 @@ export interface BoxListItemProps {
 export function BoxListItem({ index, musicModel }: BoxListItemProps) {
   const openPost = useOpenPost();
   const isVideo = musicModel.postType === PostType.MUSIC_VIDEO;
-  const TypeIcon = isVideo ? MusicVideoIcon : MusicPlaylistIcon;
   const imageUrl = musicModel.imgUrl.trim() ? musicModel.imgUrl : defaultPostImageUrl();
   return (
     <Touchable
@@ -43,16 +37,21 @@ export function BoxListItem({ index, musicModel }: BoxListItemProps) {
       <View style={styles.poster}>
         <PostCover uri={imageUrl} style={StyleSheet.absoluteFill} />
         <Badge style={styles.typeBadge}>
-          <TypeIcon testID={isVideo ? 'badge-music-video' : 'badge-playlist'} width={18} height={18} color={WHITE} />
+          <Icon
+            name={isVideo ? 'musicVideo' : 'musicPlaylist'}
+            testID={isVideo ? 'badge-music-video' : 'badge-playlist'}
+            size={18}
+            color={WHITE}
+          />
         </Badge>
         <Badge style={styles.votesBadge}>
-          <LikeIcon width={10} height={10} color={WHITE} />
+          <Icon name="like" size={10} color={WHITE} />
           <BadgeCount>{musicModel.like}</BadgeCount>
-          <DislikeIcon width={10} height={10} color={WHITE} />
+          <Icon name="dislike" size={10} color={WHITE} />
           <BadgeCount>{musicModel.unlike}</BadgeCount>
         </Badge>
         <Badge style={styles.viewsBadge}>
-          <AnalyticsIcon width={8} height={8} color={WHITE} />
+          <Icon name="analytics" size={8} color={WHITE} />
           <BadgeCount>{musicModel.view}</BadgeCount>
         </Badge>
       </View>
@@ -61,7 +60,7 @@ export function BoxListItem({ index, musicModel }: BoxListItemProps) {
           <PostTitles post={musicModel} />
         </View>
         <View style={styles.comments}>
-          <MessageIcon width={14} height={14} color={colors.textMuted} />
+          <Icon name="message" size={14} color={colors.textMuted} />
           <Text style={textStyles.headlineMedium}>{musicModel.comment}</Text>
         </View>
       </View>

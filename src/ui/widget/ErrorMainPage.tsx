@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 
-import WifiIcon from '../../../assets/svg/wifi.svg';
 import { RetryButton } from './RetryButton';
 
 export interface ErrorMainPageProps {
@@ -15,7 +15,7 @@ export interface ErrorMainPageProps {
 export function ErrorMainPage({ onRetry }: ErrorMainPageProps) {
   return (
     <View style={styles.area}>
-      <WifiIcon width={64} height={64} color={colors.primary} />
+      <Icon name="wifi" size={64} color={colors.primary} />
       <Text style={styles.message}>خطا در شبکه. برای تلاش مجدد روی کلید زیر بزنید</Text>
       <RetryButton onRetry={onRetry} />
     </View>

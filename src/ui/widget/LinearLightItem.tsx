@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { colors, textStyles } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 
-import MessageIcon from '../../../assets/svg/message.svg';
 import { PostRow } from './PostRow';
 
 export interface LinearLightItemProps {
@@ -22,7 +22,7 @@ export function LinearLightItem({ musicModel }: LinearLightItemProps) {
           coverStyle={styles.cover}
           footer={
             <View style={styles.comments}>
-              <MessageIcon width={14} height={14} color={colors.textMuted} />
+              <Icon name="message" size={14} color={colors.textMuted} />
               <Text style={textStyles.headlineMedium}>{`${musicModel.comment} نظر`}</Text>
             </View>
           }

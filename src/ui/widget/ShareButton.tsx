@@ -6,9 +6,8 @@ import { shareText } from '@/core/shareText';
 import { siteBaseUrl } from '@/core/siteAddress';
 import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
+import { Icon } from '@/ui/primitives/Icon';
 import { Touchable } from '@/ui/primitives/Touchable';
-
-import ShareIcon from '../../../assets/svg/share.svg';
 
 export const SHARE_LABEL = 'اشتراک\u200cگذاری';
 
@@ -23,7 +22,7 @@ export function ShareButton({ post }: { post: MusicModel }) {
       style={styles.button}
       onPress={() => runUnawaited(appPlatform().share.shareText(shareText(post, siteBaseUrl())))}
     >
-      <ShareIcon width={12} height={12} color={colors.textMuted} />
+      <Icon name="share" size={12} color={colors.textMuted} />
     </Touchable>
   );
 }

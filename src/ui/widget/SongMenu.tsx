@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
-import { MoreVertIcon } from '@/ui/widget/music_player/icons';
 
 export const SONG_MENU_LABELS = {
   open: 'گزینه‌های آهنگ',
@@ -29,7 +29,7 @@ export function SongMenuButton({ onPress, color = colors.idle }: { onPress: () =
       hitSlop={6}
       style={({ pressed }) => [styles.more, pressed && styles.pressed]}
     >
-      <MoreVertIcon size={24} color={color} />
+      <Icon name="moreVert" size={24} color={color} />
     </Pressable>
   );
 }

@@ -1,27 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { FC } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
 
 import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Icon, type IconName } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
-import { DownloadsGlyph as MenuDownloads } from '@/ui/widget/library/LibraryGlyphs';
-
-import MenuAlbum from '../../../../assets/svg/menu_album.svg';
-import MenuFollow from '../../../../assets/svg/menu_follow.svg';
-import MenuFullAlbum from '../../../../assets/svg/menu_full_album.svg';
-import MenuInstagram from '../../../../assets/svg/menu_instagram.svg';
-import MenuMusicVideo from '../../../../assets/svg/menu_music_video.svg';
-import MenuSetting from '../../../../assets/svg/menu_setting.svg';
-import MenuSingle from '../../../../assets/svg/menu_single.svg';
-import MenuSite from '../../../../assets/svg/menu_site.svg';
-import MenuTelegram from '../../../../assets/svg/menu_telegram.svg';
 
 export interface DrawerLinks {
   site: string;
@@ -38,17 +26,17 @@ export const LINK_FAILURES = {
 export const MY_DOWNLOADS_ENTRY = 'دانلودهای من';
 
 export const CATEGORY_ENTRIES = [
-  { icon: MenuAlbum, title: 'آلبوم', topicId: 100 },
-  { icon: MenuSingle, title: 'تک آهنگ', topicId: 10 },
-  { icon: MenuFullAlbum, title: 'فول آلبوم', topicId: 12 },
-  { icon: MenuMusicVideo, title: 'موزیک ویدئو', topicId: 11 },
+  { icon: 'menuAlbum', title: 'آلبوم', topicId: 100 },
+  { icon: 'menuSingle', title: 'تک آهنگ', topicId: 10 },
+  { icon: 'menuFullAlbum', title: 'فول آلبوم', topicId: 12 },
+  { icon: 'menuMusicVideo', title: 'موزیک ویدئو', topicId: 11 },
 ] as const;
 
-function Entry({ icon: Icon, text, onPress }: { icon: FC<SvgProps>; text: string; onPress: () => void }) {
+function Entry({ icon, text, onPress }: { icon: IconName; text: string; onPress: () => void }) {
   return (
     <Touchable accessibilityRole="button" style={styles.entry} onPress={onPress}>
       <View style={styles.icon}>
-        <Icon width={24} height={24} color={colors.primary} />
+        <Icon name={icon} size={24} color={colors.primary} />
       </View>
       <Text style={styles.entryText}>{text}</Text>
     </Touchable>
@@ -77,9 +65,9 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
           resizeMode="cover"
           accessibilityIgnoresInvertColors
         />
-        <Entry icon={MenuSite} text="نمایش سایت" onPress={() => void openLink(links.site, LINK_FAILURES.site)} />
+        <Entry icon="menuSite" text="نمایش سایت" onPress={() => void openLink(links.site, LINK_FAILURES.site)} />
         <Entry
-          icon={MenuSetting}
+          icon="menuSetting"
           text="تنظیمات"
           onPress={() => {
             closeDrawer();
@@ -87,17 +75,17 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
           }}
         />
         <Entry
-          icon={MenuTelegram}
+          icon="menuTelegram"
           text="تلگرام"
           onPress={() => void openLink(links.telegram, LINK_FAILURES.telegram)}
         />
         <Entry
-          icon={MenuInstagram}
+          icon="menuInstagram"
           text="اینستاگرام"
           onPress={() => void openLink(links.instagram, LINK_FAILURES.instagram)}
         />
         <Entry
-          icon={MenuFollow}
+          icon="menuFollow"
           text="دنبالکردن هنرمندان"
           onPress={() => {
             closeDrawer();
@@ -113,7 +101,7 @@ export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDr
             onPress={() => navigation.push(RouteNames.generalPage, { title, topicId })}
           />
         ))}
-        <Entry icon={MenuDownloads} text={MY_DOWNLOADS_ENTRY} onPress={() => navigation.push(RouteNames.myDownloads)} />
+        <Entry icon="downloads" text={MY_DOWNLOADS_ENTRY} onPress={() => navigation.push(RouteNames.myDownloads)} />
       </RtlView>
     </ScrollView>
   );

@@ -8,10 +8,10 @@ import { InterViewViewModel, minutesText } from '@/core/viewmodels/InterViewView
 import { colors } from '@/theme';
 import { BaseTabView, BaseViewValue } from '@/ui/base_view';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { ErrorMainPage } from '@/ui/widget/ErrorMainPage';
-import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 import { LoadingMainPage } from '@/ui/widget/LoadingMainPage';
 import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 import { TiramVideoPlayer } from '@/ui/widget/TiramVideoPlayer';
@@ -55,7 +55,7 @@ function InterviewRow({ interview, service }: { interview: InterviewModel; servi
         />
         {current ? (
           <View style={styles.currentMark} testID="current-interview-mark">
-            <PlayGlyph size={50} />
+            <Icon name="play" size={50} />
           </View>
         ) : null}
       </View>

@@ -1,25 +1,16 @@
 import { useReducer } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { CommentViewModel } from '@/core/viewmodels/CommentViewModel';
 import { colors } from '@/theme';
+import { Icon } from '@/ui/primitives/Icon';
 import { TextInput } from '@/ui/primitives/TextInput';
 import { writeControllerText } from '@/ui/widget/OutlinedTextField';
 import { Spinner } from '@/ui/widget/Spinner';
 
 export const COMMENT_HINT = 'متن نظر شما...';
 export const SEND_LABEL = 'ارسال';
-
-/** The stock send arrow, mirrored for right-to-left: it points towards the start of the line. */
-function SendGlyph({ size = 24, color = colors.primary }: { size?: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M21.99 21 L21.99 14 L7 12 L21.99 10 L21.99 3 L1 12 Z" fill={color} />
-    </Svg>
-  );
-}
 
 /** The field of the new comment and its send control; the control turns into a spinner while a send runs. */
 export function CommentInputBar({ model, onSend }: { model: CommentViewModel; onSend: () => void }) {
@@ -45,7 +36,7 @@ export function CommentInputBar({ model, onSend }: { model: CommentViewModel; on
           <Spinner size={24} strokeWidth={3} />
         ) : (
           <Pressable accessibilityRole="button" accessibilityLabel={SEND_LABEL} onPress={onSend} style={styles.action}>
-            <SendGlyph />
+            <Icon name="send" color={colors.primary} />
           </Pressable>
         )}
       </View>

@@ -7,11 +7,10 @@ import { shareText } from '@/core/shareText';
 import { siteBaseUrl } from '@/core/siteAddress';
 import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
+import { Icon } from '@/ui/primitives/Icon';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { BackButton } from '@/ui/widget/AppBar';
 import { SHARE_LABEL } from '@/ui/widget/ShareButton';
-
-import ShareIcon from '../../../../assets/svg/share.svg';
 
 export const EXPANDED_APP_BAR_HEIGHT = 346;
 export const COLLAPSED_APP_BAR_HEIGHT = 56;
@@ -70,7 +69,7 @@ export function DetailAppBar({
           onPress={() => runUnawaited(appPlatform().share.shareText(shareText(post, siteBaseUrl())))}
         >
           <View style={styles.shadow}>
-            <ShareIcon width={22} height={22} color={colors.white} />
+            <Icon name="share" size={22} color={colors.white} />
           </View>
         </Touchable>
         <BackButton pointing="left" />

@@ -11,19 +11,13 @@ import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { colors, textStyles } from '@/theme';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { keepNextToastClearOfView } from '@/ui/toast/toastClearance';
 import { useService } from '@/ui/useViewModel';
 
-import {
-  FileGlyph,
-  MusicNotesGlyph,
-  OpenInNewGlyph,
-  PlayCircleOutlineGlyph,
-  ProgressRing,
-  VideoGlyph,
-} from './DetailGlyphs';
+import { ProgressRing } from './DetailGlyphs';
 
 export const DOWNLOAD_ROW_HEIGHT = 54;
 export const DOWNLOADING_LABEL = 'در حال دانلود...';
@@ -55,13 +49,13 @@ export function getIcon(link: Pick<DownloadLink, 'inDownload' | 'link' | 'progre
     case 'progress':
       return <ProgressRing progress={link.progress} />;
     case 'mp3':
-      return <MusicNotesGlyph testID={testID} />;
+      return <Icon name="musicNotes" testID={testID} />;
     case 'mp4':
-      return <VideoGlyph testID={testID} />;
+      return <Icon name="video" testID={testID} />;
     case 'zip':
-      return <FileGlyph testID={testID} />;
+      return <Icon name="file" testID={testID} />;
     default:
-      return <OpenInNewGlyph testID={testID} />;
+      return <Icon name="openInNew" testID={testID} />;
   }
 }
 
@@ -150,7 +144,7 @@ export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
             onPress={playVideo}
             style={styles.play}
           >
-            <PlayCircleOutlineGlyph size={36} />
+            <Icon name="playCircleOutline" size={36} />
           </Touchable>
         ) : null}
       </View>

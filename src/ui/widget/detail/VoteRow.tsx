@@ -3,13 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { MusicModel } from '@/core/models/MusicModel';
 import type { Vote } from '@/core/models/Vote';
 import { colors } from '@/theme';
+import { Icon, type IconName } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
-
-import DislikeActive from '../../../../assets/svg/break_hearth_detail_active.svg';
-import DislikeInactive from '../../../../assets/svg/break_hearth_detail_deactive.svg';
-import LikeActive from '../../../../assets/svg/heart_detail_active.svg';
-import LikeInactive from '../../../../assets/svg/heart_detail_deactive.svg';
 
 export const LIKE_LABEL = 'پسندیدن';
 export const DISLIKE_LABEL = 'نپسندیدن';
@@ -19,29 +15,26 @@ export function countsText(post: Pick<MusicModel, 'like' | 'unlike' | 'view'>): 
   return `${post.like} لایک | ${post.unlike} دیسلایک | ${post.view} اجرا`;
 }
 
-type Glyph = typeof LikeActive;
-
 /** How one kind of vote looks: its label, its glyph filled and empty, and the glyph's test id prefix. */
 interface VoteLook {
   readonly label: string;
-  readonly Active: Glyph;
-  readonly Inactive: Glyph;
+  readonly active: IconName;
+  readonly inactive: IconName;
   readonly testID: string;
   readonly color?: string;
 }
 
 const DISLIKE: VoteLook = {
   label: DISLIKE_LABEL,
-  Active: DislikeActive,
-  Inactive: DislikeInactive,
+  active: 'dislikeActive',
+  inactive: 'dislikeInactive',
   testID: 'dislike',
   color: colors.white,
 };
-const LIKE: VoteLook = { label: LIKE_LABEL, Active: LikeActive, Inactive: LikeInactive, testID: 'like' };
+const LIKE: VoteLook = { label: LIKE_LABEL, active: 'likeActive', inactive: 'likeInactive', testID: 'like' };
 
 /** One vote's button: its glyph filled while the listener's vote is this one. */
 function VoteButton({ look, selected, onPress }: { look: VoteLook; selected: boolean; onPress: () => void }) {
-  const Icon = selected ? look.Active : look.Inactive;
   return (
     <Touchable
       accessibilityRole="button"
@@ -54,9 +47,9 @@ function VoteButton({ look, selected, onPress }: { look: VoteLook; selected: boo
       style={styles.button}
     >
       <Icon
+        name={selected ? look.active : look.inactive}
         testID={`${look.testID}-${selected ? 'active' : 'inactive'}`}
-        width={ICON_SIZE}
-        height={ICON_SIZE}
+        size={ICON_SIZE}
         color={look.color}
       />
     </Touchable>

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { colors } from '@/theme';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
-import { CheckGlyph, ClockGlyph } from '@/ui/widget/icons/ActionGlyphs';
 
 import { FollowStatusIcon } from './FollowStatusIcon';
 
@@ -27,12 +27,12 @@ export function ArtistRow({ artist, onPress }: { artist: FollowArticleModel; onP
             {artist.name ?? ''}
           </Text>
           <View style={styles.line}>
-            <ClockGlyph size={18} />
+            <Icon name="clock" size={18} color={colors.idle} />
             <Text style={styles.small}>{`${EVENT_PREFIX}${artist.event ?? ''}`}</Text>
           </View>
           {artist.displayFollowers === true ? (
             <View style={styles.line} testID="follower-line">
-              <CheckGlyph size={18} color={colors.idle} />
+              <Icon name="check" size={18} color={colors.idle} />
               <Text style={styles.small}>{artist.followerNumber ?? ''}</Text>
             </View>
           ) : null}

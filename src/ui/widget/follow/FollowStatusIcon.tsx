@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '@/theme';
-import { AddCircleGlyph, CheckCircleGlyph } from '@/ui/widget/icons/ActionGlyphs';
+import { Icon } from '@/ui/primitives/Icon';
 
 export const FOLLOW_LABEL = 'دنبال کردن';
 export const UNFOLLOW_LABEL = 'لغو دنبال کردن';
@@ -19,9 +19,9 @@ export function FollowStatusIcon({ followed, onPress }: { followed: boolean; onP
       style={styles.button}
     >
       {followed ? (
-        <CheckCircleGlyph size={36} color={FOLLOWED_COLOR} />
+        <Icon name="checkCircle" size={36} color={FOLLOWED_COLOR} />
       ) : (
-        <AddCircleGlyph size={36} color={NOT_FOLLOWED_COLOR} />
+        <Icon name="addCircle" size={36} color={NOT_FOLLOWED_COLOR} />
       )}
     </Pressable>
   );

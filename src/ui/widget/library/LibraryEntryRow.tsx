@@ -6,13 +6,11 @@ import { entryActions, type LibraryEntry, LibraryEntryState } from '@/core/libra
 import type { TransferFailureReason } from '@/core/ports/TransferEngine';
 import { colors, textStyles } from '@/theme';
 import { RtlText } from '@/ui/layout/DirectionFrame';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
-import { PauseCircleIcon, PlayCircleIcon } from '@/ui/widget/music_player/icons';
 import { PostCover } from '@/ui/widget/PostCover';
 import { SongMenuButton } from '@/ui/widget/SongMenu';
-
-import { CancelGlyph, DeleteGlyph, RetryGlyph } from './LibraryGlyphs';
 
 export const ROW_LABELS = {
   play: 'پخش',
@@ -129,31 +127,31 @@ export function LibraryEntryRow({ entry, handlers }: { entry: LibraryEntry; hand
       <View style={styles.actions}>
         {actions.play ? (
           <Action label={ROW_LABELS.play} onPress={() => handlers.onPlay(entry)}>
-            <PlayCircleIcon size={32} color={colors.primary} />
+            <Icon name="playCircle" size={32} color={colors.primary} />
           </Action>
         ) : null}
         {actions.pause ? (
           <Action label={ROW_LABELS.pause} onPress={() => handlers.onPause(entry)}>
-            <PauseCircleIcon size={28} color={colors.primary} />
+            <Icon name="pauseCircle" size={28} color={colors.primary} />
           </Action>
         ) : null}
         {actions.resume ? (
           <Action label={ROW_LABELS.resume} onPress={() => handlers.onResume(entry)}>
-            <PlayCircleIcon size={28} color={colors.primary} />
+            <Icon name="playCircle" size={28} color={colors.primary} />
           </Action>
         ) : null}
         {actions.retry ? (
           <Action label={ROW_LABELS.retry} onPress={() => handlers.onRetry(entry)}>
-            <RetryGlyph size={26} color={colors.primary} />
+            <Icon name="retry" size={26} color={colors.primary} />
           </Action>
         ) : null}
         {actions.cancel ? (
           <Action label={ROW_LABELS.cancel} onPress={() => handlers.onCancel(entry)}>
-            <CancelGlyph size={26} color={colors.primary} />
+            <Icon name="close" size={26} color={colors.primary} />
           </Action>
         ) : null}
         <Action label={ROW_LABELS.delete} onPress={() => handlers.onDelete(entry)}>
-          <DeleteGlyph size={24} color={colors.danger} />
+          <Icon name="delete" size={24} color={colors.danger} />
         </Action>
         {actions.play ? <SongMenuButton onPress={() => handlers.onMenu(entry)} /> : null}
       </View>

@@ -9,10 +9,10 @@ import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { colors } from '@/theme';
 import { BaseViewValue } from '@/ui/base_view';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import { Icon } from '@/ui/primitives/Icon';
 
 import { MINI_PLAYER_COLOR, MINI_PLAYER_HEIGHT } from './constants';
 import { CoverImage } from './CoverImage';
-import { PauseCircleIcon, PlayCircleIcon, StopIcon } from './icons';
 import { LinearProgress } from './LinearProgress';
 import { MarqueeText } from './MarqueeText';
 import { pushRouteUntilPopped } from './routeWatch';
@@ -61,13 +61,13 @@ function MusicPlayerBar({ service }: { service: MusicPlayerService }) {
       ) : null}
       <BarButton label={playing ? 'مکث' : 'پخش'} onPress={() => runUnawaited(player.playOrPause())}>
         {playing ? (
-          <PauseCircleIcon size={40} color={colors.white} />
+          <Icon name="pauseCircle" size={40} color={colors.white} />
         ) : (
-          <PlayCircleIcon size={40} color={colors.white} />
+          <Icon name="playCircle" size={40} color={colors.white} />
         )}
       </BarButton>
       <BarButton label="توقف" onPress={() => runUnawaited(player.stop())}>
-        <StopIcon size={30} color={colors.white} />
+        <Icon name="stop" size={30} color={colors.white} />
       </BarButton>
       <Pressable style={styles.song} onPress={openFullPlayer} testID="music-player-song">
         <MarqueeText text={titleLine(item)} style={styles.title} testID="music-player-title" />
