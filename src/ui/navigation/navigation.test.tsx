@@ -83,7 +83,7 @@ describe('the notification page, a custom route', () => {
   });
 
   test('a plain page is not scaled', async () => {
-    renderAsStartPage(() => <Text>صفحه اصلی</Text>, { Setting: () => <Text>صفحه ساده</Text> });
+    renderAsStartPage(() => <Text>صفحه اصلی</Text>, { [RouteNames.setting]: () => <Text>صفحه ساده</Text> });
     await act(async () => undefined);
     act(() => navigationRef.navigate(RouteNames.setting));
     await settle(500);
@@ -152,11 +152,11 @@ test.each<[string | undefined, string | undefined]>([
   ['/search', '/search'],
   ['/music_player_screen', '/music_player_screen'],
   ['/music_detail', '/music_detail'],
-  ['Comment', undefined],
-  ['GeneralPage', undefined],
-  ['Setting', undefined],
-  ['VideoPlayer', undefined],
-  ['Notification', undefined],
+  ['/comment', undefined],
+  ['/general_page', undefined],
+  ['/setting', undefined],
+  ['/video_player', undefined],
+  ['/notification', undefined],
   [undefined, undefined],
 ])('the route %s is reported as %s', (route, reported) => {
   expect(reportedScreenName(route)).toBe(reported);

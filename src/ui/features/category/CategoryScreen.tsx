@@ -14,7 +14,7 @@ import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { useViewModel } from '@/ui/useViewModel';
 
 /** A category page: the newest posts of one topic, page by page. */
-export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'GeneralPage'>) {
+export function GeneralPage({ route }: StackScreenProps<RootStackParamList, '/general_page'>) {
   const { title, topicId } = route.params;
   return (
     <View style={styles.page}>

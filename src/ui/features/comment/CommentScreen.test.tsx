@@ -31,7 +31,7 @@ beforeEach(() => {
 function StartPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.push('Comment', { postId: POST_ID })}>
+    <Pressable accessibilityRole="button" onPress={() => navigation.push('/comment', { postId: POST_ID })}>
       <Text>{OPEN}</Text>
     </Pressable>
   );

@@ -95,7 +95,7 @@ function CommentList({ model, postId }: { model: CommentViewModel; postId: numbe
 }
 
 /** The approved comments of one post, how many await approval, and the field for a new one. */
-export function Comment({ route }: StackScreenProps<RootStackParamList, 'Comment'>) {
+export function Comment({ route }: StackScreenProps<RootStackParamList, '/comment'>) {
   const { postId } = route.params;
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const model = useViewModel(CommentViewModel, { postId });

@@ -300,7 +300,7 @@ describe('download rows', () => {
 
     fireEvent.press(within(downloadRows()[1]!).getByRole('button', { name: PLAY_VIDEO_LABEL }));
     expect(stop).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('VideoPlayer'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/video_player'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       link: `${SITE}/dl/v-720.mp4`,
       autoPlay: true,
@@ -413,7 +413,7 @@ test('every icon-only control names its action, and the comments entry opens the
     expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
   }
   fireEvent.press(screen.getByRole('button', { name: 'نظرات' }));
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Comment'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/comment'));
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ postId: 7 });
 });
 

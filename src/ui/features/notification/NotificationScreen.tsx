@@ -7,7 +7,7 @@ import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 
 /** The page a push message opens while the app is in the foreground. */
-export function NotificationPage({ route }: StackScreenProps<RootStackParamList, 'Notification'>) {
+export function NotificationPage({ route }: StackScreenProps<RootStackParamList, '/notification'>) {
   // An address may carry neither text.
   const notification = route.params ?? {};
   return (

@@ -21,7 +21,7 @@ beforeEach(() => {
 function StartPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.push('Setting')}>
+    <Pressable accessibilityRole="button" onPress={() => navigation.push('/setting')}>
       <Text>باز کردن تنظیمات</Text>
     </Pressable>
   );

@@ -19,7 +19,7 @@ beforeEach(() => {
 async function openVideo(flags: { autoPlay: boolean; looping: boolean; fullScreenAtStart: boolean }) {
   renderAsStartPage(() => <Text>صفحه اصلی</Text>);
   await act(async () => undefined);
-  act(() => navigationRef.navigate('VideoPlayer', { link: LINK, ...flags }));
+  act(() => navigationRef.navigate('/video_player', { link: LINK, ...flags }));
   await act(async () => undefined);
   const [controller] = videos.created;
   if (!controller) throw new Error('the screen made no video controller');

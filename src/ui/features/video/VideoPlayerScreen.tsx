@@ -10,7 +10,7 @@ import { AppBar } from '@/ui/components/AppBar';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 
 /** A music video; its caller asks it to start by itself, loop and open in full screen. */
-export function VideoPlayer({ route }: StackScreenProps<RootStackParamList, 'VideoPlayer'>) {
+export function VideoPlayer({ route }: StackScreenProps<RootStackParamList, '/video_player'>) {
   const { link, autoPlay, looping, fullScreenAtStart } = route.params;
   const [{ VideoSurface, videoControllerFactory }] = useState(appPlatform);
   const [controls] = useState(
