@@ -27,7 +27,7 @@ import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
 import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
 import { appPlatform, locator, resetLocatorForTests, setupLocator } from '@/locator';
 
-import { createTestPlatform } from '../test/support/testPlatform';
+import { createTestPlatform } from '@test/support/testPlatform';
 
 const SERVICES: ServiceType<unknown>[] = [
   Api,

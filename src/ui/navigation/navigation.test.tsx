@@ -6,12 +6,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { NavigationService } from '@/core/services/NavigationService';
 import { locator } from '@/locator';
 
-import {
-  clearNativeAnimationCalls,
-  nativeDurationMs,
-  startedNativeAnimations,
-} from '../../../test/support/nativeAnimations';
-import { renderAsStartPage, setUpApp } from '../../../test/support/renderScreen';
+import { clearNativeAnimationCalls, nativeDurationMs, startedNativeAnimations } from '@test/support/nativeAnimations';
+import { renderAsStartPage, setUpApp } from '@test/support/renderScreen';
+
 import { rootLinking } from './linking';
 import { navigationRef, openNotificationPage, type RootStackParamList } from './rootNavigation';
 import { reportedScreenName, RouteNames } from './routeNames';
