@@ -10,19 +10,28 @@ import { Touchable } from '@/ui/primitives/Touchable';
 
 export const BACK_LABEL = 'بازگشت';
 
-export function BackButton({ onPress, pointing = 'left' }: { onPress?: () => void; pointing?: 'left' | 'right' }) {
-  const navigation = useNavigation();
+/** A glyph button of a bar, 48 square, named by what it does. */
+export function BarAction({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
     <Touchable
       accessibilityRole="button"
-      accessibilityLabel={BACK_LABEL}
+      accessibilityLabel={label}
       shade="light"
       borderless
       style={styles.button}
-      onPress={onPress ?? (() => navigation.canGoBack() && navigation.goBack())}
+      onPress={onPress}
     >
-      <Icon name={pointing === 'left' ? 'chevronLeft' : 'chevronRight'} />
+      {children}
     </Touchable>
+  );
+}
+
+export function BackButton({ onPress, pointing = 'left' }: { onPress?: () => void; pointing?: 'left' | 'right' }) {
+  const navigation = useNavigation();
+  return (
+    <BarAction label={BACK_LABEL} onPress={onPress ?? (() => navigation.canGoBack() && navigation.goBack())}>
+      <Icon name={pointing === 'left' ? 'chevronLeft' : 'chevronRight'} />
+    </BarAction>
   );
 }
 
@@ -30,22 +39,34 @@ interface AppBarProps {
   title?: string;
   /** After the title: the screen's actions; without a title, what fills the bar (a search field). */
   children?: ReactNode;
+  /** What stands at the leading end in place of the back arrow: the start page's menu. */
+  leading?: ReactNode;
   /** The back arrow points right on the right-to-left pages. */
   backPointing?: 'left' | 'right';
-  /** The title stands at the far end of the bar instead of filling it. */
+  /** The title (or, without one, the actions) stands at the far end of the bar instead of filling it. */
   titleAtEnd?: boolean;
   height?: number;
+  testID?: string;
 }
 
 /**
  * The app bar of every page: back at the leading end, then the title, then the screen's actions.
- * Its variants: plain (back only), titled with actions, title at the end, and a field in place of the title.
+ * Its variants: plain (back only), titled with actions, title at the end, a field in place of the
+ * title, and the start page's (its menu in place of back, its actions at the far end).
  */
-export function AppBar({ title, children, backPointing = 'left', titleAtEnd = false, height = 56 }: AppBarProps) {
+export function AppBar({
+  title,
+  leading,
+  children,
+  backPointing = 'left',
+  titleAtEnd = false,
+  height = 56,
+  testID,
+}: AppBarProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.safe}>
-      <View style={[styles.bar, { height }]}>
-        <BackButton pointing={backPointing} />
+      <View style={[styles.bar, { height }]} testID={testID}>
+        {leading ?? <BackButton pointing={backPointing} />}
         {titleAtEnd ? <View style={styles.space} /> : null}
         {title !== undefined ? (
           <Text style={[styles.title, !titleAtEnd && styles.fill]} numberOfLines={1} accessibilityRole="header">

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors, textStyles } from '@/theme';
+import { colors, shadows, textStyles } from '@/theme';
 import { Text } from '@/ui/primitives/Text';
 
 interface RaisedButtonProps {
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
-    boxShadow: '0px 2px 2px rgba(0, 0, 0, 0.24)',
+    boxShadow: shadows.button,
   },
   pressed: { opacity: 0.8 },
 });

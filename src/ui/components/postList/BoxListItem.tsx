@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PostType } from '@/core/enums/PostType';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { defaultPostImageUrl } from '@/core/siteAddress';
-import { colors, textStyles } from '@/theme';
+import { colors, shadows, textStyles } from '@/theme';
 import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 8,
     backgroundColor: WHITE,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+    boxShadow: shadows.tile,
   },
   firstRow: { marginTop: 8 },
   poster: { flex: 1, borderTopStartRadius: 8, borderTopEndRadius: 8, overflow: 'hidden' },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
-import { colors, textStyles } from '@/theme';
+import { colors, shadows, textStyles } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
     backgroundColor: colors.white,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
+    boxShadow: shadows.card,
   },
   cover: { width: 84, height: '100%', borderTopStartRadius: 8, borderBottomStartRadius: 8 },
   comments: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { CommentModel } from '@/core/models/CommentModel';
-import { colors } from '@/theme';
+import { colors, shadows } from '@/theme';
 import { Text } from '@/ui/primitives/Text';
 
 export const COMMENT_DATE_COLOR = colors.textMuted;
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 8,
     backgroundColor: colors.white,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
+    boxShadow: shadows.card,
   },
   first: { marginTop: 16 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },

@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  shadow: { borderRadius: 20, padding: 4, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  shadow: { borderRadius: 20, padding: 4, backgroundColor: colors.shadeUnderIcon },
 });

@@ -10,7 +10,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { DetailViewModel, VOTE_REFUSED_TOAST } from '@/core/viewmodels/DetailViewModel';
 import { appPlatform } from '@/locator';
-import { colors } from '@/theme';
+import { colors, shadows } from '@/theme';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/features/detail/DetailAppBar';
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accent,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+    boxShadow: shadows.bar,
   },
   fabPressed: { opacity: 0.85 },
 });

@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8, minWidth: 0 },
   title: { flexShrink: 1, writingDirection: 'rtl' },
   percent: { color: colors.white, fontSize: 11, marginStart: 6, minWidth: 30 },
-  downloading: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 8 },
+  downloading: { color: colors.whiteMuted, fontSize: 8 },
   play: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   separator: { alignSelf: 'stretch' },
 });

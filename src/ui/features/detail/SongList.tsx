@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     paddingStart: 16,
     paddingEnd: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.2)',
+    borderBottomColor: colors.whiteFaint,
   },
   song: { flex: 1, minWidth: 0, paddingVertical: 8 },
   pressed: { opacity: 0.7 },

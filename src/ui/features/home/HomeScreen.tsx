@@ -3,12 +3,12 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { colors } from '@/theme';
+import { AppBar, BarAction } from '@/ui/components/AppBar';
 import { ScreenErrorBoundary } from '@/ui/errors/ScreenErrorBoundary';
 import { MusicPlayerSpacer } from '@/ui/features/musicPlayer/MusicPlayerSpacer';
 import { clipped } from '@/ui/layout/clipped';
@@ -18,7 +18,7 @@ import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
-import { PRESS_COLORS, PRESSED_OPACITY, Touchable } from '@/ui/primitives/Touchable';
+import { PRESS_COLORS, PRESSED_OPACITY } from '@/ui/primitives/Touchable';
 import { useService } from '@/ui/useViewModel';
 
 import type { DrawerLinks } from './HomeDrawer';
@@ -117,77 +117,65 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
           drawerUsed ? <HomeDrawer links={drawerLinks} closeDrawer={() => setDrawerOpen(false)} /> : null
         }
       >
-        <SafeAreaView edges={['top']} style={styles.safeArea}>
-          <RtlView style={styles.frame}>
-            <View style={styles.appBar} testID="home-app-bar">
-              <Touchable
-                accessibilityRole="button"
-                accessibilityLabel="منو"
-                shade="light"
-                borderless
-                style={styles.appBarButton}
-                onPress={openDrawer}
-              >
+        <RtlView style={styles.frame}>
+          <AppBar
+            testID="home-app-bar"
+            leading={
+              <BarAction label="منو" onPress={openDrawer}>
                 <Icon name="menu" size={22} color={colors.white} />
-              </Touchable>
-              <View style={styles.appBarSpace} />
-              <Touchable
-                accessibilityRole="button"
-                accessibilityLabel="جست و جو"
-                shade="light"
-                borderless
-                style={styles.appBarButton}
-                onPress={() => navigation.push(RouteNames.search)}
-              >
-                <Icon name="search" />
-              </Touchable>
-            </View>
-            <LtrView style={styles.tabFrame}>
-              <TabView
-                navigationState={{ index, routes }}
-                onIndexChange={setIndex}
-                renderScene={renderScene}
-                initialLayout={{ width: layout.width }}
-                style={clipped}
-                lazy
-                renderLazyPlaceholder={() => <View style={styles.placeholder} />}
-                renderTabBar={(props) => (
-                  <TabBar
-                    {...props}
-                    scrollEnabled
-                    style={styles.tabBar}
-                    tabStyle={styles.tab}
-                    indicatorStyle={styles.indicator}
-                    // The ripple on Android, a fainter tab on the web.
-                    pressColor={PRESS_COLORS.light}
-                    pressOpacity={PRESSED_OPACITY}
-                    activeColor={colors.white}
-                    inactiveColor="rgba(255,255,255,0.7)"
-                    onTabPress={({ route }) => {
-                      // Only a tap on another tab pauses the interview; swiping does not.
-                      if (route.key !== 'interview') videoPlayer.controlsController?.pause();
-                    }}
-                    options={Object.fromEntries(
-                      routes.map((route) => [
-                        route.key,
-                        route.key === 'interview'
-                          ? {
-                              accessibilityLabel: 'برنامه تیرام',
-                              icon: ({ color }: { color: string }) => <Icon name="home" size={22} color={color} />,
-                            }
-                          : {
-                              label: ({ color }: { color: string }) => (
-                                <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>
-                              ),
-                            },
-                      ]),
-                    )}
-                  />
-                )}
-              />
-            </LtrView>
-          </RtlView>
-        </SafeAreaView>
+              </BarAction>
+            }
+            titleAtEnd
+          >
+            <BarAction label="جست و جو" onPress={() => navigation.push(RouteNames.search)}>
+              <Icon name="search" />
+            </BarAction>
+          </AppBar>
+          <LtrView style={styles.tabFrame}>
+            <TabView
+              navigationState={{ index, routes }}
+              onIndexChange={setIndex}
+              renderScene={renderScene}
+              initialLayout={{ width: layout.width }}
+              style={clipped}
+              lazy
+              renderLazyPlaceholder={() => <View style={styles.placeholder} />}
+              renderTabBar={(props) => (
+                <TabBar
+                  {...props}
+                  scrollEnabled
+                  style={styles.tabBar}
+                  tabStyle={styles.tab}
+                  indicatorStyle={styles.indicator}
+                  // The ripple on Android, a fainter tab on the web.
+                  pressColor={PRESS_COLORS.light}
+                  pressOpacity={PRESSED_OPACITY}
+                  activeColor={colors.white}
+                  inactiveColor={colors.whiteMuted}
+                  onTabPress={({ route }) => {
+                    // Only a tap on another tab pauses the interview; swiping does not.
+                    if (route.key !== 'interview') videoPlayer.controlsController?.pause();
+                  }}
+                  options={Object.fromEntries(
+                    routes.map((route) => [
+                      route.key,
+                      route.key === 'interview'
+                        ? {
+                            accessibilityLabel: 'برنامه تیرام',
+                            icon: ({ color }: { color: string }) => <Icon name="home" size={22} color={color} />,
+                          }
+                        : {
+                            label: ({ color }: { color: string }) => (
+                              <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>
+                            ),
+                          },
+                    ]),
+                  )}
+                />
+              )}
+            />
+          </LtrView>
+        </RtlView>
       </Drawer>
       <MusicPlayerSpacer color={colors.primary} />
     </View>
@@ -196,20 +184,10 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },
-  safeArea: { flex: 1, backgroundColor: colors.primary },
   frame: { flex: 1, backgroundColor: colors.background },
   drawer: { width: 280, backgroundColor: colors.white },
   tabFrame: { flex: 1 },
   page: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    paddingHorizontal: 4,
-  },
-  appBarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  appBarSpace: { flex: 1 },
   tabBar: { backgroundColor: colors.primary },
   tab: { width: 'auto', minWidth: 72, paddingHorizontal: 12 },
   tabLabel: { fontSize: 13 },

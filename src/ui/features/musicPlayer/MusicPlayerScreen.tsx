@@ -86,7 +86,7 @@ export function MusicPlayerScreen() {
           <View style={styles.bufferingSlot}>
             {buffering ? (
               <View testID="music-player-screen-buffering">
-                <LinearProgress color="#FFFFFF" trackColor="rgba(255,255,255,0.3)" />
+                <LinearProgress color={colors.white} trackColor={colors.whiteTrack} />
               </View>
             ) : null}
           </View>

@@ -46,7 +46,7 @@ function SpacerBody({ service, color }: { service: MusicPlayerService; color: Co
       {buffering ? (
         <View style={styles.loading}>
           <Text style={styles.loadingText}>در حال بارگزاری ...</Text>
-          <LinearProgress color={colors.white} trackColor="rgba(255,255,255,0.3)" />
+          <LinearProgress color={colors.white} trackColor={colors.whiteTrack} />
         </View>
       ) : null}
     </Animated.View>

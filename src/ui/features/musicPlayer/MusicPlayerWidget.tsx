@@ -56,7 +56,7 @@ function MusicPlayerBar({ service }: { service: MusicPlayerService }) {
     >
       {buffering ? (
         <View style={styles.buffering} testID="music-player-buffering">
-          <LinearProgress color="#FFFFFF" trackColor="rgba(255,255,255,0.3)" />
+          <LinearProgress color={colors.white} trackColor={colors.whiteTrack} />
         </View>
       ) : null}
       <BarButton label={playing ? 'مکث' : 'پخش'} onPress={() => runUnawaited(player.playOrPause())}>

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   time: { color: colors.white, fontSize: 13, minWidth: 44, textAlign: 'center' },
   // The slider itself fills from the left.
   slider: { flex: 1, height: 40, justifyContent: 'center', direction: 'ltr', marginHorizontal: 8 },
-  track: { height: 3, borderRadius: 1.5, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
+  track: { height: 3, borderRadius: 1.5, backgroundColor: colors.whiteTrack, overflow: 'hidden' },
   active: { height: 3, backgroundColor: colors.white },
   thumb: {
     position: 'absolute',

@@ -99,11 +99,11 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.7)',
+    borderColor: colors.whiteMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonOn: { backgroundColor: 'rgba(255,255,255,0.2)' },
+  buttonOn: { backgroundColor: colors.whiteFaint },
   buttonText: { fontSize: 13, color: colors.white },
   remainingSlot: { height: REMAINING_LINE_HEIGHT, justifyContent: 'center' },
   remaining: {
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     writingDirection: 'rtl',
   },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheet: {
     direction: 'rtl',
     width: '100%',

@@ -79,7 +79,7 @@ function SearchBar({ model }: { model: SearchViewModel }) {
         testID="search-field"
         accessibilityLabel={SEARCH_LABEL}
         placeholder={SEARCH_HINT}
-        placeholderTextColor="rgba(255,255,255,0.6)"
+        placeholderTextColor={colors.whiteHint}
         value={text}
         onChangeText={(next) => {
           // The controller is read when the search starts; prepare() may have replaced it since the first render.
