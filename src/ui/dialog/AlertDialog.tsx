@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 import { RtlView } from '@/ui/layout/DirectionFrame';
+import { Button } from '@/ui/primitives/Button';
 import { Text } from '@/ui/primitives/Text';
 
 export const ALERT_CLOSE_LABEL = 'متوجه شدم';
@@ -28,9 +29,7 @@ export function AlertDialog({ visible, title, message, onClose, actions, closeLa
           <Text style={styles.message}>{message}</Text>
           <View style={styles.actions}>
             {actions}
-            <Pressable accessibilityRole="button" onPress={onClose} style={styles.button}>
-              <Text style={styles.buttonText}>{closeLabel}</Text>
-            </Pressable>
+            <Button variant="flat" label={closeLabel} onPress={onClose} />
           </View>
         </RtlView>
       </View>
@@ -39,11 +38,7 @@ export function AlertDialog({ visible, title, message, onClose, actions, closeLa
 }
 
 export function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
+  return <Button variant="flat" label={label} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
@@ -63,6 +58,4 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontSize: 14, fontWeight: '700', color: colors.primary },
 });

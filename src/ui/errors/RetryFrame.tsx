@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
+import { Button } from '@/ui/primitives/Button';
 import { Text } from '@/ui/primitives/Text';
 
 export const RETRY_LABEL = 'تلاش دوباره';
@@ -37,9 +38,7 @@ export function RetryFrame({
       {retrying ? (
         <ActivityIndicator testID="retry-running" color={colors.primary} />
       ) : (
-        <Pressable accessibilityRole="button" style={styles.button} onPress={retry}>
-          <Text style={styles.buttonText}>{RETRY_LABEL}</Text>
-        </Pressable>
+        <Button variant="filled" label={RETRY_LABEL} onPress={retry} />
       )}
     </View>
   );
@@ -56,6 +55,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.primary, marginBottom: 12 },
   message: { fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 24 },
-  button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  buttonText: { fontSize: 14, color: colors.white },
 });

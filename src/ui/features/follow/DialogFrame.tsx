@@ -6,6 +6,7 @@ import { colors } from '@/theme';
 import { Spinner } from '@/ui/components/Spinner';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
+import { Button } from '@/ui/primitives/Button';
 import { Text } from '@/ui/primitives/Text';
 
 export const CANCEL_LABEL = 'انصراف';
@@ -63,17 +64,19 @@ export function DialogFrame({ heading, confirmLabel, sending, onConfirm, onCance
           <Text style={styles.heading}>{heading}</Text>
           {children}
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-              <Text style={[styles.buttonText, { color: CANCEL_COLOR }]}>{CANCEL_LABEL}</Text>
-            </Pressable>
+            <Button variant="flat" label={CANCEL_LABEL} color={CANCEL_COLOR} onPress={onCancel} style={styles.button} />
             {sending ? (
               <View style={styles.button}>
                 <Spinner size={24} strokeWidth={3} color={CONFIRM_COLOR} />
               </View>
             ) : (
-              <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.button}>
-                <Text style={[styles.buttonText, { color: CONFIRM_COLOR }]}>{confirmLabel}</Text>
-              </Pressable>
+              <Button
+                variant="flat"
+                label={confirmLabel}
+                color={CONFIRM_COLOR}
+                onPress={onConfirm}
+                style={styles.button}
+              />
             )}
           </View>
         </RtlView>
@@ -109,6 +112,12 @@ const styles = StyleSheet.create({
     lineHeight: 24,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
-  button: { minWidth: 64, height: 40, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 14, fontWeight: '700' },
+  button: {
+    minWidth: 64,
+    height: 40,
+    paddingHorizontal: 12,
+    paddingVertical: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { SLEEP_TIMER_MINUTES, SLEEP_TIMER_OFF, type SleepTimer, type SleepTimerChoice } from '@/core/audio/SleepTimer';
 import { persianDigits } from '@/core/format/persianDigits';
 import { colors } from '@/theme';
+import { Button } from '@/ui/primitives/Button';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { useValueStream } from '@/ui/useValueStream';
@@ -40,19 +41,16 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
   const running = choice.kind !== 'off';
   return (
     <View style={styles.area}>
-      <Touchable
-        accessibilityRole="button"
+      <Button
+        variant="outlined"
+        label={SLEEP_TIMER_LABEL}
         accessibilityLabel={SLEEP_TIMER_LABEL}
         accessibilityState={{ selected: running }}
+        on={running}
         onPress={() => setChoosing(true)}
-        shade="light"
-        pressedRadius={17}
         // Drawn 34 high; a finger needs 48 (on the web the slop starts inside the 1 px border).
         hitSlop={{ vertical: 8 }}
-        style={[styles.button, running && styles.buttonOn]}
-      >
-        <Text style={styles.buttonText}>{SLEEP_TIMER_LABEL}</Text>
-      </Touchable>
+      />
       {/* The line keeps its height while the timer is off, so the player does not move when it starts or ends. */}
       <View style={styles.remainingSlot} testID="sleep-timer-line">
         {running ? (
@@ -94,17 +92,6 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center', gap: 6, marginTop: 12 },
-  button: {
-    paddingHorizontal: 16,
-    height: 34,
-    borderRadius: 17,
-    borderWidth: 1,
-    borderColor: colors.whiteMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonOn: { backgroundColor: colors.whiteFaint },
-  buttonText: { fontSize: 13, color: colors.white },
   remainingSlot: { height: REMAINING_LINE_HEIGHT, justifyContent: 'center' },
   remaining: {
     lineHeight: REMAINING_LINE_HEIGHT,

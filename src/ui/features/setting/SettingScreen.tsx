@@ -9,10 +9,10 @@ import { colors } from '@/theme';
 import { BaseView } from '@/ui/BaseView';
 import { AppBar } from '@/ui/components/AppBar';
 import { OutlinedTextField } from '@/ui/components/OutlinedTextField';
-import { RaisedButton } from '@/ui/components/RaisedButton';
 import { MusicPlayerSpacer } from '@/ui/features/musicPlayer/MusicPlayerSpacer';
 import { RtlView } from '@/ui/layout/DirectionFrame';
 import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
+import { Button } from '@/ui/primitives/Button';
 import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
@@ -89,7 +89,7 @@ function SettingForm({ model }: { model: SettingViewModel }) {
           ))}
         </View>
         <View style={styles.divider} />
-        <RaisedButton
+        <Button
           label="گزارش خطا"
           onPress={() => runUnawaited(appPlatform().mailLauncher.open(model.errorReportUrl))}
           style={styles.report}
