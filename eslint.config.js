@@ -41,6 +41,36 @@ const rightToLeftStyles = [
   },
 ];
 
+// Text takes the app's family once, in the primitives; a screen that set it by hand could miss it.
+const appFont = [
+  {
+    selector: "Property[key.name='fontFamily'], Property[key.value='fontFamily']",
+    message:
+      'fontFamily is set once, by Text and TextInput in src/ui/primitives: draw text with them and give the style size, weight and colour only.',
+  },
+  {
+    selector: "ImportSpecifier[imported.name='FONT_FAMILY']",
+    message:
+      'FONT_FAMILY belongs to theme.ts and src/ui/primitives; draw text with Text or TextInput from the primitives.',
+  },
+];
+
+const COLOUR_LITERAL = '/(^|\\s)#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|\\b(rgb|hsl)a?\\(/';
+const COLOUR_KEY = '/(^c|C)olor$/';
+const KEYWORDS_NOT_COLOURS = '/^(transparent|currentColor|inherit)$/';
+
+// Screens and widgets draw with the theme's names, so one palette says what the app looks like.
+const themeColours = [
+  {
+    selector: `Literal[value=${COLOUR_LITERAL}], TemplateElement[value.raw=${COLOUR_LITERAL}]`,
+    message: 'Colour literal: colours and shadows come from theme.ts (colors, shadows); name the colour there.',
+  },
+  {
+    selector: `Property[key.name=${COLOUR_KEY}] > Literal[value=/^[a-zA-Z]+$/]:not([value=${KEYWORDS_NOT_COLOURS}]), JSXAttribute[name.name=${COLOUR_KEY}] > Literal:not([value=${COLOUR_LITERAL}])`,
+    message: 'Colour literal: colours come from theme.ts (colors); name the colour there.',
+  },
+];
+
 // `no-restricted-imports` reads static imports only; a module loaded on first use is an import() expression.
 const coreDynamicImports = [
   {
@@ -68,7 +98,7 @@ const layerSyntax = (folder, own) => [
   {
     files: [`${folder}/**/*.{ts,tsx}`],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', ...own, ...rightToLeftStyles] },
+    rules: { 'no-restricted-syntax': ['error', ...own, ...rightToLeftStyles, ...appFont] },
   },
   { files: [`${folder}/**/*.test.{ts,tsx}`], rules: { 'no-restricted-syntax': ['error', ...own] } },
 ];
@@ -179,7 +209,17 @@ module.exports = defineConfig([
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...rightToLeftStyles] },
   },
-  // After the style rule, which they repeat.
+  // After the style rule, which they repeat. The primitives and the theme are where the family and the colours live.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/ui/primitives/**', 'src/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...rightToLeftStyles, ...appFont] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/ui/primitives/**'],
+    rules: { 'no-restricted-syntax': ['error', ...rightToLeftStyles, ...appFont, ...themeColours] },
+  },
   ...layerSyntax('src/core', coreDynamicImports),
   ...layerSyntax('src/platform', platformDynamicImports),
   {
