@@ -249,9 +249,7 @@ export class DetailViewModel extends BaseModel {
       const answer = await this._detail.run(contentReads.postDetail(postId), (fresh) => this._showDetail(fresh));
       if (answer !== undefined) this._showDetail(answer);
     } catch (error) {
-      debugLog('--------*------------');
-      debugLog(`Error is ${error instanceof Error ? error.message : String(error)}`);
-      debugLog('--------*------------');
+      debugLog('Loading the post failed:', error instanceof Error ? error.message : String(error));
       this.setState(NetworkState.ERROR);
     }
   }
@@ -453,6 +451,8 @@ export class DetailViewModel extends BaseModel {
 
   /** Whether the downloader took the task. */
   private async _downloadInApp(address: string): Promise<boolean> {
+    // A refusal is asked about once more: up to Android 10 only the second dialog offers "don't ask
+    // again", and a first one dismissed by a tap beside it counts as refused. From Android 11 nothing is asked.
     if (!(await this._storageGranted()) && !(await this._storageGranted())) {
       this._ports.toast.show(PERMISSION_REFUSED_TOAST, 'error');
       return false;
