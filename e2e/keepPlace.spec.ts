@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { type ApiCall, recordApiCalls } from './support/apiRequests';
+import { back, openApp, openHomeTab } from './support/appSteps';
 
 const ROW = '[role="button"][aria-label]:not([aria-label="اشتراک\u200cگذاری"])';
 
@@ -72,8 +73,6 @@ async function visitAndReturn(
   expect(calls.filter((c) => c.act === act).length).toBe(pagesBefore);
 }
 
-const back = (page: Page) => page.getByLabel('بازگشت').last().click();
-
 async function openRowOf(page: Page, list: Locator) {
   // A row shown whole: a tap on it scrolls nothing into view.
   const { label } = await visibleRow(list, true);
@@ -90,9 +89,7 @@ for (const [width, height] of [
 
     test('the newest tab keeps its place across a post, its comments, and settings', async ({ page }) => {
       const calls = recordApiCalls(page);
-      await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
-      await page.getByRole('tab', { name: 'جدیدترینها' }).click();
+      await openHomeTab(page, 'جدیدترینها');
       const list = page.getByTestId('tab-list-newest').getByTestId('post-list-scroll');
       await expect(list.locator(ROW).first()).toBeVisible();
       await scrollPagesDown(page, list, calls, 'LASTPOST', 3);
@@ -137,8 +134,7 @@ for (const [width, height] of [
 
     test('a category page keeps its place across a post', async ({ page }) => {
       const calls = recordApiCalls(page);
-      await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+      await openApp(page);
       await page.getByLabel('منو').click();
       await page.getByRole('button', { name: 'آلبوم', exact: true }).click();
       const list = page.getByTestId('category-list').getByTestId('post-list-scroll');

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
+import { back, openApp, openHomeTab } from './support/appSteps';
 import { watchAudio } from './support/audioWatch';
 import { api, type ListedPost } from './support/siteApi';
 
@@ -43,20 +44,12 @@ const playingSrc = (page: Page) =>
 const anyPlaying = (page: Page) =>
   page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused));
 
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
-  await page.getByRole('tab', { name: 'جدیدترینها' }).click();
-}
+const openHome = (page: Page) => openHomeTab(page, 'جدیدترینها');
 
 async function openPost(page: Page, post: ListedPost) {
   await page.getByTestId('post-list-scroll').getByRole('button', { name: post.title, exact: true }).first().click();
   await expect(page.getByRole('heading', { name: post.title, exact: true }).last()).toBeVisible();
   await expect(page.getByTestId('song-list').last()).toBeVisible();
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'بازگشت' }).last().click();
 }
 
 /** The "⋮" of a song on the open post page, then one of its menu's actions. */
@@ -185,8 +178,7 @@ test('play next and add to the queue from two other posts, move the last song to
   }
 
   // The next start of the app opens its start page.
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await openApp(page);
   await expect(bar).toBeVisible();
   const lastHeard = heard.at(-1)!;
   await expect(page.getByTestId('music-player-title')).toContainText(lastHeard);
@@ -226,8 +218,7 @@ test('a saved queue whose media fails at the next start stays saved, and comes b
     return route.abort('connectionrefused');
   });
   // The next start of the app opens its start page.
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await openApp(page);
   await expect.poll(() => failed, { timeout: 15_000 }).toBeGreaterThan(0);
   const play = bar.getByRole('button', { name: 'پخش' });
   // The listener taps play once if the bar is there; either way the failure stops the player.
@@ -238,8 +229,7 @@ test('a saved queue whose media fails at the next start stays saved, and comes b
   await page.unrouteAll();
   await page.route('**/*.mp3', (route) => route.continue());
   // The next start of the app opens its start page.
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await openApp(page);
   await expect(bar).toBeVisible();
   await expect(page.getByTestId('music-player-title')).toHaveText(saved);
   await expect(play).toBeVisible();
