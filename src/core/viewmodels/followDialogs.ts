@@ -38,7 +38,7 @@ function termIdOf(artist: FollowArticleModel): number {
 }
 
 /** The follow dialog (`GetUserMobile`): asks for a mobile number and follows the artist with it. */
-export class GetUserMobileModel extends BaseModel {
+export class GetUserMobileViewModel extends BaseModel {
   /** True while the follow request runs: the confirm button shows a spinner. */
   sending = false;
   readonly mobileController: TextEditController;
@@ -83,7 +83,7 @@ export class GetUserMobileModel extends BaseModel {
 }
 
 /** The unfollow dialog (`RemoveUserFromList`): takes the stored number off the artist's list. */
-export class RemoveUserFromListModel extends BaseModel {
+export class RemoveUserFromListViewModel extends BaseModel {
   sending = false;
   private _pending: Promise<boolean> | undefined;
 
