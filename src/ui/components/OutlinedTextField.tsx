@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { TextEditController } from '@/core/viewmodels/TextEditController';
+import type { FieldText } from '@/core/viewmodels/FieldText';
 import { colors, FONT_FAMILY } from '@/theme';
 
 export const FIELD_ERROR_COLOR = colors.error;
 
 /** The controller is the view model's mutable holder of the field's text; fields write to it on every change. */
-export function writeControllerText(controller: TextEditController, text: string): void {
+export function writeControllerText(controller: FieldText, text: string): void {
   controller.text = text;
 }
 
 interface Props {
   label: string;
-  controller: TextEditController;
+  controller: FieldText;
   /** Shown under the field, and the border turns red. */
   error?: string;
   keyboardType?: KeyboardTypeOptions;
