@@ -19,7 +19,7 @@ import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { castVote, type Vote } from '@/core/models/Vote';
 import type { Downloader, DownloadTask, EnqueueOptions } from '@/core/ports/Downloader';
 import type { FileSystem } from '@/core/ports/FileSystem';
-import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
+import type { Overlay, OverlayLayer } from '@/core/ports/Overlay';
 import type { StoragePermission } from '@/core/ports/StoragePermission';
 import type { Toast } from '@/core/ports/Toast';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
@@ -65,7 +65,7 @@ export interface DetailMusicPlayer extends QueueingPlayer {
   prepareToPlay(): Promise<void>;
   readonly overlayVisible: boolean;
   setOverlayVisible(): void;
-  readonly playerOverlay: OverlayEntry;
+  readonly playerOverlay: OverlayLayer;
 }
 
 export type DetailAnalytics = Pick<AnalyticsService, 'logLike' | 'logDislike' | 'logDownloadSong'>;
