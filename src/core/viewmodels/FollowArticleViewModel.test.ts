@@ -9,7 +9,7 @@ import { ScriptedApi } from '@test/support/scriptedApi';
 import { settle } from '@test/support/settle';
 
 import { FollowArticleViewModel } from './FollowArticleViewModel';
-import { GetUserMobileViewModel, RemoveUserFromListViewModel } from './followDialogs';
+import { GetUserMobileViewModel, RemoveUserFromListViewModel } from './FollowDialogViewModels';
 
 const artistJson = (termId: number, followBefore?: boolean): JsonMap => ({
   term_id: termId,

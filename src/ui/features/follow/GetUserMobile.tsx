@@ -5,7 +5,7 @@ import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { Api } from '@/core/services/Api';
 import { SettingService } from '@/core/services/SettingService';
-import { GetUserMobileViewModel } from '@/core/viewmodels/followDialogs';
+import { GetUserMobileViewModel } from '@/core/viewmodels/FollowDialogViewModels';
 import { appPlatform } from '@/locator';
 import { OutlinedTextField } from '@/ui/components/OutlinedTextField';
 import { useService } from '@/ui/useViewModel';

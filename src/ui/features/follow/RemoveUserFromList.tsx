@@ -5,7 +5,7 @@ import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { Api } from '@/core/services/Api';
 import { SettingService } from '@/core/services/SettingService';
-import { RemoveUserFromListViewModel } from '@/core/viewmodels/followDialogs';
+import { RemoveUserFromListViewModel } from '@/core/viewmodels/FollowDialogViewModels';
 import { useService } from '@/ui/useViewModel';
 
 import { DialogFrame } from './DialogFrame';

@@ -4,7 +4,7 @@ import { SettingService } from '@/core/services/SettingService';
 import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
 import { ScriptedApi } from '@test/support/scriptedApi';
 
-import { GetUserMobileViewModel, MOBILE_LENGTH, MOBILE_REQUIRED, validateMobile } from './followDialogs';
+import { GetUserMobileViewModel, MOBILE_LENGTH, MOBILE_REQUIRED, validateMobile } from './FollowDialogViewModels';
 
 test.each([
   ['empty', '', MOBILE_REQUIRED],
