@@ -80,6 +80,23 @@ async function openRowOf(page: Page, list: Locator) {
   await expect(page.getByRole('heading', { name: label, exact: true }).last()).toBeVisible();
 }
 
+/** Waits for the list's first rows, then scrolls three pages of posts down it. */
+async function scrollThreePagesDown(page: Page, list: Locator, calls: ApiCall[]) {
+  await expect(list.locator(ROW).first()).toBeVisible();
+  await scrollPagesDown(page, list, calls, 'LASTPOST', 3);
+}
+
+/** Opens a post of the list and comes back with the back arrow. */
+const visitRowAndReturn = (page: Page, list: Locator, calls: ApiCall[]) =>
+  visitAndReturn(
+    page,
+    list,
+    calls,
+    'LASTPOST',
+    () => openRowOf(page, list),
+    () => back(page),
+  );
+
 for (const [width, height] of [
   [360, 640],
   [412, 915],
@@ -91,17 +108,8 @@ for (const [width, height] of [
       const calls = recordApiCalls(page);
       await openHomeTab(page, 'جدیدترینها');
       const list = page.getByTestId('tab-list-newest').getByTestId('post-list-scroll');
-      await expect(list.locator(ROW).first()).toBeVisible();
-      await scrollPagesDown(page, list, calls, 'LASTPOST', 3);
-
-      await visitAndReturn(
-        page,
-        list,
-        calls,
-        'LASTPOST',
-        () => openRowOf(page, list),
-        () => back(page),
-      );
+      await scrollThreePagesDown(page, list, calls);
+      await visitRowAndReturn(page, list, calls);
       await visitAndReturn(
         page,
         list,
@@ -138,17 +146,8 @@ for (const [width, height] of [
       await page.getByLabel('منو').click();
       await page.getByRole('button', { name: 'آلبوم', exact: true }).click();
       const list = page.getByTestId('category-list').getByTestId('post-list-scroll');
-      await expect(list.locator(ROW).first()).toBeVisible();
-      await scrollPagesDown(page, list, calls, 'LASTPOST', 3);
-
-      await visitAndReturn(
-        page,
-        list,
-        calls,
-        'LASTPOST',
-        () => openRowOf(page, list),
-        () => back(page),
-      );
+      await scrollThreePagesDown(page, list, calls);
+      await visitRowAndReturn(page, list, calls);
     });
   });
 }

@@ -52,6 +52,18 @@ async function openPost(page: Page, post: ListedPost) {
   await expect(page.getByTestId('song-list').last()).toBeVisible();
 }
 
+/** Opens the post from the newest tab, plays its songs until one sounds, and pauses; returns the mini player. */
+async function playThenPause(page: Page, post: ListedPost): Promise<Locator> {
+  await openHome(page);
+  await openPost(page, post);
+  await page.getByRole('button', { name: 'پخش', exact: true }).last().click();
+  const bar = page.getByTestId('music-player-bar');
+  await expect.poll(() => playingSrc(page), { timeout: 15_000 }).not.toBeNull();
+  await bar.getByRole('button', { name: 'مکث' }).click();
+  await expect.poll(() => anyPlaying(page)).toBe(false);
+  return bar;
+}
+
 /** The "⋮" of a song on the open post page, then one of its menu's actions. */
 async function songMenu(page: Page, song: Song, action: string) {
   const row = page.getByTestId('song-list').last().getByRole('button', { name: song.title }).first();
@@ -198,13 +210,7 @@ test('a saved queue whose media fails at the next start stays saved, and comes b
   // Every song is asked of the server, none taken from the browser's cache.
   await page.route('**/*.mp3', (route) => route.continue());
   const [first] = await postsWithSongs(request, 1);
-  await openHome(page);
-  await openPost(page, first!.post);
-  await page.getByRole('button', { name: 'پخش', exact: true }).last().click();
-  const bar = page.getByTestId('music-player-bar');
-  await expect.poll(() => playingSrc(page), { timeout: 15_000 }).not.toBeNull();
-  await bar.getByRole('button', { name: 'مکث' }).click();
-  await expect.poll(() => anyPlaying(page)).toBe(false);
+  const bar = await playThenPause(page, first!.post);
   // A song of seconds may have ended as the pause came: what is kept is what stays.
   await page.waitForTimeout(1_000);
   expect(await anyPlaying(page)).toBe(false);
@@ -243,13 +249,7 @@ test('a song dragged by its handle with a finger moves in the queue, and the cur
 }) => {
   await watchAudio(page);
   const [first] = await postsWithSongs(request, 1);
-  await openHome(page);
-  await openPost(page, first!.post);
-  await page.getByRole('button', { name: 'پخش', exact: true }).last().click();
-  const bar = page.getByTestId('music-player-bar');
-  await expect.poll(() => playingSrc(page), { timeout: 15_000 }).not.toBeNull();
-  await bar.getByRole('button', { name: 'مکث' }).click();
-  await expect.poll(() => anyPlaying(page)).toBe(false);
+  await playThenPause(page, first!.post);
   const queue = await openQueue(page);
   const before = await queueOrder(queue);
   expect(before.titles).toEqual(first!.songs.map((s) => s.title));
