@@ -48,7 +48,7 @@ export function GetUserMobile({ artist, onClose, blurTarget }: Props) {
     >
       <OutlinedTextField
         label="شماره موبایل"
-        controller={model.mobileController}
+        fieldText={model.mobileController}
         error={model.mobileError}
         keyboardType="number-pad"
         testID="mobile-field"
