@@ -1,48 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { SleepTimer } from '@/core/audio/SleepTimer';
-import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { locator, resetLocatorForTests } from '@/locator';
-import { MusicPlayerWidget } from '@/ui/features/musicPlayer/MusicPlayerWidget';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
-import { createFakeMusicPlayer, songItem } from '@test/support/fakeAudioEngine';
+import { songItem } from '@test/support/fakeAudioEngine';
+import { type FakeMusicPlayer, installFakeMusicPlayer, PlayerRoot } from '@test/support/musicPlayerScreens';
 import { settleScreen } from '@test/support/settleScreen';
 
-import { MusicPlayerScreen } from './MusicPlayerScreen';
 import { PlayQueue, QUEUE_EMPTY_TEXT, QUEUE_LABELS } from './PlayQueueScreen';
 
-type Rig = ReturnType<typeof createFakeMusicPlayer>;
-let rig: Rig;
+let rig: FakeMusicPlayer;
 
-const Stack = createStackNavigator();
-
-function App() {
-  return (
-    <View style={{ flex: 1 }}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/" component={() => <Text>خانه</Text>} />
-          <Stack.Screen name="/music_player_screen" component={MusicPlayerScreen} />
-          <Stack.Screen name={RouteNames.playQueue} component={PlayQueue} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MusicPlayerWidget />
-    </View>
-  );
-}
+const Home = () => <Text>خانه</Text>;
+const App = () => <PlayerRoot home={Home} more={{ [RouteNames.playQueue]: PlayQueue }} />;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  rig = createFakeMusicPlayer();
-  rig.engine.defaultDurationMs = 200_000;
-  resetLocatorForTests();
-  locator.registerLazySingleton(MusicPlayerService, () => rig.service);
-  locator.registerLazySingleton(SleepTimer, () => new SleepTimer(rig.player));
+  rig = installFakeMusicPlayer();
 });
 afterEach(() => {
   jest.useRealTimers();
