@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { CommentViewModel } from '@/core/viewmodels/CommentViewModel';
 import { colors } from '@/theme';
-import { writeControllerText } from '@/ui/components/OutlinedTextField';
+import { writeFieldText } from '@/ui/components/OutlinedTextField';
 import { Spinner } from '@/ui/components/Spinner';
 import { Icon } from '@/ui/primitives/Icon';
 import { TextInput } from '@/ui/primitives/TextInput';
@@ -25,7 +25,7 @@ export function CommentInputBar({ model, onSend }: { model: CommentViewModel; on
         placeholderTextColor={colors.outline}
         value={model.commentText.text}
         onChangeText={(next) => {
-          writeControllerText(model.commentText, next);
+          writeFieldText(model.commentText, next);
           redraw();
         }}
         multiline={false}
