@@ -220,6 +220,11 @@ module.exports = defineConfig([
     ignores: ['**/*.test.{ts,tsx}', 'src/ui/primitives/**'],
     rules: { 'no-restricted-syntax': ['error', ...rightToLeftStyles, ...appFont, ...themeColours] },
   },
+  {
+    files: ['src/ui/primitives/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...rightToLeftStyles, ...themeColours] },
+  },
   ...layerSyntax('src/core', coreDynamicImports),
   ...layerSyntax('src/platform', platformDynamicImports),
   {

@@ -49,6 +49,9 @@ export const colors = {
   /** Dark shades over pictures: badges, a cover's caption, a button drawn on a cover. */
   shadeOverPicture: 'rgba(0,0,0,0.5)',
   shadeUnderIcon: 'rgba(0, 0, 0, 0.25)',
+  /** A pressed surface: dark over light ones (rows, cards, the drawer), light over dark ones (bars). */
+  pressedDark: 'rgba(0, 0, 0, 0.12)',
+  pressedLight: 'rgba(255, 255, 255, 0.24)',
 } as const;
 
 /** The shadows of raised surfaces. */

@@ -10,15 +10,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '@/theme';
+
 import { pressPlatform } from './pressPlatform';
 
 /** The pressed shade: dark over light surfaces (rows, cards, the drawer), light over dark ones (bars). */
 export type PressShade = 'dark' | 'light';
 
-export const PRESS_COLORS: Record<PressShade, string> = {
-  dark: 'rgba(0, 0, 0, 0.12)',
-  light: 'rgba(255, 255, 255, 0.24)',
-};
+export const PRESS_COLORS: Record<PressShade, string> = { dark: colors.pressedDark, light: colors.pressedLight };
 
 /** How much of a text control stays visible while pressed where the platform has no ripple. */
 export const PRESSED_OPACITY = 0.6;
