@@ -1,11 +1,11 @@
 // The floor: what the app's first screen costs in its libraries alone, with none of the app's own
 // code. The same libraries at the same versions, put together the way the app uses them: a
-// navigation container with a stack, the home screen's eight material top tabs (the tab view the
-// material top tabs navigator is built on, as the app's home screen uses it) inside a drawer,
-// safe area, status bar, SVG icons, an expo-image background, FlashList in a later tab, the font
-// awaited; the first tab shows a static title once one INTERVIEW answer has come from the server.
+// navigation container with the app's native stack, the home screen's eight material top tabs (the
+// tab view the material top tabs navigator is built on, as the app's home screen uses it) inside a
+// drawer, safe area, status bar, SVG icons, an expo-image background, FlashList in a later tab, the
+// font awaited; the first tab shows a static title once one INTERVIEW answer has come from the server.
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
@@ -21,7 +21,7 @@ const FONT = 'iransans';
 const TABS = ['', 'پستهای ویژه', 'جدیدترینها', 'آلبوم', 'تک آهنگ', 'موزیک ویدیو', 'برترینها(هفته)', 'برترینها(ماه)'];
 const ROWS = Array.from({ length: 200 }, (_, i) => `ردیف ${i + 1}`);
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 const ROUTES = TABS.map((title, index) => ({ key: `tab${index}`, title: title || 'خانه' }));
 
 function Icon({ d }: { d: string }) {

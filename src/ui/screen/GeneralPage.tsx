@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { runUnawaited } from '@/core/runUnawaited';
@@ -14,7 +14,7 @@ import { OfflineBanner } from '@/ui/widget/OfflineBanner';
 import { PagedPostList } from '@/ui/widget/PagedPostList';
 
 /** A category page: the newest posts of one topic, page by page. */
-export function GeneralPage({ route }: StackScreenProps<RootStackParamList, 'GeneralPage'>) {
+export function GeneralPage({ route }: NativeStackScreenProps<RootStackParamList, 'GeneralPage'>) {
   const { title, topicId } = route.params;
   return (
     <View style={styles.page}>

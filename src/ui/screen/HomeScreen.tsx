@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -98,7 +98,7 @@ function defaultLinks(): DrawerLinks {
 /** The start page: app bar, eight tabs whose pages stay alive once shown, and the side drawer. */
 export function HomeScreen({ links }: { links?: DrawerLinks }) {
   const videoPlayer = useService(VideoPlayerService);
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(FIRST_TAB_INDEX);
   const [drawerOpen, setDrawerOpen] = useState(false);

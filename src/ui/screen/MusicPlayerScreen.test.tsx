@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -30,7 +30,7 @@ const LOGO = require('../../../assets/res/logo.png');
 
 const song = (n: number) => songItem(n);
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 function Home() {
   return (

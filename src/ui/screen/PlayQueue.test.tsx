@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
@@ -17,7 +17,7 @@ import { PlayQueue, QUEUE_EMPTY_TEXT, QUEUE_LABELS } from './PlayQueue';
 type Rig = ReturnType<typeof createFakeMusicPlayer>;
 let rig: Rig;
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 function App() {
   return (

@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { AppBar } from '@/ui/widget/AppBar';
 
 /** A music video; its caller asks it to start by itself, loop and open in full screen. */
-export function VideoPlayer({ route }: StackScreenProps<RootStackParamList, 'VideoPlayer'>) {
+export function VideoPlayer({ route }: NativeStackScreenProps<RootStackParamList, 'VideoPlayer'>) {
   const { link, autoPlay, looping, fullScreenAtStart } = route.params;
   const [{ VideoSurface, videoControllerFactory }] = useState(appPlatform);
   const [controls] = useState(
