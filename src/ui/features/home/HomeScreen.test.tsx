@@ -9,8 +9,8 @@ import { FakeVideoControllerFactory } from '@test/support/fakeVideoControllers';
 import { renderAsStartPage, type ScreenHarness, setUpApp } from '@test/support/renderScreen';
 
 import { LINK_FAILURES } from './HomeDrawer';
-import * as interviewTabModule from './InterviewTab';
 import { HomeScreen } from './HomeScreen';
+import * as interviewTabModule from './InterviewTab';
 
 const interviews = [
   { post_id: 1, title: 'گفتگوی اول', post_type: 'فصل اول', during: '600', file: 'https://site.test/a.mp4' },
