@@ -160,11 +160,10 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           accessibilityLabel={PLAY_LABEL}
           // The song starts in the tap's own turn; the player's views follow once it sounds.
           ref={playButton}
-          onPress={() => {
-            // A toast saying why nothing plays stands clear of the button.
-            keepNextToastClearOfView(playButton.current);
-            playAll();
-          }}
+          // A toast saying why nothing plays stands clear of the button. Measured as the finger
+          // lands: a measure taken in the tap's turn would run before the browser loads the song.
+          onPressIn={() => keepNextToastClearOfView(playButton.current)}
+          onPress={playAll}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
           <PlayGlyph size={28} color={colors.white} />
