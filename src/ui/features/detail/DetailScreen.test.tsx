@@ -321,7 +321,7 @@ test('play hands the songs to the player and puts the mini player in the overlay
   // The songs are first looked up among the downloads.
   await waitFor(() => expect(service.playlist?.audios.map((a) => a.url)).toEqual([`${SITE}/stream/a.mp3`]));
   expect(service.overlayVisible).toBe(true);
-  expect(app.platform.overlay.entries.value.map((e) => e.id)).toContain(service.playerOverlay.id);
+  expect(app.platform.overlay.layers.value.map((e) => e.id)).toContain(service.playerOverlay.id);
 });
 
 test('the play button is measured for the toast as the finger lands, and the tap itself measures nothing', async () => {
