@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { colors } from '@/theme';
@@ -8,7 +8,7 @@ import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { Text } from '@/ui/primitives/Text';
 
 /** The page a push message opens while the app is in the foreground. */
-export function NotificationPage({ route }: StackScreenProps<RootStackParamList, '/notification'>) {
+export function NotificationPage({ route }: NativeStackScreenProps<RootStackParamList, '/notification'>) {
   // An address may carry neither text.
   const notification = route.params ?? {};
   return (
