@@ -9,6 +9,7 @@ import { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
 import { portRegistry } from './core/download/PortRegistry';
 import { DownloadLibrary } from './core/library/DownloadLibrary';
 import { Locator } from './core/locator';
+import { DataSaver } from './core/network/DataSaver';
 import type { SqlDatabase } from './core/ports/SqlDatabase';
 import { cachedPosts } from './core/search/cachedPosts';
 import { OfflineSearch } from './core/search/OfflineSearch';
@@ -84,7 +85,10 @@ export function setupLocator(platform: AppPlatform): void {
   );
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(platform.analyticsClient()));
-  locator.registerLazySingleton(VideoPlayerService, () => new VideoPlayerService(platform.videoControllerFactory));
+  locator.registerLazySingleton(
+    VideoPlayerService,
+    () => new VideoPlayerService(platform.videoControllerFactory, () => locator.get(DataSaver).applies()),
+  );
   locator.registerFactory(
     InterViewViewModel,
     () =>
@@ -187,6 +191,7 @@ export function setupLocator(platform: AppPlatform): void {
         (postId, like, dislike) => locator.get(Api).vote(postId, like, dislike),
       ),
   );
+  locator.registerLazySingleton(DataSaver, () => new DataSaver(locator.get(SettingService), platform.network));
   // The first screen's request, sent while the UI starts.
   locator.registerLazySingleton(EarlyInterview, () => new EarlyInterview(locator.get(Api)));
 }
