@@ -1,3 +1,4 @@
+import { DataSaverMode } from '@/core/network/dataSaverRule';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { SettingService } from '@/core/services/SettingService';
 
@@ -94,7 +95,7 @@ test('an empty e-mail asks for one', () => {
   expect(validateEmail('')).toBe(EMAIL_REQUIRED);
 });
 
-test('a name of spaces is accepted and stored, in the order method, name, e-mail', async () => {
+test('a name of spaces is accepted and stored, in the order method, name, e-mail, data saver', async () => {
   const { model, settings } = await openScreen();
   model.setDownloaderType(2);
   fill(model, '   ', 'a@bc.de');
@@ -105,6 +106,7 @@ test('a name of spaces is accepted and stored, in the order method, name, e-mail
     ['DOWNLOAD_TYPE', '2'],
     ['USER_NAME', '   '],
     ['USER_EMAIL', 'a@bc.de'],
+    ['DATA_SAVER', '2'],
   ]);
   const reopened = await openScreen();
   expect([reopened.model.nameTextEditController.text, reopened.model.downloaderType]).toEqual(['   ', 2]);
@@ -151,6 +153,22 @@ test('choosing a method redraws; leaving by back stores nothing and the next vis
     reopened.model.nameTextEditController.text,
     reopened.model.emailTextEditController.text,
   ]).toEqual([1, 'علی', 'ali@site.com']);
+});
+
+test('the data saver opens at its stored choice, on mobile data only at first, and a valid save stores the new one', async () => {
+  const first = await openScreen();
+  expect(first.model.dataSaverMode).toBe(DataSaverMode.MOBILE_DATA);
+  store.backing.set('DATA_SAVER', '0');
+  const { model, settings } = await openScreen();
+  expect(model.dataSaverMode).toBe(DataSaverMode.OFF);
+  const redraws = jest.fn();
+  model.addListener(redraws);
+  model.setDataSaverMode(DataSaverMode.ON);
+  expect(redraws).toHaveBeenCalledTimes(1);
+  expect(settings.dataSaver).toBe(DataSaverMode.OFF);
+  fill(model, 'علی', 'ali@site.com');
+  await model.save();
+  expect(settings.dataSaver).toBe(DataSaverMode.ON);
 });
 
 test('the error report mail goes to the support address with the fixed subject', async () => {

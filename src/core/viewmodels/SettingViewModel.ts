@@ -1,4 +1,5 @@
 import { BaseModel } from '@/core/BaseModel';
+import { DataSaverMode, DEFAULT_DATA_SAVER_MODE } from '@/core/network/dataSaverRule';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 
 import { TextEditController } from './TextEditController';
@@ -26,12 +27,20 @@ export function validateEmail(text: string): string | undefined {
 
 type Settings = Pick<
   SettingService,
-  'downloadType' | 'userName' | 'userEmail' | 'setDownloadType' | 'setUserName' | 'setUserEmail'
+  | 'downloadType'
+  | 'userName'
+  | 'userEmail'
+  | 'setDownloadType'
+  | 'setUserName'
+  | 'setUserEmail'
+  | 'dataSaver'
+  | 'setDataSaver'
 >;
 
 export class SettingViewModel extends BaseModel {
   /** 1: in the app; 2: through download managers. */
   downloaderType = DOWNLOAD_TYPE_IN_APP;
+  dataSaverMode: DataSaverMode = DEFAULT_DATA_SAVER_MODE;
   nameTextEditController = new TextEditController();
   emailTextEditController = new TextEditController();
   /** Messages under the fields, set by the last save; undefined while valid or before any save. */
@@ -58,12 +67,18 @@ export class SettingViewModel extends BaseModel {
     this.setDownloaderType(
       this._settings.downloadType === DOWNLOAD_TYPE_IN_APP ? DOWNLOAD_TYPE_IN_APP : DOWNLOAD_TYPE_BROWSER,
     );
+    this.setDataSaverMode(this._settings.dataSaver);
     this.nameTextEditController = new TextEditController(this._settings.userName ?? '');
     this.emailTextEditController = new TextEditController(this._settings.userEmail ?? '');
   }
 
   setDownloaderType(value: number): void {
     this.downloaderType = value;
+    this.notifyListeners();
+  }
+
+  setDataSaverMode(mode: DataSaverMode): void {
+    this.dataSaverMode = mode;
     this.notifyListeners();
   }
 
@@ -87,5 +102,6 @@ export class SettingViewModel extends BaseModel {
     this._settings.setDownloadType(this.downloaderType);
     this._settings.setUserName(this.nameTextEditController.text);
     this._settings.setUserEmail(this.emailTextEditController.text);
+    this._settings.setDataSaver(this.dataSaverMode);
   }
 }

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DataSaverMode } from '@/core/network/dataSaverRule';
 import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
 import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
@@ -20,6 +21,13 @@ export const SAVE_LABEL = 'ذخیره';
 export const DOWNLOAD_METHODS = [
   { value: DOWNLOAD_TYPE_IN_APP, label: 'دانلود در برنامه' },
   { value: DOWNLOAD_TYPE_BROWSER, label: 'دانلود به وسیله دانلود منیجرها' },
+] as const;
+
+export const DATA_SAVER_TITLE = 'صرفه‌جویی در مصرف داده';
+export const DATA_SAVER_CHOICES = [
+  { value: DataSaverMode.OFF, label: 'خاموش' },
+  { value: DataSaverMode.ON, label: 'روشن' },
+  { value: DataSaverMode.MOBILE_DATA, label: 'فقط با اینترنت همراه' },
 ] as const;
 
 const RADIO_COLOR = colors.primary;
@@ -59,6 +67,23 @@ function SettingBar({ onSave }: { onSave: () => void }) {
   );
 }
 
+/** Off, on, or only on mobile data: whether the app fetches what the listener did not ask for. */
+function DataSaverChoice({ model }: { model: SettingViewModel }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={DATA_SAVER_TITLE} testID="data-saver">
+      <Text style={styles.caption}>{DATA_SAVER_TITLE}</Text>
+      {DATA_SAVER_CHOICES.map(({ value, label }) => (
+        <RadioRow
+          key={value}
+          label={label}
+          selected={model.dataSaverMode === value}
+          onSelect={() => model.setDataSaverMode(value)}
+        />
+      ))}
+    </View>
+  );
+}
+
 function SettingForm({ model }: { model: SettingViewModel }) {
   return (
     <KeyboardFrame style={styles.body}>
@@ -87,6 +112,8 @@ function SettingForm({ model }: { model: SettingViewModel }) {
             />
           ))}
         </View>
+        <View style={styles.divider} />
+        <DataSaverChoice model={model} />
         <View style={styles.divider} />
         <RaisedButton
           label="گزارش خطا"
@@ -148,6 +175,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
+  caption: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.text, marginTop: 8 },
   radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text },
   report: { alignSelf: 'center', minWidth: 120, height: 40, marginTop: 8 },
   credits: {
