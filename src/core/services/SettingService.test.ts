@@ -1,8 +1,9 @@
 import { DataSaverMode } from '@/core/network/dataSaverRule';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
-import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
-import { settle } from '../../../test/support/settle';
+import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
+import { settle } from '@test/support/settle';
+
 import { DATA_SAVER_KEY, SettingService } from './SettingService';
 
 let unawaitedErrors: unknown[];
