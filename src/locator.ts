@@ -123,7 +123,7 @@ export function setupLocator(platform: AppPlatform): void {
   locator.registerFactory(CommentViewModel, () => new CommentViewModel(locator.get(Api), locator.get(ContentQueries)));
   locator.registerFactory(
     SettingViewModel,
-    () => new SettingViewModel(locator.get(SettingService), platform.supportEmail),
+    () => new SettingViewModel(locator.get(SettingService), platform.supportEmail, platform.dataUsage),
   );
   locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(ContentQueries)));
   locator.registerFactory(FollowArticleViewModel, () => new FollowArticleViewModel(locator.get(Api)));

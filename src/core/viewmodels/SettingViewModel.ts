@@ -1,5 +1,7 @@
 import { BaseModel } from '@/core/BaseModel';
 import { DataSaverMode, DEFAULT_DATA_SAVER_MODE } from '@/core/network/dataSaverRule';
+import type { DataUsageMeter, MonthUsage } from '@/core/network/DataUsageMeter';
+import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 
 import { TextEditController } from './TextEditController';
@@ -47,13 +49,19 @@ export class SettingViewModel extends BaseModel {
   nameError: string | undefined;
   emailError: string | undefined;
 
+  /** This month's bytes of the app's downloads and streams; undefined until read. */
+  dataUsed: MonthUsage | undefined;
+
   private readonly _settings: Settings;
   private readonly _supportEmail: string;
+  private readonly _dataUsage: Pick<DataUsageMeter, 'thisMonth' | 'subscribe'>;
+  private _stopUsage: (() => void) | undefined;
 
-  constructor(settings: Settings, supportEmail: string) {
+  constructor(settings: Settings, supportEmail: string, dataUsage: Pick<DataUsageMeter, 'thisMonth' | 'subscribe'>) {
     super();
     this._settings = settings;
     this._supportEmail = supportEmail;
+    this._dataUsage = dataUsage;
   }
 
   /** The error report mail: the phone's mail app opens a message to the support address. */
@@ -70,6 +78,21 @@ export class SettingViewModel extends BaseModel {
     this.setDataSaverMode(this._settings.dataSaver);
     this.nameTextEditController = new TextEditController(this._settings.userName ?? '');
     this.emailTextEditController = new TextEditController(this._settings.userEmail ?? '');
+    // The count goes on while the screen is open (a download running beside it).
+    this._stopUsage ??= this._dataUsage.subscribe(() => runUnawaited(this._readUsage()));
+    runUnawaited(this._readUsage());
+  }
+
+  override dispose(): void {
+    this._stopUsage?.();
+    super.dispose();
+  }
+
+  private async _readUsage(): Promise<void> {
+    const usage = await this._dataUsage.thisMonth();
+    if (this.disposed) return;
+    this.dataUsed = usage;
+    this.notifyListeners();
   }
 
   setDownloaderType(value: number): void {

@@ -144,6 +144,19 @@ test('the data saver is a group of three choices, on mobile data only at first, 
   expect(radio(IN_APP)).toBeChecked();
 });
 
+test("this month's data use shows on Wi-Fi and on mobile data, as sizes in Persian digits", async () => {
+  app.platform.dataUsage.record(1_536);
+  app.platform.network.set({ connected: true, kind: 'cellular', metered: true, vpn: false });
+  app.platform.dataUsage.record(3 * 1024 * 1024);
+  await openSettings();
+  const used = await screen.findByTestId('data-used');
+  expect(within(used).getByText('مصرف داده این ماه')).toBeTruthy();
+  expect(within(used).getByText('وای‌فای')).toBeTruthy();
+  expect(within(used).getByText('۱٫۵ کیلوبایت')).toBeTruthy();
+  expect(within(used).getByText('اینترنت همراه')).toBeTruthy();
+  expect(within(used).getByText('۳٫۰ مگابایت')).toBeTruthy();
+});
+
 test('"گزارش خطا" opens the error report mail', async () => {
   await openSettings();
   fireEvent.press(screen.getByRole('button', { name: 'گزارش خطا' }));

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { sizeText } from '@/core/format/sizeText';
 import { DataSaverMode } from '@/core/network/dataSaverRule';
 import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
@@ -84,6 +85,32 @@ function DataSaverChoice({ model }: { model: SettingViewModel }) {
   );
 }
 
+export const DATA_USED_TITLE = 'مصرف داده این ماه';
+export const DATA_USED_WIFI = 'وای‌فای';
+export const DATA_USED_MOBILE = 'اینترنت همراه';
+
+/** What the app's own downloads and streams received this month, on Wi-Fi and on mobile data. */
+function DataUsed({ model }: { model: SettingViewModel }) {
+  const used = model.dataUsed;
+  if (!used) return null;
+  return (
+    <View testID="data-used">
+      <Text style={styles.caption}>{DATA_USED_TITLE}</Text>
+      {(
+        [
+          [DATA_USED_WIFI, used.wifiBytes],
+          [DATA_USED_MOBILE, used.mobileBytes],
+        ] as const
+      ).map(([label, bytes]) => (
+        <View key={label} style={styles.usageRow}>
+          <Text style={styles.radioText}>{label}</Text>
+          <Text style={styles.usageValue}>{sizeText(bytes)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 function SettingForm({ model }: { model: SettingViewModel }) {
   return (
     <KeyboardFrame style={styles.body}>
@@ -114,6 +141,7 @@ function SettingForm({ model }: { model: SettingViewModel }) {
         </View>
         <View style={styles.divider} />
         <DataSaverChoice model={model} />
+        <DataUsed model={model} />
         <View style={styles.divider} />
         <RaisedButton
           label="گزارش خطا"
@@ -176,6 +204,8 @@ const styles = StyleSheet.create({
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
   caption: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.text, marginTop: 8 },
+  usageRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36, gap: 12 },
+  usageValue: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.idle },
   radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text },
   report: { alignSelf: 'center', minWidth: 120, height: 40, marginTop: 8 },
   credits: {
