@@ -55,3 +55,31 @@ test('with the data saver on, the interview video is not requested until play is
     )
     .toEqual({ playing: true, source: requests[0] });
 });
+
+const persian = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!).replace('.', '٫');
+
+test("the settings show this month's data: the bytes of the streams played, on Wi-Fi", async ({ page }) => {
+  await page.goto('/');
+  const video = interviewVideo(page);
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThan(0);
+  await video.evaluate((element: HTMLVideoElement) => element.play());
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0);
+  // What the browser says came over the network for the page's media.
+  const mediaBytes = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => ['audio', 'video'].includes((entry as PerformanceResourceTiming).initiatorType))
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
+    );
+  await expect.poll(mediaBytes).toBeGreaterThan(10_000);
+  const bytes = await mediaBytes();
+
+  await page.getByLabel('منو').click();
+  await page.getByRole('button', { name: 'تنظیمات' }).click();
+  const used = page.getByTestId('data-used');
+  await expect(used).toContainText('مصرف داده این ماه');
+  // The browser reports no mobile data here, so it all counts as Wi-Fi.
+  await expect(used).toContainText(`وای\u200cفای${persian((bytes / 1024).toFixed(1))} کیلوبایت`);
+  await expect(used).toContainText('اینترنت همراه۰ بایت');
+});
