@@ -11,6 +11,7 @@ import { portRegistry } from './core/download/PortRegistry';
 import { DownloadLibrary } from './core/library/DownloadLibrary';
 import { Locator } from './core/locator';
 import { DataSaver } from './core/network/DataSaver';
+import { MobileDataDownloadQuestion } from './core/network/MobileDataDownloadQuestion';
 import type { SqlDatabase } from './core/ports/SqlDatabase';
 import { cachedPosts } from './core/search/cachedPosts';
 import { OfflineSearch } from './core/search/OfflineSearch';
@@ -192,6 +193,7 @@ export function setupLocator(platform: AppPlatform): void {
       ),
   );
   locator.registerLazySingleton(DataSaver, () => new DataSaver(locator.get(SettingService), platform.network));
+  locator.registerFactory(MobileDataDownloadQuestion, () => new MobileDataDownloadQuestion(locator.get(DataSaver)));
   // The first screen's request, sent while the UI starts.
   locator.registerLazySingleton(EarlyInterview, () => new EarlyInterview(locator.get(Api)));
 }
