@@ -83,3 +83,40 @@ test("the settings show this month's data: the bytes of the streams played, on W
   await expect(used).toContainText(`وای\u200cفای${persian((bytes / 1024).toFixed(1))} کیلوبایت`);
   await expect(used).toContainText('اینترنت همراه۰ بایت');
 });
+
+/** The covers whose picture the page has: those that lie on the screen and those beyond it. */
+const coverPictures = (page: Page) =>
+  page.evaluate(() => {
+    const pictures = Array.from(document.querySelectorAll('[data-testid="post-cover"] img'));
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    };
+    return { onScreen: pictures.filter(onScreen).length, beyond: pictures.filter((p) => !onScreen(p)).length };
+  });
+
+test('with the data saver on, covers below the screen load only once scrolled to', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'پستهای ویژه' }).click();
+  await expect(page.getByTestId('special-post-0')).toBeVisible();
+  // Off the saver, the rows built below the screen have their pictures too.
+  await expect.poll(async () => (await coverPictures(page)).beyond).toBeGreaterThan(0);
+
+  await chooseDataSaver(page, 'روشن');
+  await page.reload();
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.includes('/cover-')) requested.push(request.url());
+  });
+  await page.getByRole('tab', { name: 'پستهای ویژه' }).click();
+  await expect(page.getByTestId('special-post-0')).toBeVisible();
+  await expect.poll(async () => (await coverPictures(page)).onScreen).toBeGreaterThan(0);
+  await page.waitForTimeout(1_000);
+  expect((await coverPictures(page)).beyond).toBe(0);
+  const first = requested.length;
+  expect(first).toBe((await coverPictures(page)).onScreen);
+
+  await page.getByTestId('special-posts-grid').evaluate((grid) => grid.scrollBy(0, 700));
+  await expect.poll(() => requested.length).toBeGreaterThan(first);
+  await expect.poll(async () => (await coverPictures(page)).onScreen).toBeGreaterThan(0);
+});
