@@ -4,7 +4,7 @@ import type { DataUsageMeter, MonthUsage } from '@/core/network/DataUsageMeter';
 import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 
-import { TextEditController } from './TextEditController';
+import { FieldText } from './FieldText';
 
 // What mail servers take in practice: no spaces and one "@"; a domain of dotted labels of letters,
 // digits and inner hyphens, ending in a name of two letters or more.
@@ -43,8 +43,8 @@ export class SettingViewModel extends BaseModel {
   /** 1: in the app; 2: through download managers. */
   downloaderType = DOWNLOAD_TYPE_IN_APP;
   dataSaverMode: DataSaverMode = DEFAULT_DATA_SAVER_MODE;
-  nameTextEditController = new TextEditController();
-  emailTextEditController = new TextEditController();
+  nameTextEditController = new FieldText();
+  emailTextEditController = new FieldText();
   /** Messages under the fields, set by the last save; undefined while valid or before any save. */
   nameError: string | undefined;
   emailError: string | undefined;
@@ -76,8 +76,8 @@ export class SettingViewModel extends BaseModel {
       this._settings.downloadType === DOWNLOAD_TYPE_IN_APP ? DOWNLOAD_TYPE_IN_APP : DOWNLOAD_TYPE_BROWSER,
     );
     this.setDataSaverMode(this._settings.dataSaver);
-    this.nameTextEditController = new TextEditController(this._settings.userName ?? '');
-    this.emailTextEditController = new TextEditController(this._settings.userEmail ?? '');
+    this.nameTextEditController = new FieldText(this._settings.userName ?? '');
+    this.emailTextEditController = new FieldText(this._settings.userEmail ?? '');
     // The count goes on while the screen is open (a download running beside it).
     this._stopUsage ??= this._dataUsage.subscribe(() => runUnawaited(this._readUsage()));
     runUnawaited(this._readUsage());
