@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import type { AppConfig } from '@/config';
 import { DataUsageMeter } from '@/core/network/DataUsageMeter';
 import { RootOverlay } from '@/core/presentation/RootOverlay';
@@ -10,6 +8,7 @@ import type { AppPlatform } from './AppPlatform';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
 import { createNetworkMonitor } from './network/networkMonitor';
+import { randomUuid } from './random/randomUuid';
 import { rnShare } from './share/rnShare';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { sqlFileKeeper } from './sql/sqlFileKeeper';
@@ -56,7 +55,7 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     mailLauncher: mailUrlLauncher,
     toast: new ToastStore(),
     overlay: new RootOverlay(),
-    randomUuid: randomUUID,
+    randomUuid,
     installGlobalErrorHandlers,
     network,
     dataUsage: new DataUsageMeter(asyncStorageKeyValueStore, network),
