@@ -8,9 +8,15 @@ import type { ControlsController } from '@/core/services/VideoPlayerService';
 import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
 import { Spinner } from '@/ui/components/Spinner';
+import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
+import { Touchable } from '@/ui/primitives/Touchable';
+import { useValueStream } from '@/ui/useValueStream';
 
 export const VIDEO_LOAD_ERROR = 'خطا در بارگذاری ویدیو';
+export const PLAY_VIDEO_LABEL = 'پخش';
+
+const NOT_WAITING = { value: false, subscribe: () => () => undefined };
 
 interface Props {
   interview: InterviewModel;
@@ -27,6 +33,8 @@ export function TiramVideoPlayer({ interview, width, height, videoPlayerControll
   const [{ VideoSurface }] = useState(appPlatform);
   const [initialized, setInitialized] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  // With the data saver the stream loads only once play is pressed: until then, the cover and a play button.
+  const waitsForPlay = useValueStream(controllers.controls?.waitsForPlay ?? NOT_WAITING);
 
   useEffect(() => {
     let live = true;
@@ -57,14 +65,25 @@ export function TiramVideoPlayer({ interview, width, height, videoPlayerControll
           <Text style={styles.error}>{`${VIDEO_LOAD_ERROR}\n\n\n`}</Text>
         </View>
       ) : !initialized ? (
-        <View style={styles.cover} testID="interview-loading">
+        <View style={styles.cover} testID={waitsForPlay ? 'interview-waiting' : 'interview-loading'}>
           <Image
             source={{ uri: interview.imgUrl }}
             cachePolicy="disk"
             contentFit="cover"
             style={StyleSheet.absoluteFill}
           />
-          <Spinner size={50} strokeWidth={4} color={colors.white} />
+          {waitsForPlay ? (
+            <Touchable
+              accessibilityRole="button"
+              accessibilityLabel={PLAY_VIDEO_LABEL}
+              onPress={() => controllers.controls?.play()}
+              style={styles.playButton}
+            >
+              <Icon name="play" size={40} />
+            </Touchable>
+          ) : (
+            <Spinner size={50} strokeWidth={4} color={colors.white} />
+          )}
         </View>
       ) : null}
     </View>
@@ -83,6 +102,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.black,
+  },
+  playButton: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    opacity: 0.85,
   },
   error: { fontSize: 14, color: colors.white, textAlign: 'center' },
 });
