@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { recordApiCalls } from './support/apiRequests';
+import { back } from './support/appSteps';
 import { downloadFromNewestTab, songPost } from './support/downloads';
 import { api } from './support/siteApi';
 import { cutOffSite, drawnImage, refusedPaths, restoreSite } from './support/siteCutOff';
@@ -43,8 +44,6 @@ async function openComments(page: Page) {
   await page.getByRole('button', { name: /نظر/ }).last().click();
   await expect(page.getByRole('heading', { name: 'نظرات کاربران' })).toBeVisible();
 }
-
-const back = (page: Page) => page.getByLabel('بازگشت').last().click();
 
 /** The post's like count as the site has it now. */
 async function likesOf(request: APIRequestContext, postId: number): Promise<number> {
