@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { isKnownPost } from '@/core/models/knownPost';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { colors } from '@/theme';
 import { Text } from '@/ui/primitives/Text';
@@ -12,12 +13,17 @@ export function DetailHeader({ post, onComments }: { post: MusicModel; onComment
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-          {post.title}
-        </Text>
-        <Text style={styles.subTitle} numberOfLines={2}>
-          {post.subTitle}
-        </Text>
+        {/* A post known by its id alone has no title yet: no empty heading in its place. */}
+        {isKnownPost(post) ? (
+          <>
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+              {post.title}
+            </Text>
+            <Text style={styles.subTitle} numberOfLines={2}>
+              {post.subTitle}
+            </Text>
+          </>
+        ) : null}
       </View>
       <Touchable
         accessibilityRole="button"
