@@ -18,7 +18,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
   return {
     ...shared,
     cloudApp: firebaseCloudApp,
-    downloads: createAndroidDownloads(shared.sqlOpener),
+    downloads: createAndroidDownloads(shared.sqlOpener, shared.network),
     fileSystem: expoFileSystem,
     analyticsClient: () => new FirebaseAnalyticsClient(),
     crashReporter: () => new FirebaseCrashReporter(),

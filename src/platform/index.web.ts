@@ -17,7 +17,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
   return {
     ...shared,
     cloudApp: new LocalCloudApp(),
-    downloads: createWebDownloads(shared.sqlOpener),
+    downloads: createWebDownloads(shared.sqlOpener, shared.network),
     fileSystem: opfsFileSystem,
     analyticsClient: () => new LocalAnalyticsClient(devEndpoint),
     crashReporter: () => new LocalCrashReporter(devEndpoint),

@@ -10,9 +10,10 @@ import { join } from 'node:path';
 import type { NetworkStatus } from '@/core/ports/NetworkMonitor';
 import type { TransferJob, TransferProgressListener } from '@/core/ports/TransferEngine';
 
-import { NodeSqliteOpener } from '../../../test/support/nodeSqlite';
-import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
-import { ScriptedNetwork, WIFI } from '../../../test/support/scriptedNetwork';
+import { NodeSqliteOpener } from '@test/support/nodeSqlite';
+import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
+import { ScriptedNetwork, WIFI } from '@test/support/scriptedNetwork';
+
 import { BackgroundDownloader } from './BackgroundDownloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 
