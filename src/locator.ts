@@ -65,7 +65,13 @@ export function setupLocator(platform: AppPlatform): void {
         }),
   );
   locator.registerLazySingleton(DatabaseService, () => new DatabaseService(platform.sqlOpener));
-  locator.registerLazySingleton(SettingService, () => new SettingService(platform.keyValueStore));
+  locator.registerLazySingleton(
+    SettingService,
+    () =>
+      new SettingService(platform.keyValueStore, {
+        wifiOnlyDownloadChanged: (wifiOnly) => platform.downloads.downloader.setNetworkRule({ wifiOnly }),
+      }),
+  );
   locator.registerLazySingleton(
     MusicPlayerService,
     () =>

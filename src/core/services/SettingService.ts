@@ -5,6 +5,8 @@ export const USER_NAME_KEY = 'USER_NAME';
 export const USER_EMAIL_KEY = 'USER_EMAIL';
 export const USER_MOBILE_KEY = 'USER_MOBILE';
 export const DOWNLOAD_TYPE_KEY = 'DOWNLOAD_TYPE';
+/** 1: downloads inside the app wait for a network that is not metered; 0 or nothing: any network. */
+export const WIFI_ONLY_DOWNLOAD_KEY = 'WIFI_ONLY_DOWNLOAD';
 
 /** Download inside the app with the background downloader. */
 export const DOWNLOAD_TYPE_IN_APP = 1;
@@ -21,10 +23,20 @@ function parseStoredInteger(text: string | null): number | undefined {
 
 const settled = (): void => undefined;
 
-type SettingKey = typeof USER_NAME_KEY | typeof USER_EMAIL_KEY | typeof USER_MOBILE_KEY | typeof DOWNLOAD_TYPE_KEY;
+type SettingKey =
+  | typeof USER_NAME_KEY
+  | typeof USER_EMAIL_KEY
+  | typeof USER_MOBILE_KEY
+  | typeof DOWNLOAD_TYPE_KEY
+  | typeof WIFI_ONLY_DOWNLOAD_KEY;
+
+export interface SettingHooks {
+  /** Told the Wi-Fi-only choice once the stored values are read (or could not be), and at every change. */
+  readonly wifiOnlyDownloadChanged?: (wifiOnly: boolean) => void;
+}
 
 /**
- * The four user settings, kept in memory and persisted in the key-value store. A setter changes
+ * The user settings, kept in memory and persisted in the key-value store. A setter changes
  * memory at once and writes without waiting; writes issued while the stored values are still
  * loading wait for the load, and the load never overwrites a value set meanwhile.
  */
@@ -34,6 +46,8 @@ export class SettingService {
   userName: string | undefined;
   userEmail: string | undefined;
   mobile: string | undefined;
+  /** Downloads inside the app wait for Wi-Fi (a network that is not metered). */
+  wifiOnlyDownload = false;
 
   private _loading: Promise<void> | undefined;
   private readonly _setBeforeLoad = new Set<SettingKey>();
@@ -41,11 +55,17 @@ export class SettingService {
   /** Writes run one after another, starting once the first load has settled. */
   private _writes: Promise<void>;
 
-  constructor(private readonly _store: KeyValueStore) {
+  constructor(
+    private readonly _store: KeyValueStore,
+    private readonly _hooks: SettingHooks = {},
+  ) {
     this.downloadType = DOWNLOAD_TYPE_IN_APP;
     const loading = this.prepare();
     runUnawaited(loading);
     this._writes = loading.then(settled, settled);
+    // A failed load leaves the default, which the downloader must hear too: until it does it holds
+    // back what the rule may forbid.
+    loading.catch(() => this._hooks.wifiOnlyDownloadChanged?.(this.wifiOnlyDownload));
   }
 
   /** Loads the stored values once; after a failed load, a later call tries again. */
@@ -81,20 +101,30 @@ export class SettingService {
     this._write(DOWNLOAD_TYPE_KEY, String(type));
   }
 
+  setWifiOnlyDownload(wifiOnly: boolean): void {
+    const changed = wifiOnly !== this.wifiOnlyDownload;
+    this.wifiOnlyDownload = wifiOnly;
+    this._write(WIFI_ONLY_DOWNLOAD_KEY, wifiOnly ? '1' : '0');
+    if (changed) this._hooks.wifiOnlyDownloadChanged?.(wifiOnly);
+  }
+
   private async _load(): Promise<void> {
-    const [downloadType, userName, userEmail, mobile] = await Promise.all([
+    const [downloadType, userName, userEmail, mobile, wifiOnly] = await Promise.all([
       this._store.getItem(DOWNLOAD_TYPE_KEY),
       this._store.getItem(USER_NAME_KEY),
       this._store.getItem(USER_EMAIL_KEY),
       this._store.getItem(USER_MOBILE_KEY),
+      this._store.getItem(WIFI_ONLY_DOWNLOAD_KEY),
     ]);
     const keep = (key: SettingKey): boolean => !this._setBeforeLoad.has(key);
     if (keep(DOWNLOAD_TYPE_KEY)) this.downloadType = parseStoredInteger(downloadType) ?? DOWNLOAD_TYPE_IN_APP;
     if (keep(USER_NAME_KEY)) this.userName = userName ?? undefined;
     if (keep(USER_EMAIL_KEY)) this.userEmail = userEmail ?? undefined;
     if (keep(USER_MOBILE_KEY)) this.mobile = mobile ?? undefined;
+    if (keep(WIFI_ONLY_DOWNLOAD_KEY)) this.wifiOnlyDownload = parseStoredInteger(wifiOnly) === 1;
     this._loaded = true;
     this._setBeforeLoad.clear();
+    this._hooks.wifiOnlyDownloadChanged?.(this.wifiOnlyDownload);
   }
 
   private _write(key: SettingKey, value: string): void {

@@ -26,12 +26,21 @@ export function validateEmail(text: string): string | undefined {
 
 type Settings = Pick<
   SettingService,
-  'downloadType' | 'userName' | 'userEmail' | 'setDownloadType' | 'setUserName' | 'setUserEmail'
+  | 'downloadType'
+  | 'userName'
+  | 'userEmail'
+  | 'wifiOnlyDownload'
+  | 'setDownloadType'
+  | 'setUserName'
+  | 'setUserEmail'
+  | 'setWifiOnlyDownload'
 >;
 
 export class SettingViewModel extends BaseModel {
   /** 1: in the app; 2: through download managers. */
   downloaderType = DOWNLOAD_TYPE_IN_APP;
+  /** "فقط با وای‌فای دانلود شود" as the form holds it. */
+  wifiOnlyDownload = false;
   nameTextEditController = new TextEditController();
   emailTextEditController = new TextEditController();
   /** Messages under the fields, set by the last save; undefined while valid or before any save. */
@@ -58,12 +67,18 @@ export class SettingViewModel extends BaseModel {
     this.setDownloaderType(
       this._settings.downloadType === DOWNLOAD_TYPE_IN_APP ? DOWNLOAD_TYPE_IN_APP : DOWNLOAD_TYPE_BROWSER,
     );
+    this.wifiOnlyDownload = this._settings.wifiOnlyDownload;
     this.nameTextEditController = new TextEditController(this._settings.userName ?? '');
     this.emailTextEditController = new TextEditController(this._settings.userEmail ?? '');
   }
 
   setDownloaderType(value: number): void {
     this.downloaderType = value;
+    this.notifyListeners();
+  }
+
+  setWifiOnlyDownload(value: boolean): void {
+    this.wifiOnlyDownload = value;
     this.notifyListeners();
   }
 
@@ -87,5 +102,8 @@ export class SettingViewModel extends BaseModel {
     this._settings.setDownloadType(this.downloaderType);
     this._settings.setUserName(this.nameTextEditController.text);
     this._settings.setUserEmail(this.emailTextEditController.text);
+    if (this.wifiOnlyDownload !== this._settings.wifiOnlyDownload) {
+      this._settings.setWifiOnlyDownload(this.wifiOnlyDownload);
+    }
   }
 }
