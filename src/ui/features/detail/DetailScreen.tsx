@@ -125,6 +125,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
                   key={`${index}-${link.link ?? ''}`}
                   downloadLink={link}
                   onTap={() => model.downloadTap(index)}
+                  onMobileData={() => model.downloadOnMobileData(index)}
                 />
               ))}
             </View>

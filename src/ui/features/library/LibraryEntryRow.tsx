@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { persianDigits, persianPercent } from '@/core/format/persianDigits';
 import { entryActions, type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
+import { WAITING_FOR_WIFI, waitingText } from '@/core/network/waitingTexts';
 import type { TransferFailureReason } from '@/core/ports/TransferEngine';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { MobileDataButton } from '@/ui/components/MobileDataButton';
 import { PostCover } from '@/ui/components/postList/PostCover';
 import { SongMenuButton } from '@/ui/features/musicPlayer/SongMenu';
 import { RtlText } from '@/ui/layout/DirectionFrame';
@@ -23,6 +25,7 @@ export const ROW_LABELS = {
 
 const STATE_TEXTS: Record<LibraryEntryState, string> = {
   [LibraryEntryState.QUEUED]: 'در صف دانلود',
+  [LibraryEntryState.WAITING]: WAITING_FOR_WIFI,
   [LibraryEntryState.DOWNLOADING]: 'در حال دانلود',
   [LibraryEntryState.PAUSED]: 'متوقف شده',
   [LibraryEntryState.FAILED]: 'ناموفق',
@@ -44,6 +47,10 @@ export function stateText(entry: LibraryEntry): string {
   const text = STATE_TEXTS[entry.state];
   const task = entry.task;
   if (entry.state === LibraryEntryState.FAILED && task?.failure !== undefined) return FAILURE_TEXTS[task.failure];
+  if (entry.state === LibraryEntryState.WAITING && task?.waiting !== undefined) {
+    const kept = entry.progress > 0 ? ` · ${persianPercent(entry.progress)}` : '';
+    return `${waitingText(task.waiting)}${kept}`;
+  }
   if (entry.state !== LibraryEntryState.DOWNLOADING && entry.state !== LibraryEntryState.PAUSED) return text;
   if (task?.totalBytes === undefined && (task?.receivedBytes ?? 0) > 0)
     return `${text} ${sizeText(task!.receivedBytes!)}`;
@@ -63,6 +70,8 @@ export interface LibraryEntryHandlers {
   onResume(entry: LibraryEntry): void;
   onRetry(entry: LibraryEntry): void;
   onCancel(entry: LibraryEntry): void;
+  /** "دانلود با اینترنت همراه" on a download that waits for Wi-Fi. */
+  onMobileData(entry: LibraryEntry): void;
   onDelete(entry: LibraryEntry): void;
   /** A complete song's menu: play next, add to the queue. */
   onMenu(entry: LibraryEntry): void;
@@ -117,6 +126,7 @@ export function LibraryEntryRow({ entry, handlers }: { entry: LibraryEntry; hand
           <Text style={[styles.state, failed && styles.failedState]} testID="library-row-state">
             {stateText(entry)}
           </Text>
+          {actions.mobileData ? <MobileDataButton onPress={() => handlers.onMobileData(entry)} /> : null}
           {entry.state === LibraryEntryState.DOWNLOADING ? (
             <View style={styles.track}>
               <View style={[styles.bar, { width: `${entry.progress}%` }]} />
