@@ -257,7 +257,7 @@ test('offline a download waits for the network whatever the rule, and starts whe
   await until(downloader, url, complete);
 });
 
-test('a waiting download is still waiting after a restart, and the one tap given before it still holds', async () => {
+test('waiting downloads are still waiting after a restart, and the one tap given before it still holds', async () => {
   const network = new ScriptedNetwork(CELLULAR);
   const first = await start(network, true);
   const waitingUrl = server.url('/waiting.mp3');
@@ -265,20 +265,26 @@ test('a waiting download is still waiting after a restart, and the one tap given
   await first.downloader.enqueue(request(waitingUrl));
   const allowedId = (await first.downloader.enqueue(request(allowedUrl)))!;
   await first.downloader.startOnMobileData(allowedId);
-  await until(first.downloader, allowedUrl, (task) => task.status === DownloadTaskStatus.RUNNING);
+  await until(first.downloader, allowedUrl, (task) => (task.receivedBytes ?? 0) > 0);
+  // The phone loses its network before the app ends, so the first run leaves nothing going.
+  network.set(OFFLINE);
+  await until(first.downloader, allowedUrl, (task) => task.waiting === 'offline');
   for (const opener of openers.splice(0)) opener.closeAll();
 
-  // The next run, before the settings are read: nothing starts on mobile data that the rule may forbid.
+  // The next run, on mobile data, before the settings are read: nothing starts, and both still wait.
   const second = await start(new ScriptedNetwork(CELLULAR), undefined);
   await pause(100);
-  expect(await taskOf(second.downloader, waitingUrl)).toMatchObject({
-    status: DownloadTaskStatus.ENQUEUED,
-    waiting: 'metered',
-  });
-  expect(second.engine.starts.map((s) => s.taskId)).toEqual([allowedId]);
+  for (const url of [waitingUrl, allowedUrl]) {
+    expect(await taskOf(second.downloader, url)).toMatchObject({
+      status: DownloadTaskStatus.ENQUEUED,
+      waiting: 'offline',
+    });
+  }
+  expect(second.engine.starts).toEqual([]);
 
   second.downloader.setNetworkRule({ wifiOnly: true });
   await until(second.downloader, allowedUrl, complete);
+  expect(second.engine.starts).toEqual([{ taskId: allowedId, allowsMetered: true }]);
   await pause(50);
   expect(await taskOf(second.downloader, waitingUrl)).toMatchObject({ waiting: 'metered' });
 });

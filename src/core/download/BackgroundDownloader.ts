@@ -123,7 +123,7 @@ export class BackgroundDownloader implements Downloader {
   private _naming: Promise<unknown> = Promise.resolve();
   private readonly _network: NetworkMonitor | undefined;
   private _status: NetworkStatus | undefined;
-  /** Unknown until the settings are read; until then a task that would need it waits unmarked. */
+  /** Unknown until the settings are read; until then no task starts, and none is marked. */
   private _rule: DownloadNetworkRule | undefined;
   /** The listener let downloads through the VPN of the connection the phone is on. */
   private _vpnAllowed = false;
@@ -393,14 +393,14 @@ export class BackgroundDownloader implements Downloader {
 
   /**
    * Whether the task may run on the network now; undefined while the listener's rule is not known
-   * and the network is one the rule would decide.
+   * (the settings are read at start-up): a task started meanwhile might have to stop, or start
+   * again under another platform permission, as soon as it is known.
    */
   private _decision(taskId: string): DownloadNetworkDecision | undefined {
     if (this._status === undefined) return { run: true };
+    if (this._rule === undefined) return this._status.connected ? undefined : { run: false, reason: 'offline' };
     const consent = { meteredAllowed: this._meteredAllowed.has(taskId), vpnAllowed: this._vpnAllowed };
-    const decision = downloadNetworkDecision(this._status, this._rule ?? { wifiOnly: true }, consent);
-    if (this._rule === undefined && !decision.run && decision.reason !== 'offline') return undefined;
-    return decision;
+    return downloadNetworkDecision(this._status, this._rule, consent);
   }
 
   /** Whether the platform may carry the task over a metered network, by the rule and the listener's answers. */
