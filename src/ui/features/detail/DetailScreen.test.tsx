@@ -253,6 +253,24 @@ describe('download rows', () => {
     expect(app.platform.analytics.events.filter(([name]) => name === 'download_song')).toHaveLength(2);
   });
 
+  test('a download that waits for Wi-Fi says so on its row, whose one tap starts it on mobile data', async () => {
+    app.api.answer('requestPostDetail', detail());
+    await openDetail(post(7));
+    await waitFor(() => expect(downloadRows()).toHaveLength(2));
+    fireEvent.press(within(downloadRows()[0]!).getByRole('button', { name: 'کیفیت 320' }));
+    await waitFor(() => expect(downloads.downloader.tasks).toHaveLength(1));
+    const taskId = downloads.downloader.tasks[0]!.taskId;
+
+    downloads.downloader.wait(taskId, 'metered');
+    await waitFor(() => expect(within(downloadRows()[0]!).getByTestId('download-waiting')).toBeTruthy());
+    expect(within(downloadRows()[0]!).getByText('در انتظار وای‌فای')).toBeTruthy();
+    expect(within(downloadRows()[1]!).queryByRole('button', { name: 'دانلود با اینترنت همراه' })).toBeNull();
+
+    fireEvent.press(within(downloadRows()[0]!).getByRole('button', { name: 'دانلود با اینترنت همراه' }));
+    await waitFor(() => expect(downloads.downloader.calls).toContainEqual(['startOnMobileData', taskId]));
+    await waitFor(() => expect(within(downloadRows()[0]!).queryByTestId('download-waiting')).toBeNull());
+  });
+
   test('the download port follows the visible detail screen, which looks at its tasks again when it comes back', async () => {
     app.api.answer('requestPostDetail', detail());
     app.api.answer('requestPostDetail', detail([{ title: 'دیگری', link: `${SITE}/dl/other.mp3` }]));
