@@ -124,3 +124,47 @@ test('a download waiting for Wi-Fi is still waiting after a restart, and starts 
   await expect(entry.getByTestId('library-row-state')).toHaveText('کامل', { timeout: 20_000 });
   await expect.poll(() => downloadedFileSha256(page, fileName)).toBe(serverSha);
 });
+
+test('a running download that meets mobile data waits for Wi-Fi, and goes on by itself when it comes back', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { post, link } = await songPost(request);
+  const fileName = new URL(link.link).pathname.split('/').pop()!;
+  const serverSha = createHash('sha256')
+    .update(await (await request.get(link.link)).body())
+    .digest('hex');
+  // The first answer is held back so the download is running when the network changes.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let transfers = 0;
+  await context.route(`**/${fileName}`, async (route) => {
+    transfers += 1;
+    if (transfers === 1) await held;
+    await route.continue().catch(() => undefined);
+  });
+  await emulateConnection(context, 'wifi');
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await turnWifiOnlyOn(page);
+  await openPost(page, post);
+  const row = page
+    .getByTestId('download-item')
+    .filter({ has: page.getByRole('button', { name: link.title, exact: true }) });
+  await row.getByRole('button', { name: link.title, exact: true }).click();
+  await expect(row.getByText('در حال دانلود...', { exact: true })).toBeVisible();
+  await expect.poll(() => transfers).toBe(1);
+
+  await setConnection(page, 'cellular');
+  await expect(row.getByTestId('download-waiting')).toHaveText(WAITING);
+  release();
+  await page.waitForTimeout(500);
+  expect(Object.keys(await downloadedFiles(page))).not.toContain(fileName);
+
+  await setConnection(page, 'wifi');
+  await expect(row.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => downloadedFileSha256(page, fileName)).toBe(serverSha);
+  expect(transfers).toBe(2);
+});

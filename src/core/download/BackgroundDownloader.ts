@@ -477,7 +477,8 @@ export class BackgroundDownloader implements Downloader {
         const decision = this._decision(taskId);
         const changed = active.allowsMetered !== undefined && active.allowsMetered !== this._allowsMetered(taskId);
         if (decision !== undefined && decision.run && !changed) continue;
-        // Undecided: the platform was told to keep off metered networks, which holds it there meanwhile.
+        // Undecided (the rule is not read yet): only a transfer picked up from the last run is
+        // going, under the permission that run gave it.
         if (decision === undefined) continue;
         active.waitReason = decision.run ? undefined : decision.reason;
         stops.push(this._stopActive(taskId, 'wait'));
