@@ -315,3 +315,16 @@ test('a waiting download can be paused, resumed into waiting again, and canceled
   expect(await taskOf(downloader, url)).toMatchObject({ status: DownloadTaskStatus.CANCELED });
   expect((await taskOf(downloader, url)).waiting).toBeUndefined();
 });
+
+test('a running download the platform holds off mobile data starts again under the wider permission once Wi-Fi only is off', async () => {
+  const { downloader, engine } = await start(new ScriptedNetwork(WIFI), true);
+  const url = server.url('/song.mp3');
+  await downloader.enqueue(request(url));
+  await until(downloader, url, (task) => (task.receivedBytes ?? 0) > 32 * 1024);
+
+  downloader.setNetworkRule({ wifiOnly: false });
+  const done = await until(downloader, url, complete);
+  expect(sha256(fileOf(done))).toBe(sha256(server.body));
+  expect(engine.starts.map((s) => s.allowsMetered)).toEqual([false, true]);
+  expect(server.ranges[1]).toMatch(/^bytes=[1-9]\d*-$/);
+});

@@ -448,7 +448,7 @@ export class BackgroundDownloader implements Downloader {
   /**
    * Applies the network and the rule to every task: held ones that may run are queued, queued and
    * running ones that may not are held (a running one keeps what it wrote, as a pause does), and a
-   * running one whose platform permission no longer fits starts again under the new one.
+   * running one the platform holds off metered networks the listener now allows starts again.
    */
   private _reconsider(): Promise<void> {
     const next = this._reconsidering.then(async () => {
@@ -475,8 +475,10 @@ export class BackgroundDownloader implements Downloader {
       for (const [taskId, active] of this._active) {
         if (active.stop !== undefined) continue;
         const decision = this._decision(taskId);
-        const changed = active.allowsMetered !== undefined && active.allowsMetered !== this._allowsMetered(taskId);
-        if (decision !== undefined && decision.run && !changed) continue;
+        // Only a wider permission needs a new start: the platform would hold the transfer off a
+        // network the listener allowed. A narrower one is the app's to enforce, as it does here.
+        const widened = active.allowsMetered === false && this._allowsMetered(taskId);
+        if (decision !== undefined && decision.run && !widened) continue;
         // Undecided (the rule is not read yet): only a transfer picked up from the last run is
         // going, under the permission that run gave it.
         if (decision === undefined) continue;

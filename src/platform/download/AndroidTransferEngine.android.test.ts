@@ -181,14 +181,17 @@ describe('pause and resume', () => {
     await expect(second.done).resolves.toEqual({ fileName: 'آهنگ.mp3' });
   });
 
-  test('a task paused and resumed under the same permission continues in place', async () => {
-    const first = engine.start(job({ allowsMetered: false }), { onProgress: () => undefined });
+  test.each<[string, boolean, boolean]>([
+    ['the same permission', false, false],
+    ['a narrower permission, which the app enforces itself', true, false],
+  ])('a task paused and resumed under %s continues in place', async (_name, before, after) => {
+    const first = engine.start(job({ allowsMetered: before }), { onProgress: () => undefined });
     first.interrupt();
     await expect(first.done).rejects.toThrow('Paused');
     downloaderNative.existing = [
       { id: 'task-1', metadata: '{}', state: TASK_STATES.TaskRunning, bytesDownloaded: 100, bytesTotal: 400 },
     ];
-    engine.start(job({ allowsMetered: false }), { onProgress: () => undefined });
+    engine.start(job({ allowsMetered: after }), { onProgress: () => undefined });
     await settle();
     expect(argsOf('RNBackgroundDownloader', 'resumeTask')).toEqual([['task-1']]);
     expect(nativeCalls('RNBackgroundDownloader', 'download')).toHaveLength(1);

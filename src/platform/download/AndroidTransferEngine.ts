@@ -86,8 +86,8 @@ export class AndroidTransferEngine implements TransferEngine {
   private readonly _validators = new Map<string, string>();
   /**
    * What each native task of this run was told of metered networks. The library keeps that for
-   * the task's life (its pause and resume reuse it), so a task whose permission changed is
-   * started anew.
+   * the task's life (its pause and resume reuse it), so a task now allowed on metered networks
+   * that was not is started anew.
    */
   private readonly _meteredPermissions = new Map<string, boolean>();
   /** Files under a job's final name known to be incomplete: discard may remove them. */
@@ -144,7 +144,8 @@ export class AndroidTransferEngine implements TransferEngine {
       this._paused.delete(job.taskId);
       const handle = this._follow(paused, job, listener);
       const permission = this._meteredPermissions.get(job.taskId);
-      this._resume(paused, job, handle, permission !== undefined && permission !== allowsMetered(job));
+      // Only a wider permission needs a new native task; a narrower one the app enforces itself.
+      this._resume(paused, job, handle, permission === false && allowsMetered(job));
       return handle;
     }
     if (
