@@ -19,7 +19,7 @@ import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { castVote, type Vote } from '@/core/models/Vote';
 import type { Downloader, DownloadTask, EnqueueOptions } from '@/core/ports/Downloader';
 import type { FileSystem } from '@/core/ports/FileSystem';
-import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
+import type { Overlay, OverlayLayer } from '@/core/ports/Overlay';
 import type { StoragePermission } from '@/core/ports/StoragePermission';
 import type { Toast } from '@/core/ports/Toast';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
@@ -65,7 +65,7 @@ export interface DetailMusicPlayer extends QueueingPlayer {
   prepareToPlay(): Promise<void>;
   readonly overlayVisible: boolean;
   setOverlayVisible(): void;
-  readonly playerOverlay: OverlayEntry;
+  readonly playerOverlay: OverlayLayer;
 }
 
 export type DetailAnalytics = Pick<AnalyticsService, 'logLike' | 'logDislike' | 'logDownloadSong'>;
@@ -250,9 +250,7 @@ export class DetailViewModel extends BaseModel {
       const answer = await this._detail.run(contentReads.postDetail(postId), (fresh) => this._showDetail(fresh));
       if (answer !== undefined) this._showDetail(answer);
     } catch (error) {
-      debugLog('--------*------------');
-      debugLog(`Error is ${error instanceof Error ? error.message : String(error)}`);
-      debugLog('--------*------------');
+      debugLog('Loading the post failed:', error instanceof Error ? error.message : String(error));
       this.setState(NetworkState.ERROR);
     }
   }
@@ -460,6 +458,8 @@ export class DetailViewModel extends BaseModel {
 
   /** Whether the downloader took the task. */
   private async _downloadInApp(address: string): Promise<boolean> {
+    // A refusal is asked about once more: up to Android 10 only the second dialog offers "don't ask
+    // again", and a first one dismissed by a tap beside it counts as refused. From Android 11 nothing is asked.
     if (!(await this._storageGranted()) && !(await this._storageGranted())) {
       this._ports.toast.show(PERMISSION_REFUSED_TOAST, 'error');
       return false;
