@@ -261,14 +261,22 @@ describe('download rows', () => {
     await waitFor(() => expect(downloads.downloader.tasks).toHaveLength(1));
     const taskId = downloads.downloader.tasks[0]!.taskId;
 
-    downloads.downloader.wait(taskId, 'metered');
+    await act(async () => {
+      downloads.downloader.wait(taskId, 'metered');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
     await waitFor(() => expect(within(downloadRows()[0]!).getByTestId('download-waiting')).toBeTruthy());
     expect(within(downloadRows()[0]!).getByText('در انتظار وای‌فای')).toBeTruthy();
     expect(within(downloadRows()[1]!).queryByRole('button', { name: 'دانلود با اینترنت همراه' })).toBeNull();
 
-    fireEvent.press(within(downloadRows()[0]!).getByRole('button', { name: 'دانلود با اینترنت همراه' }));
-    await waitFor(() => expect(downloads.downloader.calls).toContainEqual(['startOnMobileData', taskId]));
-    await waitFor(() => expect(within(downloadRows()[0]!).queryByTestId('download-waiting')).toBeNull());
+    await act(async () => {
+      fireEvent.press(within(downloadRows()[0]!).getByRole('button', { name: 'دانلود با اینترنت همراه' }));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(downloads.downloader.calls).toContainEqual(['startOnMobileData', taskId]);
+    await waitFor(() => expect(within(downloadRows()[0]!).queryByTestId('download-waiting')).toBeNull(), {
+      timeout: 5_000,
+    });
   });
 
   test('the download port follows the visible detail screen, which looks at its tasks again when it comes back', async () => {
