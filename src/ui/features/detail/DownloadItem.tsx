@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactElement, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -94,7 +94,7 @@ export interface DownloadItemProps {
 
 /** One download link of the post: type icon or progress, title, and for a video the in-app play button. */
 export function DownloadItem({ downloadLink, onTap, onMobileData }: DownloadItemProps) {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const musicPlayer = useService(MusicPlayerService);
   const address = downloadLink.link ?? '';
   const rowRef = useRef<View>(null);
