@@ -1,9 +1,10 @@
+import { DataSaverMode } from '@/core/network/dataSaverRule';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
 import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
 import { settle } from '@test/support/settle';
 
-import { SettingService } from './SettingService';
+import { DATA_SAVER_KEY, SettingService } from './SettingService';
 
 let unawaitedErrors: unknown[];
 
@@ -201,9 +202,8 @@ describe('Wi-Fi only downloads', () => {
   ])('%s: loaded as %s, and the downloader is told so once loaded', async (_name, stored, expected) => {
     const backing = new Map<string, string>(stored === undefined ? [] : [['WIFI_ONLY_DOWNLOAD', stored]]);
     const told: boolean[] = [];
-    const service = new SettingService(new MemoryKeyValueStore(backing), {
-      wifiOnlyDownloadChanged: (on) => told.push(on),
-    });
+    const service = new SettingService(new MemoryKeyValueStore(backing));
+    service.subscribe(() => told.push(service.wifiOnlyDownload));
     expect(service.wifiOnlyDownload).toBe(false);
     expect(told).toEqual([]);
     await service.prepare();
@@ -214,11 +214,9 @@ describe('Wi-Fi only downloads', () => {
   test('a change is told at once, stored as an integer, and survives a restart', async () => {
     const backing = new Map<string, string>();
     const told: boolean[] = [];
-    const before = new SettingService(new MemoryKeyValueStore(backing), {
-      wifiOnlyDownloadChanged: (on) => told.push(on),
-    });
+    const before = new SettingService(new MemoryKeyValueStore(backing));
+    before.subscribe(() => told.push(before.wifiOnlyDownload));
     await before.prepare();
-    before.setWifiOnlyDownload(true);
     before.setWifiOnlyDownload(true);
     expect(told).toEqual([false, true]);
     await settle();
@@ -232,9 +230,38 @@ describe('Wi-Fi only downloads', () => {
     const store = new MemoryKeyValueStore(new Map([['WIFI_ONLY_DOWNLOAD', '1']]));
     store.failReads = new Error('storage unavailable');
     const told: boolean[] = [];
-    const service = new SettingService(store, { wifiOnlyDownloadChanged: (on) => told.push(on) });
+    const service = new SettingService(store);
+    service.subscribe(() => told.push(service.wifiOnlyDownload));
     await expect(service.prepare()).rejects.toThrow('storage unavailable');
     await settle();
     expect(told).toEqual([false]);
   });
+});
+
+describe('the data saver', () => {
+  test('is on mobile data only at first, and a choice survives a restart', async () => {
+    const backing = new Map<string, string>();
+    const before = await preparedService(new MemoryKeyValueStore(backing));
+    expect(before.dataSaver).toBe(DataSaverMode.MOBILE_DATA);
+    before.setDataSaver(DataSaverMode.OFF);
+    await settle();
+    expect(backing.get(DATA_SAVER_KEY)).toBe('0');
+    expect((await preparedService(new MemoryKeyValueStore(backing))).dataSaver).toBe(DataSaverMode.OFF);
+  });
+
+  test.each([['7'], ['on'], ['']])('a stored value %p that is no choice reads as the default', async (stored) => {
+    const service = await preparedService(new MemoryKeyValueStore(new Map([[DATA_SAVER_KEY, stored]])));
+    expect(service.dataSaver).toBe(DataSaverMode.MOBILE_DATA);
+  });
+});
+
+test('listeners hear every change, from a setter or from the load, until they unsubscribe', async () => {
+  const service = new SettingService(new MemoryKeyValueStore(new Map([[DATA_SAVER_KEY, '1']])));
+  const heard: DataSaverMode[] = [];
+  const stop = service.subscribe(() => heard.push(service.dataSaver));
+  await service.prepare();
+  service.setDataSaver(DataSaverMode.OFF);
+  stop();
+  service.setDataSaver(DataSaverMode.ON);
+  expect(heard).toEqual([DataSaverMode.ON, DataSaverMode.OFF]);
 });

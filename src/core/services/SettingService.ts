@@ -1,3 +1,4 @@
+import { DataSaverMode, dataSaverModeOf, DEFAULT_DATA_SAVER_MODE } from '@/core/network/dataSaverRule';
 import type { KeyValueStore } from '@/core/ports/KeyValueStore';
 import { runUnawaited } from '@/core/runUnawaited';
 
@@ -5,6 +6,7 @@ export const USER_NAME_KEY = 'USER_NAME';
 export const USER_EMAIL_KEY = 'USER_EMAIL';
 export const USER_MOBILE_KEY = 'USER_MOBILE';
 export const DOWNLOAD_TYPE_KEY = 'DOWNLOAD_TYPE';
+export const DATA_SAVER_KEY = 'DATA_SAVER';
 /** 1: downloads inside the app wait for a network that is not metered; 0 or nothing: any network. */
 export const WIFI_ONLY_DOWNLOAD_KEY = 'WIFI_ONLY_DOWNLOAD';
 
@@ -28,12 +30,8 @@ type SettingKey =
   | typeof USER_EMAIL_KEY
   | typeof USER_MOBILE_KEY
   | typeof DOWNLOAD_TYPE_KEY
+  | typeof DATA_SAVER_KEY
   | typeof WIFI_ONLY_DOWNLOAD_KEY;
-
-export interface SettingHooks {
-  /** Told the Wi-Fi-only choice once the stored values are read (or could not be), and at every change. */
-  readonly wifiOnlyDownloadChanged?: (wifiOnly: boolean) => void;
-}
 
 /**
  * The user settings, kept in memory and persisted in the key-value store. A setter changes
@@ -46,26 +44,25 @@ export class SettingService {
   userName: string | undefined;
   userEmail: string | undefined;
   mobile: string | undefined;
+  dataSaver: DataSaverMode = DEFAULT_DATA_SAVER_MODE;
   /** Downloads inside the app wait for Wi-Fi (a network that is not metered). */
   wifiOnlyDownload = false;
 
+  private readonly _listeners = new Set<() => void>();
   private _loading: Promise<void> | undefined;
   private readonly _setBeforeLoad = new Set<SettingKey>();
   private _loaded = false;
   /** Writes run one after another, starting once the first load has settled. */
   private _writes: Promise<void>;
 
-  constructor(
-    private readonly _store: KeyValueStore,
-    private readonly _hooks: SettingHooks = {},
-  ) {
+  constructor(private readonly _store: KeyValueStore) {
     this.downloadType = DOWNLOAD_TYPE_IN_APP;
     const loading = this.prepare();
     runUnawaited(loading);
     this._writes = loading.then(settled, settled);
-    // A failed load leaves the default, which the downloader must hear too: until it does it holds
-    // back what the rule may forbid.
-    loading.catch(() => this._hooks.wifiOnlyDownloadChanged?.(this.wifiOnlyDownload));
+    // A failed load leaves the defaults, which listeners must hear too: the downloader holds back
+    // every task until it knows the Wi-Fi-only choice.
+    loading.catch(() => this._notify());
   }
 
   /** Loads the stored values once; after a failed load, a later call tries again. */
@@ -101,19 +98,29 @@ export class SettingService {
     this._write(DOWNLOAD_TYPE_KEY, String(type));
   }
 
+  setDataSaver(mode: DataSaverMode): void {
+    this.dataSaver = dataSaverModeOf(mode);
+    this._write(DATA_SAVER_KEY, String(this.dataSaver));
+  }
+
   setWifiOnlyDownload(wifiOnly: boolean): void {
-    const changed = wifiOnly !== this.wifiOnlyDownload;
     this.wifiOnlyDownload = wifiOnly;
     this._write(WIFI_ONLY_DOWNLOAD_KEY, wifiOnly ? '1' : '0');
-    if (changed) this._hooks.wifiOnlyDownloadChanged?.(wifiOnly);
+  }
+
+  /** Calls `listener` after every change of a value, by a setter or by the load; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   private async _load(): Promise<void> {
-    const [downloadType, userName, userEmail, mobile, wifiOnly] = await Promise.all([
+    const [downloadType, userName, userEmail, mobile, dataSaver, wifiOnly] = await Promise.all([
       this._store.getItem(DOWNLOAD_TYPE_KEY),
       this._store.getItem(USER_NAME_KEY),
       this._store.getItem(USER_EMAIL_KEY),
       this._store.getItem(USER_MOBILE_KEY),
+      this._store.getItem(DATA_SAVER_KEY),
       this._store.getItem(WIFI_ONLY_DOWNLOAD_KEY),
     ]);
     const keep = (key: SettingKey): boolean => !this._setBeforeLoad.has(key);
@@ -121,10 +128,15 @@ export class SettingService {
     if (keep(USER_NAME_KEY)) this.userName = userName ?? undefined;
     if (keep(USER_EMAIL_KEY)) this.userEmail = userEmail ?? undefined;
     if (keep(USER_MOBILE_KEY)) this.mobile = mobile ?? undefined;
+    if (keep(DATA_SAVER_KEY)) this.dataSaver = dataSaverModeOf(parseStoredInteger(dataSaver));
     if (keep(WIFI_ONLY_DOWNLOAD_KEY)) this.wifiOnlyDownload = parseStoredInteger(wifiOnly) === 1;
     this._loaded = true;
     this._setBeforeLoad.clear();
-    this._hooks.wifiOnlyDownloadChanged?.(this.wifiOnlyDownload);
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 
   private _write(key: SettingKey, value: string): void {
@@ -132,5 +144,6 @@ export class SettingService {
     const write = this._writes.then(() => this._store.setItem(key, value));
     this._writes = write.then(settled, settled);
     runUnawaited(write);
+    this._notify();
   }
 }

@@ -1,4 +1,7 @@
 import { BaseModel } from '@/core/BaseModel';
+import { DataSaverMode, DEFAULT_DATA_SAVER_MODE } from '@/core/network/dataSaverRule';
+import type { DataUsageMeter, MonthUsage } from '@/core/network/DataUsageMeter';
+import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 
 import { FieldText } from './FieldText';
@@ -34,6 +37,8 @@ type Settings = Pick<
   | 'setUserName'
   | 'setUserEmail'
   | 'setWifiOnlyDownload'
+  | 'dataSaver'
+  | 'setDataSaver'
 >;
 
 export class SettingViewModel extends BaseModel {
@@ -41,19 +46,26 @@ export class SettingViewModel extends BaseModel {
   downloaderType = DOWNLOAD_TYPE_IN_APP;
   /** "فقط با وای‌فای دانلود شود" as the form holds it. */
   wifiOnlyDownload = false;
+  dataSaverMode: DataSaverMode = DEFAULT_DATA_SAVER_MODE;
   nameTextEditController = new FieldText();
   emailTextEditController = new FieldText();
   /** Messages under the fields, set by the last save; undefined while valid or before any save. */
   nameError: string | undefined;
   emailError: string | undefined;
 
+  /** This month's bytes of the app's downloads and streams; undefined until read. */
+  dataUsed: MonthUsage | undefined;
+
   private readonly _settings: Settings;
   private readonly _supportEmail: string;
+  private readonly _dataUsage: Pick<DataUsageMeter, 'thisMonth' | 'subscribe'>;
+  private _stopUsage: (() => void) | undefined;
 
-  constructor(settings: Settings, supportEmail: string) {
+  constructor(settings: Settings, supportEmail: string, dataUsage: Pick<DataUsageMeter, 'thisMonth' | 'subscribe'>) {
     super();
     this._settings = settings;
     this._supportEmail = supportEmail;
+    this._dataUsage = dataUsage;
   }
 
   /** The error report mail: the phone's mail app opens a message to the support address. */
@@ -68,8 +80,24 @@ export class SettingViewModel extends BaseModel {
       this._settings.downloadType === DOWNLOAD_TYPE_IN_APP ? DOWNLOAD_TYPE_IN_APP : DOWNLOAD_TYPE_BROWSER,
     );
     this.wifiOnlyDownload = this._settings.wifiOnlyDownload;
+    this.setDataSaverMode(this._settings.dataSaver);
     this.nameTextEditController = new FieldText(this._settings.userName ?? '');
     this.emailTextEditController = new FieldText(this._settings.userEmail ?? '');
+    // The count goes on while the screen is open (a download running beside it).
+    this._stopUsage ??= this._dataUsage.subscribe(() => runUnawaited(this._readUsage()));
+    runUnawaited(this._readUsage());
+  }
+
+  override dispose(): void {
+    this._stopUsage?.();
+    super.dispose();
+  }
+
+  private async _readUsage(): Promise<void> {
+    const usage = await this._dataUsage.thisMonth();
+    if (this.disposed) return;
+    this.dataUsed = usage;
+    this.notifyListeners();
   }
 
   setDownloaderType(value: number): void {
@@ -79,6 +107,11 @@ export class SettingViewModel extends BaseModel {
 
   setWifiOnlyDownload(value: boolean): void {
     this.wifiOnlyDownload = value;
+    this.notifyListeners();
+  }
+
+  setDataSaverMode(mode: DataSaverMode): void {
+    this.dataSaverMode = mode;
     this.notifyListeners();
   }
 
@@ -105,5 +138,6 @@ export class SettingViewModel extends BaseModel {
     if (this.wifiOnlyDownload !== this._settings.wifiOnlyDownload) {
       this._settings.setWifiOnlyDownload(this.wifiOnlyDownload);
     }
+    this._settings.setDataSaver(this.dataSaverMode);
   }
 }

@@ -2,6 +2,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
+import { ByteCountingTransferEngine } from '@/core/network/ByteCountingTransferEngine';
 import type { DownloadPlatform } from '@/core/ports/DownloadPlatform';
 import type { NetworkMonitor } from '@/core/ports/NetworkMonitor';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
@@ -9,14 +10,15 @@ import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import { androidStoragePermission } from './androidStoragePermission';
 import { AndroidTransferEngine } from './AndroidTransferEngine';
 
-export function createAndroidDownloads(opener: SqlDatabaseOpener, network: NetworkMonitor): DownloadPlatform {
+/** `countBytes` hears of every byte the transfers receive; `network` decides when they may run. */
+export function createAndroidDownloads(
+  opener: SqlDatabaseOpener,
+  countBytes: (bytes: number) => void,
+  network: NetworkMonitor,
+): DownloadPlatform {
+  const engine = new ByteCountingTransferEngine(new AndroidTransferEngine(), countBytes);
   return {
-    downloader: new BackgroundDownloader({
-      opener,
-      engine: new AndroidTransferEngine(),
-      newTaskId: randomUUID,
-      network,
-    }),
+    downloader: new BackgroundDownloader({ opener, engine, newTaskId: randomUUID, network }),
     storagePermission: androidStoragePermission,
   };
 }
