@@ -292,7 +292,8 @@ describe('download rows', () => {
     expect(await screen.findByText(MOBILE_DATA_QUESTION.message)).toBeTruthy();
     expect(toasts).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: MOBILE_DATA_QUESTION.cancel }));
-    await waitFor(() => expect(screen.queryByText(MOBILE_DATA_QUESTION.message)).toBeNull());
+    // The dialog fades out: on a busy machine that takes more than the default second.
+    await waitFor(() => expect(screen.queryByText(MOBILE_DATA_QUESTION.message)).toBeNull(), { timeout: 5_000 });
     await act(async () => undefined);
     expect(downloads.downloader.enqueued).toEqual([]);
 
