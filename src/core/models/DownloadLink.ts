@@ -1,3 +1,5 @@
+import type { DownloadWaitReason } from '@/core/network/downloadNetworkDecision';
+
 import { TEXT_CAP } from './answerCaps';
 import { asJsonObject, readText } from './json';
 import { Model } from './Model';
@@ -7,6 +9,8 @@ export class DownloadLink extends Model {
   inDownload = false;
   /** Fraction downloaded while a task runs. */
   progress = 0;
+  /** Set while its task waits for the network: the task, and why it waits. */
+  waiting: { readonly taskId: string; readonly reason: DownloadWaitReason } | undefined;
 
   constructor(
     public title: string | undefined,

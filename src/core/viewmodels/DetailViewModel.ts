@@ -98,6 +98,7 @@ type FocusState = 'unknown' | 'focused' | 'blurred';
 
 /** How a link's row looks for the newest task of its address. */
 function applyTask(link: DownloadLink, task: DownloadTask): void {
+  link.waiting = task.waiting === undefined ? undefined : { taskId: task.taskId, reason: task.waiting };
   switch (task.status) {
     case DownloadTaskStatus.RUNNING:
       // A task at 100 % is as good as done.
@@ -448,6 +449,12 @@ export class DetailViewModel extends BaseModel {
     if (await this._downloadInApp(address)) return;
     link.inDownload = false;
     this.notifyListeners();
+  }
+
+  /** "دانلود با اینترنت همراه" on the row at `index`, whose download waits for Wi-Fi. */
+  downloadOnMobileData(index: number): void {
+    const waiting = this.downloadLinks[index]?.waiting;
+    if (waiting !== undefined) runUnawaited(this._ports.downloader.startOnMobileData(waiting.taskId));
   }
 
   async requestDownload(address: string): Promise<void> {

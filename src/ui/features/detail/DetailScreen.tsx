@@ -127,6 +127,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
                   key={`${index}-${link.link ?? ''}`}
                   downloadLink={link}
                   onTap={() => downloadQuestion.ask(link, () => model.downloadTap(index))}
+                  onMobileData={() => model.downloadOnMobileData(index)}
                 />
               ))}
             </View>
