@@ -805,11 +805,19 @@ describe('requestDownload', () => {
     expect(env.toasts).toEqual([['در حال دانلود...', 'success']]);
     await eventually(() => expect(env.downloader.enqueued).toHaveLength(1));
 
-    model.downloadLinks[1]!.inDownload = true;
+    // The second link's download is already running.
+    const running = (await env.downloader.enqueue({ url: `${SITE}/dl/a-128.mp3`, savedDir: DOWNLOAD_PATH } as never))!;
+    env.downloader.update(running, DownloadTaskStatus.RUNNING, 30);
+    await model.checkActiveLinks();
+    expect(model.downloadLinks[1]!.inDownload).toBe(true);
     model.downloadTap(1);
     expect(env.toasts[1]).toEqual(['فایل در حال دانلود است...', 'error']);
     await settle(20);
-    expect(env.downloader.enqueued).toHaveLength(1);
+    // The tap enqueued nothing beside the task that was already running.
+    expect(env.downloader.enqueued.map((options) => options.url)).toEqual([
+      `${SITE}/dl/a-320.mp3`,
+      `${SITE}/dl/a-128.mp3`,
+    ]);
     expect(env.analytics.events.map(([name, params]) => [name, params?.['title'], params?.['artist']])).toEqual([
       ['download_song', 'آهنگ 7', undefined],
       ['download_song', 'آهنگ 7', undefined],

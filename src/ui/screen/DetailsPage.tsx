@@ -19,7 +19,7 @@ import { keepNextToastClearOfView } from '@/ui/toast/toastClearance';
 import { useService, useViewModel } from '@/ui/useViewModel';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/widget/detail/DetailAppBar';
 import { DetailHeader } from '@/ui/widget/detail/DetailHeader';
-import { DownloadItem } from '@/ui/widget/detail/DownloadItem';
+import { DownloadLinkRow } from '@/ui/widget/detail/DownloadLinkRow';
 import { RecentlySeenStrip } from '@/ui/widget/detail/RecentlySeenStrip';
 import { RelatedList } from '@/ui/widget/detail/RelatedList';
 import { SectionCaption } from '@/ui/widget/detail/SectionCaption';
@@ -88,6 +88,8 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
     runUnawaited(model.requestPlayMusic());
   };
 
+  const downloadTapAt = useCallback((index: number) => model.downloadTap(index), [model]);
+
   const openComments = () => {
     if (post.postId !== undefined) navigation.push(RouteNames.comment, { postId: post.postId });
   };
@@ -120,11 +122,12 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           <SectionCaption text="دانلود" />
           {successful ? (
             <View testID="download-links">
-              {model.downloadLinks.map((link, index) => (
-                <DownloadItem
-                  key={`${index}-${link.link ?? ''}`}
-                  downloadLink={link}
-                  onTap={() => model.downloadTap(index)}
+              {model.linkStates.map((state, index) => (
+                <DownloadLinkRow
+                  key={`${index}-${state.value.link ?? ''}`}
+                  state={state}
+                  index={index}
+                  onTapAt={downloadTapAt}
                 />
               ))}
             </View>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { type ReactElement, useRef } from 'react';
+import { memo, type ReactElement, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -90,7 +90,7 @@ export interface DownloadItemProps {
 }
 
 /** One download link of the post: type icon or progress, title, and for a video the in-app play button. */
-export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
+export const DownloadItem = memo(function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const musicPlayer = useService(MusicPlayerService);
   const address = downloadLink.link ?? '';
@@ -156,7 +156,7 @@ export function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
       <Separator />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
