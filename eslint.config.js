@@ -13,6 +13,12 @@ const parentImport = {
   message: "Import the app's own modules through @/ instead of climbing folders.",
 };
 
+// Tests in src reach their support files by one name however deep they sit.
+const testClimb = {
+  regex: '^(\\.\\./)+test(/|$)',
+  message: 'Reach the test support files through @test/ instead of climbing to test/.',
+};
+
 // A platform pair (`name.native.ts` + `name.web.ts`) resolves by its bare name, through the alias too.
 const sourceExtensions = ['.native', '.web', ''].flatMap((platform) =>
   ['.ts', '.tsx', '.d.ts', '.js', '.jsx'].map((ext) => platform + ext),
@@ -114,6 +120,7 @@ module.exports = defineConfig([
               message: 'src/core draws nothing: colours and text styles belong to the screens in src/ui.',
             },
             parentImport,
+            testClimb,
           ],
         },
       ],
@@ -139,6 +146,7 @@ module.exports = defineConfig([
               message:
                 'Adapters are built by the composition root and handed to the locator; they never reach for either.',
             },
+            testClimb,
           ],
         },
       ],
@@ -156,10 +164,15 @@ module.exports = defineConfig([
               message: 'Screens reach platform code through appPlatform() from @/locator, never src/platform.',
             },
             parentImport,
+            testClimb,
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testClimb] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -7,7 +7,7 @@ import { colors } from './theme';
 import { DamagedDatabaseNotice } from './ui/errors/DamagedDatabaseNotice';
 import { CrashReporterContext } from './ui/errors/RenderErrorBoundary';
 import { ScreenErrorBoundary } from './ui/errors/ScreenErrorBoundary';
-import { StartupFailureScreen } from './ui/screen/StartupFailureScreen';
+import { StartupFailureScreen } from './ui/features/startup/StartupFailureScreen';
 
 /** Follows start-up: a plain frame while it runs, the failure screen, or the app with its crash reporter. */
 export function AppRoot({ startup }: { startup: Startup }) {

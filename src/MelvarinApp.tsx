@@ -30,7 +30,7 @@ export const APP_TITLE = 'Melvarin';
 
 // The mini player comes with the first song.
 const MusicPlayerWidget = lazyComponent(() =>
-  import('./ui/widget/music_player/MusicPlayerWidget').then((m) => m.MusicPlayerWidget),
+  import('./ui/features/musicPlayer/MusicPlayerWidget').then((m) => m.MusicPlayerWidget),
 );
 
 /** What each overlay entry shows. */

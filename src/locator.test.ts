@@ -1,6 +1,7 @@
 import { SleepTimer } from '@/core/audio/SleepTimer';
 import type { BaseModel } from '@/core/BaseModel';
 import { ContentQueries } from '@/core/data/ContentQueries';
+import { EarlyInterview } from '@/core/data/EarlyInterview';
 import { VoteOutbox } from '@/core/data/VoteOutbox';
 import { DownloadLibrary } from '@/core/library/DownloadLibrary';
 import type { ServiceType } from '@/core/locator';
@@ -9,7 +10,6 @@ import { AnalyticsService } from '@/core/services/AnalyticsService';
 import { Api } from '@/core/services/Api';
 import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
 import { DatabaseService } from '@/core/services/DatabaseService';
-import { EarlyInterview } from '@/core/services/EarlyInterview';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { NavigationService } from '@/core/services/NavigationService';
 import { PlaybackQueueKeeper } from '@/core/services/PlaybackQueueKeeper';
@@ -27,7 +27,7 @@ import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
 import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
 import { appPlatform, locator, resetLocatorForTests, setupLocator } from '@/locator';
 
-import { createTestPlatform } from '../test/support/testPlatform';
+import { createTestPlatform } from '@test/support/testPlatform';
 
 const SERVICES: ServiceType<unknown>[] = [
   Api,

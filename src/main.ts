@@ -4,9 +4,9 @@ import { createElement } from 'react';
 
 import { AppRoot } from './AppRoot';
 import { readConfig } from './config';
+import { EarlyInterview } from './core/data/EarlyInterview';
 import { setDebugLogEnabled } from './core/debugLog';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
-import { EarlyInterview } from './core/services/EarlyInterview';
 import { setSiteBaseUrl } from './core/siteAddress';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { locator } from './locator';

@@ -1,21 +1,23 @@
+import { HomeScreen } from './ui/features/home/HomeScreen';
+// Loaded with the app: its scale-in would otherwise run while its code is still on the way.
+import { NotificationPage } from './ui/features/notification/NotificationScreen';
 import { lazyComponent } from './ui/lazy/lazyComponent';
 import type { ScreenTable } from './ui/navigation/RootStack';
 import { RouteNames } from './ui/navigation/routeNames';
-import { HomeScreen } from './ui/screen/HomeScreen';
-// Loaded with the app: its scale-in would otherwise run while its code is still on the way.
-import { NotificationPage } from './ui/screen/NotificationPage';
 
 // Only the start page is loaded with the app; every other screen when it is first opened.
-const FollowArtist = lazyComponent(() => import('./ui/screen/FollowArtist').then((m) => m.FollowArtist));
-const Search = lazyComponent(() => import('./ui/screen/Search').then((m) => m.Search));
-const MusicPlayerScreen = lazyComponent(() => import('./ui/screen/MusicPlayerScreen').then((m) => m.MusicPlayerScreen));
-const Setting = lazyComponent(() => import('./ui/screen/Setting').then((m) => m.Setting));
-const DetailsPage = lazyComponent(() => import('./ui/screen/DetailsPage').then((m) => m.DetailsPage));
-const GeneralPage = lazyComponent(() => import('./ui/screen/GeneralPage').then((m) => m.GeneralPage));
-const VideoPlayer = lazyComponent(() => import('./ui/screen/VideoPlayer').then((m) => m.VideoPlayer));
-const Comment = lazyComponent(() => import('./ui/screen/Comment').then((m) => m.Comment));
-const MyDownloads = lazyComponent(() => import('./ui/screen/MyDownloads').then((m) => m.MyDownloads));
-const PlayQueue = lazyComponent(() => import('./ui/screen/PlayQueue').then((m) => m.PlayQueue));
+const FollowArtist = lazyComponent(() => import('./ui/features/follow/FollowArtistScreen').then((m) => m.FollowArtist));
+const Search = lazyComponent(() => import('./ui/features/search/SearchScreen').then((m) => m.Search));
+const MusicPlayerScreen = lazyComponent(() =>
+  import('./ui/features/musicPlayer/MusicPlayerScreen').then((m) => m.MusicPlayerScreen),
+);
+const Setting = lazyComponent(() => import('./ui/features/setting/SettingScreen').then((m) => m.Setting));
+const DetailsPage = lazyComponent(() => import('./ui/features/detail/DetailScreen').then((m) => m.DetailsPage));
+const GeneralPage = lazyComponent(() => import('./ui/features/category/CategoryScreen').then((m) => m.GeneralPage));
+const VideoPlayer = lazyComponent(() => import('./ui/features/video/VideoPlayerScreen').then((m) => m.VideoPlayer));
+const Comment = lazyComponent(() => import('./ui/features/comment/CommentScreen').then((m) => m.Comment));
+const MyDownloads = lazyComponent(() => import('./ui/features/library/MyDownloadsScreen').then((m) => m.MyDownloads));
+const PlayQueue = lazyComponent(() => import('./ui/features/musicPlayer/PlayQueueScreen').then((m) => m.PlayQueue));
 
 /** The named routes, in order; "/" is the start page. */
 export const routes: ScreenTable = {

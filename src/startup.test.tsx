@@ -4,9 +4,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import Database from 'better-sqlite3';
 import { Text } from 'react-native';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../test/support/nodeSqlite';
-import { NodeTransferEngine } from '../test/support/nodeTransferEngine';
-import { createTestPlatform } from '../test/support/testPlatform';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
+import { createTestPlatform } from '@test/support/testPlatform';
+
 import { AppRoot } from './AppRoot';
 import { BackgroundDownloader } from './core/download/BackgroundDownloader';
 import { downloadCallback } from './core/download/downloadCallback';

@@ -1,4 +1,5 @@
-import { settle } from '../../test/support/settle';
+import { settle } from '@test/support/settle';
+
 import { setDebugLogEnabled } from './debugLog';
 import { runUnawaited, setUnawaitedErrorHandler } from './runUnawaited';
 

@@ -15,9 +15,9 @@ import type { DecodeText } from '@/core/ports/TextDecoding';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
 import type { Vibration } from '@/core/ports/Vibration';
 import type { VideoControllerFactory } from '@/core/ports/VideoController';
+import type { RootOverlay } from '@/core/presentation/RootOverlay';
+import type { ToastStore } from '@/core/presentation/ToastStore';
 import type { ApiClient } from '@/core/services/ApiClient';
-import type { RootOverlay } from '@/core/services/RootOverlay';
-import type { ToastStore } from '@/core/services/ToastStore';
 import type { DamagedDatabase } from '@/core/storage/RecoveringSqlOpener';
 import type { ReadonlyValueStream } from '@/core/ValueStream';
 

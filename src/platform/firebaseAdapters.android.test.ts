@@ -1,6 +1,7 @@
 // The Firebase adapters over the libraries' own JavaScript; only the native modules are stand-ins.
-import { FIREBASE_NATIVE_APP, firebaseNative } from '../../test/support/firebaseNative';
-import { argsOf, clearNativeCalls, nativeCalls } from '../../test/support/nativeBoundary';
+import { FIREBASE_NATIVE_APP, firebaseNative } from '@test/support/firebaseNative';
+import { argsOf, clearNativeCalls, nativeCalls } from '@test/support/nativeBoundary';
+
 import { FirebaseAnalyticsClient } from './analytics/firebaseAnalytics';
 import { firebaseCloudApp } from './cloud/firebaseApp';
 import { FirebaseCrashReporter } from './crash/firebaseCrashReporter';

@@ -1,8 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 
 import type { AppConfig } from '@/config';
-import { RootOverlay } from '@/core/services/RootOverlay';
-import { ToastStore } from '@/core/services/ToastStore';
+import { RootOverlay } from '@/core/presentation/RootOverlay';
+import { ToastStore } from '@/core/presentation/ToastStore';
 import { RecoveringSqlOpener } from '@/core/storage/RecoveringSqlOpener';
 
 import type { AppPlatform } from './AppPlatform';

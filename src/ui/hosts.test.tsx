@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { RootOverlay } from '@/core/services/RootOverlay';
-import { ToastStore } from '@/core/services/ToastStore';
+import { RootOverlay } from '@/core/presentation/RootOverlay';
+import { ToastStore } from '@/core/presentation/ToastStore';
 
 import { OverlayHost } from './overlay/OverlayHost';
 import { CLEARANCE_LIFETIME_MS, keepNextToastClearOf, toastClearance } from './toast/toastClearance';

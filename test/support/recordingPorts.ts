@@ -6,7 +6,7 @@ import type { ToastKind } from '@/core/ports/Toast';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
 import type { Vibration } from '@/core/ports/Vibration';
 import type { VideoController } from '@/core/ports/VideoController';
-import { ToastStore } from '@/core/services/ToastStore';
+import { ToastStore } from '@/core/presentation/ToastStore';
 import type { VideoSurface, VideoSurfaceProps } from '@/platform/video/VideoSurface';
 
 export class RecordingShare implements Share {

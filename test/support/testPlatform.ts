@@ -2,7 +2,7 @@ import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsCli
 import type { CloudApp, CloudOptions } from '@/core/ports/CloudApp';
 import type { CrashReporter } from '@/core/ports/CrashReporter';
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
-import { RootOverlay } from '@/core/services/RootOverlay';
+import { RootOverlay } from '@/core/presentation/RootOverlay';
 import { ValueStream } from '@/core/ValueStream';
 import type { AppPlatform } from '@/platform/AppPlatform';
 

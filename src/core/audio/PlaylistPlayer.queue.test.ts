@@ -1,5 +1,6 @@
 // Editing the queue while it plays: insert, move, remove, play a chosen song, and the bound.
-import { FakeAudioEngine } from '../../../test/support/fakeAudioEngine';
+import { FakeAudioEngine } from '@test/support/fakeAudioEngine';
+
 import { createPlayerItem, type PlayerItem } from './PlayerItem';
 import { LoopMode, PlayerState } from './PlayerState';
 import { MAX_QUEUE_LENGTH, type OpenOptions, PlaylistPlayer } from './PlaylistPlayer';

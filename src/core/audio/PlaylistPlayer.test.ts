@@ -1,6 +1,7 @@
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
-import { FakeAudioEngine } from '../../../test/support/fakeAudioEngine';
+import { FakeAudioEngine } from '@test/support/fakeAudioEngine';
+
 import { createPlayerItem, type CurrentItem, type Playlist } from './PlayerItem';
 import { LoopMode, PlayerState } from './PlayerState';
 import { type OpenOptions, PlaylistPlayer } from './PlaylistPlayer';

@@ -1,7 +1,8 @@
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 
-import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
-import { settle } from '../../../test/support/settle';
+import { FakeAudioEngine, songItem } from '@test/support/fakeAudioEngine';
+import { settle } from '@test/support/settle';
+
 import { PlaylistPlayer } from './PlaylistPlayer';
 import { FADE_OUT_MS, SleepTimer, type TimerClock } from './SleepTimer';
 

@@ -1,7 +1,8 @@
 // The kept answers on real SQLite, in the app's own database file beside its three tables.
 import { DatabaseService } from '@/core/services/DatabaseService';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+
 import { type CacheBounds, ContentCacheStore } from './ContentCacheStore';
 
 let directory: string;

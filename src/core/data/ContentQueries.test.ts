@@ -1,9 +1,10 @@
 import { onlineManager } from '@tanstack/query-core';
 
-import { MemoryAnswerStore, queriesOver } from '../../../test/support/memoryAnswerStore';
-import { postJson } from '../../../test/support/posts';
-import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
-import { OFFLINE, ScriptedNetwork, WIFI } from '../../../test/support/scriptedNetwork';
+import { MemoryAnswerStore, queriesOver } from '@test/support/memoryAnswerStore';
+import { postJson } from '@test/support/posts';
+import { networkError, ScriptedApi } from '@test/support/scriptedApi';
+import { OFFLINE, ScriptedNetwork, WIFI } from '@test/support/scriptedNetwork';
+
 import { ApiError } from './ApiError';
 import type { ContentAnswer } from './ContentQueries';
 import { contentReads } from './contentReads';

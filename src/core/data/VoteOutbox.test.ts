@@ -1,7 +1,8 @@
 // Votes on their way, on real SQLite: one given offline is kept across a restart and counted once.
 import { DatabaseService } from '@/core/services/DatabaseService';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+
 import { ApiError } from './ApiError';
 import type { VoteAnswer } from './records';
 import { VoteOutbox } from './VoteOutbox';

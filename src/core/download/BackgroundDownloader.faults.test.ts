@@ -6,9 +6,10 @@ import Database from 'better-sqlite3';
 
 import type { EnqueueOptions } from '@/core/ports/Downloader';
 
-import { startTestServer, type TestServer } from '../../../test/support/contentServer';
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
-import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
+import { startTestServer, type TestServer } from '@test/support/contentServer';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
+
 import { BackgroundDownloader, MAX_ATTEMPTS } from './BackgroundDownloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 

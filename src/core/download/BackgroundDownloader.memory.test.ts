@@ -8,8 +8,9 @@ import { runInNewContext } from 'node:vm';
 
 import type { EnqueueOptions } from '@/core/ports/Downloader';
 
-import { NodeSqliteOpener } from '../../../test/support/nodeSqlite';
-import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
+import { NodeSqliteOpener } from '@test/support/nodeSqlite';
+import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
+
 import { BackgroundDownloader } from './BackgroundDownloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 

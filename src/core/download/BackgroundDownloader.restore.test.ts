@@ -2,8 +2,9 @@ import { join } from 'node:path';
 
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
-import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
+
 import { BackgroundDownloader } from './BackgroundDownloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 

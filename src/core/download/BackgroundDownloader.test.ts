@@ -9,8 +9,9 @@ import Database from 'better-sqlite3';
 import type { EnqueueOptions } from '@/core/ports/Downloader';
 import { temporaryFileName } from '@/core/ports/TransferEngine';
 
-import { NodeSqliteOpener } from '../../../test/support/nodeSqlite';
-import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
+import { NodeSqliteOpener } from '@test/support/nodeSqlite';
+import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
+
 import { BackgroundDownloader } from './BackgroundDownloader';
 import { downloadCallback, DOWNLOADER_SEND_PORT_NAME, type DownloadTaskMessage } from './downloadCallback';
 import { DownloadTaskStatus } from './DownloadTaskStatus';

@@ -11,8 +11,9 @@ import { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { DatabaseService } from '@/core/services/DatabaseService';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
-import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
+
 import { DownloadLibrary } from './DownloadLibrary';
 import { entryActions, LibraryEntryState } from './LibraryEntry';
 

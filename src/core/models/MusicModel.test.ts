@@ -1,7 +1,8 @@
 import { PostType } from '@/core/enums/PostType';
 import { DatabaseService } from '@/core/services/DatabaseService';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+
 import { MusicModel } from './MusicModel';
 
 const DEFAULT_IMAGE = 'http://site.test/wp-includes/images/media/default.png';

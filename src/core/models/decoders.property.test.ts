@@ -11,9 +11,10 @@ import { setSiteBaseUrl } from '@/core/siteAddress';
 import { InterViewViewModel } from '@/core/viewmodels/InterViewViewModel';
 import { searchGroupsFromJson } from '@/core/viewmodels/SearchViewModel';
 
-import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
-import { queriesOver } from '../../../test/support/memoryAnswerStore';
-import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { FakeVideoControllerFactory } from '@test/support/fakeVideoControllers';
+import { queriesOver } from '@test/support/memoryAnswerStore';
+import { ScriptedApi } from '@test/support/scriptedApi';
+
 import { capText, LIST_CAP, TEXT_CAP } from './answerCaps';
 import { commentListFromJson, CommentModel } from './CommentModel';
 import { DownloadLink } from './DownloadLink';

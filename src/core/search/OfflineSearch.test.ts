@@ -5,7 +5,8 @@ import { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { DatabaseService } from '@/core/services/DatabaseService';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+
 import { cachedPosts } from './cachedPosts';
 import { OFFLINE_SEARCH_LIMIT, OfflineSearch } from './OfflineSearch';
 import { downloadedPosts, seenPosts } from './savedPosts';

@@ -2,7 +2,8 @@ import type { ServerResponse } from 'node:http';
 
 import { ApiError, type ApiErrorKind } from '@/core/data/ApiError';
 
-import { formFields, ScriptedHttpServer } from '../../../test/support/httpServer';
+import { formFields, ScriptedHttpServer } from '@test/support/httpServer';
+
 import { Api, decodeBody, isUnreachable, NETWORK_ERROR_TEXT } from './Api';
 
 let server: ScriptedHttpServer;

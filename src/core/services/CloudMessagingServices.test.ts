@@ -8,7 +8,8 @@ import type {
 } from '@/core/ports/Messaging';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
-import { settle } from '../../../test/support/settle';
+import { settle } from '@test/support/settle';
+
 import { CloudMessagingServices } from './CloudMessagingServices';
 
 /** A promise settled by the test. */

@@ -6,8 +6,9 @@ import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { Vote } from '@/core/models/Vote';
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
-import { postModel } from '../../../test/support/posts';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { postModel } from '@test/support/posts';
+
 import { CREATE_STATEMENTS, DatabaseService } from './DatabaseService';
 
 let directory: string;

@@ -3,7 +3,8 @@ import { MAX_QUEUE_LENGTH, PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import type { AudioItem } from '@/core/models/AudioItem';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
-import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
+import { FakeAudioEngine, songItem } from '@test/support/fakeAudioEngine';
+
 import {
   coverAddress,
   MusicPlayerService,

@@ -4,9 +4,10 @@ import { PlayerState } from '@/core/audio/PlayerState';
 import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import type { OverlayEntry } from '@/core/ports/Overlay';
 
-import { FakeAudioEngine, songItem } from '../../../test/support/fakeAudioEngine';
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
-import { settle } from '../../../test/support/settle';
+import { FakeAudioEngine, songItem } from '@test/support/fakeAudioEngine';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { settle } from '@test/support/settle';
+
 import { DatabaseService } from './DatabaseService';
 import { MusicPlayerService } from './MusicPlayerService';
 import { PlaybackQueueKeeper, QUEUE_SAVE_INTERVAL_MS } from './PlaybackQueueKeeper';

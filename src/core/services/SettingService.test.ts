@@ -1,7 +1,8 @@
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
-import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
-import { settle } from '../../../test/support/settle';
+import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
+import { settle } from '@test/support/settle';
+
 import { SettingService } from './SettingService';
 
 let unawaitedErrors: unknown[];

@@ -2,7 +2,8 @@ import { NetworkState } from '@/core/enums/NetworkState';
 import { InterviewModel } from '@/core/models/InterviewModel';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
-import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
+import { FakeVideoControllerFactory } from '@test/support/fakeVideoControllers';
+
 import {
   ControlsController,
   FULL_SCREEN_CONTROLS,

@@ -2,7 +2,8 @@ import { closeSync, openSync, readdirSync, readFileSync, writeSync } from 'node:
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+
 import { isDamagedDatabaseError, RecoveringSqlOpener, setAsidePath } from './RecoveringSqlOpener';
 
 let directory: string;

@@ -1,8 +1,9 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { JsonMap } from '@/core/services/Api';
 
-import { queriesOver } from '../../../test/support/memoryAnswerStore';
-import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
+import { queriesOver } from '@test/support/memoryAnswerStore';
+import { networkError, ScriptedApi } from '@test/support/scriptedApi';
+
 import { CommentDialog, CommentViewModel } from './CommentViewModel';
 
 const comment = (n: number) => ({ id: String(n), author: `نویسنده ${n}`, date: `۱۴۰۳/۰۱/0${n}`, content: `متن ${n}` });

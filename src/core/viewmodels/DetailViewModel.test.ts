@@ -22,19 +22,20 @@ import { DatabaseService } from '@/core/services/DatabaseService';
 import { DOWNLOAD_TYPE_BROWSER, SettingService } from '@/core/services/SettingService';
 import { guardedLauncher } from '@/core/urlPolicy';
 
-import { createFakeMusicPlayer } from '../../../test/support/fakeAudioEngine';
-import { ScriptedHttpServer } from '../../../test/support/httpServer';
-import { queriesOver } from '../../../test/support/memoryAnswerStore';
-import { MemoryFileSystem } from '../../../test/support/memoryFileSystem';
-import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '../../../test/support/nodeSqlite';
-import { NodeTransferEngine } from '../../../test/support/nodeTransferEngine';
-import { postJson, postModel } from '../../../test/support/posts';
-import { RecordingDownloader, ScriptedStoragePermission } from '../../../test/support/recordingDownloads';
-import { rootedTransferEngine } from '../../../test/support/rootedTransferEngine';
-import { networkError, ScriptedApi } from '../../../test/support/scriptedApi';
-import { settle } from '../../../test/support/settle';
-import { RecordingAnalytics } from '../../../test/support/testPlatform';
+import { createFakeMusicPlayer } from '@test/support/fakeAudioEngine';
+import { ScriptedHttpServer } from '@test/support/httpServer';
+import { queriesOver } from '@test/support/memoryAnswerStore';
+import { MemoryFileSystem } from '@test/support/memoryFileSystem';
+import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
+import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
+import { postJson, postModel } from '@test/support/posts';
+import { RecordingDownloader, ScriptedStoragePermission } from '@test/support/recordingDownloads';
+import { rootedTransferEngine } from '@test/support/rootedTransferEngine';
+import { networkError, ScriptedApi } from '@test/support/scriptedApi';
+import { settle } from '@test/support/settle';
+import { RecordingAnalytics } from '@test/support/testPlatform';
+
 import {
   BROWSER_FAILED_TOAST,
   type DetailPorts,

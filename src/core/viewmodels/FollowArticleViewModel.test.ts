@@ -4,9 +4,10 @@ import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import type { JsonMap } from '@/core/services/Api';
 import { SettingService } from '@/core/services/SettingService';
 
-import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
-import { ScriptedApi } from '../../../test/support/scriptedApi';
-import { settle } from '../../../test/support/settle';
+import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
+import { ScriptedApi } from '@test/support/scriptedApi';
+import { settle } from '@test/support/settle';
+
 import { FollowArticleViewModel } from './FollowArticleViewModel';
 import { GetUserMobileModel, RemoveUserFromListModel } from './followDialogs';
 

@@ -1,8 +1,9 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 
-import { queriesOver } from '../../../test/support/memoryAnswerStore';
-import { postJson } from '../../../test/support/posts';
-import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { queriesOver } from '@test/support/memoryAnswerStore';
+import { postJson } from '@test/support/posts';
+import { ScriptedApi } from '@test/support/scriptedApi';
+
 import { HomeViewModel } from './HomeViewModel';
 
 const posts = (...ids: number[]) => ids.map((id) => postJson(id, { title: `ویژه ${id}` }));

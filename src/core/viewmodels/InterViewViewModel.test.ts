@@ -1,9 +1,10 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 import { INTERVIEW_SWITCH_PAUSE_MS, VideoPlayerService } from '@/core/services/VideoPlayerService';
 
-import { FakeVideoControllerFactory } from '../../../test/support/fakeVideoControllers';
-import { queriesOver } from '../../../test/support/memoryAnswerStore';
-import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { FakeVideoControllerFactory } from '@test/support/fakeVideoControllers';
+import { queriesOver } from '@test/support/memoryAnswerStore';
+import { ScriptedApi } from '@test/support/scriptedApi';
+
 import { InterViewViewModel, minutesText } from './InterViewViewModel';
 
 const item = (title: string, postType?: string) => ({

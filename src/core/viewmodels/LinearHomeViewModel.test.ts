@@ -1,8 +1,9 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 
-import { queriesOver } from '../../../test/support/memoryAnswerStore';
-import { postJsonList } from '../../../test/support/posts';
-import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { queriesOver } from '@test/support/memoryAnswerStore';
+import { postJsonList } from '@test/support/posts';
+import { ScriptedApi } from '@test/support/scriptedApi';
+
 import { LinearHomeViewModel } from './LinearHomeViewModel';
 
 const posts = postJsonList;

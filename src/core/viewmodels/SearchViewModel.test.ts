@@ -7,10 +7,11 @@ import type { StoredPost } from '@/core/search/StoredPostSource';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
 import { type JsonMap, NetworkError } from '@/core/services/Api';
 
-import { postJson } from '../../../test/support/posts';
-import { ScriptedApi } from '../../../test/support/scriptedApi';
-import { settle } from '../../../test/support/settle';
-import { RecordingAnalytics } from '../../../test/support/testPlatform';
+import { postJson } from '@test/support/posts';
+import { ScriptedApi } from '@test/support/scriptedApi';
+import { settle } from '@test/support/settle';
+import { RecordingAnalytics } from '@test/support/testPlatform';
+
 import { SearchViewModel } from './SearchViewModel';
 
 const post = (id: number) => postJson(id);

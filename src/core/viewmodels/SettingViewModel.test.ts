@@ -1,8 +1,9 @@
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { SettingService } from '@/core/services/SettingService';
 
-import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
-import { settle } from '../../../test/support/settle';
+import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
+import { settle } from '@test/support/settle';
+
 import { EMAIL_INVALID, EMAIL_REQUIRED, NAME_REQUIRED, SettingViewModel, validateEmail } from './SettingViewModel';
 
 let store: MemoryKeyValueStore;

@@ -1,8 +1,9 @@
 import { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { SettingService } from '@/core/services/SettingService';
 
-import { MemoryKeyValueStore } from '../../../test/support/memoryKeyValueStore';
-import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
+import { ScriptedApi } from '@test/support/scriptedApi';
+
 import { GetUserMobileModel, MOBILE_LENGTH, MOBILE_REQUIRED, validateMobile } from './followDialogs';
 
 test.each([

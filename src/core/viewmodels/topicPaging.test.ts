@@ -1,9 +1,10 @@
 // Topic paging is the same on the home tabs and on the category page.
 import { NetworkState } from '@/core/enums/NetworkState';
 
-import { queriesOver } from '../../../test/support/memoryAnswerStore';
-import { postJson } from '../../../test/support/posts';
-import { ScriptedApi } from '../../../test/support/scriptedApi';
+import { queriesOver } from '@test/support/memoryAnswerStore';
+import { postJson } from '@test/support/posts';
+import { ScriptedApi } from '@test/support/scriptedApi';
+
 import { LinearHomeViewModel } from './LinearHomeViewModel';
 import { PageViewModel } from './PageViewModel';
 

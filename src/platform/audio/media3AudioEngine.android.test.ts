@@ -8,16 +8,16 @@ import { PlayerState } from '@/core/audio/PlayerState';
 import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 
+import { songItem } from '@test/support/fakeAudioEngine';
+import { MELVARIN_SESSION, melvarinNative, registerMelvarinNative } from '@test/support/melvarinNative';
+import { kotlinModuleFunctions, MODULE_SOURCE } from '@test/support/melvarinNativeDefinition';
+import { argsOf, clearNativeCalls, nativeCalls, openMediaSessions } from '@test/support/nativeBoundary';
 import { settle } from '@test/support/settle';
 
 import { melvarinAndroid, PLAYER_FUNCTIONS } from '../../../modules/melvarin-android';
-import { songItem } from '../../../test/support/fakeAudioEngine';
-import { MELVARIN_SESSION, melvarinNative, registerMelvarinNative } from '../../../test/support/melvarinNative';
-import { kotlinModuleFunctions, MODULE_SOURCE } from '../../../test/support/melvarinNativeDefinition';
-import { argsOf, clearNativeCalls, nativeCalls, openMediaSessions } from '../../../test/support/nativeBoundary';
 import { Media3AudioEngine } from './media3AudioEngine';
 
-jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
+jest.mock('expo-modules-core', () => require('@test/support/nativeBoundary').expoModulesCoreWithStandIns());
 
 registerMelvarinNative();
 
@@ -227,7 +227,7 @@ describe('what the real side enforces', () => {
 
   test('a second media session is an error: an expo-audio player beside ours would build one (AudioPlayer.kt)', async () => {
     await startPlaylist();
-    require('../../../test/support/audioNative');
+    require('@test/support/audioNative');
     const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
     expect(() => createAudioPlayer({ uri: 'http://site.test/songs/1.mp3' })).toThrow(/A second media session/);
     expect(openMediaSessions()).toEqual([MELVARIN_SESSION]);

@@ -5,14 +5,15 @@ import http from 'node:http';
 
 import { CanceledError, type TransferJob } from '@/core/ports/TransferEngine';
 
-import { downloaderNative, TASK_STATES } from '../../../test/support/downloaderNative';
-import { fileSystemNative } from '../../../test/support/fileSystemNative';
-import { ScriptedHttpServer } from '../../../test/support/httpServer';
-import { argsOf, clearNativeCalls, emitNativeEvent, nativeCalls } from '../../../test/support/nativeBoundary';
-import { settle } from '../../../test/support/settle';
+import { downloaderNative, TASK_STATES } from '@test/support/downloaderNative';
+import { fileSystemNative } from '@test/support/fileSystemNative';
+import { ScriptedHttpServer } from '@test/support/httpServer';
+import { argsOf, clearNativeCalls, emitNativeEvent, nativeCalls } from '@test/support/nativeBoundary';
+import { settle } from '@test/support/settle';
+
 import { AndroidTransferEngine } from './AndroidTransferEngine';
 
-jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
+jest.mock('expo-modules-core', () => require('@test/support/nativeBoundary').expoModulesCoreWithStandIns());
 
 const DOWNLOAD = '/storage/emulated/0/Download';
 

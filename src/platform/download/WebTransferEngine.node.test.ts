@@ -5,8 +5,9 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { sourceModule } from '@test/support/sourceModules';
+
 import { CHROMIUM_FLAGS, findChromium } from '../../../e2e/chromium';
-import { sourceModule } from '../../../test/support/sourceModules';
 
 const SONG = randomBytes(2 * 1024 * 1024 + 3);
 // Many read buffers long, sent as fast as the socket takes it.

@@ -2,8 +2,9 @@
 // is a stand-in.
 import { Platform } from 'react-native';
 
-import { argsOf, clearNativeCalls, nativeCalls } from '../../../test/support/nativeBoundary';
-import { permissionsNative } from '../../../test/support/permissionsNative';
+import { argsOf, clearNativeCalls, nativeCalls } from '@test/support/nativeBoundary';
+import { permissionsNative } from '@test/support/permissionsNative';
+
 import { androidStoragePermission } from './androidStoragePermission';
 
 beforeEach(() => {

@@ -1,9 +1,10 @@
 // Folders through expo-file-system's own Directory class; only its native module is a stand-in.
-import { fileSystemNative } from '../../../test/support/fileSystemNative';
-import { argsOf, clearNativeCalls } from '../../../test/support/nativeBoundary';
+import { fileSystemNative } from '@test/support/fileSystemNative';
+import { argsOf, clearNativeCalls } from '@test/support/nativeBoundary';
+
 import { expoFileSystem } from './expoFileSystem';
 
-jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
+jest.mock('expo-modules-core', () => require('@test/support/nativeBoundary').expoModulesCoreWithStandIns());
 
 beforeEach(() => {
   clearNativeCalls();

@@ -1,18 +1,19 @@
 // Firebase Cloud Messaging over the library's own JavaScript; only the native modules are stand-ins.
 import { Platform } from 'react-native';
 
-import { firebaseNative } from '../../../test/support/firebaseNative';
+import { firebaseNative } from '@test/support/firebaseNative';
 import {
   argsOf,
   clearNativeCalls,
   emitNativeEvent,
   nativeCalls,
   registerExpoModule,
-} from '../../../test/support/nativeBoundary';
-import { permissionsNative } from '../../../test/support/permissionsNative';
+} from '@test/support/nativeBoundary';
+import { permissionsNative } from '@test/support/permissionsNative';
+
 import { FirebaseMessaging, PUSH_CHANNEL } from './firebaseMessaging';
 
-jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
+jest.mock('expo-modules-core', () => require('@test/support/nativeBoundary').expoModulesCoreWithStandIns());
 
 registerExpoModule('MelvarinAndroid', { createNotificationChannel: () => undefined });
 

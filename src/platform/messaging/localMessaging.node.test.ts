@@ -3,9 +3,10 @@ import type { PushMessage, PushNotification } from '@/core/ports/Messaging';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
 
+import { ScriptedHttpServer } from '@test/support/httpServer';
+import { settle } from '@test/support/settle';
+
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { ScriptedHttpServer } from '../../../test/support/httpServer';
-import { settle } from '../../../test/support/settle';
 import { type EventSourceLike, LocalMessaging, parsePushEvent } from './localMessaging';
 
 /**

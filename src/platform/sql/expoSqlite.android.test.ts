@@ -1,10 +1,11 @@
 // The SQL port over expo-sqlite's own JavaScript; only its native module is a stand-in, and that
 // runs real SQLite.
-import { argsOf, clearNativeCalls } from '../../../test/support/nativeBoundary';
-import { sqliteNative } from '../../../test/support/sqliteNative';
+import { argsOf, clearNativeCalls } from '@test/support/nativeBoundary';
+import { sqliteNative } from '@test/support/sqliteNative';
+
 import { expoSqliteOpener } from './expoSqlite';
 
-jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
+jest.mock('expo-modules-core', () => require('@test/support/nativeBoundary').expoModulesCoreWithStandIns());
 
 beforeEach(() => {
   clearNativeCalls();

@@ -1,10 +1,11 @@
 // The video controller over expo-video's own JavaScript; only its native module is a stand-in.
-import { argsOf, clearNativeCalls, nativeCalls } from '../../../test/support/nativeBoundary';
-import { videoNative } from '../../../test/support/videoNative';
+import { argsOf, clearNativeCalls, nativeCalls } from '@test/support/nativeBoundary';
+import { videoNative } from '@test/support/videoNative';
+
 import { ExpoVideoController } from './expoVideoController';
 
 jest.unmock('expo-video');
-jest.mock('expo-modules-core', () => require('../../../test/support/nativeBoundary').expoModulesCoreWithStandIns());
+jest.mock('expo-modules-core', () => require('@test/support/nativeBoundary').expoModulesCoreWithStandIns());
 
 const VIDEO = 'https://site.test/videos/1.mp4';
 

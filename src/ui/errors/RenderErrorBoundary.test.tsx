@@ -5,7 +5,8 @@ import { FlatList, Pressable, Text } from 'react-native';
 import { rootNavigator } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
-import { renderAsStartPage, type ScreenHarness, setUpApp } from '../../../test/support/renderScreen';
+import { renderAsStartPage, type ScreenHarness, setUpApp } from '@test/support/renderScreen';
+
 import { CrashReporterContext, RowErrorBoundary } from './RenderErrorBoundary';
 
 let harness: ScreenHarness;

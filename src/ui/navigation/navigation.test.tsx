@@ -6,12 +6,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { NavigationService } from '@/core/services/NavigationService';
 import { locator } from '@/locator';
 
-import {
-  clearNativeAnimationCalls,
-  nativeDurationMs,
-  startedNativeAnimations,
-} from '../../../test/support/nativeAnimations';
-import { renderAsStartPage, setUpApp } from '../../../test/support/renderScreen';
+import { clearNativeAnimationCalls, nativeDurationMs, startedNativeAnimations } from '@test/support/nativeAnimations';
+import { renderAsStartPage, setUpApp } from '@test/support/renderScreen';
+
 import { rootLinking } from './linking';
 import { navigationRef, openNotificationPage, type RootStackParamList } from './rootNavigation';
 import { reportedScreenName, RouteNames } from './routeNames';
@@ -83,7 +80,7 @@ describe('the notification page, a custom route', () => {
   });
 
   test('a plain page is not scaled', async () => {
-    renderAsStartPage(() => <Text>صفحه اصلی</Text>, { Setting: () => <Text>صفحه ساده</Text> });
+    renderAsStartPage(() => <Text>صفحه اصلی</Text>, { [RouteNames.setting]: () => <Text>صفحه ساده</Text> });
     await act(async () => undefined);
     act(() => navigationRef.navigate(RouteNames.setting));
     await settle(500);
@@ -152,11 +149,11 @@ test.each<[string | undefined, string | undefined]>([
   ['/search', '/search'],
   ['/music_player_screen', '/music_player_screen'],
   ['/music_detail', '/music_detail'],
-  ['Comment', undefined],
-  ['GeneralPage', undefined],
-  ['Setting', undefined],
-  ['VideoPlayer', undefined],
-  ['Notification', undefined],
+  ['/comment', undefined],
+  ['/general_page', undefined],
+  ['/setting', undefined],
+  ['/video_player', undefined],
+  ['/notification', undefined],
   [undefined, undefined],
 ])('the route %s is reported as %s', (route, reported) => {
   expect(reportedScreenName(route)).toBe(reported);

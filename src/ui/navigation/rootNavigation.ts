@@ -17,12 +17,12 @@ export type RootStackParamList = {
   '/music_player_screen': undefined;
   '/my_downloads': undefined;
   '/music_detail': { postId: number; seed?: PostSeed };
-  Comment: { postId: number };
-  VideoPlayer: { link: string; autoPlay: boolean; looping: boolean; fullScreenAtStart: boolean };
-  GeneralPage: { title: string; topicId: number };
-  Setting: undefined;
-  Notification: PushNotification;
-  PlayQueue: undefined;
+  '/comment': { postId: number };
+  '/video_player': { link: string; autoPlay: boolean; looping: boolean; fullScreenAtStart: boolean };
+  '/general_page': { title: string; topicId: number };
+  '/setting': undefined;
+  '/notification': PushNotification;
+  '/play_queue': undefined;
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,4 +1,7 @@
-/** Route names. The first five are the named routes; the detail screen's route carries "/music_detail". */
+/**
+ * Route names, each "/" and a lower snake-case name. The first five are the named routes; the detail screen's
+ * route carries "/music_detail". The routes' web addresses are in linking.ts.
+ */
 export const RouteNames = {
   home: '/',
   followArtist: '/follow_artist',
@@ -6,13 +9,13 @@ export const RouteNames = {
   musicPlayer: '/music_player_screen',
   myDownloads: '/my_downloads',
   detail: '/music_detail',
-  comment: 'Comment',
-  videoPlayer: 'VideoPlayer',
-  generalPage: 'GeneralPage',
-  setting: 'Setting',
+  comment: '/comment',
+  videoPlayer: '/video_player',
+  generalPage: '/general_page',
+  setting: '/setting',
   /** The page of a foreground push message, opened with the custom route's scale transition. */
-  notification: 'Notification',
-  playQueue: 'PlayQueue',
+  notification: '/notification',
+  playQueue: '/play_queue',
 } as const;
 
 /** Only these routes are reported as screens. */

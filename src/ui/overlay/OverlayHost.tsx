@@ -1,7 +1,7 @@
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootOverlay } from '@/core/services/RootOverlay';
+import type { RootOverlay } from '@/core/presentation/RootOverlay';
 
 export type OverlayViews = Readonly<Record<string, ComponentType>>;
 

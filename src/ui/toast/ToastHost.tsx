@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ToastKind } from '@/core/ports/Toast';
-import type { ToastStore } from '@/core/services/ToastStore';
+import type { ToastStore } from '@/core/presentation/ToastStore';
 import { colors, FONT_FAMILY } from '@/theme';
 
 import { coversBand, toastClearance } from './toastClearance';

@@ -1,0 +1,123 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { SleepTimer } from '@/core/audio/SleepTimer';
+import { MusicPlayerService } from '@/core/services/MusicPlayerService';
+import { locator, resetLocatorForTests } from '@/locator';
+import { MusicPlayerWidget } from '@/ui/features/musicPlayer/MusicPlayerWidget';
+import { navigationRef } from '@/ui/navigation/rootNavigation';
+import { RouteNames } from '@/ui/navigation/routeNames';
+
+import { createFakeMusicPlayer, songItem } from '@test/support/fakeAudioEngine';
+
+import { MusicPlayerScreen } from './MusicPlayerScreen';
+import { PlayQueue, QUEUE_EMPTY_TEXT, QUEUE_LABELS } from './PlayQueueScreen';
+
+type Rig = ReturnType<typeof createFakeMusicPlayer>;
+let rig: Rig;
+
+const Stack = createStackNavigator();
+
+function App() {
+  return (
+    <View style={{ flex: 1 }}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/" component={() => <Text>خانه</Text>} />
+          <Stack.Screen name="/music_player_screen" component={MusicPlayerScreen} />
+          <Stack.Screen name={RouteNames.playQueue} component={PlayQueue} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MusicPlayerWidget />
+    </View>
+  );
+}
+
+async function settle(ms = 400) {
+  await act(async () => {
+    await Promise.resolve();
+  });
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  rig = createFakeMusicPlayer();
+  rig.engine.defaultDurationMs = 200_000;
+  resetLocatorForTests();
+  locator.registerLazySingleton(MusicPlayerService, () => rig.service);
+  locator.registerLazySingleton(SleepTimer, () => new SleepTimer(rig.player));
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Plays three songs, then opens the full player and its queue. */
+async function openQueue() {
+  render(<App />);
+  await act(async () => rig.service.addPlaylist([songItem(1), songItem(2), songItem(3)]));
+  await settle();
+  fireEvent.press(screen.getByTestId('music-player-song'));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'صف پخش' }));
+  await settle();
+  expect(navigationRef.getCurrentRoute()?.name).toBe(RouteNames.playQueue);
+}
+
+function rowTitles(): string[] {
+  return screen.getAllByTestId('queue-song-title').map((title) => String(title.props.children));
+}
+
+const row = (index: number) => within(screen.getByTestId(`queue-row-${index}`));
+
+test('the queue shows every song in order with its artist, the current one marked', async () => {
+  await openQueue();
+  expect(rowTitles()).toEqual(['آهنگ 1', 'آهنگ 2', 'آهنگ 3']);
+  expect(row(0).getByText('خواننده 1')).toBeTruthy();
+  expect(row(0).getByTestId('queue-current')).toHaveTextContent(QUEUE_LABELS.playing);
+  expect(row(1).queryByTestId('queue-current')).toBeNull();
+  // The first cannot go up, the last cannot go down.
+  expect(row(0).getByRole('button', { name: QUEUE_LABELS.up })).toBeDisabled();
+  expect(row(2).getByRole('button', { name: QUEUE_LABELS.down })).toBeDisabled();
+});
+
+test('the move buttons reorder the queue while the current song plays on', async () => {
+  await openQueue();
+  const loads = rig.engine.loaded.length;
+  fireEvent.press(row(2).getByRole('button', { name: QUEUE_LABELS.up }));
+  await settle();
+  fireEvent.press(row(1).getByRole('button', { name: QUEUE_LABELS.up }));
+  await settle();
+  expect(rowTitles()).toEqual(['آهنگ 3', 'آهنگ 1', 'آهنگ 2']);
+  expect(row(1).getByTestId('queue-current')).toBeTruthy();
+  fireEvent.press(row(0).getByRole('button', { name: QUEUE_LABELS.down }));
+  await settle();
+  expect(rowTitles()).toEqual(['آهنگ 1', 'آهنگ 3', 'آهنگ 2']);
+  expect(rig.engine.loaded).toHaveLength(loads);
+  expect(rig.player.isPlaying.value).toBe(true);
+});
+
+test('a tap plays that song; remove takes a song out, and the current one goes on to the next', async () => {
+  await openQueue();
+  fireEvent.press(row(2).getByRole('button', { name: 'آهنگ 3 - خواننده 3' }));
+  await settle();
+  expect(rig.engine.source?.url).toBe(songItem(3).id);
+  expect(row(2).getByTestId('queue-current')).toBeTruthy();
+
+  fireEvent.press(row(0).getByRole('button', { name: QUEUE_LABELS.remove }));
+  await settle();
+  expect(rowTitles()).toEqual(['آهنگ 2', 'آهنگ 3']);
+  fireEvent.press(row(1).getByRole('button', { name: QUEUE_LABELS.remove }));
+  await settle();
+  // The last one removed: the whole-list loop goes on with the first.
+  expect(rowTitles()).toEqual(['آهنگ 2']);
+  expect(rig.engine.source?.url).toBe(songItem(2).id);
+  fireEvent.press(row(0).getByRole('button', { name: QUEUE_LABELS.remove }));
+  await settle();
+  expect(screen.getByText(QUEUE_EMPTY_TEXT)).toBeTruthy();
+  expect(rig.engine.calls.at(-1)).toBe('stop');
+});

@@ -1,0 +1,164 @@
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { runUnawaited } from '@/core/runUnawaited';
+import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
+import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
+import { appPlatform } from '@/locator';
+import { colors, FONT_FAMILY } from '@/theme';
+import { BaseView } from '@/ui/BaseView';
+import { AppBar } from '@/ui/components/AppBar';
+import { OutlinedTextField } from '@/ui/components/OutlinedTextField';
+import { RaisedButton } from '@/ui/components/RaisedButton';
+import { MusicPlayerSpacer } from '@/ui/features/musicPlayer/MusicPlayerSpacer';
+import { RtlView } from '@/ui/layout/DirectionFrame';
+import { KeyboardFrame } from '@/ui/layout/KeyboardFrame';
+import { Touchable } from '@/ui/primitives/Touchable';
+import { CheckGlyph, HeartGlyph } from '@/ui/widget/icons/ActionGlyphs';
+
+export const SAVE_LABEL = 'ذخیره';
+export const DOWNLOAD_METHODS = [
+  { value: DOWNLOAD_TYPE_IN_APP, label: 'دانلود در برنامه' },
+  { value: DOWNLOAD_TYPE_BROWSER, label: 'دانلود به وسیله دانلود منیجرها' },
+] as const;
+
+const RADIO_COLOR = colors.primary;
+
+/** An option row: the whole row and its radio button choose the option. */
+export function RadioRow({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
+  return (
+    <Touchable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      onPress={onSelect}
+      style={styles.radioRow}
+    >
+      <View style={[styles.radioOuter, { borderColor: selected ? RADIO_COLOR : colors.idle }]}>
+        {selected ? <View testID="radio-dot" style={styles.radioDot} /> : null}
+      </View>
+      <Text style={styles.radioText}>{label}</Text>
+    </Touchable>
+  );
+}
+
+function SettingBar({ onSave }: { onSave: () => void }) {
+  return (
+    <AppBar title="تنظیمات" backPointing="right">
+      <Touchable
+        shade="light"
+        accessibilityRole="button"
+        accessibilityLabel={SAVE_LABEL}
+        onPress={onSave}
+        style={styles.save}
+      >
+        <CheckGlyph size={22} />
+        <Text style={styles.saveText}>{SAVE_LABEL}</Text>
+      </Touchable>
+    </AppBar>
+  );
+}
+
+function SettingForm({ model }: { model: SettingViewModel }) {
+  return (
+    <KeyboardFrame style={styles.body}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <OutlinedTextField
+          label="نام شما"
+          controller={model.nameTextEditController}
+          error={model.nameError}
+          testID="setting-name"
+        />
+        <OutlinedTextField
+          label="ایمیل شما"
+          controller={model.emailTextEditController}
+          error={model.emailError}
+          keyboardType="email-address"
+          testID="setting-email"
+        />
+        <View style={styles.divider} />
+        <View accessibilityRole="radiogroup">
+          {DOWNLOAD_METHODS.map(({ value, label }) => (
+            <RadioRow
+              key={value}
+              label={label}
+              selected={model.downloaderType === value}
+              onSelect={() => model.setDownloaderType(value)}
+            />
+          ))}
+        </View>
+        <View style={styles.divider} />
+        <RaisedButton
+          label="گزارش خطا"
+          onPress={() => runUnawaited(appPlatform().mailLauncher.open(model.errorReportUrl))}
+          style={styles.report}
+        />
+      </ScrollView>
+      <View style={styles.credits} pointerEvents="none">
+        <Text style={styles.creditsText}>طراحی شده با</Text>
+        <HeartGlyph size={14} />
+        <Text style={styles.creditsText}>توسط ویدارن</Text>
+      </View>
+    </KeyboardFrame>
+  );
+}
+
+/** The user's name and e-mail address for comments, and how songs are downloaded. */
+export function Setting() {
+  const navigation = useNavigation();
+  return (
+    <RtlView style={styles.page}>
+      <BaseView<SettingViewModel>
+        type={SettingViewModel}
+        onModelReady={(model) => model.prepare()}
+        builder={(model) => (
+          <>
+            <SettingBar
+              onSave={() =>
+                runUnawaited(
+                  model.save().then((close) => {
+                    if (close && navigation.canGoBack()) navigation.goBack();
+                  }),
+                )
+              }
+            />
+            <SettingForm model={model} />
+          </>
+        )}
+      />
+      <MusicPlayerSpacer color={colors.primary} />
+    </RtlView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  save: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
+  saveText: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white },
+  body: { flex: 1, backgroundColor: colors.background },
+  form: { padding: 16, paddingBottom: 48 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+  radioOuter: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
+  radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text },
+  report: { alignSelf: 'center', minWidth: 120, height: 40, marginTop: 8 },
+  credits: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 4,
+  },
+  creditsText: { fontFamily: FONT_FAMILY, fontSize: 10, fontWeight: '700', color: colors.text },
+});
