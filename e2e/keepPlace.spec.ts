@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { type ApiCall, recordApiCalls } from './support/apiRequests';
+import { back, openApp, openHomeTab } from './support/appSteps';
 
 const ROW = '[role="button"][aria-label]:not([aria-label="اشتراک\u200cگذاری"])';
 
@@ -72,14 +73,29 @@ async function visitAndReturn(
   expect(calls.filter((c) => c.act === act).length).toBe(pagesBefore);
 }
 
-const back = (page: Page) => page.getByLabel('بازگشت').last().click();
-
 async function openRowOf(page: Page, list: Locator) {
   // A row shown whole: a tap on it scrolls nothing into view.
   const { label } = await visibleRow(list, true);
   await list.locator(`${ROW}[aria-label="${label}"]`).first().click();
   await expect(page.getByRole('heading', { name: label, exact: true }).last()).toBeVisible();
 }
+
+/** Waits for the list's first rows, then scrolls three pages of posts down it. */
+async function scrollThreePagesDown(page: Page, list: Locator, calls: ApiCall[]) {
+  await expect(list.locator(ROW).first()).toBeVisible();
+  await scrollPagesDown(page, list, calls, 'LASTPOST', 3);
+}
+
+/** Opens a post of the list and comes back with the back arrow. */
+const visitRowAndReturn = (page: Page, list: Locator, calls: ApiCall[]) =>
+  visitAndReturn(
+    page,
+    list,
+    calls,
+    'LASTPOST',
+    () => openRowOf(page, list),
+    () => back(page),
+  );
 
 for (const [width, height] of [
   [360, 640],
@@ -90,21 +106,10 @@ for (const [width, height] of [
 
     test('the newest tab keeps its place across a post, its comments, and settings', async ({ page }) => {
       const calls = recordApiCalls(page);
-      await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
-      await page.getByRole('tab', { name: 'جدیدترینها' }).click();
+      await openHomeTab(page, 'جدیدترینها');
       const list = page.getByTestId('tab-list-newest').getByTestId('post-list-scroll');
-      await expect(list.locator(ROW).first()).toBeVisible();
-      await scrollPagesDown(page, list, calls, 'LASTPOST', 3);
-
-      await visitAndReturn(
-        page,
-        list,
-        calls,
-        'LASTPOST',
-        () => openRowOf(page, list),
-        () => back(page),
-      );
+      await scrollThreePagesDown(page, list, calls);
+      await visitRowAndReturn(page, list, calls);
       await visitAndReturn(
         page,
         list,
@@ -137,22 +142,12 @@ for (const [width, height] of [
 
     test('a category page keeps its place across a post', async ({ page }) => {
       const calls = recordApiCalls(page);
-      await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+      await openApp(page);
       await page.getByLabel('منو').click();
       await page.getByRole('button', { name: 'آلبوم', exact: true }).click();
       const list = page.getByTestId('category-list').getByTestId('post-list-scroll');
-      await expect(list.locator(ROW).first()).toBeVisible();
-      await scrollPagesDown(page, list, calls, 'LASTPOST', 3);
-
-      await visitAndReturn(
-        page,
-        list,
-        calls,
-        'LASTPOST',
-        () => openRowOf(page, list),
-        () => back(page),
-      );
+      await scrollThreePagesDown(page, list, calls);
+      await visitRowAndReturn(page, list, calls);
     });
   });
 }

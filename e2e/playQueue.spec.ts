@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
+import { back, openApp, openHomeTab } from './support/appSteps';
 import { watchAudio } from './support/audioWatch';
 import { api, type ListedPost } from './support/siteApi';
 
@@ -43,11 +44,7 @@ const playingSrc = (page: Page) =>
 const anyPlaying = (page: Page) =>
   page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused));
 
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
-  await page.getByRole('tab', { name: 'جدیدترینها' }).click();
-}
+const openHome = (page: Page) => openHomeTab(page, 'جدیدترینها');
 
 async function openPost(page: Page, post: ListedPost) {
   await page.getByTestId('post-list-scroll').getByRole('button', { name: post.title, exact: true }).first().click();
@@ -55,8 +52,16 @@ async function openPost(page: Page, post: ListedPost) {
   await expect(page.getByTestId('song-list').last()).toBeVisible();
 }
 
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'بازگشت' }).last().click();
+/** Opens the post from the newest tab, plays its songs until one sounds, and pauses; returns the mini player. */
+async function playThenPause(page: Page, post: ListedPost): Promise<Locator> {
+  await openHome(page);
+  await openPost(page, post);
+  await page.getByRole('button', { name: 'پخش', exact: true }).last().click();
+  const bar = page.getByTestId('music-player-bar');
+  await expect.poll(() => playingSrc(page), { timeout: 15_000 }).not.toBeNull();
+  await bar.getByRole('button', { name: 'مکث' }).click();
+  await expect.poll(() => anyPlaying(page)).toBe(false);
+  return bar;
 }
 
 /** The "⋮" of a song on the open post page, then one of its menu's actions. */
@@ -185,8 +190,7 @@ test('play next and add to the queue from two other posts, move the last song to
   }
 
   // The next start of the app opens its start page.
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await openApp(page);
   await expect(bar).toBeVisible();
   const lastHeard = heard.at(-1)!;
   await expect(page.getByTestId('music-player-title')).toContainText(lastHeard);
@@ -206,13 +210,7 @@ test('a saved queue whose media fails at the next start stays saved, and comes b
   // Every song is asked of the server, none taken from the browser's cache.
   await page.route('**/*.mp3', (route) => route.continue());
   const [first] = await postsWithSongs(request, 1);
-  await openHome(page);
-  await openPost(page, first!.post);
-  await page.getByRole('button', { name: 'پخش', exact: true }).last().click();
-  const bar = page.getByTestId('music-player-bar');
-  await expect.poll(() => playingSrc(page), { timeout: 15_000 }).not.toBeNull();
-  await bar.getByRole('button', { name: 'مکث' }).click();
-  await expect.poll(() => anyPlaying(page)).toBe(false);
+  const bar = await playThenPause(page, first!.post);
   // A song of seconds may have ended as the pause came: what is kept is what stays.
   await page.waitForTimeout(1_000);
   expect(await anyPlaying(page)).toBe(false);
@@ -226,8 +224,7 @@ test('a saved queue whose media fails at the next start stays saved, and comes b
     return route.abort('connectionrefused');
   });
   // The next start of the app opens its start page.
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await openApp(page);
   await expect.poll(() => failed, { timeout: 15_000 }).toBeGreaterThan(0);
   const play = bar.getByRole('button', { name: 'پخش' });
   // The listener taps play once if the bar is there; either way the failure stops the player.
@@ -238,8 +235,7 @@ test('a saved queue whose media fails at the next start stays saved, and comes b
   await page.unrouteAll();
   await page.route('**/*.mp3', (route) => route.continue());
   // The next start of the app opens its start page.
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await openApp(page);
   await expect(bar).toBeVisible();
   await expect(page.getByTestId('music-player-title')).toHaveText(saved);
   await expect(play).toBeVisible();
@@ -253,13 +249,7 @@ test('a song dragged by its handle with a finger moves in the queue, and the cur
 }) => {
   await watchAudio(page);
   const [first] = await postsWithSongs(request, 1);
-  await openHome(page);
-  await openPost(page, first!.post);
-  await page.getByRole('button', { name: 'پخش', exact: true }).last().click();
-  const bar = page.getByTestId('music-player-bar');
-  await expect.poll(() => playingSrc(page), { timeout: 15_000 }).not.toBeNull();
-  await bar.getByRole('button', { name: 'مکث' }).click();
-  await expect.poll(() => anyPlaying(page)).toBe(false);
+  await playThenPause(page, first!.post);
   const queue = await openQueue(page);
   const before = await queueOrder(queue);
   expect(before.titles).toEqual(first!.songs.map((s) => s.title));

@@ -1,17 +1,12 @@
 import { expect, test } from '@playwright/test';
 
+import { HOME_HEADING, openApp, pushNews } from './support/appSteps';
+
 test('a message to "news" opens its page over the home screen, and back returns home', async ({ page, request }) => {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await openApp(page);
 
   const message = { notification: { title: 'آلبوم تازه', body: 'آلبوم تازه منتشر شد؛ همین حالا گوش کنید.' }, data: {} };
-  // The app subscribes shortly after start; a message sent before that reaches nobody.
-  await expect
-    .poll(
-      async () =>
-        ((await (await request.post('/dev/push/news', { data: message })).json()) as { delivered: number }).delivered,
-    )
-    .toBeGreaterThan(0);
+  await pushNews(request, message);
 
   const pushed = page.getByTestId('notification-page');
   await expect(pushed.getByRole('heading', { name: 'آلبوم تازه' })).toBeVisible();
@@ -19,15 +14,14 @@ test('a message to "news" opens its page over the home screen, and back returns 
 
   await pushed.getByLabel('بازگشت').click();
   await expect(pushed).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: HOME_HEADING })).toBeVisible();
 });
 
 test("the message's page scales in from the centre over 200 ms, and the browser's back button closes it", async ({
   page,
   request,
 }) => {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await openApp(page);
   // Samples the scale of the page's frame on every animation frame from the moment it appears.
   await page.evaluate(() => {
     const samples: { at: number; scale: number }[] = [];
@@ -45,12 +39,7 @@ test("the message's page scales in from the centre over 200 ms, and the browser'
     requestAnimationFrame(sample);
   });
   const message = { notification: { title: 'کنسرت', body: 'جمعه شب' }, data: {} };
-  await expect
-    .poll(
-      async () =>
-        ((await (await request.post('/dev/push/news', { data: message })).json()) as { delivered: number }).delivered,
-    )
-    .toBeGreaterThan(0);
+  await pushNews(request, message);
   const pushed = page.getByTestId('notification-page');
   await expect(pushed.getByRole('heading', { name: 'کنسرت' })).toBeVisible();
   await page.waitForTimeout(700);
@@ -65,6 +54,6 @@ test("the message's page scales in from the centre over 200 ms, and the browser'
 
   await page.goBack();
   await expect(pushed).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: HOME_HEADING })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
 });

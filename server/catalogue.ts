@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { foldForSearch } from '../src/core/search/foldForSearch';
 import { toPersianDigits } from './persian';
-import { type CoverSpec, coverSpecToSource, hsl } from './png';
+import { type CoverRecipe, coverRecipeToSource, hsl } from './png';
 import { Prng } from './prng';
 
 /** Bump when the schema or the generated content changes: older files are rebuilt. */
@@ -337,7 +337,7 @@ function uploadDir(ms: number): string {
   return `/wp-content/uploads/${d.getUTCFullYear()}/${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
 }
 
-function randomCover(rng: Prng, size = 240): CoverSpec {
+function randomCover(rng: Prng, size = 240): CoverRecipe {
   const hue = rng.int(0, 359);
   return {
     width: size,
@@ -381,11 +381,11 @@ export function generateCatalogue(db: Database.Database, seed: number): void {
   db.transaction(() => {
     insMedia.run(
       DEFAULT_IMAGE_PATH,
-      coverSpecToSource({ width: 256, height: 256, from: [222, 222, 222], to: [170, 170, 176], style: 1 }),
+      coverRecipeToSource({ width: 256, height: 256, from: [222, 222, 222], to: [170, 170, 176], style: 1 }),
     );
     insMedia.run(
       LOGO_PATH,
-      coverSpecToSource({ width: 256, height: 256, from: [233, 30, 99], to: [3, 169, 244], style: 1 }),
+      coverRecipeToSource({ width: 256, height: 256, from: [233, 30, 99], to: [3, 169, 244], style: 1 }),
     );
 
     // Artists: the singers of every post, and the artists one can follow.
@@ -394,7 +394,7 @@ export function generateCatalogue(db: Database.Database, seed: number): void {
     for (let i = 0; i < ARTIST_COUNT; i++) {
       const termId = 201 + i;
       const img = `/wp-content/uploads/artists/artist-${termId}.png`;
-      insMedia.run(img, coverSpecToSource(randomCover(rng, 192)));
+      insMedia.run(img, coverRecipeToSource(randomCover(rng, 192)));
       const artist: ArtistRow = {
         term_id: termId,
         name: `${FIRST_NAMES[i]} ${lastNames[i]}`,
@@ -459,7 +459,7 @@ export function generateCatalogue(db: Database.Database, seed: number): void {
       const subTitle = isNews ? 'اخبار موسیقی' : artist.name;
       let img = `${dir}/cover-${postId}.png`;
       if (rng.chance(0.03)) img = DEFAULT_IMAGE_PATH;
-      else insMedia.run(img, coverSpecToSource(randomCover(rng)));
+      else insMedia.run(img, coverRecipeToSource(randomCover(rng)));
 
       const approved = rng.int(0, 6);
       const held = rng.chance(0.4) ? rng.int(1, 2) : 0;
@@ -556,7 +556,7 @@ export function generateCatalogue(db: Database.Database, seed: number): void {
       const artist = rng.pick(artists);
       const img = `/wp-content/uploads/tiram/interview-${id}.png`;
       const file = `/wp-content/uploads/tiram/interview-${id}.mp4`;
-      insMedia.run(img, coverSpecToSource(randomCover(rng)));
+      insMedia.run(img, coverRecipeToSource(randomCover(rng)));
       insMedia.run(file, `file:${SHIPPED_VIDEO}`);
       insInterview.run(
         id,

@@ -54,7 +54,8 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   ]);
 }
 
-export interface CoverSpec {
+/** How a generated cover is drawn: its size, the two ends of its gradient and its pattern. */
+export interface CoverRecipe {
   width: number;
   height: number;
   from: [number, number, number];
@@ -63,12 +64,12 @@ export interface CoverSpec {
   style: number;
 }
 
-export function coverSpecToSource(spec: CoverSpec): string {
+export function coverRecipeToSource(recipe: CoverRecipe): string {
   const hex = (c: [number, number, number]) => c.map((v) => v.toString(16).padStart(2, '0')).join('');
-  return `png:${spec.width}x${spec.height}:${hex(spec.from)}:${hex(spec.to)}:${spec.style}`;
+  return `png:${recipe.width}x${recipe.height}:${hex(recipe.from)}:${hex(recipe.to)}:${recipe.style}`;
 }
 
-export function parseCoverSource(source: string): CoverSpec | null {
+export function parseCoverSource(source: string): CoverRecipe | null {
   const m = /^png:(\d{1,4})x(\d{1,4}):([0-9a-f]{6}):([0-9a-f]{6}):([0-2])$/.exec(source);
   if (!m) return null;
   const rgb = (h: string): [number, number, number] => [
@@ -82,8 +83,8 @@ export function parseCoverSource(source: string): CoverSpec | null {
   return { width, height, from: rgb(m[3]), to: rgb(m[4]), style: Number(m[5]) };
 }
 
-export function renderCover(spec: CoverSpec): Buffer {
-  const { width: w, height: h, from, to, style } = spec;
+export function renderCover(recipe: CoverRecipe): Buffer {
+  const { width: w, height: h, from, to, style } = recipe;
   const px = new Uint8Array(w * h * 3);
   const cx = w / 2;
   const cy = h / 2;

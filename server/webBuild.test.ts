@@ -18,7 +18,7 @@ function write(p: string, when: Date): void {
 beforeEach(() => {
   repo = tempDir('melvarin-repo-');
   write('src/core/services/Api.ts', at(0));
-  write('src/ui/screen/HomeScreen.tsx', at(1));
+  write('src/ui/features/home/HomeScreen.tsx', at(1));
   write('assets/svg/menu.svg', at(2));
   write('index.ts', at(0));
   write('app.config.ts', at(0));
@@ -43,7 +43,7 @@ describe('web build staleness', () => {
 
   test.each([
     'src/core/services/Api.ts',
-    'src/ui/widget/new/Deep.tsx',
+    'src/ui/features/new/Deep.tsx',
     'assets/fonts/Vazirmatn.ttf',
     'index.ts',
     'app.config.ts',
@@ -58,7 +58,7 @@ describe('web build staleness', () => {
     write('README.md', at(20));
     write('server/app.ts', at(20));
     write('src/core/services/Api.test.ts', at(20));
-    write('src/ui/screen/HomeScreen.test.tsx', at(20));
+    write('src/ui/features/home/HomeScreen.test.tsx', at(20));
     expect(webBuildIsStale(repo)).toBe(false);
   });
 

@@ -132,7 +132,7 @@ export function setupLocator(platform: AppPlatform): void {
         new OfflineSearch([downloadedPosts(withAppDatabase), seenPosts(withAppDatabase), cachedPosts(answerStore)]),
       ),
   );
-  // The listener's own library, after the app's seventeen types.
+  // The songs downloaded in the app, as the my-downloads screen lists them.
   locator.registerLazySingleton(
     DownloadLibrary,
     () => new DownloadLibrary(locator.get(DatabaseService), platform.downloads.downloader, platform.sqlOpener),

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import Database from 'better-sqlite3';
 import { Text } from 'react-native';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { tempSqlitePerTest } from '@test/support/nodeSqlite';
 import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
 import { createTestPlatform } from '@test/support/testPlatform';
 
@@ -203,21 +203,10 @@ test('the start page is "/"', () => {
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('a damaged database file', () => {
-  let directory: string;
-  let node: NodeSqliteOpener;
-
-  beforeEach(() => {
-    directory = makeTempDirectory();
-    node = new NodeSqliteOpener(directory);
-  });
-
-  afterEach(() => {
-    node.closeAll();
-    removeDirectory(directory);
-  });
+  const sqlite = tempSqlitePerTest();
 
   function damageHeader(fileName: string): Buffer {
-    const path = join(directory, fileName);
+    const path = join(sqlite.directory, fileName);
     const db = new Database(path);
     db.exec('CREATE TABLE t(x); INSERT INTO t VALUES (1);');
     db.close();
@@ -228,7 +217,7 @@ describe('a damaged database file', () => {
   }
 
   function platformOnDisk() {
-    const sqlOpener = new RecoveringSqlOpener(node, node);
+    const sqlOpener = new RecoveringSqlOpener(sqlite.opener, sqlite.opener);
     return createTestPlatform({
       sqlOpener,
       damagedDatabases: sqlOpener.damaged,
@@ -256,13 +245,13 @@ describe('a damaged database file', () => {
     expect(dialog).toBeTruthy();
     expect(screen.queryByText(/اتصال اینترنت/)).toBeNull();
 
-    const kept = readdirSync(directory).filter((name) => name.startsWith(`${fileName}.damaged-`));
+    const kept = readdirSync(sqlite.directory).filter((name) => name.startsWith(`${fileName}.damaged-`));
     expect(kept).toHaveLength(1);
-    expect(readFileSync(join(directory, kept[0]!))).toEqual(damagedBytes);
+    expect(readFileSync(join(sqlite.directory, kept[0]!))).toEqual(damagedBytes);
     // The new files work: a task is stored, a vote is kept.
     const taskId = await platform.downloads.downloader.enqueue({
       url: 'http://127.0.0.1:9/song.mp3',
-      savedDir: directory,
+      savedDir: sqlite.directory,
       showNotification: false,
       openFileFromNotification: false,
       requiresStorageNotLow: false,

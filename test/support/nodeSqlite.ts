@@ -73,3 +73,53 @@ export function makeTempDirectory(prefix = 'melvarin-sql-'): string {
 export function removeDirectory(directory: string): void {
   rmSync(directory, { recursive: true, force: true });
 }
+
+/** The SQLite files of one test: a fresh temporary directory and the openers over it. */
+export interface TempSqlite {
+  readonly directory: string;
+  /** The test's opener over the directory. */
+  readonly opener: NodeSqliteOpener;
+  /** Another opener over the same files, as the app's next run opens them; closed after the test like the first. */
+  nextRun(): NodeSqliteOpener;
+  /** Closes every connection opened so far, as the app's end does; the files stay. */
+  closeAll(): void;
+}
+
+/**
+ * Gives every test of the file, or of the describe block it is called in, its own temporary directory
+ * and SQLite opener; after the test the connections are closed and the directory removed.
+ */
+export function tempSqlitePerTest(prefix?: string): TempSqlite {
+  let current: { directory: string; openers: NodeSqliteOpener[] } | undefined;
+  const inTest = () => {
+    if (!current) throw new Error('The SQLite files of a test exist only while it runs.');
+    return current;
+  };
+  beforeEach(() => {
+    const directory = makeTempDirectory(prefix);
+    current = { directory, openers: [new NodeSqliteOpener(directory)] };
+  });
+  afterEach(() => {
+    if (!current) return;
+    for (const opener of current.openers) opener.closeAll();
+    removeDirectory(current.directory);
+    current = undefined;
+  });
+  return {
+    get directory() {
+      return inTest().directory;
+    },
+    get opener() {
+      return inTest().openers[0]!;
+    },
+    nextRun() {
+      const test = inTest();
+      const opener = new NodeSqliteOpener(test.directory);
+      test.openers.push(opener);
+      return opener;
+    },
+    closeAll() {
+      for (const opener of inTest().openers) opener.closeAll();
+    },
+  };
+}

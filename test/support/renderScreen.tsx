@@ -1,11 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { NavigationService } from '@/core/services/NavigationService';
 import { locator, resetLocatorForTests, setupLocator } from '@/locator';
 import { pageRoutes, routes } from '@/routes';
-import { navigationRef, rootNavigator } from '@/ui/navigation/rootNavigation';
+import { navigationRef, rootNavigator, type RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RootStack, type ScreenTable } from '@/ui/navigation/RootStack';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { LocatorProvider } from '@/ui/useViewModel';
@@ -46,4 +48,19 @@ export function renderAsStartPage(
     </LocatorProvider>,
     options,
   );
+}
+
+type RootStackNavigation = StackNavigationProp<RootStackParamList>;
+
+/** Renders a start page whose one button, `label`, opens the screen under test over it with `open`. */
+export function renderStartPageOpening(label: string, open: (navigation: RootStackNavigation) => void) {
+  function StartPage() {
+    const navigation = useNavigation<RootStackNavigation>();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => open(navigation)}>
+        <Text>{label}</Text>
+      </Pressable>
+    );
+  }
+  return renderAsStartPage(() => <StartPage />);
 }

@@ -1,27 +1,15 @@
 // The kept answers on real SQLite, in the app's own database file beside its three tables.
 import { DatabaseService } from '@/core/services/DatabaseService';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { tempSqlitePerTest } from '@test/support/nodeSqlite';
 
 import { type CacheBounds, ContentCacheStore } from './ContentCacheStore';
 
-let directory: string;
-let openers: NodeSqliteOpener[];
-
-beforeEach(() => {
-  directory = makeTempDirectory();
-  openers = [];
-});
-afterEach(() => {
-  for (const opener of openers) opener.closeAll();
-  removeDirectory(directory);
-});
+const sqlite = tempSqlitePerTest();
 
 /** One run of the app: its database opened on the shared directory, and the store over it. */
 async function run(bounds?: CacheBounds): Promise<{ store: ContentCacheStore; database: DatabaseService }> {
-  const opener = new NodeSqliteOpener(directory);
-  openers.push(opener);
-  const database = new DatabaseService(opener);
+  const database = new DatabaseService(sqlite.nextRun());
   await database.open();
   return { store: new ContentCacheStore((task) => database.withDatabase(task), bounds), database };
 }
@@ -29,7 +17,7 @@ async function run(bounds?: CacheBounds): Promise<{ store: ContentCacheStore; da
 test('an answer survives a restart with its time, and a newer answer replaces it', async () => {
   const first = await run();
   await first.store.write(['GETPOST', 7], { related: [{ post_id: 1, title: 'آهنگ' }] }, 1_000);
-  for (const opener of openers.splice(0)) opener.closeAll();
+  sqlite.closeAll();
 
   const second = await run();
   await expect(second.store.read(['GETPOST', 7])).resolves.toEqual({

@@ -1,14 +1,13 @@
 // Votes on their way, on real SQLite: one given offline is kept across a restart and counted once.
 import { DatabaseService } from '@/core/services/DatabaseService';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { tempSqlitePerTest } from '@test/support/nodeSqlite';
 
 import { ApiError } from './ApiError';
 import type { VoteAnswer } from './records';
 import { VoteOutbox } from './VoteOutbox';
 
-let directory: string;
-let openers: NodeSqliteOpener[];
+const sqlite = tempSqlitePerTest();
 
 /** The site's side: what it counted, and whether it can be reached. */
 class Site {
@@ -21,19 +20,8 @@ class Site {
   }
 }
 
-beforeEach(() => {
-  directory = makeTempDirectory();
-  openers = [];
-});
-afterEach(() => {
-  for (const opener of openers) opener.closeAll();
-  removeDirectory(directory);
-});
-
 async function run(site: Pick<Site, 'send'>): Promise<VoteOutbox> {
-  const opener = new NodeSqliteOpener(directory);
-  openers.push(opener);
-  const database = new DatabaseService(opener);
+  const database = new DatabaseService(sqlite.nextRun());
   await database.open();
   return new VoteOutbox(
     (task) => database.withDatabase(task),
@@ -57,7 +45,7 @@ test('votes given offline add up per post, survive a restart and are counted onc
   // The like turned into a dislike: the site is to hear only the dislike.
   await expect(before.cast(5, -1, 1)).resolves.toBeUndefined();
   await expect(before.cast(8, 1, 0)).resolves.toBeUndefined();
-  for (const opener of openers.splice(0)) opener.closeAll();
+  sqlite.closeAll();
 
   const after = await run(site);
   await expect(after.waiting()).resolves.toBe(2);
@@ -141,7 +129,7 @@ test('a vote whose answer had not come when the app ended is not sent again; a l
   });
   void ending.cast(5, 1, 0);
   await heardIt;
-  for (const opener of openers.splice(0)) opener.closeAll();
+  sqlite.closeAll();
 
   const after = await run(site);
   await expect(after.flush()).resolves.toBe(0);

@@ -2,38 +2,27 @@ import { join } from 'node:path';
 
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { tempSqlitePerTest } from '@test/support/nodeSqlite';
 import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
 
 import { BackgroundDownloader } from './BackgroundDownloader';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
 
-let directory: string;
-let node: NodeSqliteOpener;
-
-beforeEach(() => {
-  directory = makeTempDirectory();
-  node = new NodeSqliteOpener(directory);
-});
-
-afterEach(() => {
-  node.closeAll();
-  removeDirectory(directory);
-});
+const sqlite = tempSqlitePerTest();
 
 /** Opens through the real SQLite only when the test lets it, and fails the opens it is told to. */
 function heldOpener() {
   const held: (() => void)[] = [];
   let failures = 0;
   const opener: SqlDatabaseOpener = {
-    databasesDirectory: () => node.databasesDirectory(),
+    databasesDirectory: () => sqlite.opener.databasesDirectory(),
     open: (path) =>
       new Promise<SqlDatabase>((resolve, reject) => {
         held.push(() => {
           if (failures > 0) {
             failures -= 1;
             reject(new Error('disk I/O error'));
-          } else resolve(node.open(path));
+          } else resolve(sqlite.opener.open(path));
         });
       }),
   };
@@ -51,7 +40,7 @@ function heldOpener() {
 
 const request = (url: string) => ({
   url,
-  savedDir: join(directory, 'Download'),
+  savedDir: join(sqlite.directory, 'Download'),
   showNotification: false,
   openFileFromNotification: false,
   requiresStorageNotLow: false,
@@ -107,6 +96,6 @@ test('a failed restore fails the operations waiting on it, and the next one rest
 });
 
 test('an operation before initialisation is refused', async () => {
-  const downloader = new BackgroundDownloader({ opener: node, engine: new NodeTransferEngine() });
+  const downloader = new BackgroundDownloader({ opener: sqlite.opener, engine: new NodeTransferEngine() });
   await expect(downloader.enqueue(request('http://127.0.0.1:9/a.mp3'))).rejects.toThrow('not initialised');
 });

@@ -1,7 +1,7 @@
 import { PostType } from '@/core/enums/PostType';
 import { DatabaseService } from '@/core/services/DatabaseService';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { tempSqlitePerTest } from '@test/support/nodeSqlite';
 
 import { MusicModel } from './MusicModel';
 
@@ -141,20 +141,12 @@ describe('MusicModel rows', () => {
 });
 
 describe('MusicModel through SQLite', () => {
-  let directory: string;
-  let opener: NodeSqliteOpener;
+  const sqlite = tempSqlitePerTest();
   let database: DatabaseService;
 
   beforeEach(async () => {
-    directory = makeTempDirectory();
-    opener = new NodeSqliteOpener(directory);
-    database = new DatabaseService(opener);
+    database = new DatabaseService(sqlite.opener);
     await database.open();
-  });
-
-  afterEach(() => {
-    opener.closeAll();
-    removeDirectory(directory);
   });
 
   test.each([
@@ -184,7 +176,7 @@ describe('MusicModel through SQLite', () => {
   });
 
   test('a NULL column reads as ""', async () => {
-    const db = await opener.open(`${directory}/Melvarin.db`);
+    const db = await sqlite.opener.open(`${sqlite.directory}/Melvarin.db`);
     await db.run(
       'INSERT INTO post (post_id, img_url, title, sub_title, comment, view, like, unLike, post_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [4, null, 'فقط عنوان', null, null, null, null, null, null],
@@ -203,7 +195,7 @@ describe('MusicModel through SQLite', () => {
   });
 
   async function rawRows(sql: string) {
-    const db = await opener.open(`${directory}/Melvarin.db`);
+    const db = await sqlite.opener.open(`${sqlite.directory}/Melvarin.db`);
     return db.getAll(sql);
   }
 });

@@ -9,24 +9,16 @@ export interface PushMessage {
   readonly data?: Readonly<Record<string, unknown>>;
 }
 
-/** What the messaging service may show; the app asks for alert, badge and sound only. */
-export interface NotificationPermissionRequest {
-  readonly alert: boolean;
-  readonly badge: boolean;
-  readonly sound: boolean;
-  readonly announcement: boolean;
-  readonly carPlay: boolean;
-  readonly criticalAlert: boolean;
-  readonly provisional: boolean;
-}
-
 export type PushMessageListener = (message: PushMessage) => void;
 
 /** What the app needs of a cloud messaging service. */
 export interface Messaging {
   isSupported(): Promise<boolean>;
-  /** The messaging service's own permission request; true when granted. */
-  requestPermission(request: NotificationPermissionRequest): Promise<boolean>;
+  /**
+   * The messaging service's own permission to alert, where it has one; true when granted. Asked only off
+   * Android: on Android the messaging library grants it without asking.
+   */
+  requestPermission(): Promise<boolean>;
   /**
    * The operating system's run-time permission to show notifications at all, where it has one
    * (Android 13 and later). True when granted or when nothing needs asking.

@@ -1,9 +1,9 @@
-/** An entry of the root overlay, which stands above every route. The UI decides what each id shows. */
-export interface OverlayEntry {
+/** A layer of the root overlay, which stands above every route. The UI decides what each id shows. */
+export interface OverlayLayer {
   readonly id: string;
 }
 
 export interface Overlay {
-  /** Shows the entry above every route; an entry already shown stays as it is. */
-  insert(entry: OverlayEntry): void;
+  /** Shows the layer above every route; a layer already shown stays as it is. */
+  insert(layer: OverlayLayer): void;
 }

@@ -1,12 +1,12 @@
-import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
+import type { Overlay, OverlayLayer } from '@/core/ports/Overlay';
 import { ValueStream } from '@/core/ValueStream';
 
-/** The root overlay: entries stand above every route, in the order they were inserted. */
+/** The root overlay: layers stand above every route, in the order they were inserted. */
 export class RootOverlay implements Overlay {
-  readonly entries = new ValueStream<readonly OverlayEntry[]>([]);
+  readonly layers = new ValueStream<readonly OverlayLayer[]>([]);
 
-  insert(entry: OverlayEntry): void {
-    if (this.entries.value.some((e) => e.id === entry.id)) return;
-    this.entries.set([...this.entries.value, entry]);
+  insert(layer: OverlayLayer): void {
+    if (this.layers.value.some((e) => e.id === layer.id)) return;
+    this.layers.set([...this.layers.value, layer]);
   }
 }

@@ -1,11 +1,5 @@
 import { setDebugLogEnabled } from '@/core/debugLog';
-import type {
-  Messaging,
-  NotificationPermissionRequest,
-  PushMessage,
-  PushMessageListener,
-  PushNotification,
-} from '@/core/ports/Messaging';
+import type { Messaging, PushMessage, PushMessageListener, PushNotification } from '@/core/ports/Messaging';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
 import { settle } from '@test/support/settle';
@@ -37,7 +31,6 @@ function run<T>(step: Step<T>): Promise<T> {
 /** A messaging service that records the calls made on it and answers as scripted. */
 class ScriptedMessaging implements Messaging {
   readonly calls: string[] = [];
-  readonly permissionRequests: NotificationPermissionRequest[] = [];
   readonly listeners: PushMessageListener[] = [];
   supported: Step<boolean> = { value: true };
   permission: Step<boolean> = { value: true };
@@ -49,9 +42,8 @@ class ScriptedMessaging implements Messaging {
     this.calls.push('isSupported');
     return run(this.supported);
   }
-  requestPermission(request: NotificationPermissionRequest) {
+  requestPermission() {
     this.calls.push('requestPermission');
-    this.permissionRequests.push(request);
     return run(this.permission);
   }
   requestDisplayPermission() {
@@ -117,17 +109,6 @@ test('init: support, permission, listener and token in turn, then the "news" sub
     'getToken',
     'subscribeToTopic:news',
   ]);
-  expect(messaging.permissionRequests).toEqual([
-    {
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-    },
-  ]);
   await settle();
   expect(logLines).toContain('[Melvarin] subscribe function ');
   expect(unawaited).toEqual([]);
@@ -150,7 +131,6 @@ test.each<[string, Step<boolean>]>([
       'getToken',
       'subscribeToTopic:news',
     ]);
-    expect(messaging.permissionRequests).toEqual([]);
     if ('error' in answer) display.reject(answer.error);
     else if ('value' in answer) display.resolve(answer.value);
     await settle();

@@ -47,15 +47,7 @@ export class CloudMessagingServices {
         (error) => debugLog('notification display permission failed:', errorText(error)),
       );
     } else {
-      const granted = await this._messaging.requestPermission({
-        alert: true,
-        badge: true,
-        sound: true,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-      });
+      const granted = await this._messaging.requestPermission();
       debugLog('notification permission', granted ? 'granted' : 'refused');
     }
     this._messaging.onMessage((message) => this._onForegroundMessage(message));

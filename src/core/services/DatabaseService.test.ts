@@ -6,29 +6,21 @@ import { MyMusicModel } from '@/core/models/MyMusicModel';
 import { Vote } from '@/core/models/Vote';
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { NodeSqliteOpener, tempSqlitePerTest } from '@test/support/nodeSqlite';
 import { postModel } from '@test/support/posts';
 
 import { CREATE_STATEMENTS, DatabaseService } from './DatabaseService';
 
-let directory: string;
-let opener: NodeSqliteOpener;
+const sqlite = tempSqlitePerTest();
 let service: DatabaseService;
 
 beforeEach(() => {
-  directory = makeTempDirectory();
-  opener = new NodeSqliteOpener(directory);
-  service = new DatabaseService(opener);
-});
-
-afterEach(() => {
-  opener.closeAll();
-  removeDirectory(directory);
+  service = new DatabaseService(sqlite.opener);
 });
 
 /** Reads the file directly, outside the service. */
 function inspect<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(directory, 'Melvarin.db'), { readonly: true });
+  const db = new Database(join(sqlite.directory, 'Melvarin.db'), { readonly: true });
   try {
     return read(db);
   } finally {
@@ -63,22 +55,22 @@ describe('open', () => {
     await service.insert(post(1));
     await service.insertVote(new Vote(1, 1, 0));
 
-    const again = new DatabaseService(opener);
+    const again = new DatabaseService(sqlite.opener);
     await again.open();
     expect(ids(await again.getMyMusic(post(2)))).toEqual([1]);
     expect(await again.getVote(post(1))).toEqual(new Vote(1, 1, 0));
   });
 
   test('a trailing slash on the directory still gives one file name', async () => {
-    await new DatabaseService(new NodeSqliteOpener(`${directory}/`)).open();
+    await new DatabaseService(new NodeSqliteOpener(`${sqlite.directory}/`)).open();
     expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(1);
   });
 
   test('a failed creation leaves no tables and version 0', async () => {
     const failing: SqlDatabaseOpener = {
-      databasesDirectory: () => opener.databasesDirectory(),
+      databasesDirectory: () => sqlite.opener.databasesDirectory(),
       async open(path) {
-        const db = await opener.open(path);
+        const db = await sqlite.opener.open(path);
         const wrapped: SqlDatabase = {
           run: (sql, params) => db.run(sql, params),
           getAll: (sql, params) => db.getAll(sql, params),
@@ -119,14 +111,14 @@ describe('operations before open has finished', () => {
   });
 
   test('reject with the error of a failed open; a later open succeeds', async () => {
-    const missing = new DatabaseService(new NodeSqliteOpener(join(directory, 'no-such-dir')));
+    const missing = new DatabaseService(new NodeSqliteOpener(join(sqlite.directory, 'no-such-dir')));
     const opening = missing.open();
     const voted = missing.getVote(post(1));
     await expect(opening).rejects.toThrow(/directory does not exist/);
     await expect(voted).rejects.toThrow(/directory does not exist/);
     await expect(missing.insert(post(1))).rejects.toThrow(/directory does not exist/);
 
-    const retried = new DatabaseService(opener);
+    const retried = new DatabaseService(sqlite.opener);
     await retried.open();
     await expect(retried.insert(post(1))).resolves.toBeUndefined();
   });
@@ -134,8 +126,8 @@ describe('operations before open has finished', () => {
   test('open() retries after a failure and later operations wait for the retry', async () => {
     let attempts = 0;
     const flaky: SqlDatabaseOpener = {
-      databasesDirectory: () => opener.databasesDirectory(),
-      open: (path) => (++attempts === 1 ? Promise.reject(new Error('busy')) : opener.open(path)),
+      databasesDirectory: () => sqlite.opener.databasesDirectory(),
+      open: (path) => (++attempts === 1 ? Promise.reject(new Error('busy')) : sqlite.opener.open(path)),
     };
     const flakyService = new DatabaseService(flaky);
     await expect(flakyService.open()).rejects.toThrow('busy');
@@ -269,7 +261,7 @@ describe('votes', () => {
   });
 
   test('an update covers every row of the post and reads take the newest', async () => {
-    const db = await opener.open(join(directory, 'Melvarin.db'));
+    const db = await sqlite.opener.open(join(sqlite.directory, 'Melvarin.db'));
     await db.run('INSERT INTO vote (post_id, like, dislike) VALUES (?, ?, ?), (?, ?, ?)', [5, 1, 0, 5, 0, 0]);
     expect(await service.getVote(post(5))).toEqual(new Vote(5, 0, 0));
     await service.insertVote(new Vote(5, 0, 1));

@@ -7,7 +7,7 @@ import { BaseModel } from '@/core/BaseModel';
 import { debugLog } from '@/core/debugLog';
 import type { AudioItem } from '@/core/models/AudioItem';
 import { registerPreload } from '@/core/onDemand';
-import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
+import type { Overlay, OverlayLayer } from '@/core/ports/Overlay';
 import type { Toast } from '@/core/ports/Toast';
 import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
 import { isPlayableAudioAddress } from '@/core/urlPolicy';
@@ -55,7 +55,7 @@ export function coverAddress(artUri: string): string | undefined {
 /** The app's one audio player, the playlist last handed to it, and the mini player's overlay entry. */
 export class MusicPlayerService extends BaseModel {
   readonly player: PlaylistPlayer;
-  readonly playerOverlay: OverlayEntry = { id: MUSIC_PLAYER_OVERLAY_ID };
+  readonly playerOverlay: OverlayLayer = { id: MUSIC_PLAYER_OVERLAY_ID };
 
   private readonly _analytics: Pick<AnalyticsService, 'logPlaySong'>;
   private readonly _uuid: () => string;

@@ -5,10 +5,10 @@ export interface RootNavigator {
 }
 
 /** Reaches the one root navigator once the root has been built; before that it holds none. */
-export class NavigatorKey {
+export class RootNavigatorRef {
   private _navigator: RootNavigator | undefined;
 
-  get currentState(): RootNavigator | undefined {
+  get current(): RootNavigator | undefined {
     return this._navigator;
   }
 
@@ -19,5 +19,5 @@ export class NavigatorKey {
 }
 
 export class NavigationService {
-  readonly navigatorKey = new NavigatorKey();
+  readonly navigatorKey = new RootNavigatorRef();
 }

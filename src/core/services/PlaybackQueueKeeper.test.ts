@@ -2,7 +2,7 @@
 import { PlaybackQueueStore, type StoredQueue } from '@/core/audio/PlaybackQueueStore';
 import { PlayerState } from '@/core/audio/PlayerState';
 import { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
-import type { OverlayEntry } from '@/core/ports/Overlay';
+import type { OverlayLayer } from '@/core/ports/Overlay';
 
 import { FakeAudioEngine, songItem } from '@test/support/fakeAudioEngine';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
@@ -58,7 +58,7 @@ async function run(options: { local?: Map<string, string>; made?: Map<string, st
     [],
     (url) => url.startsWith('blob:'),
   );
-  const inserted: OverlayEntry[] = [];
+  const inserted: OverlayLayer[] = [];
   let now = 1_000_000;
   const keeper = new PlaybackQueueKeeper({
     store: counted,

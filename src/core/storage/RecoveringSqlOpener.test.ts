@@ -2,22 +2,11 @@ import { closeSync, openSync, readdirSync, readFileSync, writeSync } from 'node:
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { tempSqlitePerTest } from '@test/support/nodeSqlite';
 
 import { isDamagedDatabaseError, RecoveringSqlOpener, setAsidePath } from './RecoveringSqlOpener';
 
-let directory: string;
-let node: NodeSqliteOpener;
-
-beforeEach(() => {
-  directory = makeTempDirectory();
-  node = new NodeSqliteOpener(directory);
-});
-
-afterEach(() => {
-  node.closeAll();
-  removeDirectory(directory);
-});
+const sqlite = tempSqlitePerTest();
 
 /** A file with a table of rows big enough to span many pages. */
 function writeDatabase(path: string): void {
@@ -40,11 +29,11 @@ const damages: [string, (path: string) => void][] = [
 ];
 
 test.each(damages)('a file with %s is set aside, kept as it was, and a fresh one opens', async (_, damage) => {
-  const path = join(directory, 'downloader.db');
+  const path = join(sqlite.directory, 'downloader.db');
   writeDatabase(path);
   damage(path);
   const damagedBytes = readFileSync(path);
-  const opener = new RecoveringSqlOpener(node, node);
+  const opener = new RecoveringSqlOpener(sqlite.opener, sqlite.opener);
 
   const database = await opener.open(path);
 
@@ -57,26 +46,28 @@ test.each(damages)('a file with %s is set aside, kept as it was, and a fresh one
     cause: expect.any(String),
   });
   expect(readFileSync(entry!.keptAt!)).toEqual(damagedBytes);
-  expect(readdirSync(directory).sort()).toEqual(['downloader.db', entry!.keptAt!.slice(directory.length + 1)].sort());
+  expect(readdirSync(sqlite.directory).sort()).toEqual(
+    ['downloader.db', entry!.keptAt!.slice(sqlite.directory.length + 1)].sort(),
+  );
 });
 
 test('a sound file is opened as it is, with nothing set aside', async () => {
-  const path = join(directory, 'Melvarin.db');
+  const path = join(sqlite.directory, 'Melvarin.db');
   writeDatabase(path);
-  const opener = new RecoveringSqlOpener(node, node);
+  const opener = new RecoveringSqlOpener(sqlite.opener, sqlite.opener);
   const database = await opener.open(path);
   await expect(database.getAll('SELECT count(*) AS n FROM post')).resolves.toEqual([{ n: 400 }]);
   expect(opener.damaged.value).toEqual([]);
-  expect(readdirSync(directory)).toEqual(['Melvarin.db']);
+  expect(readdirSync(sqlite.directory)).toEqual(['Melvarin.db']);
 });
 
 test('a failure that is not damage is passed on and the file is left alone', async () => {
-  const path = join(directory, 'Melvarin.db');
+  const path = join(sqlite.directory, 'Melvarin.db');
   writeDatabase(path);
   const kept: string[] = [];
   const locked = new RecoveringSqlOpener(
     {
-      databasesDirectory: () => node.databasesDirectory(),
+      databasesDirectory: () => sqlite.opener.databasesDirectory(),
       open: () => Promise.reject(new Error('database is locked')),
     },
     { setAside: async (p) => (kept.push(p), p) },

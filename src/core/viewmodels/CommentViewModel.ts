@@ -9,7 +9,7 @@ import type { CommentModel } from '@/core/models/CommentModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import type { ApiClient } from '@/core/services/ApiClient';
 
-import { TextEditController } from './TextEditController';
+import { FieldText } from './FieldText';
 
 /** The alerts of the comments screen; the screen holds their texts. */
 export enum CommentDialog {
@@ -38,7 +38,7 @@ export class CommentViewModel extends BaseModel {
   commentInHold = 0;
   /** Independent of the list's state: a comment can be sent while the list loads or after it failed. */
   sendCommentState: NetworkState = NetworkState.COMPLETE;
-  readonly commentText = new TextEditController();
+  readonly commentText = new FieldText();
   private readonly _read: LatestRead;
   private _offlineSince: number | undefined;
 

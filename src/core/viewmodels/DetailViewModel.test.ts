@@ -13,7 +13,7 @@ import { NetworkState } from '@/core/enums/NetworkState';
 import { MusicModel } from '@/core/models/MusicModel';
 import { Vote } from '@/core/models/Vote';
 import type { Downloader } from '@/core/ports/Downloader';
-import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
+import type { Overlay, OverlayLayer } from '@/core/ports/Overlay';
 import type { ToastKind } from '@/core/ports/Toast';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
@@ -61,8 +61,8 @@ function detailAnswer(
 }
 
 class RecordingOverlay implements Overlay {
-  readonly inserted: OverlayEntry[] = [];
-  insert(entry: OverlayEntry): void {
+  readonly inserted: OverlayLayer[] = [];
+  insert(entry: OverlayLayer): void {
     this.inserted.push(entry);
   }
 }

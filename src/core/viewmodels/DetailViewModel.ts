@@ -225,9 +225,7 @@ export class DetailViewModel extends BaseModel {
       const answer = await this._detail.run(contentReads.postDetail(postId), (fresh) => this._showDetail(fresh));
       if (answer !== undefined) this._showDetail(answer);
     } catch (error) {
-      debugLog('--------*------------');
-      debugLog(`Error is ${error instanceof Error ? error.message : String(error)}`);
-      debugLog('--------*------------');
+      debugLog('Loading the post failed:', error instanceof Error ? error.message : String(error));
       this.setState(NetworkState.ERROR);
     }
   }

@@ -9,7 +9,7 @@ import { ScriptedApi } from '@test/support/scriptedApi';
 import { settle } from '@test/support/settle';
 
 import { FollowArticleViewModel } from './FollowArticleViewModel';
-import { GetUserMobileModel, RemoveUserFromListModel } from './followDialogs';
+import { GetUserMobileViewModel, RemoveUserFromListViewModel } from './FollowDialogViewModels';
 
 const artistJson = (termId: number, followBefore?: boolean): JsonMap => ({
   term_id: termId,
@@ -128,7 +128,7 @@ describe('following and unfollowing with the stored number', () => {
   const artist = (termId: number, followBefore = false) => new FollowArticleModel({ termId, followBefore });
 
   test('the first follow asks in an empty field; the next opens with the number it stored', async () => {
-    const first = new GetUserMobileModel(artist(1), api, settings);
+    const first = new GetUserMobileViewModel(artist(1), api, settings);
     expect(first.mobileController.text).toBe('');
     first.mobileController.text = '09121234567';
     api.answer('followArtist', { error: false });
@@ -137,7 +137,7 @@ describe('following and unfollowing with the stored number', () => {
     expect(settings.mobile).toBe('09121234567');
     first.dispose();
 
-    const next = new GetUserMobileModel(artist(2), api, settings);
+    const next = new GetUserMobileViewModel(artist(2), api, settings);
     expect(next.mobileController.text).toBe('09121234567');
     api.answer('followArtist', { error: false });
     await next.save();
@@ -148,7 +148,7 @@ describe('following and unfollowing with the stored number', () => {
 
   test('following with a different number replaces the stored one', async () => {
     settings.setUserMobile('09120000000');
-    const dialog = new GetUserMobileModel(artist(4), api, settings);
+    const dialog = new GetUserMobileViewModel(artist(4), api, settings);
     dialog.mobileController.text = '09351111111';
     api.answer('followArtist', { error: false });
     await dialog.save();
@@ -158,7 +158,7 @@ describe('following and unfollowing with the stored number', () => {
   });
 
   test('a refused follow closes with false and stores nothing', async () => {
-    const dialog = new GetUserMobileModel(artist(1), api, settings);
+    const dialog = new GetUserMobileViewModel(artist(1), api, settings);
     dialog.mobileController.text = '09351111111';
     api.answer('followArtist', { error: true });
     await expect(dialog.save()).resolves.toEqual({ close: true, result: false });
@@ -171,7 +171,7 @@ describe('following and unfollowing with the stored number', () => {
     ['the request fails', new Error('خطا در شبکه')],
     ['the answer has no bool "error"', { error: 'false' }],
   ])('when %s the dialog stays open with a red toast, and a second try can succeed', async (_name, outcome) => {
-    const dialog = new GetUserMobileModel(artist(7), api, settings);
+    const dialog = new GetUserMobileViewModel(artist(7), api, settings);
     dialog.mobileController.text = '09121234567';
     const held = api.hold('followArtist', outcome);
     const firstTry = dialog.save();
@@ -190,7 +190,7 @@ describe('following and unfollowing with the stored number', () => {
   });
 
   test('a second press while the request runs sends nothing more', async () => {
-    const dialog = new GetUserMobileModel(artist(1), api, settings);
+    const dialog = new GetUserMobileViewModel(artist(1), api, settings);
     dialog.mobileController.text = '09121234567';
     const held = api.hold('followArtist', { error: false });
     const pressed = dialog.save();
@@ -202,12 +202,12 @@ describe('following and unfollowing with the stored number', () => {
 
   test('unfollow sends the stored number, never one a refused follow typed', async () => {
     settings.setUserMobile('09120000000');
-    const follow = new GetUserMobileModel(artist(1), api, settings);
+    const follow = new GetUserMobileViewModel(artist(1), api, settings);
     follow.mobileController.text = '09359999999';
     api.answer('followArtist', { error: true });
     await follow.save();
 
-    const remove = new RemoveUserFromListModel(artist(2, true), api, settings);
+    const remove = new RemoveUserFromListViewModel(artist(2, true), api, settings);
     api.answer('removeFollowArtist', { error: false });
     await expect(remove.remove()).resolves.toBe(true);
     expect(api.argsOf('removeFollowArtist')).toEqual([[2, '09120000000']]);
@@ -220,7 +220,7 @@ describe('following and unfollowing with the stored number', () => {
     ['answered without a bool "error"', { status: true }, false],
   ])('an unfollow that is %s closes with %p', async (_name, outcome, result) => {
     settings.setUserMobile('09120000000');
-    const dialog = new RemoveUserFromListModel(artist(3, true), api, settings);
+    const dialog = new RemoveUserFromListViewModel(artist(3, true), api, settings);
     const held = api.hold('removeFollowArtist', outcome);
     const closed = dialog.remove();
     expect(dialog.sending).toBe(true);

@@ -1,10 +1,10 @@
 import { contentReads } from '@/core/data/contentReads';
 import { runUnawaited } from '@/core/runUnawaited';
 
-import { PostListModel } from './PostListModel';
+import { PostListViewModel } from './PostListViewModel';
 
 /** The newest posts of one category, page by page. */
-export class PageViewModel extends PostListModel {
+export class PageViewModel extends PostListViewModel {
   private _page = 1;
 
   /** Number of the last page requested. */

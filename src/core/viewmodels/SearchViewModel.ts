@@ -8,13 +8,13 @@ import type { AnalyticsService } from '@/core/services/AnalyticsService';
 import { isJsonMap, isUnreachable } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
 
-import { TextEditController } from './TextEditController';
+import { FieldText } from './FieldText';
 
 /** How long the site may take before the phone's own results are shown while it is waited for. */
 export const SLOW_SEARCH_MS = 4_000;
 
 export class SearchViewModel extends BaseModel {
-  searchTextEditController = new TextEditController();
+  searchTextEditController = new FieldText();
   /** Group "10". */
   singleTrack: MusicModel[] = [];
   /** Group "11". */
@@ -49,7 +49,7 @@ export class SearchViewModel extends BaseModel {
 
   /** Run once when the screen binds: an empty field. */
   prepare(): void {
-    this.searchTextEditController = new TextEditController();
+    this.searchTextEditController = new FieldText();
   }
 
   /**

@@ -1,7 +1,7 @@
 import { BaseModel } from '@/core/BaseModel';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 
-import { TextEditController } from './TextEditController';
+import { FieldText } from './FieldText';
 
 // What mail servers take in practice: no spaces and one "@"; a domain of dotted labels of letters,
 // digits and inner hyphens, ending in a name of two letters or more.
@@ -32,8 +32,8 @@ type Settings = Pick<
 export class SettingViewModel extends BaseModel {
   /** 1: in the app; 2: through download managers. */
   downloaderType = DOWNLOAD_TYPE_IN_APP;
-  nameTextEditController = new TextEditController();
-  emailTextEditController = new TextEditController();
+  nameTextEditController = new FieldText();
+  emailTextEditController = new FieldText();
   /** Messages under the fields, set by the last save; undefined while valid or before any save. */
   nameError: string | undefined;
   emailError: string | undefined;
@@ -58,8 +58,8 @@ export class SettingViewModel extends BaseModel {
     this.setDownloaderType(
       this._settings.downloadType === DOWNLOAD_TYPE_IN_APP ? DOWNLOAD_TYPE_IN_APP : DOWNLOAD_TYPE_BROWSER,
     );
-    this.nameTextEditController = new TextEditController(this._settings.userName ?? '');
-    this.emailTextEditController = new TextEditController(this._settings.userEmail ?? '');
+    this.nameTextEditController = new FieldText(this._settings.userName ?? '');
+    this.emailTextEditController = new FieldText(this._settings.userEmail ?? '');
   }
 
   setDownloaderType(value: number): void {

@@ -44,16 +44,7 @@ test.each([true, false])('messaging is supported exactly when Play services are 
 });
 
 test('on Android the messaging permission is granted without asking the native side', async () => {
-  const request = {
-    alert: true,
-    badge: true,
-    sound: true,
-    announcement: false,
-    carPlay: false,
-    criticalAlert: false,
-    provisional: false,
-  };
-  await expect(new FirebaseMessaging().requestPermission(request)).resolves.toBe(true);
+  await expect(new FirebaseMessaging().requestPermission()).resolves.toBe(true);
   expect(nativeCalls('NativeRNFBTurboMessaging', 'requestPermission')).toEqual([]);
 });
 

@@ -10,12 +10,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type {
-  Messaging,
-  NotificationPermissionRequest,
-  PushMessage,
-  PushMessageListener,
-} from '@/core/ports/Messaging';
+import type { Messaging, PushMessage, PushMessageListener } from '@/core/ports/Messaging';
 
 import { melvarinAndroid } from '../../../modules/melvarin-android';
 
@@ -46,8 +41,8 @@ export class FirebaseMessaging implements Messaging {
     return isSupported(this._messaging);
   }
 
-  async requestPermission(request: NotificationPermissionRequest): Promise<boolean> {
-    const status = await requestPermission(this._messaging, { ...request });
+  async requestPermission(): Promise<boolean> {
+    const status = await requestPermission(this._messaging);
     return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
   }
 

@@ -216,17 +216,7 @@ test('support and permissions are granted at once; the token is one random id pe
   let next = 0;
   const messaging = adapter(undefined, () => `id-${++next}`);
   await expect(messaging.isSupported()).resolves.toBe(true);
-  await expect(
-    messaging.requestPermission({
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-    }),
-  ).resolves.toBe(true);
+  await expect(messaging.requestPermission()).resolves.toBe(true);
   await expect(messaging.requestDisplayPermission()).resolves.toBe(true);
   await expect(messaging.getToken()).resolves.toBe('id-1');
   await expect(messaging.getToken()).resolves.toBe('id-1');

@@ -1,11 +1,5 @@
 import { debugLog } from '@/core/debugLog';
-import type {
-  Messaging,
-  NotificationPermissionRequest,
-  PushMessage,
-  PushMessageListener,
-  PushNotification,
-} from '@/core/ports/Messaging';
+import type { Messaging, PushMessage, PushMessageListener, PushNotification } from '@/core/ports/Messaging';
 import { devEndpointBase } from '@/platform/dev/postJson';
 
 /** The part of the browser's EventSource this adapter uses. */
@@ -85,7 +79,7 @@ export class LocalMessaging implements Messaging {
     return true;
   }
 
-  async requestPermission(_request: NotificationPermissionRequest): Promise<boolean> {
+  async requestPermission(): Promise<boolean> {
     return true;
   }
 

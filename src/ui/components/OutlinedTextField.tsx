@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { TextEditController } from '@/core/viewmodels/TextEditController';
+import type { FieldText } from '@/core/viewmodels/FieldText';
 import { colors, FONT_FAMILY } from '@/theme';
 
 export const FIELD_ERROR_COLOR = colors.error;
 
-/** The controller is the view model's mutable holder of the field's text; fields write to it on every change. */
-export function writeControllerText(controller: TextEditController, text: string): void {
-  controller.text = text;
+/** A field writes every change of its text to the view model's `FieldText` at once. */
+export function writeFieldText(fieldText: FieldText, text: string): void {
+  fieldText.text = text;
 }
 
 interface Props {
   label: string;
-  controller: TextEditController;
+  fieldText: FieldText;
   /** Shown under the field, and the border turns red. */
   error?: string;
   keyboardType?: KeyboardTypeOptions;
@@ -22,16 +22,16 @@ interface Props {
 
 /**
  * A bordered, right-to-left text field whose label sits inside while the field is empty and
- * unfocused, and on the border otherwise. Every change goes to the controller at once.
+ * unfocused, and on the border otherwise. Every change goes to the view model's text at once.
  */
-export function OutlinedTextField({ label, controller, error, keyboardType = 'default', testID }: Props) {
-  const [bound, setBound] = useState(controller);
-  const [text, setText] = useState(controller.text);
+export function OutlinedTextField({ label, fieldText, error, keyboardType = 'default', testID }: Props) {
+  const [bound, setBound] = useState(fieldText);
+  const [text, setText] = useState(fieldText.text);
   const [focused, setFocused] = useState(false);
-  // A model may hand over a new controller after the first render (its prepare step fills it).
-  if (bound !== controller) {
-    setBound(controller);
-    setText(controller.text);
+  // A model may hand over a new text after the first render (its prepare step fills it).
+  if (bound !== fieldText) {
+    setBound(fieldText);
+    setText(fieldText.text);
   }
   const floated = focused || text.length > 0;
   const borderColor = error ? FIELD_ERROR_COLOR : focused ? colors.primary : colors.outline;
@@ -44,7 +44,7 @@ export function OutlinedTextField({ label, controller, error, keyboardType = 'de
           accessibilityLabel={label}
           value={text}
           onChangeText={(next) => {
-            writeControllerText(controller, next);
+            writeFieldText(fieldText, next);
             setText(next);
           }}
           onFocus={() => setFocused(true)}

@@ -17,7 +17,7 @@ beforeEach(() => setUpApp());
 
 test('before the root exists the navigator key holds no navigator and nothing opens', () => {
   const key = locator.get(NavigationService).navigatorKey;
-  expect(key.currentState).toBeUndefined();
+  expect(key.current).toBeUndefined();
   expect(() => openNotificationPage({ title: 'زود' })).not.toThrow();
 });
 

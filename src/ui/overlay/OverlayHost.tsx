@@ -6,16 +6,16 @@ import type { RootOverlay } from '@/core/presentation/RootOverlay';
 export type OverlayViews = Readonly<Record<string, ComponentType>>;
 
 export function OverlayHost({ overlay, views }: { overlay: RootOverlay; views: OverlayViews }) {
-  const entries = useSyncExternalStore(
-    (onChange) => overlay.entries.subscribe(onChange),
-    () => overlay.entries.value,
+  const layers = useSyncExternalStore(
+    (onChange) => overlay.layers.subscribe(onChange),
+    () => overlay.layers.value,
   );
   return (
     <>
-      {entries.map((entry) => {
-        const View_ = views[entry.id];
+      {layers.map((layer) => {
+        const View_ = views[layer.id];
         return View_ ? (
-          <View key={entry.id} style={styles.entry} pointerEvents="box-none">
+          <View key={layer.id} style={styles.layer} pointerEvents="box-none">
             <View_ />
           </View>
         ) : null;
@@ -25,5 +25,5 @@ export function OverlayHost({ overlay, views }: { overlay: RootOverlay; views: O
 }
 
 const styles = StyleSheet.create({
-  entry: { position: 'absolute', start: 0, end: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
+  layer: { position: 'absolute', start: 0, end: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
 });

@@ -68,6 +68,8 @@ export class DownloadStarter {
 
   /** Whether the downloader took the task; the download is recorded either way once permitted. */
   async downloadInApp(address: string, post: MusicModel | undefined): Promise<boolean> {
+    // A refusal is asked about once more: up to Android 10 only the second dialog offers "don't ask
+    // again", and a first one dismissed by a tap beside it counts as refused. From Android 11 nothing is asked.
     if (!(await this._storageGranted()) && !(await this._storageGranted())) {
       this._ports.toast.show(PERMISSION_REFUSED_TOAST, 'error');
       return false;

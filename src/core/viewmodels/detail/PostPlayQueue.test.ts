@@ -1,6 +1,6 @@
 import { NetworkState } from '@/core/enums/NetworkState';
 import { PostType } from '@/core/enums/PostType';
-import type { OverlayEntry } from '@/core/ports/Overlay';
+import type { OverlayLayer } from '@/core/ports/Overlay';
 import type { ToastKind } from '@/core/ports/Toast';
 
 import { createFakeMusicPlayer, songItem } from '@test/support/fakeAudioEngine';
@@ -18,7 +18,7 @@ const LOCAL_B = 'file:///storage/emulated/0/Download/2.mp3';
 function setUp(localFiles = async () => new Map([[songItem(2).id, LOCAL_B]])) {
   const fake = createFakeMusicPlayer({ savedFolders: ['/storage/emulated/0/Download'] });
   const toasts: [string, ToastKind][] = [];
-  const inserted: OverlayEntry[] = [];
+  const inserted: OverlayLayer[] = [];
   const queue = new PostPlayQueue({
     overlay: { insert: (entry) => inserted.push(entry) },
     toast: { show: (message, kind) => toasts.push([message, kind]) },

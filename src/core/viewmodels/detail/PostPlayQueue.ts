@@ -2,7 +2,7 @@ import { type LocalFileFinder, preferLocalFiles } from '@/core/audio/localSongIt
 import type { SongItem } from '@/core/audio/SongItem';
 import { NetworkState } from '@/core/enums/NetworkState';
 import { PostType } from '@/core/enums/PostType';
-import type { Overlay, OverlayEntry } from '@/core/ports/Overlay';
+import type { Overlay, OverlayLayer } from '@/core/ports/Overlay';
 import type { Toast } from '@/core/ports/Toast';
 import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
 import {
@@ -25,7 +25,7 @@ export interface DetailMusicPlayer extends QueueingPlayer {
   prepareToPlay(): Promise<void>;
   readonly overlayVisible: boolean;
   setOverlayVisible(): void;
-  readonly playerOverlay: OverlayEntry;
+  readonly playerOverlay: OverlayLayer;
 }
 
 export interface PostPlayQueuePorts {

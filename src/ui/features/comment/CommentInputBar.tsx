@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { CommentViewModel } from '@/core/viewmodels/CommentViewModel';
 import { colors, FONT_FAMILY } from '@/theme';
-import { writeControllerText } from '@/ui/components/OutlinedTextField';
+import { writeFieldText } from '@/ui/components/OutlinedTextField';
 import { Spinner } from '@/ui/components/Spinner';
 
 export const COMMENT_HINT = 'متن نظر شما...';
@@ -33,7 +33,7 @@ export function CommentInputBar({ model, onSend }: { model: CommentViewModel; on
         placeholderTextColor={colors.outline}
         value={model.commentText.text}
         onChangeText={(next) => {
-          writeControllerText(model.commentText, next);
+          writeFieldText(model.commentText, next);
           redraw();
         }}
         multiline={false}

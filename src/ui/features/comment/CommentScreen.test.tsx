@@ -1,14 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
 import { SettingService } from '@/core/services/SettingService';
 import { locator } from '@/locator';
 import { COMMENT_HINT, SEND_LABEL } from '@/ui/features/comment/CommentInputBar';
-import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 
-import { renderAsStartPage, type ScreenHarness, setUpApp } from '@test/support/renderScreen';
+import { renderStartPageOpening, type ScreenHarness, setUpApp } from '@test/support/renderScreen';
 import { networkError } from '@test/support/scriptedApi';
 
 const POST_ID = 1207;
@@ -28,22 +24,13 @@ beforeEach(() => {
   app = setUpApp();
 });
 
-function StartPage() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.push('/comment', { postId: POST_ID })}>
-      <Text>{OPEN}</Text>
-    </Pressable>
-  );
-}
-
 /** Stores the given settings, then opens the comments page over a start page. */
 async function openComments(
   stored: { USER_NAME?: string; USER_EMAIL?: string } = { USER_NAME: 'سارا', USER_EMAIL: 'sara@mail.ir' },
 ) {
   for (const [key, value] of Object.entries(stored)) app.platform.store.backing.set(key, value);
   await locator.get(SettingService).prepare();
-  renderAsStartPage(() => <StartPage />);
+  renderStartPageOpening(OPEN, (navigation) => navigation.push('/comment', { postId: POST_ID }));
   fireEvent.press(screen.getByText(OPEN));
   await waitFor(() => expect(screen.getByRole('header', { name: 'نظرات کاربران' })).toBeTruthy());
 }

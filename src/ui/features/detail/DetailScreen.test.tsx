@@ -320,7 +320,7 @@ test('play hands the songs to the player and puts the mini player in the overlay
   // The songs are first looked up among the downloads.
   await waitFor(() => expect(service.playlist?.audios.map((a) => a.url)).toEqual([`${SITE}/stream/a.mp3`]));
   expect(service.overlayVisible).toBe(true);
-  expect(app.platform.overlay.entries.value.map((e) => e.id)).toContain(service.playerOverlay.id);
+  expect(app.platform.overlay.layers.value.map((e) => e.id)).toContain(service.playerOverlay.id);
 });
 
 test("a song's menu, from its ⋮ or a long press: play next and add to the queue join the queue, play all plays the post", async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SettingService } from '@/core/services/SettingService';
-import { MOBILE_LENGTH, MOBILE_REQUIRED } from '@/core/viewmodels/followDialogs';
+import { MOBILE_LENGTH, MOBILE_REQUIRED } from '@/core/viewmodels/FollowDialogViewModels';
 import { locator } from '@/locator';
 import { FOLLOW_LABEL, UNFOLLOW_LABEL } from '@/ui/features/follow/FollowStatusIcon';
 import { MOBILE_HEADING } from '@/ui/features/follow/GetUserMobile';

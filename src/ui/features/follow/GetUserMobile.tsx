@@ -5,7 +5,7 @@ import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { Api } from '@/core/services/Api';
 import { SettingService } from '@/core/services/SettingService';
-import { GetUserMobileModel } from '@/core/viewmodels/followDialogs';
+import { GetUserMobileViewModel } from '@/core/viewmodels/FollowDialogViewModels';
 import { appPlatform } from '@/locator';
 import { OutlinedTextField } from '@/ui/components/OutlinedTextField';
 import { useService } from '@/ui/useViewModel';
@@ -26,7 +26,7 @@ interface Props {
 export function GetUserMobile({ artist, onClose, blurTarget }: Props) {
   const api = useService(Api);
   const settings = useService(SettingService);
-  const { model, isOpen } = useDialogModel(() => new GetUserMobileModel(artist, api, settings));
+  const { model, isOpen } = useDialogModel(() => new GetUserMobileViewModel(artist, api, settings));
 
   const save = () =>
     runUnawaited(
@@ -48,7 +48,7 @@ export function GetUserMobile({ artist, onClose, blurTarget }: Props) {
     >
       <OutlinedTextField
         label="شماره موبایل"
-        controller={model.mobileController}
+        fieldText={model.mobileController}
         error={model.mobileError}
         keyboardType="number-pad"
         testID="mobile-field"

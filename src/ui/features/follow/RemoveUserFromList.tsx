@@ -5,7 +5,7 @@ import type { FollowArticleModel } from '@/core/models/FollowArticleModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { Api } from '@/core/services/Api';
 import { SettingService } from '@/core/services/SettingService';
-import { RemoveUserFromListModel } from '@/core/viewmodels/followDialogs';
+import { RemoveUserFromListViewModel } from '@/core/viewmodels/FollowDialogViewModels';
 import { useService } from '@/ui/useViewModel';
 
 import { DialogFrame } from './DialogFrame';
@@ -24,7 +24,7 @@ interface Props {
 export function RemoveUserFromList({ artist, onClose, blurTarget }: Props) {
   const api = useService(Api);
   const settings = useService(SettingService);
-  const { model, isOpen } = useDialogModel(() => new RemoveUserFromListModel(artist, api, settings));
+  const { model, isOpen } = useDialogModel(() => new RemoveUserFromListViewModel(artist, api, settings));
 
   const remove = () =>
     runUnawaited(

@@ -1,10 +1,8 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
 import { downloadCallback } from '@/core/download/downloadCallback';
@@ -18,13 +16,12 @@ import { DatabaseService } from '@/core/services/DatabaseService';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { locator } from '@/locator';
 import { SONG_MENU_LABELS } from '@/ui/features/musicPlayer/SongMenu';
-import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
 import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
 import { ScriptedStoragePermission } from '@test/support/recordingDownloads';
-import { renderAsStartPage, setUpApp } from '@test/support/renderScreen';
+import { renderStartPageOpening, setUpApp } from '@test/support/renderScreen';
 
 let root: string;
 let downloads: string;
@@ -70,17 +67,8 @@ async function store(
   }
 }
 
-function StartPage() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.push(RouteNames.myDownloads)}>
-      <Text>کتابخانه</Text>
-    </Pressable>
-  );
-}
-
 async function openLibrary() {
-  renderAsStartPage(() => <StartPage />);
+  renderStartPageOpening('کتابخانه', (navigation) => navigation.push(RouteNames.myDownloads));
   fireEvent.press(screen.getByText('کتابخانه'));
   await waitFor(() => expect(screen.getByRole('header', { name: 'دانلودهای من' })).toBeTruthy());
 }

@@ -1,18 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { SleepTimer } from '@/core/audio/SleepTimer';
 import type { SongItem } from '@/core/audio/SongItem';
-import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { locator, resetLocatorForTests } from '@/locator';
 import { MusicPlayerSpacer } from '@/ui/features/musicPlayer/MusicPlayerSpacer';
-import { MusicPlayerWidget } from '@/ui/features/musicPlayer/MusicPlayerWidget';
 import { REMAINING_LINE_HEIGHT } from '@/ui/features/musicPlayer/SleepTimerControl';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 
-import { createFakeMusicPlayer, songItem } from '@test/support/fakeAudioEngine';
+import { songItem } from '@test/support/fakeAudioEngine';
+import { type FakeMusicPlayer, installFakeMusicPlayer, PlayerRoot } from '@test/support/musicPlayerScreens';
 import {
   nativeChildren,
   nativeDurationMs,
@@ -22,16 +17,11 @@ import {
 } from '@test/support/nativeAnimations';
 import { settleScreen } from '@test/support/settleScreen';
 
-import { MusicPlayerScreen } from './MusicPlayerScreen';
-
-type Rig = ReturnType<typeof createFakeMusicPlayer>;
-let rig: Rig;
+let rig: FakeMusicPlayer;
 
 const LOGO = require('../../../../assets/res/logo.png');
 
 const song = (n: number) => songItem(n);
-
-const Stack = createStackNavigator();
 
 function Home() {
   return (
@@ -42,20 +32,7 @@ function Home() {
   );
 }
 
-/** The root navigator with the mini player above it, as the overlay host places it. */
-function App() {
-  return (
-    <View style={{ flex: 1 }}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/" component={Home} />
-          <Stack.Screen name="/music_player_screen" component={MusicPlayerScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MusicPlayerWidget />
-    </View>
-  );
-}
+const App = () => <PlayerRoot home={Home} />;
 
 async function startPlaying(...songs: SongItem[]) {
   await act(async () => rig.service.addPlaylist(songs));
@@ -68,11 +45,7 @@ function onFullPlayer(): boolean {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  rig = createFakeMusicPlayer();
-  rig.engine.defaultDurationMs = 200_000;
-  resetLocatorForTests();
-  locator.registerLazySingleton(MusicPlayerService, () => rig.service);
-  locator.registerLazySingleton(SleepTimer, () => new SleepTimer(rig.player));
+  rig = installFakeMusicPlayer();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,56 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { SleepTimer } from '@/core/audio/SleepTimer';
-import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { locator, resetLocatorForTests } from '@/locator';
-import { MusicPlayerWidget } from '@/ui/features/musicPlayer/MusicPlayerWidget';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 
-import { createFakeMusicPlayer, songItem } from '@test/support/fakeAudioEngine';
+import { songItem } from '@test/support/fakeAudioEngine';
+import { type FakeMusicPlayer, installFakeMusicPlayer, PlayerRoot } from '@test/support/musicPlayerScreens';
+import { settleScreen } from '@test/support/settleScreen';
 
-import { MusicPlayerScreen } from './MusicPlayerScreen';
 import { PlayQueue, QUEUE_EMPTY_TEXT, QUEUE_LABELS } from './PlayQueueScreen';
 
-type Rig = ReturnType<typeof createFakeMusicPlayer>;
-let rig: Rig;
+let rig: FakeMusicPlayer;
 
-const Stack = createStackNavigator();
-
-function App() {
-  return (
-    <View style={{ flex: 1 }}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/" component={() => <Text>خانه</Text>} />
-          <Stack.Screen name="/music_player_screen" component={MusicPlayerScreen} />
-          <Stack.Screen name={RouteNames.playQueue} component={PlayQueue} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MusicPlayerWidget />
-    </View>
-  );
-}
-
-async function settle(ms = 400) {
-  await act(async () => {
-    await Promise.resolve();
-  });
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const Home = () => <Text>خانه</Text>;
+const App = () => <PlayerRoot home={Home} more={{ [RouteNames.playQueue]: PlayQueue }} />;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  rig = createFakeMusicPlayer();
-  rig.engine.defaultDurationMs = 200_000;
-  resetLocatorForTests();
-  locator.registerLazySingleton(MusicPlayerService, () => rig.service);
-  locator.registerLazySingleton(SleepTimer, () => new SleepTimer(rig.player));
+  rig = installFakeMusicPlayer();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -60,11 +27,11 @@ afterEach(() => {
 async function openQueue() {
   render(<App />);
   await act(async () => rig.service.addPlaylist([songItem(1), songItem(2), songItem(3)]));
-  await settle();
+  await settleScreen();
   fireEvent.press(screen.getByTestId('music-player-song'));
-  await settle();
+  await settleScreen();
   fireEvent.press(screen.getByRole('button', { name: 'صف پخش' }));
-  await settle();
+  await settleScreen();
   expect(navigationRef.getCurrentRoute()?.name).toBe(RouteNames.playQueue);
 }
 
@@ -89,13 +56,13 @@ test('the move buttons reorder the queue while the current song plays on', async
   await openQueue();
   const loads = rig.engine.loaded.length;
   fireEvent.press(row(2).getByRole('button', { name: QUEUE_LABELS.up }));
-  await settle();
+  await settleScreen();
   fireEvent.press(row(1).getByRole('button', { name: QUEUE_LABELS.up }));
-  await settle();
+  await settleScreen();
   expect(rowTitles()).toEqual(['آهنگ 3', 'آهنگ 1', 'آهنگ 2']);
   expect(row(1).getByTestId('queue-current')).toBeTruthy();
   fireEvent.press(row(0).getByRole('button', { name: QUEUE_LABELS.down }));
-  await settle();
+  await settleScreen();
   expect(rowTitles()).toEqual(['آهنگ 1', 'آهنگ 3', 'آهنگ 2']);
   expect(rig.engine.loaded).toHaveLength(loads);
   expect(rig.player.isPlaying.value).toBe(true);
@@ -104,20 +71,20 @@ test('the move buttons reorder the queue while the current song plays on', async
 test('a tap plays that song; remove takes a song out, and the current one goes on to the next', async () => {
   await openQueue();
   fireEvent.press(row(2).getByRole('button', { name: 'آهنگ 3 - خواننده 3' }));
-  await settle();
+  await settleScreen();
   expect(rig.engine.source?.url).toBe(songItem(3).id);
   expect(row(2).getByTestId('queue-current')).toBeTruthy();
 
   fireEvent.press(row(0).getByRole('button', { name: QUEUE_LABELS.remove }));
-  await settle();
+  await settleScreen();
   expect(rowTitles()).toEqual(['آهنگ 2', 'آهنگ 3']);
   fireEvent.press(row(1).getByRole('button', { name: QUEUE_LABELS.remove }));
-  await settle();
+  await settleScreen();
   // The last one removed: the whole-list loop goes on with the first.
   expect(rowTitles()).toEqual(['آهنگ 2']);
   expect(rig.engine.source?.url).toBe(songItem(2).id);
   fireEvent.press(row(0).getByRole('button', { name: QUEUE_LABELS.remove }));
-  await settle();
+  await settleScreen();
   expect(screen.getByText(QUEUE_EMPTY_TEXT)).toBeTruthy();
   expect(rig.engine.calls.at(-1)).toBe('stop');
 });

@@ -11,7 +11,7 @@ import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/BaseView';
 import { AppBar } from '@/ui/components/AppBar';
-import { writeControllerText } from '@/ui/components/OutlinedTextField';
+import { writeFieldText } from '@/ui/components/OutlinedTextField';
 import { LinearLightItem } from '@/ui/components/postList/LinearLightItem';
 import { Spinner } from '@/ui/components/Spinner';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
@@ -82,7 +82,7 @@ function SearchBar({ model }: { model: SearchViewModel }) {
         value={text}
         onChangeText={(next) => {
           // The controller is read when the search starts; prepare() may have replaced it since the first render.
-          writeControllerText(model.searchTextEditController, next);
+          writeFieldText(model.searchTextEditController, next);
           settling.current = false;
           setText(next);
         }}

@@ -1,14 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
 import { SettingService } from '@/core/services/SettingService';
 import { EMAIL_INVALID, EMAIL_REQUIRED, NAME_REQUIRED } from '@/core/viewmodels/SettingViewModel';
 import { locator } from '@/locator';
-import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 
-import { renderAsStartPage, type ScreenHarness, setUpApp } from '@test/support/renderScreen';
+import { renderStartPageOpening, type ScreenHarness, setUpApp } from '@test/support/renderScreen';
 
 const IN_APP = 'دانلود در برنامه';
 const MANAGERS = 'دانلود به وسیله دانلود منیجرها';
@@ -18,20 +14,11 @@ beforeEach(() => {
   app = setUpApp();
 });
 
-function StartPage() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.push('/setting')}>
-      <Text>باز کردن تنظیمات</Text>
-    </Pressable>
-  );
-}
-
 /** The settings page pushed over a start page, once the stored settings have loaded. */
 async function openSettings(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) app.platform.store.backing.set(key, value);
   await locator.get(SettingService).prepare();
-  renderAsStartPage(() => <StartPage />);
+  renderStartPageOpening('باز کردن تنظیمات', (navigation) => navigation.push('/setting'));
   fireEvent.press(screen.getByText('باز کردن تنظیمات'));
   await waitFor(() => expect(screen.getByRole('header', { name: 'تنظیمات' })).toBeTruthy());
 }

@@ -65,13 +65,13 @@ function SettingForm({ model }: { model: SettingViewModel }) {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <OutlinedTextField
           label="نام شما"
-          controller={model.nameTextEditController}
+          fieldText={model.nameTextEditController}
           error={model.nameError}
           testID="setting-name"
         />
         <OutlinedTextField
           label="ایمیل شما"
-          controller={model.emailTextEditController}
+          fieldText={model.emailTextEditController}
           error={model.emailError}
           keyboardType="email-address"
           testID="setting-email"

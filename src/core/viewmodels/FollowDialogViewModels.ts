@@ -4,7 +4,7 @@ import { type JsonMap, NETWORK_ERROR_TEXT } from '@/core/services/Api';
 import type { ApiClient } from '@/core/services/ApiClient';
 import type { SettingService } from '@/core/services/SettingService';
 
-import { TextEditController } from './TextEditController';
+import { FieldText } from './FieldText';
 
 export const MOBILE_REQUIRED = 'شماره موبایل خود را وارد کنید';
 export const MOBILE_LENGTH = 'شماره موبایل ۱۱ رقمی وارد کنید';
@@ -38,10 +38,10 @@ function termIdOf(artist: FollowArticleModel): number {
 }
 
 /** The follow dialog (`GetUserMobile`): asks for a mobile number and follows the artist with it. */
-export class GetUserMobileModel extends BaseModel {
+export class GetUserMobileViewModel extends BaseModel {
   /** True while the follow request runs: the confirm button shows a spinner. */
   sending = false;
-  readonly mobileController: TextEditController;
+  readonly mobileController: FieldText;
   /** Message under the mobile field after a press of "ذخیره"; undefined while valid. */
   mobileError: string | undefined;
 
@@ -51,7 +51,7 @@ export class GetUserMobileModel extends BaseModel {
     private readonly _settings: MobileSettings,
   ) {
     super();
-    this.mobileController = new TextEditController(_settings.mobile ?? '');
+    this.mobileController = new FieldText(_settings.mobile ?? '');
   }
 
   /** "ذخیره": validates, then follows. A failed request keeps the dialog open for another try. */
@@ -83,7 +83,7 @@ export class GetUserMobileModel extends BaseModel {
 }
 
 /** The unfollow dialog (`RemoveUserFromList`): takes the stored number off the artist's list. */
-export class RemoveUserFromListModel extends BaseModel {
+export class RemoveUserFromListViewModel extends BaseModel {
   sending = false;
   private _pending: Promise<boolean> | undefined;
 

@@ -4,7 +4,7 @@ import { SettingService } from '@/core/services/SettingService';
 import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
 import { ScriptedApi } from '@test/support/scriptedApi';
 
-import { GetUserMobileModel, MOBILE_LENGTH, MOBILE_REQUIRED, validateMobile } from './followDialogs';
+import { GetUserMobileViewModel, MOBILE_LENGTH, MOBILE_REQUIRED, validateMobile } from './FollowDialogViewModels';
 
 test.each([
   ['empty', '', MOBILE_REQUIRED],
@@ -23,7 +23,7 @@ test('an invalid number shows its message under the field and sends nothing', as
   const api = new ScriptedApi();
   const settings = new SettingService(new MemoryKeyValueStore());
   await settings.prepare();
-  const dialog = new GetUserMobileModel(new FollowArticleModel({ termId: 1 }), api, settings);
+  const dialog = new GetUserMobileViewModel(new FollowArticleModel({ termId: 1 }), api, settings);
   const redraws = jest.fn();
   dialog.addListener(redraws);
   dialog.mobileController.text = '0912';

@@ -6,7 +6,7 @@ import { NetworkState } from '@/core/enums/NetworkState';
 import type { MusicModel } from '@/core/models/MusicModel';
 
 /** A list of posts loaded page by page: the loading and paging rules its view models share. */
-export abstract class PostListModel extends BaseModel {
+export abstract class PostListViewModel extends BaseModel {
   private _musicItems: readonly MusicModel[] = [];
   /** The first page: a new first load overtakes the one before it and every page started before it. */
   private readonly _first: LatestRead;
