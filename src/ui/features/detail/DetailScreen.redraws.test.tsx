@@ -120,6 +120,8 @@ const counts = (names: string[]) => names.map((name) => mockCommits.get(name) ??
 test('a download notification redraws its own row only; a redraw of the page passes every row by', async () => {
   await openDetail();
   const taskId = (await downloads.downloader.enqueue({ url: `${SITE}/dl/1.mp3`, savedDir: '/x' } as never))!;
+  // Looks at the tasks still under way from the opening end before counting starts.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   mockCommits.clear();
 
   await moveTask(taskId, DownloadTaskStatus.RUNNING, 40);
