@@ -30,6 +30,11 @@ describe('a link in another download state', () => {
     expect(idle.inDownload).toBe(false);
   });
 
+  test('keeps what a change leaves out', () => {
+    const running = idle.withState({ inDownload: true, progress: 0.4 });
+    expect(running.withState({ inDownload: false }).state).toEqual({ inDownload: false, progress: 0.4 });
+  });
+
   test('is the same record when nothing differs', () => {
     expect(idle.withState({ inDownload: false, progress: 0 })).toBe(idle);
     const running = idle.withState({ inDownload: true, progress: 0.5 });

@@ -32,8 +32,14 @@ export class DownloadLink extends Model implements LinkDownloadState {
     Object.freeze(this);
   }
 
-  /** This link in `state`; the same record when nothing differs. */
-  withState(state: LinkDownloadState): DownloadLink {
+  /** Where its download stands, without the link's own fields. */
+  get state(): LinkDownloadState {
+    return { inDownload: this.inDownload, progress: this.progress };
+  }
+
+  /** This link with `changes` to its download state; the same record when nothing differs. */
+  withState(changes: Partial<LinkDownloadState>): DownloadLink {
+    const state = { ...this.state, ...changes };
     if (state.inDownload === this.inDownload && state.progress === this.progress) return this;
     return new DownloadLink(this.title, this.link, state);
   }

@@ -322,9 +322,9 @@ export class DetailViewModel extends BaseModel {
   /** The row is busy from the tap on, so a second tap before the task is queued cannot queue it twice. */
   private async _downloadTapped(state: LinkState, address: string): Promise<void> {
     if (!this._starter.inApp) return this._starter.openInBrowser(address);
-    this._links.update(state, { inDownload: true, progress: state.value.progress });
+    this._links.update(state, { inDownload: true });
     if (await this._starter.downloadInApp(address, this.musicModel)) return;
-    this._links.update(state, { inDownload: false, progress: state.value.progress });
+    this._links.update(state, { inDownload: false });
   }
 
   async requestDownload(address: string): Promise<void> {

@@ -33,8 +33,8 @@ export class PostDownloadLinks {
     this._states = links.map((link) => new ValueStream(link));
   }
 
-  /** Puts the link of `state` in another download state; a link no longer listed is left alone. */
-  update(state: LinkState, next: LinkDownloadState): void {
+  /** Changes the download state of the link of `state`; a link no longer listed is left alone. */
+  update(state: LinkState, next: Partial<LinkDownloadState>): void {
     const own = this._states.find((candidate) => candidate === state);
     own?.set(own.value.withState(next));
   }
