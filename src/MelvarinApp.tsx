@@ -2,8 +2,8 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
@@ -47,6 +47,20 @@ const navigationTheme: Theme = {
   },
 };
 
+/**
+ * The insets the first render draws with. Without them the provider draws nothing until it has
+ * measured, so the whole app would be drawn twice at start. Android knows the window's insets
+ * before React starts; the browser learns its own (`env(safe-area-inset-*)`) just after the
+ * first render, and the provider updates whatever differs.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  // eslint-disable-next-line no-restricted-syntax -- the library's insets are physical sides of the screen
+  const insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  return { frame: { x: 0, y: 0, width, height }, insets };
+}
+
 /** The root: theme, the navigator bound to the navigation service's key, and screen reporting. */
 export function MelvarinApp() {
   useMemo(() => registerBoldFace(FONT_FAMILY), []);
@@ -57,6 +71,7 @@ export function MelvarinApp() {
   const observer = useMemo(() => locator.get(AnalyticsService).getAnalyticsObserver(), []);
   const screens = useMemo(() => ({ ...routes, ...pageRoutes }), []);
   const linking = useMemo(() => rootLinking(siteBaseUrl()), []);
+  const initialMetrics = useMemo(() => firstMetrics(), []);
   // Foreground push messages open their page once the root is up.
   useEffect(() => locator.get(CloudMessagingServices).onNotification(openNotificationPage), []);
 
@@ -74,7 +89,7 @@ export function MelvarinApp() {
   return (
     <GestureRoot style={[styles.fill, clipped]}>
       <LocatorProvider locator={locator}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
           <StatusBar style="light" />
           <NavigationContainer
             ref={navigationRef}

@@ -1,27 +1,26 @@
 // The floor: what the app's first screen costs in its libraries alone, with none of the app's own
 // code. The same libraries at the same versions, put together the way the app uses them: a
-// navigation container with a stack, the home screen's eight material top tabs (the tab view the
-// material top tabs navigator is built on, as the app's home screen uses it) inside a drawer,
-// safe area, status bar, SVG icons, an expo-image background, FlashList in a later tab, the font
+// navigation container with the app's native stack, the home screen's eight material top tabs (the
+// tab view the material top tabs navigator is built on, as the app's home screen uses it) inside a
+// drawer, safe area (drawn with the window's insets at once), status bar, SVG icons, an expo-image
+// background, FlashList in a later tab (loaded with that tab, as the app's lists are), the font
 // awaited; the first tab shows a static title once one INTERVIEW answer has come from the server.
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { FlashList } from '@shopify/flash-list';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 const FONT = 'iransans';
 const TABS = ['', 'پستهای ویژه', 'جدیدترینها', 'آلبوم', 'تک آهنگ', 'موزیک ویدیو', 'برترینها(هفته)', 'برترینها(ماه)'];
-const ROWS = Array.from({ length: 200 }, (_, i) => `ردیف ${i + 1}`);
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 const ROUTES = TABS.map((title, index) => ({ key: `tab${index}`, title: title || 'خانه' }));
 
 function Icon({ d }: { d: string }) {
@@ -58,14 +57,17 @@ function InterviewTab() {
   );
 }
 
-function ListTab() {
-  return (
-    <FlashList data={ROWS} renderItem={({ item }) => <Text style={styles.row}>{item}</Text>} keyExtractor={(r) => r} />
-  );
-}
+// The later tabs' list comes with its first showing, as the app loads its lists.
+const ListTab = lazy(() => import('./ListTab'));
 
 function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
-  return route.key === 'tab0' ? <InterviewTab /> : <ListTab />;
+  return route.key === 'tab0' ? (
+    <InterviewTab />
+  ) : (
+    <Suspense fallback={null}>
+      <ListTab />
+    </Suspense>
+  );
 }
 
 function Home() {
@@ -100,11 +102,18 @@ function Home() {
   );
 }
 
+// The window's insets known at once: the provider then draws the app in its first render.
+const { width, height } = Dimensions.get('window');
+const FIRST_METRICS = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width, height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 export default function App() {
   const [fontsLoaded, fontError] = useFonts({ [FONT]: require('../../assets/fonts/Vazirmatn-Regular.ttf') });
   if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={FIRST_METRICS}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/" component={Home} />

@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import type { AppConfig } from '@/config';
 import { RootOverlay } from '@/core/presentation/RootOverlay';
 import { ToastStore } from '@/core/presentation/ToastStore';
@@ -9,6 +7,7 @@ import type { AppPlatform } from './AppPlatform';
 import { installGlobalErrorHandlers } from './crash/globalErrorHandlers';
 import { mailUrlLauncher, webUrlLauncher } from './linking/rnUrlLauncher';
 import { createNetworkMonitor } from './network/networkMonitor';
+import { randomUuid } from './random/randomUuid';
 import { rnShare } from './share/rnShare';
 import { expoSqliteOpener } from './sql/expoSqlite';
 import { sqlFileKeeper } from './sql/sqlFileKeeper';
@@ -53,7 +52,7 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     mailLauncher: mailUrlLauncher,
     toast: new ToastStore(),
     overlay: new RootOverlay(),
-    randomUuid: randomUUID,
+    randomUuid,
     installGlobalErrorHandlers,
     network: createNetworkMonitor(),
   };

@@ -1,6 +1,6 @@
 // The music player's screens as the app stacks them, over a fake player.
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
@@ -26,7 +26,7 @@ export function installFakeMusicPlayer(): FakeMusicPlayer {
   return rig;
 }
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 /**
  * The root navigator with `home` as its start page, the full player and the `more` pages behind it, and the

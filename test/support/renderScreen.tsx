@@ -1,5 +1,5 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -50,7 +50,7 @@ export function renderAsStartPage(
   );
 }
 
-type RootStackNavigation = StackNavigationProp<RootStackParamList>;
+type RootStackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** Renders a start page whose one button, `label`, opens the screen under test over it with `open`. */
 export function renderStartPageOpening(label: string, open: (navigation: RootStackNavigation) => void) {

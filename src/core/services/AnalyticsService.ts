@@ -1,6 +1,5 @@
-import { format } from 'date-fns/format';
-
 import { debugLog } from '@/core/debugLog';
+import { localDateTime } from '@/core/format/localDateTime';
 import type { AudioItem } from '@/core/models/AudioItem';
 import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsClient';
 
@@ -8,9 +7,6 @@ import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsCli
 export interface AnalyticsObserver {
   routeChanged(routeName: string | undefined): void;
 }
-
-// A 24-hour clock: a 12-hour hour without a marker would lose half of the day.
-const DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 
 interface PostLike {
   readonly postId?: number;
@@ -63,7 +59,7 @@ export class AnalyticsService {
   }
 
   private _date(): string {
-    return format(this._now(), DATE_PATTERN);
+    return localDateTime(this._now());
   }
 
   private _itemParams(item: AudioItem): AnalyticsParams {

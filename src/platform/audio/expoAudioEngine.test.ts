@@ -407,6 +407,30 @@ describe('with the audio element of the browser', () => {
     ]);
   });
 
+  test('the lock screen and the media keys follow once the element has begun to load, for the source it loads', () => {
+    void engine.load(source('a.mp3'));
+    engine.play();
+    expect(player.setActiveForLockScreen).not.toHaveBeenCalled();
+    expect(session.handlers.size).toBe(0);
+    // Another song chosen before the first began to load: the first is never shown.
+    void engine.load(source('b.mp3', { metadata: { title: 'B' } }));
+    elements[0]!.fire('loadstart');
+    expect(player.setActiveForLockScreen).not.toHaveBeenCalled();
+    elements[1]!.fire('loadstart');
+    elements[1]!.fire('playing');
+    expect(player.setActiveForLockScreen).toHaveBeenCalledTimes(1);
+    expect(player.setActiveForLockScreen.mock.calls[0]![1]).toMatchObject({ title: 'B' });
+    expect(session.handlers.size).toBe(6);
+  });
+
+  test('a stop before the element began to load leaves the lock screen clear', () => {
+    void engine.load(source('a.mp3'));
+    engine.stop();
+    elements[0]!.fire('loadstart');
+    expect(player.setActiveForLockScreen).not.toHaveBeenCalled();
+    expect(session.handlers.size).toBe(0);
+  });
+
   test('the next source starts not playing; the old element is no longer heard', () => {
     void engine.load(source('a.mp3'));
     engine.play();

@@ -119,22 +119,10 @@ export class ExpoAudioEngine implements AudioEngine {
     player.replace({ uri: source.url });
     // The web makes a new media element for each source: the volume is set on it again.
     if (player.volume !== this._volume) player.volume = this._volume;
-    this._watchElement(player);
-    const metadata: AudioMetadata = {
-      title: source.metadata.title,
-      artist: source.metadata.artist,
-      albumTitle: source.metadata.album,
-      artworkUrl: source.metadata.artworkUrl,
-    };
-    if (!source.showNotification) {
-      this._clearLockScreen(player);
-    } else if (this._lockScreenActive) {
-      player.updateLockScreenMetadata(metadata);
-    } else {
-      player.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
-      this._lockScreenActive = true;
-    }
-    if (this._mediaSession) installMediaSessionCommands(this._mediaSession, (command) => this._remote(command));
+    const showOnLockScreen = () => this._showOnLockScreen(player, source);
+    // In the browser the element starts loading only after the tap's task: the lock screen and the
+    // media keys follow once it has, instead of holding it back.
+    if (!this._watchElement(player, showOnLockScreen)) showOnLockScreen();
     const promise = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         if (this._pending?.timer !== timer) return;
@@ -210,6 +198,24 @@ export class ExpoAudioEngine implements AudioEngine {
     return this._player;
   }
 
+  private _showOnLockScreen(player: AudioPlayer, source: AudioEngineSource): void {
+    const metadata: AudioMetadata = {
+      title: source.metadata.title,
+      artist: source.metadata.artist,
+      albumTitle: source.metadata.album,
+      artworkUrl: source.metadata.artworkUrl,
+    };
+    if (!source.showNotification) {
+      this._clearLockScreen(player);
+    } else if (this._lockScreenActive) {
+      player.updateLockScreenMetadata(metadata);
+    } else {
+      player.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
+      this._lockScreenActive = true;
+    }
+    if (this._mediaSession) installMediaSessionCommands(this._mediaSession, (command) => this._remote(command));
+  }
+
   private _clearLockScreen(player: AudioPlayer): void {
     if (this._lockScreenActive) {
       player.clearLockScreenControls();
@@ -218,15 +224,31 @@ export class ExpoAudioEngine implements AudioEngine {
     if (this._mediaSession) clearMediaSessionCommands(this._mediaSession);
   }
 
-  /** Follows the new audio element of the player (every replace makes one), where there is one. */
-  private _watchElement(player: AudioPlayer): void {
+  /**
+   * Follows the new audio element of the player (every replace makes one), where there is one;
+   * `onLoading` runs once, when the element has begun to load. False when there is no element.
+   */
+  private _watchElement(player: AudioPlayer, onLoading: () => void): boolean {
     this._unwatchElement?.();
     this._unwatchElement = undefined;
     const element = this._mediaElementOf?.(player);
-    if (!element) return;
+    if (!element) return false;
+    let loading = false;
+    const loadingStarted = () => {
+      if (loading) return;
+      loading = true;
+      onLoading();
+    };
     const handlers: Record<string, () => void> = {
-      playing: () => this._onSound(true, false),
-      waiting: () => this._onSound(false, true),
+      loadstart: loadingStarted,
+      playing: () => {
+        loadingStarted();
+        this._onSound(true, false);
+      },
+      waiting: () => {
+        loadingStarted();
+        this._onSound(false, true);
+      },
       pause: () => {
         this._playRequested = false;
         this._onSound(false, false);
@@ -236,6 +258,7 @@ export class ExpoAudioEngine implements AudioEngine {
     this._unwatchElement = () => {
       for (const [type, handler] of Object.entries(handlers)) element.removeEventListener(type, handler);
     };
+    return true;
   }
 
   private _onSound(playing: boolean, stalled: boolean): void {

@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
 
 import { ScreenErrorBoundary } from '@/ui/errors/ScreenErrorBoundary';
@@ -25,7 +25,7 @@ function guarded<P extends object>(Screen: ComponentType<P>, scaled = false): Co
 }
 
 export type ScreenTable = Partial<{
-  [Name in keyof RootStackParamList]: ComponentType<StackScreenProps<RootStackParamList, Name>>;
+  [Name in keyof RootStackParamList]: ComponentType<NativeStackScreenProps<RootStackParamList, Name>>;
 }>;
 
 /** Routes opened with the custom route's scale transition. */

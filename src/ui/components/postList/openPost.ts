@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { MusicModel } from '@/core/models/MusicModel';
@@ -15,7 +15,7 @@ export const DETAIL_ITEM_OPEN_DELAY_MS = 150;
  * Every tap pushes (two quick taps open two pages); a wait still pending when the item goes away is dropped.
  */
 export function useOpenPost(delayMs = 0): (post: MusicModel) => void {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {

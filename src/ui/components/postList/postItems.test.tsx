@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -25,7 +25,7 @@ function post(fields: MusicModelFields = {}): MusicModel {
   return postModel(501, { ...shown, like: '33', unlike: '4', ...fields });
 }
 
-function DetailPage({ route }: StackScreenProps<RootStackParamList, '/music_detail'>) {
+function DetailPage({ route }: NativeStackScreenProps<RootStackParamList, '/music_detail'>) {
   return <Text>{`جزئیات ${seedOfRoute(route.params)?.title ?? ''}`}</Text>;
 }
 

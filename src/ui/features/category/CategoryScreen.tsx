@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { runUnawaited } from '@/core/runUnawaited';
@@ -14,7 +14,7 @@ import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { useViewModel } from '@/ui/useViewModel';
 
 /** A category page: the newest posts of one topic, page by page. */
-export function GeneralPage({ route }: StackScreenProps<RootStackParamList, '/general_page'>) {
+export function GeneralPage({ route }: NativeStackScreenProps<RootStackParamList, '/general_page'>) {
   const { title, topicId } = route.params;
   return (
     <View style={styles.page}>

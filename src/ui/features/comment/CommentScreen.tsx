@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -95,9 +95,9 @@ function CommentList({ model, postId }: { model: CommentViewModel; postId: numbe
 }
 
 /** The approved comments of one post, how many await approval, and the field for a new one. */
-export function Comment({ route }: StackScreenProps<RootStackParamList, '/comment'>) {
+export function Comment({ route }: NativeStackScreenProps<RootStackParamList, '/comment'>) {
   const { postId } = route.params;
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const model = useViewModel(CommentViewModel, { postId });
   const settings = useService(SettingService);
   // The kind stays after closing, so the texts stay while the dialog fades out.

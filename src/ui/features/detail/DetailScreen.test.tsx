@@ -22,6 +22,7 @@ import { DISLIKE_LABEL, LIKE_LABEL } from '@/ui/features/detail/VoteRow';
 import { SONG_MENU_LABELS } from '@/ui/features/musicPlayer/SongMenu';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
+import * as toastClearanceModule from '@/ui/toast/toastClearance';
 
 import { MemoryFileSystem } from '@test/support/memoryFileSystem';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
@@ -321,6 +322,21 @@ test('play hands the songs to the player and puts the mini player in the overlay
   await waitFor(() => expect(service.playlist?.audios.map((a) => a.url)).toEqual([`${SITE}/stream/a.mp3`]));
   expect(service.overlayVisible).toBe(true);
   expect(app.platform.overlay.layers.value.map((e) => e.id)).toContain(service.playerOverlay.id);
+});
+
+test('the play button is measured for the toast as the finger lands, and the tap itself measures nothing', async () => {
+  app.api.answer('requestPostDetail', detail());
+  await openDetail(post(7));
+  await waitFor(() => expect(downloadRows()).toHaveLength(2));
+  const measured = jest.spyOn(toastClearanceModule, 'keepNextToastClearOfView');
+  const button = screen.getByRole('button', { name: PLAY_LABEL });
+  fireEvent(button, 'pressIn');
+  expect(measured).toHaveBeenCalledTimes(1);
+  fireEvent.press(button);
+  expect(measured).toHaveBeenCalledTimes(1);
+  const service = locator.get(MusicPlayerService);
+  await waitFor(() => expect(service.playlist?.audios).toHaveLength(1));
+  measured.mockRestore();
 });
 
 test("a song's menu, from its ⋮ or a long press: play next and add to the queue join the queue, play all plays the post", async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,7 +38,7 @@ export const PLAY_LABEL = 'پخش';
 export const LIKE_VIBRATION_PATTERN: readonly number[] = [20, 50, 20, 50];
 
 /** One post: cover, counts and votes, download links, recently seen posts and more by the singer. */
-export function DetailsPage({ route }: StackScreenProps<RootStackParamList, '/music_detail'>) {
+export function DetailsPage({ route }: NativeStackScreenProps<RootStackParamList, '/music_detail'>) {
   const { postId } = route.params;
   // The first frame draws the row's record; an address gives the id alone until the post is found.
   const [seed] = useState(() => seedOfRoute(route.params));
@@ -48,7 +48,7 @@ export function DetailsPage({ route }: StackScreenProps<RootStackParamList, '/mu
 }
 
 function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicModel }) {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const musicPlayer = useService(MusicPlayerService);
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -163,11 +163,10 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           accessibilityLabel={PLAY_LABEL}
           // The song starts in the tap's own turn; the player's views follow once it sounds.
           ref={playButton}
-          onPress={() => {
-            // A toast saying why nothing plays stands clear of the button.
-            keepNextToastClearOfView(playButton.current);
-            playAll();
-          }}
+          // A toast saying why nothing plays stands clear of the button. Measured as the finger
+          // lands: a measure taken in the tap's turn would run before the browser loads the song.
+          onPressIn={() => keepNextToastClearOfView(playButton.current)}
+          onPress={playAll}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
           <PlayGlyph size={28} color={colors.white} />

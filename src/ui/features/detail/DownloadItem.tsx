@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type ReactElement, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -90,7 +90,7 @@ export interface DownloadItemProps {
 
 /** One download link of the post: type icon or progress, title, and for a video the in-app play button. */
 export const DownloadItem = memo(function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const musicPlayer = useService(MusicPlayerService);
   const address = downloadLink.link ?? '';
   const rowRef = useRef<View>(null);

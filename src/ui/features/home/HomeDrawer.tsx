@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { FC } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
@@ -56,7 +56,7 @@ function Entry({ icon: Icon, text, onPress }: { icon: FC<SvgProps>; text: string
 
 /** The side drawer: banner, links to the site and its channels, settings, following and the categories. */
 export function HomeDrawer({ links, closeDrawer }: { links: DrawerLinks; closeDrawer: () => void }) {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const openLink = async (address: string, failure: string) => {
     if (await appPlatform().urlLauncher.canOpen(address)) {

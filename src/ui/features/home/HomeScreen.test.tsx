@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { TabView } from 'react-native-tab-view';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 
@@ -8,6 +10,7 @@ import { renderAsStartPage, type ScreenHarness, setUpApp } from '@test/support/r
 
 import { LINK_FAILURES } from './HomeDrawer';
 import { HomeScreen } from './HomeScreen';
+import * as interviewTabModule from './InterviewTab';
 
 const interviews = [
   { post_id: 1, title: 'گفتگوی اول', post_type: 'فصل اول', during: '600', file: 'https://site.test/a.mp4' },
@@ -63,6 +66,25 @@ test('tapping another tab pauses the interview video and loads that tab once', a
   });
   expect(controller.playing).toBe(false);
   expect(app.api.argsOf('requestMusic')).toEqual([['1', 0]]);
+});
+
+test('a change of the tab view (its first measure, another tab chosen) does not draw the shown pages again', async () => {
+  const drawn = jest.spyOn(interviewTabModule, 'InterviewTab');
+  await startHome();
+  // The tab view's own frame, whose measure sets the layout it hands to its scenes.
+  const tabView = screen.UNSAFE_getByType(TabView).children[0] as ReactTestInstance;
+  const drawsAtStart = drawn.mock.calls.length;
+  expect(drawsAtStart).toBeGreaterThan(0);
+  fireEvent(tabView, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 640 } } });
+  app.api.answer('requestMusic', []);
+  fireEvent.press(screen.getByRole('tab', { name: 'جدیدترینها' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  expect(drawn.mock.calls.length).toBe(drawsAtStart);
+  // The page is still there behind the chosen one, with what it showed.
+  expect(screen.getByText('برنامه تیرام', { includeHiddenElements: true })).toBeTruthy();
+  drawn.mockRestore();
 });
 
 test('the closed drawer draws nothing until it is first opened, then keeps its entries', async () => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useMemo, useState } from 'react';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -80,14 +80,23 @@ function tabScene(key: string) {
   return config ? <PostListTab config={config} testID={`tab-list-${key}`} /> : null;
 }
 
-function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
+/**
+ * One tab's page. Memoised on its key: the tab view draws its scenes again whenever its own
+ * layout or index changes (its first measure at start, every swipe), which must not redraw the
+ * pages themselves.
+ */
+const HomeTabPage = memo(function HomeTabPage({ tabKey }: { tabKey: string }) {
   // A tab that fails to draw (its code chunk did not arrive) shows its retry in place: the
   // home screen, and with it the tab the listener chose, stays.
   return (
     <RtlView style={styles.page}>
-      <ScreenErrorBoundary>{tabScene(route.key)}</ScreenErrorBoundary>
+      <ScreenErrorBoundary>{tabScene(tabKey)}</ScreenErrorBoundary>
     </RtlView>
   );
+});
+
+function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
+  return <HomeTabPage tabKey={route.key} />;
 }
 
 function defaultLinks(): DrawerLinks {
@@ -98,7 +107,7 @@ function defaultLinks(): DrawerLinks {
 /** The start page: app bar, eight tabs whose pages stay alive once shown, and the side drawer. */
 export function HomeScreen({ links }: { links?: DrawerLinks }) {
   const videoPlayer = useService(VideoPlayerService);
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(FIRST_TAB_INDEX);
   const [drawerOpen, setDrawerOpen] = useState(false);

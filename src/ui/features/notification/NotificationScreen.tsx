@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, FONT_FAMILY } from '@/theme';
@@ -7,7 +7,7 @@ import { RtlView } from '@/ui/layout/DirectionFrame';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 
 /** The page a push message opens while the app is in the foreground. */
-export function NotificationPage({ route }: StackScreenProps<RootStackParamList, '/notification'>) {
+export function NotificationPage({ route }: NativeStackScreenProps<RootStackParamList, '/notification'>) {
   // An address may carry neither text.
   const notification = route.params ?? {};
   return (

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { Keyboard, SectionList, StyleSheet, TextInput, View } from 'react-native';
 
@@ -48,7 +48,7 @@ function sectionsOf(model: SearchViewModel): ResultSection[] {
 function SearchBar({ model }: { model: SearchViewModel }) {
   const input = useRef<TextInput>(null);
   const [text, setText] = useState(model.searchTextEditController.text);
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   // The page below dismisses the keyboard once it has lost the focus, which takes the focus from this
   // field right after the field took it. Until the user types or searches, a blur gives the focus back, once.

@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { AppBar } from '@/ui/components/AppBar';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 
 /** A music video; its caller asks it to start by itself, loop and open in full screen. */
-export function VideoPlayer({ route }: StackScreenProps<RootStackParamList, '/video_player'>) {
+export function VideoPlayer({ route }: NativeStackScreenProps<RootStackParamList, '/video_player'>) {
   const { link, autoPlay, looping, fullScreenAtStart } = route.params;
   const [{ VideoSurface, videoControllerFactory }] = useState(appPlatform);
   const [controls] = useState(

@@ -1,0 +1,1 @@
+export { randomUUID as randomUuid } from 'expo-crypto';
