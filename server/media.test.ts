@@ -55,6 +55,7 @@ describe('media files', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(res.headers.get('timing-allow-origin')).toBe('*');
     expect(Number(res.headers.get('content-length'))).toBe(body.length);
     expect(body.length).toBeGreaterThan(1000);
     expect(looksRight(body)).toBe(true);

@@ -95,6 +95,9 @@ export function registerMedia(
     const source = store.mediaSource('/' + segments.join('/'));
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    // The app counts the bytes of its streams from the browser's resource timing, which hides the
+    // sizes of another origin's answers unless it allows them.
+    reply.header('Timing-Allow-Origin', '*');
     if (source === undefined) throw new HttpError(404, 'not found');
     if (source.startsWith('file:')) {
       const name = source.slice('file:'.length);

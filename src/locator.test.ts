@@ -6,6 +6,8 @@ import { VoteOutbox } from '@/core/data/VoteOutbox';
 import { DownloadLibrary } from '@/core/library/DownloadLibrary';
 import type { ServiceType } from '@/core/locator';
 import { DownloadLink } from '@/core/models/DownloadLink';
+import { DataSaver } from '@/core/network/DataSaver';
+import { MobileDataDownloadQuestion } from '@/core/network/MobileDataDownloadQuestion';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
 import { Api } from '@/core/services/Api';
 import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
@@ -57,12 +59,14 @@ beforeEach(() => resetLocatorForTests());
 const LIBRARY: ServiceType<unknown>[] = [DownloadLibrary, PlaybackQueueKeeper, SleepTimer, MyDownloadsViewModel];
 // Then the request layer and the votes on their way.
 const DATA: ServiceType<unknown>[] = [ContentQueries, VoteOutbox];
+// Then the data saver, and the question it asks before a video download on mobile data.
+const NETWORK: ServiceType<unknown>[] = [DataSaver, MobileDataDownloadQuestion];
 // Then the first screen's early request.
 const START: ServiceType<unknown>[] = [EarlyInterview];
 
 test('registers the eight services and nine view models in order and constructs none of them', () => {
   setupLocator(createTestPlatform());
-  expect(locator.registeredTypes).toEqual([...SERVICES, ...VIEW_MODELS, ...LIBRARY, ...DATA, ...START]);
+  expect(locator.registeredTypes).toEqual([...SERVICES, ...VIEW_MODELS, ...LIBRARY, ...DATA, ...NETWORK, ...START]);
   for (const type of locator.registeredTypes) expect(locator.isConstructed(type)).toBe(false);
 });
 

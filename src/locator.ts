@@ -10,6 +10,8 @@ import { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
 import { portRegistry } from './core/download/PortRegistry';
 import { DownloadLibrary } from './core/library/DownloadLibrary';
 import { Locator } from './core/locator';
+import { DataSaver } from './core/network/DataSaver';
+import { MobileDataDownloadQuestion } from './core/network/MobileDataDownloadQuestion';
 import type { SqlDatabase } from './core/ports/SqlDatabase';
 import { cachedPosts } from './core/search/cachedPosts';
 import { OfflineSearch } from './core/search/OfflineSearch';
@@ -84,7 +86,10 @@ export function setupLocator(platform: AppPlatform): void {
   );
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(platform.analyticsClient()));
-  locator.registerLazySingleton(VideoPlayerService, () => new VideoPlayerService(platform.videoControllerFactory));
+  locator.registerLazySingleton(
+    VideoPlayerService,
+    () => new VideoPlayerService(platform.videoControllerFactory, () => locator.get(DataSaver).applies()),
+  );
   locator.registerFactory(
     InterViewViewModel,
     () =>
@@ -119,7 +124,7 @@ export function setupLocator(platform: AppPlatform): void {
   locator.registerFactory(CommentViewModel, () => new CommentViewModel(locator.get(Api), locator.get(ContentQueries)));
   locator.registerFactory(
     SettingViewModel,
-    () => new SettingViewModel(locator.get(SettingService), platform.supportEmail),
+    () => new SettingViewModel(locator.get(SettingService), platform.supportEmail, platform.dataUsage),
   );
   locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(ContentQueries)));
   locator.registerFactory(FollowArticleViewModel, () => new FollowArticleViewModel(locator.get(Api)));
@@ -187,6 +192,8 @@ export function setupLocator(platform: AppPlatform): void {
         (postId, like, dislike) => locator.get(Api).vote(postId, like, dislike),
       ),
   );
+  locator.registerLazySingleton(DataSaver, () => new DataSaver(locator.get(SettingService), platform.network));
+  locator.registerFactory(MobileDataDownloadQuestion, () => new MobileDataDownloadQuestion(locator.get(DataSaver)));
   // The first screen's request, sent while the UI starts.
   locator.registerLazySingleton(EarlyInterview, () => new EarlyInterview(locator.get(Api)));
 }

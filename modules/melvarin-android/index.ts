@@ -34,6 +34,8 @@ type Events = {
   onStatus(status: PlayerStatus): void;
   onError(error: { readonly mediaId: string | null; readonly message: string | null }): void;
   onRemoteCommand(event: { readonly command: RemoteCommandName }): void;
+  /** Bytes the player's streams received over the network since the last report (about once a second). */
+  onBytesReceived(event: { readonly bytes: number }): void;
 };
 
 /**

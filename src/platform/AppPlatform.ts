@@ -1,4 +1,5 @@
 import type { AnswerStore } from '@/core/data/ContentQueries';
+import type { DataUsageMeter } from '@/core/network/DataUsageMeter';
 import type { AnalyticsClient } from '@/core/ports/AnalyticsClient';
 import type { AudioEngine } from '@/core/ports/AudioEngine';
 import type { CloudApp } from '@/core/ports/CloudApp';
@@ -65,6 +66,8 @@ export interface AppPlatform {
   readonly apiTimeoutMs?: number;
   /** Connected or not, the kind of network, metered, VPN. */
   readonly network: NetworkMonitor;
+  /** This month's bytes of the app's own downloads and streams, on Wi-Fi and on mobile data. */
+  readonly dataUsage: DataUsageMeter;
   /** Where the site's answers are kept between runs; by default a table of the app's database. */
   readonly answerStore?: AnswerStore;
   /** How often a failed read is tried again before a kept answer or the error shows; tests ask once. */

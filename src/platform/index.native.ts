@@ -18,7 +18,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
   return {
     ...shared,
     cloudApp: firebaseCloudApp,
-    downloads: createAndroidDownloads(shared.sqlOpener),
+    downloads: createAndroidDownloads(shared.sqlOpener, (bytes) => shared.dataUsage.record(bytes)),
     fileSystem: expoFileSystem,
     analyticsClient: () => new FirebaseAnalyticsClient(),
     crashReporter: () => new FirebaseCrashReporter(),
@@ -26,7 +26,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
     isAndroid: true,
     // One Media3 player in the app's own service, with its session and notification; expo-audio
     // is not in the Android build.
-    audioEngine: () => new Media3AudioEngine(melvarinAndroid()),
+    audioEngine: () => new Media3AudioEngine(melvarinAndroid(), (bytes) => shared.dataUsage.record(bytes)),
     decodeText: encodingStandardDecodeText,
   };
 }

@@ -10,14 +10,16 @@ import { createWebDownloads } from './download/web';
 import { opfsFileSystem } from './filesystem/opfsFileSystem';
 import { LocalMessaging } from './messaging/localMessaging';
 import { createSharedAdapters } from './sharedAdapters';
+import { watchWebMediaTransfers } from './usage/webMediaTransfers';
 
 export function createPlatform(config: AppConfig): AppPlatform {
   const devEndpoint = config.devEndpoint || undefined;
   const shared = createSharedAdapters(config);
+  watchWebMediaTransfers((bytes) => shared.dataUsage.record(bytes));
   return {
     ...shared,
     cloudApp: new LocalCloudApp(),
-    downloads: createWebDownloads(shared.sqlOpener),
+    downloads: createWebDownloads(shared.sqlOpener, (bytes) => shared.dataUsage.record(bytes)),
     fileSystem: opfsFileSystem,
     analyticsClient: () => new LocalAnalyticsClient(devEndpoint),
     crashReporter: () => new LocalCrashReporter(devEndpoint),

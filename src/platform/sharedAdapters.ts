@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/config';
+import { DataUsageMeter } from '@/core/network/DataUsageMeter';
 import { RootOverlay } from '@/core/presentation/RootOverlay';
 import { ToastStore } from '@/core/presentation/ToastStore';
 import { RecoveringSqlOpener } from '@/core/storage/RecoveringSqlOpener';
@@ -33,12 +34,14 @@ type SharedAdapters = Pick<
   | 'randomUuid'
   | 'installGlobalErrorHandlers'
   | 'network'
+  | 'dataUsage'
 >;
 
 /** The adapters of both platforms; where they differ, the bundler picks the platform's file of the pair. */
 export function createSharedAdapters(config: AppConfig): SharedAdapters {
   // Every database of the app (its own and the downloader's) opens through the one recovery.
   const sqlOpener = new RecoveringSqlOpener(expoSqliteOpener, sqlFileKeeper);
+  const network = createNetworkMonitor();
   return {
     sqlOpener,
     damagedDatabases: sqlOpener.damaged,
@@ -54,6 +57,7 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     overlay: new RootOverlay(),
     randomUuid,
     installGlobalErrorHandlers,
-    network: createNetworkMonitor(),
+    network,
+    dataUsage: new DataUsageMeter(asyncStorageKeyValueStore, network),
   };
 }

@@ -1,6 +1,6 @@
 // Video controllers for tests: one shared log of what was done to which controller, and
 // a list of every use of a controller after its release (which a real player would refuse).
-import type { VideoController, VideoControllerFactory } from '@/core/ports/VideoController';
+import type { VideoController, VideoControllerFactory, VideoLoadOptions } from '@/core/ports/VideoController';
 
 export type VideoEvent = readonly [
   action: 'create' | 'play' | 'pause' | 'release' | 'loop' | 'no-loop',
@@ -15,13 +15,21 @@ export class FakeVideoController implements VideoController {
   private _failure: Error | undefined;
   private _waiters: { resolve(): void; reject(error: Error): void }[] = [];
 
+  /** Made to load on play: true until the first `play`. */
+  waitsForPlay: boolean;
+
   constructor(
     readonly address: string,
     private readonly _factory: FakeVideoControllerFactory,
-  ) {}
+    options: VideoLoadOptions = {},
+  ) {
+    this.waitsForPlay = options.loadOnPlay === true;
+  }
 
   /** Lets pending and later `initialize` calls complete. */
   becomeReady(): void {
+    // A stream nobody asked for is never fetched, so it cannot become ready.
+    if (this.waitsForPlay) throw new Error(`${this.address} loads on play and was not played`);
     this._ready = true;
     for (const waiter of this._waiters.splice(0)) waiter.resolve();
   }
@@ -41,7 +49,9 @@ export class FakeVideoController implements VideoController {
 
   play(): void {
     this._use('play');
+    if (this.released) return;
     this.playing = true;
+    this.waitsForPlay = false;
   }
 
   pause(): void {
@@ -72,8 +82,8 @@ export class FakeVideoControllerFactory implements VideoControllerFactory {
   readonly usedAfterRelease: VideoEvent[] = [];
   readonly created: FakeVideoController[] = [];
 
-  create(address: string): FakeVideoController {
-    const controller = new FakeVideoController(address, this);
+  create(address: string, options?: VideoLoadOptions): FakeVideoController {
+    const controller = new FakeVideoController(address, this, options);
     this.created.push(controller);
     this.events.push(['create', address]);
     return controller;

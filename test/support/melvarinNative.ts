@@ -4,7 +4,7 @@
 // Media3's player does off its application thread ("Player is accessed on the wrong thread").
 // Its player holds one song, its service one media session, opened with the first load.
 import type { PlayerState, PlayerStatus, SongRequest } from '../../modules/melvarin-android';
-import { type KotlinFunction, kotlinModuleFunctions } from './melvarinNativeDefinition';
+import { type KotlinFunction, kotlinModuleEvents, kotlinModuleFunctions } from './melvarinNativeDefinition';
 import { emitExpoEvent, openMediaSession, record, registerExpoModule, releaseMediaSession } from './nativeBoundary';
 
 export const MELVARIN_SESSION = 'ir.melvarin.android.PlaybackService';
@@ -18,6 +18,8 @@ interface Player {
   volume: number;
   /** The service is bound (the controller connected) and so holds its session. */
   connected: boolean;
+  /** Network bytes the service counted and could not yet send: no app controller was connected. */
+  unsentBytes: number;
 }
 
 const player: Player = {
@@ -28,7 +30,22 @@ const player: Player = {
   durationMs: -1,
   volume: 1,
   connected: false,
+  unsentBytes: 0,
 };
+
+/** Like Expo's sendEvent: only an event the Kotlin module declares reaches JavaScript. */
+function emitDeclared(event: string, payload: unknown): void {
+  if (!kotlinModuleEvents().includes(event)) throw new Error(`MelvarinAndroid declares no event ${event}`);
+  emitExpoEvent('MelvarinAndroid', event, payload);
+}
+
+// The service sends counted bytes to the app controller once it is connected (onPostConnect).
+function sendUnsentBytes(): void {
+  if (!player.connected || player.unsentBytes === 0) return;
+  const bytes = player.unsentBytes;
+  player.unsentBytes = 0;
+  emitDeclared('onBytesReceived', { bytes });
+}
 
 function status(): PlayerStatus {
   return {
@@ -71,6 +88,7 @@ function connect(): void {
   // Binding PlaybackService creates it, and its onCreate builds the session.
   openMediaSession(MELVARIN_SESSION);
   player.connected = true;
+  sendUnsentBytes();
 }
 
 function standInFor(fn: KotlinFunction): (...args: never[]) => unknown {
@@ -131,6 +149,11 @@ export const melvarinNative = {
   fail(message: string, mediaId: string | null = player.song?.mediaId ?? null): void {
     emitExpoEvent('MelvarinAndroid', 'onError', { mediaId, message });
   },
+  /** The player's data sources received `bytes` over the network (Media3's TransferListener). */
+  receive(bytes: number): void {
+    player.unsentBytes += bytes;
+    sendUnsentBytes();
+  },
   press(command: 'next' | 'previous' | 'stop'): void {
     record('MelvarinAndroid', 'session command', [command]);
     if (command === 'stop') Object.assign(player, { song: undefined, state: 'ended', playWhenReady: false });
@@ -138,8 +161,15 @@ export const melvarinNative = {
   },
   /** The module's OnDestroy (a JavaScript reload): its listeners go, the controller is released, and the service with its session. */
   destroy(): void {
-    for (const event of ['onStatus', 'onError', 'onRemoteCommand']) registered?.removeAllListeners(event);
-    Object.assign(player, { song: undefined, state: 'idle', playWhenReady: false, positionMs: 0, durationMs: -1 });
+    for (const event of kotlinModuleEvents()) registered?.removeAllListeners(event);
+    Object.assign(player, {
+      song: undefined,
+      state: 'idle',
+      playWhenReady: false,
+      positionMs: 0,
+      durationMs: -1,
+      unsentBytes: 0,
+    });
     if (player.connected) releaseMediaSession(MELVARIN_SESSION);
     player.connected = false;
   },

@@ -17,6 +17,12 @@ export interface KotlinFunction {
   readonly reachesPlayer: boolean;
 }
 
+/** The events a module's `definition()` declares; Expo sends no other. */
+export function kotlinModuleEvents(source: string = fs.readFileSync(MODULE_SOURCE, 'utf8')): string[] {
+  const declaration = /\bEvents\(([^)]*)\)/.exec(source);
+  return declaration ? [...declaration[1]!.matchAll(/"(\w+)"/g)].map((name) => name[1]!) : [];
+}
+
 /** The functions of a module's `definition()`, read from its Kotlin source. */
 export function kotlinModuleFunctions(source: string = fs.readFileSync(MODULE_SOURCE, 'utf8')): KotlinFunction[] {
   const declarations = [...source.matchAll(/\b(AsyncFunction|Function)\("(\w+)"\)/g)];

@@ -1,3 +1,4 @@
+import { DataUsageMeter } from '@/core/network/DataUsageMeter';
 import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsClient';
 import type { CloudApp, CloudOptions } from '@/core/ports/CloudApp';
 import type { CrashReporter } from '@/core/ports/CrashReporter';
@@ -88,6 +89,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
   const store = new MemoryKeyValueStore();
   const installedHandlers: ((error: unknown, fatal: boolean) => void)[] = [];
   const videoSurface = overrides.videoSurface ?? new RecordingVideoSurface();
+  const network = overrides.network ?? new ScriptedNetwork();
   return {
     analytics,
     crash,
@@ -119,7 +121,8 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     isAndroid: false,
     supportEmail: 'support@example.ir',
     installGlobalErrorHandlers: (report) => installedHandlers.push(report),
-    network: new ScriptedNetwork(),
+    network,
+    dataUsage: new DataUsageMeter(store, network),
     answerStore: new MemoryAnswerStore(),
     // One request per scripted answer: a failure is not tried again.
     contentRetries: 0,

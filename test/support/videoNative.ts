@@ -11,6 +11,7 @@ export const videoNative = { players: [] as NativeVideoPlayer[] };
 class NativeVideoPlayer extends SharedObject {
   status = 'idle';
   private _loop = false;
+  private _released = false;
   constructor(...args: unknown[]) {
     super();
     record('ExpoVideo', 'new VideoPlayer', args);
@@ -24,19 +25,29 @@ class NativeVideoPlayer extends SharedObject {
     this._loop = value;
   }
   play(): void {
+    this._alive();
     record('ExpoVideo', 'play', []);
   }
   pause(): void {
+    this._alive();
     record('ExpoVideo', 'pause', []);
   }
   replace(source: unknown): void {
+    this._alive();
     record('ExpoVideo', 'replace', [source]);
   }
   async replaceAsync(source: unknown): Promise<void> {
+    this._alive();
     record('ExpoVideo', 'replaceAsync', [source]);
   }
   release(): void {
+    this._alive();
     record('ExpoVideo', 'release', []);
+    this._released = true;
+  }
+  // The native object is gone after release: expo-modules-core throws for any call on it.
+  private _alive(): void {
+    if (this._released) throw new Error('The native shared object was released');
   }
   /** A status change reported by the native player. */
   report(status: string, error?: { message: string }): void {

@@ -1,9 +1,10 @@
+import { DataSaverMode } from '@/core/network/dataSaverRule';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 
 import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
 import { settle } from '@test/support/settle';
 
-import { SettingService } from './SettingService';
+import { DATA_SAVER_KEY, SettingService } from './SettingService';
 
 let unawaitedErrors: unknown[];
 
@@ -190,4 +191,32 @@ test('setDownloadType refuses a non-integer', async () => {
   const service = await preparedService();
   expect(() => service.setDownloadType(1.5)).toThrow(TypeError);
   expect(service.downloadType).toBe(1);
+});
+
+describe('the data saver', () => {
+  test('is on mobile data only at first, and a choice survives a restart', async () => {
+    const backing = new Map<string, string>();
+    const before = await preparedService(new MemoryKeyValueStore(backing));
+    expect(before.dataSaver).toBe(DataSaverMode.MOBILE_DATA);
+    before.setDataSaver(DataSaverMode.OFF);
+    await settle();
+    expect(backing.get(DATA_SAVER_KEY)).toBe('0');
+    expect((await preparedService(new MemoryKeyValueStore(backing))).dataSaver).toBe(DataSaverMode.OFF);
+  });
+
+  test.each([['7'], ['on'], ['']])('a stored value %p that is no choice reads as the default', async (stored) => {
+    const service = await preparedService(new MemoryKeyValueStore(new Map([[DATA_SAVER_KEY, stored]])));
+    expect(service.dataSaver).toBe(DataSaverMode.MOBILE_DATA);
+  });
+});
+
+test('listeners hear every change, from a setter or from the load, until they unsubscribe', async () => {
+  const service = new SettingService(new MemoryKeyValueStore(new Map([[DATA_SAVER_KEY, '1']])));
+  const heard: DataSaverMode[] = [];
+  const stop = service.subscribe(() => heard.push(service.dataSaver));
+  await service.prepare();
+  service.setDataSaver(DataSaverMode.OFF);
+  stop();
+  service.setDataSaver(DataSaverMode.ON);
+  expect(heard).toEqual([DataSaverMode.ON, DataSaverMode.OFF]);
 });

@@ -1,3 +1,4 @@
+import { DataSaverMode, dataSaverModeOf, DEFAULT_DATA_SAVER_MODE } from '@/core/network/dataSaverRule';
 import type { KeyValueStore } from '@/core/ports/KeyValueStore';
 import { runUnawaited } from '@/core/runUnawaited';
 
@@ -5,6 +6,7 @@ export const USER_NAME_KEY = 'USER_NAME';
 export const USER_EMAIL_KEY = 'USER_EMAIL';
 export const USER_MOBILE_KEY = 'USER_MOBILE';
 export const DOWNLOAD_TYPE_KEY = 'DOWNLOAD_TYPE';
+export const DATA_SAVER_KEY = 'DATA_SAVER';
 
 /** Download inside the app with the background downloader. */
 export const DOWNLOAD_TYPE_IN_APP = 1;
@@ -21,10 +23,15 @@ function parseStoredInteger(text: string | null): number | undefined {
 
 const settled = (): void => undefined;
 
-type SettingKey = typeof USER_NAME_KEY | typeof USER_EMAIL_KEY | typeof USER_MOBILE_KEY | typeof DOWNLOAD_TYPE_KEY;
+type SettingKey =
+  | typeof USER_NAME_KEY
+  | typeof USER_EMAIL_KEY
+  | typeof USER_MOBILE_KEY
+  | typeof DOWNLOAD_TYPE_KEY
+  | typeof DATA_SAVER_KEY;
 
 /**
- * The four user settings, kept in memory and persisted in the key-value store. A setter changes
+ * The user settings, kept in memory and persisted in the key-value store. A setter changes
  * memory at once and writes without waiting; writes issued while the stored values are still
  * loading wait for the load, and the load never overwrites a value set meanwhile.
  */
@@ -34,7 +41,9 @@ export class SettingService {
   userName: string | undefined;
   userEmail: string | undefined;
   mobile: string | undefined;
+  dataSaver: DataSaverMode = DEFAULT_DATA_SAVER_MODE;
 
+  private readonly _listeners = new Set<() => void>();
   private _loading: Promise<void> | undefined;
   private readonly _setBeforeLoad = new Set<SettingKey>();
   private _loaded = false;
@@ -81,20 +90,38 @@ export class SettingService {
     this._write(DOWNLOAD_TYPE_KEY, String(type));
   }
 
+  setDataSaver(mode: DataSaverMode): void {
+    this.dataSaver = dataSaverModeOf(mode);
+    this._write(DATA_SAVER_KEY, String(this.dataSaver));
+  }
+
+  /** Calls `listener` after every change of a value, by a setter or by the load; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
   private async _load(): Promise<void> {
-    const [downloadType, userName, userEmail, mobile] = await Promise.all([
+    const [downloadType, userName, userEmail, mobile, dataSaver] = await Promise.all([
       this._store.getItem(DOWNLOAD_TYPE_KEY),
       this._store.getItem(USER_NAME_KEY),
       this._store.getItem(USER_EMAIL_KEY),
       this._store.getItem(USER_MOBILE_KEY),
+      this._store.getItem(DATA_SAVER_KEY),
     ]);
     const keep = (key: SettingKey): boolean => !this._setBeforeLoad.has(key);
     if (keep(DOWNLOAD_TYPE_KEY)) this.downloadType = parseStoredInteger(downloadType) ?? DOWNLOAD_TYPE_IN_APP;
     if (keep(USER_NAME_KEY)) this.userName = userName ?? undefined;
     if (keep(USER_EMAIL_KEY)) this.userEmail = userEmail ?? undefined;
     if (keep(USER_MOBILE_KEY)) this.mobile = mobile ?? undefined;
+    if (keep(DATA_SAVER_KEY)) this.dataSaver = dataSaverModeOf(parseStoredInteger(dataSaver));
     this._loaded = true;
     this._setBeforeLoad.clear();
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 
   private _write(key: SettingKey, value: string): void {
@@ -102,5 +129,6 @@ export class SettingService {
     const write = this._writes.then(() => this._store.setItem(key, value));
     this._writes = write.then(settled, settled);
     runUnawaited(write);
+    this._notify();
   }
 }

@@ -203,3 +203,22 @@ describe('ControlsController', () => {
     expect(controller.playing).toBe(false);
   });
 });
+
+test('each new interview asks whether its stream waits for a play, and its controls say so until play', async () => {
+  let saving = true;
+  service = new VideoPlayerService(factory, () => saving);
+  await choose('a');
+  const controls = service.controlsController!;
+  const heard: boolean[] = [];
+  controls.waitsForPlay.subscribe((waits) => heard.push(waits));
+  expect(factory.created.map((c) => c.waitsForPlay)).toEqual([true]);
+  controls.play();
+  expect(heard).toEqual([true, false]);
+  expect(factory.created[0]!.waitsForPlay).toBe(false);
+
+  // The choice of the moment counts: the next interview, off the saver, loads at once.
+  saving = false;
+  await choose('b');
+  expect(factory.created.map((c) => c.waitsForPlay)).toEqual([false, false]);
+  expect(service.controlsController!.waitsForPlay.value).toBe(false);
+});

@@ -2,6 +2,7 @@ import { BaseModel } from '@/core/BaseModel';
 import type { InterviewModel } from '@/core/models/InterviewModel';
 import type { VideoController, VideoControllerFactory } from '@/core/ports/VideoController';
 import { runUnawaited } from '@/core/runUnawaited';
+import { type ReadonlyValueStream, ValueStream } from '@/core/ValueStream';
 
 export interface ControlsOptions {
   /** Width over height of the video view. */
@@ -35,11 +36,13 @@ export class ControlsController implements ControlsOptions {
   readonly autoPlay: boolean;
   readonly looping: boolean;
   readonly fullScreenByDefault: boolean;
+  private readonly _waitsForPlay: ValueStream<boolean>;
 
   constructor(
     readonly videoPlayerController: VideoController,
     options: ControlsOptions,
   ) {
+    this._waitsForPlay = new ValueStream(videoPlayerController.waitsForPlay);
     this.aspectRatio = options.aspectRatio;
     this.autoPlay = options.autoPlay;
     this.looping = options.looping;
@@ -53,8 +56,14 @@ export class ControlsController implements ControlsOptions {
     if (this.autoPlay) this.videoPlayerController.play();
   }
 
+  /** True while the stream loads on play and nobody has pressed play yet. */
+  get waitsForPlay(): ReadonlyValueStream<boolean> {
+    return this._waitsForPlay;
+  }
+
   play(): void {
     this.videoPlayerController.play();
+    this._waitsForPlay.set(this.videoPlayerController.waitsForPlay);
   }
 
   pause(): void {
@@ -76,7 +85,11 @@ export class VideoPlayerService extends BaseModel {
   private _switchTicket = 0;
   private _latestSwitch: Promise<void> = Promise.resolve();
 
-  constructor(private readonly _controllers: VideoControllerFactory) {
+  /** `loadsOnPlay` says, for each new interview, whether its stream waits for a play before it loads. */
+  constructor(
+    private readonly _controllers: VideoControllerFactory,
+    private readonly _loadsOnPlay: () => boolean = () => false,
+  ) {
     super();
   }
 
@@ -120,7 +133,7 @@ export class VideoPlayerService extends BaseModel {
     if (interview) {
       let controller: VideoController;
       try {
-        controller = this._controllers.create(interview.file);
+        controller = this._controllers.create(interview.file, { loadOnPlay: this._loadsOnPlay() });
       } catch (error) {
         this._storeCurrentInterview(undefined);
         throw error;

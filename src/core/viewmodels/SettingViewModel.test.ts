@@ -1,7 +1,10 @@
+import { DataSaverMode } from '@/core/network/dataSaverRule';
+import { DataUsageMeter } from '@/core/network/DataUsageMeter';
 import { setUnawaitedErrorHandler } from '@/core/runUnawaited';
 import { SettingService } from '@/core/services/SettingService';
 
 import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
+import { ScriptedNetwork } from '@test/support/scriptedNetwork';
 import { settle } from '@test/support/settle';
 
 import { EMAIL_INVALID, EMAIL_REQUIRED, NAME_REQUIRED, SettingViewModel, validateEmail } from './SettingViewModel';
@@ -23,10 +26,11 @@ afterEach(() => {
 /** A settings screen over the settings as a fresh start of the app loads them from `store`. */
 async function openScreen(
   supportEmail = 'support@melvarin.test',
+  usage = new DataUsageMeter(store, new ScriptedNetwork()),
 ): Promise<{ model: SettingViewModel; settings: SettingService }> {
   const settings = new SettingService(store);
   await settings.prepare();
-  const model = new SettingViewModel(settings, supportEmail);
+  const model = new SettingViewModel(settings, supportEmail, usage);
   model.prepare();
   return { model, settings };
 }
@@ -95,7 +99,7 @@ test('an empty e-mail asks for one', () => {
   expect(validateEmail('')).toBe(EMAIL_REQUIRED);
 });
 
-test('a name of spaces is accepted and stored, in the order method, name, e-mail', async () => {
+test('a name of spaces is accepted and stored, in the order method, name, e-mail, data saver', async () => {
   const { model, settings } = await openScreen();
   model.setDownloaderType(2);
   fill(model, '   ', 'a@bc.de');
@@ -106,6 +110,7 @@ test('a name of spaces is accepted and stored, in the order method, name, e-mail
     ['DOWNLOAD_TYPE', '2'],
     ['USER_NAME', '   '],
     ['USER_EMAIL', 'a@bc.de'],
+    ['DATA_SAVER', '2'],
   ]);
   const reopened = await openScreen();
   expect([reopened.model.nameTextEditController.text, reopened.model.downloaderType]).toEqual(['   ', 2]);
@@ -152,6 +157,39 @@ test('choosing a method redraws; leaving by back stores nothing and the next vis
     reopened.model.nameTextEditController.text,
     reopened.model.emailTextEditController.text,
   ]).toEqual([1, 'علی', 'ali@site.com']);
+});
+
+test('the data saver opens at its stored choice, on mobile data only at first, and a valid save stores the new one', async () => {
+  const first = await openScreen();
+  expect(first.model.dataSaverMode).toBe(DataSaverMode.MOBILE_DATA);
+  store.backing.set('DATA_SAVER', '0');
+  const { model, settings } = await openScreen();
+  expect(model.dataSaverMode).toBe(DataSaverMode.OFF);
+  const redraws = jest.fn();
+  model.addListener(redraws);
+  model.setDataSaverMode(DataSaverMode.ON);
+  expect(redraws).toHaveBeenCalledTimes(1);
+  expect(settings.dataSaver).toBe(DataSaverMode.OFF);
+  fill(model, 'علی', 'ali@site.com');
+  await model.save();
+  expect(settings.dataSaver).toBe(DataSaverMode.ON);
+});
+
+test("this month's data use is read when the screen opens and follows new bytes until the screen closes", async () => {
+  const network = new ScriptedNetwork();
+  const usage = new DataUsageMeter(store, network);
+  usage.record(2_048);
+  const { model } = await openScreen(undefined, usage);
+  await settle();
+  expect(model.dataUsed).toMatchObject({ wifiBytes: 2_048, mobileBytes: 0 });
+  network.set({ connected: true, kind: 'cellular', metered: true, vpn: false });
+  usage.record(100);
+  await settle();
+  expect(model.dataUsed).toMatchObject({ wifiBytes: 2_048, mobileBytes: 100 });
+  model.dispose();
+  usage.record(5);
+  await settle();
+  expect(model.dataUsed).toMatchObject({ mobileBytes: 100 });
 });
 
 test('the error report mail goes to the support address with the fixed subject', async () => {

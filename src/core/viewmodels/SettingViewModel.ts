@@ -1,4 +1,7 @@
 import { BaseModel } from '@/core/BaseModel';
+import { DataSaverMode, DEFAULT_DATA_SAVER_MODE } from '@/core/network/dataSaverRule';
+import type { DataUsageMeter, MonthUsage } from '@/core/network/DataUsageMeter';
+import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/SettingService';
 
 import { FieldText } from './FieldText';
@@ -26,25 +29,39 @@ export function validateEmail(text: string): string | undefined {
 
 type Settings = Pick<
   SettingService,
-  'downloadType' | 'userName' | 'userEmail' | 'setDownloadType' | 'setUserName' | 'setUserEmail'
+  | 'downloadType'
+  | 'userName'
+  | 'userEmail'
+  | 'setDownloadType'
+  | 'setUserName'
+  | 'setUserEmail'
+  | 'dataSaver'
+  | 'setDataSaver'
 >;
 
 export class SettingViewModel extends BaseModel {
   /** 1: in the app; 2: through download managers. */
   downloaderType = DOWNLOAD_TYPE_IN_APP;
+  dataSaverMode: DataSaverMode = DEFAULT_DATA_SAVER_MODE;
   nameTextEditController = new FieldText();
   emailTextEditController = new FieldText();
   /** Messages under the fields, set by the last save; undefined while valid or before any save. */
   nameError: string | undefined;
   emailError: string | undefined;
 
+  /** This month's bytes of the app's downloads and streams; undefined until read. */
+  dataUsed: MonthUsage | undefined;
+
   private readonly _settings: Settings;
   private readonly _supportEmail: string;
+  private readonly _dataUsage: Pick<DataUsageMeter, 'thisMonth' | 'subscribe'>;
+  private _stopUsage: (() => void) | undefined;
 
-  constructor(settings: Settings, supportEmail: string) {
+  constructor(settings: Settings, supportEmail: string, dataUsage: Pick<DataUsageMeter, 'thisMonth' | 'subscribe'>) {
     super();
     this._settings = settings;
     this._supportEmail = supportEmail;
+    this._dataUsage = dataUsage;
   }
 
   /** The error report mail: the phone's mail app opens a message to the support address. */
@@ -58,12 +75,33 @@ export class SettingViewModel extends BaseModel {
     this.setDownloaderType(
       this._settings.downloadType === DOWNLOAD_TYPE_IN_APP ? DOWNLOAD_TYPE_IN_APP : DOWNLOAD_TYPE_BROWSER,
     );
+    this.setDataSaverMode(this._settings.dataSaver);
     this.nameTextEditController = new FieldText(this._settings.userName ?? '');
     this.emailTextEditController = new FieldText(this._settings.userEmail ?? '');
+    // The count goes on while the screen is open (a download running beside it).
+    this._stopUsage ??= this._dataUsage.subscribe(() => runUnawaited(this._readUsage()));
+    runUnawaited(this._readUsage());
+  }
+
+  override dispose(): void {
+    this._stopUsage?.();
+    super.dispose();
+  }
+
+  private async _readUsage(): Promise<void> {
+    const usage = await this._dataUsage.thisMonth();
+    if (this.disposed) return;
+    this.dataUsed = usage;
+    this.notifyListeners();
   }
 
   setDownloaderType(value: number): void {
     this.downloaderType = value;
+    this.notifyListeners();
+  }
+
+  setDataSaverMode(mode: DataSaverMode): void {
+    this.dataSaverMode = mode;
     this.notifyListeners();
   }
 
@@ -87,5 +125,6 @@ export class SettingViewModel extends BaseModel {
     this._settings.setDownloadType(this.downloaderType);
     this._settings.setUserName(this.nameTextEditController.text);
     this._settings.setUserEmail(this.emailTextEditController.text);
+    this._settings.setDataSaver(this.dataSaverMode);
   }
 }

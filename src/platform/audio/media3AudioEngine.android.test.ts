@@ -165,6 +165,50 @@ test("the module's destruction (a JavaScript reload) lets the session go", async
   expect(openMediaSessions()).toEqual([]);
 });
 
+describe("the bytes the player's streams receive", () => {
+  test('reach the counter as the service reports them, and those counted before the app connected follow on connecting', async () => {
+    const counted: number[] = [];
+    // A fresh engine over the module, as the app makes it, with the counter listening.
+    const counting = new PlaylistPlayer(new Media3AudioEngine(melvarinAndroid(), (bytes) => counted.push(bytes)));
+    melvarinNative.receive(4_000);
+    expect(counted).toEqual([]);
+    counting.open(
+      { audios: [{ url: 'http://site.test/songs/1.mp3', metas: { title: '1' } }], startIndex: 0 } as never,
+      {
+        autoStart: false,
+        loopMode: 0,
+        showNotification: true,
+        playInBackground: true,
+        respectSilentMode: false,
+      } as never,
+    );
+    await settle();
+    expect(counted).toEqual([4_000]);
+    melvarinNative.receive(65_536);
+    expect(counted).toEqual([4_000, 65_536]);
+  });
+
+  test('the Kotlin counts network bytes off the loader threads and reports them to the app on the main thread', () => {
+    const dir = path.dirname(MODULE_SOURCE);
+    const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
+    const counter = read('NetworkBytesCounter.kt');
+    expect(counter).toMatch(/class NetworkBytesCounter\([\s\S]*?\) : TransferListener/);
+    // Only what came over the network; Media3 calls this on its loader threads, so the sum is atomic.
+    expect(counter).toMatch(/onBytesTransferred\([^)]*\) \{\s*if \(!isNetwork/);
+    expect(counter).toMatch(/AtomicLong/);
+    expect(counter).toMatch(/Handler\(Looper\.getMainLooper\(\)\)/);
+    const service = read('PlaybackService.kt');
+    // The one player's data sources carry the counter.
+    expect(service).toMatch(/DefaultDataSource\.Factory\(this\)\.setTransferListener\(networkBytes\)/);
+    expect(service).toMatch(
+      /ExoPlayer\.Builder\(this\)\s*\.setMediaSourceFactory\(DefaultMediaSourceFactory\(dataSources\)\)/,
+    );
+    expect(service).toMatch(/sendCustomCommand\(controller, BYTES_RECEIVED/);
+    const module = read('MelvarinAndroidModule.kt');
+    expect(module).toMatch(/PlaybackService\.BYTES_RECEIVED\.customAction ->\s*sendEvent\("onBytesReceived"/);
+  });
+});
+
 describe('what the real side enforces', () => {
   test('every function that reaches the player runs on the main queue, as the wrapper lists them', () => {
     const functions = kotlinModuleFunctions();

@@ -30,7 +30,12 @@ export class Media3AudioEngine implements AudioEngine {
   private _current: CurrentSong | undefined;
   private _reported = { ...UNKNOWN };
 
-  constructor(private readonly _native: MelvarinAndroidModule) {
+  /** `onStreamBytes` hears of the bytes the streams receive over the network. */
+  constructor(
+    private readonly _native: MelvarinAndroidModule,
+    onStreamBytes?: (bytes: number) => void,
+  ) {
+    if (onStreamBytes) _native.addListener('onBytesReceived', ({ bytes }) => onStreamBytes(bytes));
     _native.addListener('onStatus', (status) => this._onStatus(status));
     _native.addListener('onError', ({ mediaId, message }) => this._onError(mediaId, message ?? 'Playback failed'));
     _native.addListener('onRemoteCommand', ({ command }) => {

@@ -2,15 +2,21 @@
 import { randomUUID } from 'expo-crypto';
 
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
+import { ByteCountingTransferEngine } from '@/core/network/ByteCountingTransferEngine';
 import type { DownloadPlatform } from '@/core/ports/DownloadPlatform';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 
 import { androidStoragePermission } from './androidStoragePermission';
 import { AndroidTransferEngine } from './AndroidTransferEngine';
 
-export function createAndroidDownloads(opener: SqlDatabaseOpener): DownloadPlatform {
+/** `countBytes` hears of every byte the transfers receive. */
+export function createAndroidDownloads(
+  opener: SqlDatabaseOpener,
+  countBytes: (bytes: number) => void,
+): DownloadPlatform {
+  const engine = new ByteCountingTransferEngine(new AndroidTransferEngine(), countBytes);
   return {
-    downloader: new BackgroundDownloader({ opener, engine: new AndroidTransferEngine(), newTaskId: randomUUID }),
+    downloader: new BackgroundDownloader({ opener, engine, newTaskId: randomUUID }),
     storagePermission: androidStoragePermission,
   };
 }

@@ -57,3 +57,19 @@ test('release frees the native player once, and nothing reaches it afterwards', 
       .slice(1),
   ).toEqual(['release']);
 });
+
+test('loading on play: the native player is made with no source, and play hands it the address', async () => {
+  const controller = new ExpoVideoController(VIDEO, { loadOnPlay: true });
+  expect(argsOf('ExpoVideo', 'new VideoPlayer')[0]?.[0]).toBeNull();
+  const ready = controller.initialize();
+  controller.play();
+  expect(argsOf('ExpoVideo', 'replaceAsync')).toEqual([[{ uri: VIDEO }]]);
+  videoNative.players[0]!.report('loading');
+  videoNative.players[0]!.report('readyToPlay');
+  await expect(ready).resolves.toBeUndefined();
+  expect(
+    nativeCalls('ExpoVideo')
+      .map((c) => c.method)
+      .slice(1),
+  ).toEqual(['replaceAsync', 'play', 'play']);
+});

@@ -7,6 +7,8 @@ type StatusListener = (event: { status: string; error?: { message: string } }) =
 /** Stands in for the native player: records calls, refuses any after release, emits status. */
 class FakePlayer {
   status = 'loading';
+  /** The sources given after creation, by `replaceAsync`. */
+  readonly replaced: unknown[] = [];
   loop = false;
   readonly calls: string[] = [];
   private _listeners = new Set<StatusListener>();
@@ -34,6 +36,10 @@ class FakePlayer {
     this._use('release');
     this._released = true;
   }
+  async replaceAsync(source: unknown) {
+    this._use('replace');
+    this.replaced.push(source);
+  }
   private _use(call: string) {
     if (this._released) throw new Error(`${call} on a released native player`);
     this.calls.push(call);
@@ -42,7 +48,7 @@ class FakePlayer {
 
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn() }));
 
-const create = createVideoPlayer as unknown as jest.Mock<FakePlayer, [string]>;
+const create = createVideoPlayer as unknown as jest.Mock<FakePlayer, [string | null]>;
 let players: FakePlayer[];
 
 beforeEach(() => {
@@ -149,4 +155,40 @@ test('a player that cannot be created fails to load instead of throwing', async 
   });
   const controller = new ExpoVideoController(ADDRESS);
   await expect(controller.initialize()).rejects.toThrow('no decoder');
+});
+
+test('a player that loads on play is made without a source; play gives it the address, and it plays once ready', async () => {
+  const controller = expoVideoControllerFactory.create(ADDRESS, { loadOnPlay: true });
+  expect(create.mock.calls).toEqual([[null]]);
+  expect(controller.waitsForPlay).toBe(true);
+  let ready = false;
+  const initialized = controller.initialize().then(() => (ready = true));
+  controller.pause();
+  await Promise.resolve();
+  expect([ready, players[0]!.replaced]).toEqual([false, []]);
+
+  controller.play();
+  expect(controller.waitsForPlay).toBe(false);
+  expect(players[0]!.replaced).toEqual([ADDRESS]);
+  players[0]!.emitStatus('readyToPlay');
+  await initialized;
+  controller.play();
+  // The source is given once; the play asked for before it was ready is applied when it is.
+  expect(players[0]!.calls).toEqual(['pause', 'replace', 'play', 'play', 'play']);
+});
+
+test('a source that cannot be given fails the initialisation', async () => {
+  const controller = new ExpoVideoController(ADDRESS, { loadOnPlay: true });
+  jest.spyOn(players[0]!, 'replaceAsync').mockRejectedValueOnce(new Error('bad source'));
+  const initialized = controller.initialize();
+  controller.play();
+  await expect(initialized).rejects.toThrow('bad source');
+});
+
+test('a player released before its first play never gets the address', () => {
+  const controller = new ExpoVideoController(ADDRESS, { loadOnPlay: true });
+  controller.release();
+  controller.play();
+  expect(controller.waitsForPlay).toBe(false);
+  expect(players[0]!.replaced).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { createVideoPlayer, type StatusChangeEventPayload, type VideoPlayer } from 'expo-video';
 
-import type { VideoController, VideoControllerFactory } from '@/core/ports/VideoController';
+import type { VideoController, VideoControllerFactory, VideoLoadOptions } from '@/core/ports/VideoController';
 import { hasAllowedScheme } from '@/core/urlPolicy';
 
 interface Waiter {
@@ -19,15 +19,21 @@ export class ExpoVideoController implements VideoController {
   private _playWanted = false;
   private _waiters: Waiter[] = [];
   private readonly _subscription: { remove(): void } | undefined;
+  // Made without a source: expo-video then opens nothing until `replaceAsync` gives it one.
+  private _deferred: boolean;
 
-  constructor(readonly address: string) {
+  constructor(
+    readonly address: string,
+    options: VideoLoadOptions = {},
+  ) {
     let player: VideoPlayer | null = null;
+    this._deferred = options.loadOnPlay === true;
     // Only web streams reach the platform player; anything else fails like an unloadable video.
     if (!hasAllowedScheme(address)) {
       this._failure = new Error('not a network video address');
     } else {
       try {
-        player = createVideoPlayer(address.trim());
+        player = createVideoPlayer(this._deferred ? null : address.trim());
       } catch (error) {
         this._failure = error instanceof Error ? error : new Error(String(error));
       }
@@ -43,6 +49,10 @@ export class ExpoVideoController implements VideoController {
     return this._released;
   }
 
+  get waitsForPlay(): boolean {
+    return this._deferred && !this._released && this._failure === undefined;
+  }
+
   initialize(): Promise<void> {
     if (this._released) return Promise.reject(new Error('video controller released'));
     if (this._failure) return Promise.reject(this._failure);
@@ -53,6 +63,10 @@ export class ExpoVideoController implements VideoController {
   play(): void {
     if (this._released) return;
     this._playWanted = true;
+    if (this._deferred && this.player) {
+      this._deferred = false;
+      this.player.replaceAsync(this.address.trim()).catch((error: unknown) => this._fail(error));
+    }
     this.player?.play();
   }
 
@@ -82,9 +96,14 @@ export class ExpoVideoController implements VideoController {
       if (this._playWanted) this.player?.play();
       this._settle();
     } else if (event.status === 'error') {
-      this._failure = new Error(event.error?.message ?? 'the video could not be loaded');
-      this._settle(this._failure);
+      this._fail(new Error(event.error?.message ?? 'the video could not be loaded'));
     }
+  }
+
+  private _fail(error: unknown): void {
+    if (this._released || this._ready || this._failure) return;
+    this._failure = error instanceof Error ? error : new Error(String(error));
+    this._settle(this._failure);
   }
 
   private _settle(error?: Error): void {
@@ -98,7 +117,7 @@ export class ExpoVideoController implements VideoController {
 }
 
 export const expoVideoControllerFactory: VideoControllerFactory = {
-  create: (address) => new ExpoVideoController(address),
+  create: (address, options) => new ExpoVideoController(address, options),
 };
 
 /** The expo-video player behind a controller made by this adapter, for its `VideoView`. */

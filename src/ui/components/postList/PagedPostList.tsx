@@ -8,6 +8,7 @@ import { LoadMorePageLoading } from '@/ui/components/status/LoadMorePageLoading'
 import { PageErrorRow } from '@/ui/components/status/PageErrorRow';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 
+import { CoverShown, useCoverGate } from './coverGate';
 import { LinearLightItem } from './LinearLightItem';
 import { useKeptScrollOffset } from './useKeptScrollOffset';
 
@@ -37,6 +38,7 @@ export function PagedPostList({ items, state, onLoadMore, pageFailed, onRetryPag
   const loading = state === NetworkState.LOAD_NEW_PAGE;
   const listRef = useRef<FlashListRef<MusicModel>>(null);
   const kept = useKeptScrollOffset(listRef);
+  const covers = useCoverGate();
 
   // Every scroll event goes through `isPresent`, which also records the offset to keep.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -51,10 +53,13 @@ export function PagedPostList({ items, state, onLoadMore, pageFailed, onRetryPag
         data={items as MusicModel[]}
         keyExtractor={(item, index) => `${item.postId ?? 'x'}-${index}`}
         renderItem={({ item }) => (
-          <RowErrorBoundary>
-            <LinearLightItem musicModel={item} />
-          </RowErrorBoundary>
+          <CoverShown shown={covers.shown(item)}>
+            <RowErrorBoundary>
+              <LinearLightItem musicModel={item} />
+            </RowErrorBoundary>
+          </CoverShown>
         )}
+        {...covers.listProps}
         onScroll={onScroll}
         onScrollBeginDrag={onLoadMore ? onScroll : undefined}
         scrollEventThrottle={16}

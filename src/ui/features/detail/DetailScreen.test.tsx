@@ -18,6 +18,7 @@ import {
 import { locator } from '@/locator';
 import { useOpenPost } from '@/ui/components/postList/openPost';
 import { DOWNLOADING_LABEL, PLAY_VIDEO_LABEL } from '@/ui/features/detail/DownloadItem';
+import { MOBILE_DATA_QUESTION } from '@/ui/features/detail/MobileDataDownloadDialog';
 import { DISLIKE_LABEL, LIKE_LABEL } from '@/ui/features/detail/VoteRow';
 import { SONG_MENU_LABELS } from '@/ui/features/musicPlayer/SongMenu';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
@@ -252,6 +253,40 @@ describe('download rows', () => {
     expect(within(downloadRows()[0]!).getByTestId('download-icon-mp3')).toBeTruthy();
     expect(within(downloadRows()[0]!).queryByText(DOWNLOADING_LABEL)).toBeNull();
     expect(app.platform.analytics.events.filter(([name]) => name === 'download_song')).toHaveLength(2);
+  });
+
+  test('on mobile data with the data saver a video asks first: انصراف downloads nothing, دانلود downloads it; a song never asks', async () => {
+    app.platform.network.set({ connected: true, kind: 'cellular', metered: true, vpn: false });
+    app.api.answer('requestPostDetail', detail());
+    await openDetail(post(7));
+    await waitFor(() => expect(downloadRows()).toHaveLength(2));
+    const video = () => within(downloadRows()[1]!).getByRole('button', { name: 'موزیک ویدیو 720' });
+
+    fireEvent.press(video());
+    expect(await screen.findByText(MOBILE_DATA_QUESTION.message)).toBeTruthy();
+    expect(toasts).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: MOBILE_DATA_QUESTION.cancel }));
+    await waitFor(() => expect(screen.queryByText(MOBILE_DATA_QUESTION.message)).toBeNull());
+    await act(async () => undefined);
+    expect(downloads.downloader.enqueued).toEqual([]);
+
+    fireEvent.press(video());
+    fireEvent.press(await screen.findByRole('button', { name: MOBILE_DATA_QUESTION.confirm }));
+    await waitFor(() => expect(downloads.downloader.enqueued.map((o) => o.url)).toEqual([`${SITE}/dl/v-720.mp4`]));
+    expect(toasts).toEqual([['در حال دانلود...', 'success']]);
+
+    fireEvent.press(within(downloadRows()[0]!).getByRole('button', { name: 'کیفیت 320' }));
+    await waitFor(() => expect(downloads.downloader.enqueued).toHaveLength(2));
+    expect(screen.queryByText(MOBILE_DATA_QUESTION.message)).toBeNull();
+  });
+
+  test('on Wi-Fi a video downloads with no question', async () => {
+    app.api.answer('requestPostDetail', detail());
+    await openDetail(post(7));
+    await waitFor(() => expect(downloadRows()).toHaveLength(2));
+    fireEvent.press(within(downloadRows()[1]!).getByRole('button', { name: 'موزیک ویدیو 720' }));
+    await waitFor(() => expect(downloads.downloader.enqueued.map((o) => o.url)).toEqual([`${SITE}/dl/v-720.mp4`]));
+    expect(screen.queryByText(MOBILE_DATA_QUESTION.message)).toBeNull();
   });
 
   test('the download port follows the visible detail screen, which looks at its tasks again when it comes back', async () => {

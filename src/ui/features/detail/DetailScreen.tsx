@@ -16,6 +16,7 @@ import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/features/detail/DetailAppBar';
 import { DetailHeader } from '@/ui/features/detail/DetailHeader';
 import { DownloadLinkRow } from '@/ui/features/detail/DownloadLinkRow';
+import { useMobileDataDownloadQuestion } from '@/ui/features/detail/MobileDataDownloadDialog';
 import { RecentlySeenStrip } from '@/ui/features/detail/RecentlySeenStrip';
 import { RelatedList } from '@/ui/features/detail/RelatedList';
 import { SectionCaption } from '@/ui/features/detail/SectionCaption';
@@ -50,6 +51,7 @@ export function DetailsPage({ route }: NativeStackScreenProps<RootStackParamList
 function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicModel }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const musicPlayer = useService(MusicPlayerService);
+  const downloadQuestion = useMobileDataDownloadQuestion();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -88,7 +90,14 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
     runUnawaited(model.requestPlayMusic());
   };
 
-  const downloadTapAt = useCallback((index: number) => model.downloadTap(index), [model]);
+  const askBeforeDownload = downloadQuestion.ask;
+  const downloadTapAt = useCallback(
+    (index: number) => {
+      const link = model.linkStates[index]?.value;
+      if (link !== undefined) askBeforeDownload(link, () => model.downloadTap(index));
+    },
+    [model, askBeforeDownload],
+  );
 
   const openComments = () => {
     if (post.postId !== undefined) navigation.push(RouteNames.comment, { postId: post.postId });
@@ -142,6 +151,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           {successful ? <RelatedList posts={model.musicItems} /> : null}
         </Animated.ScrollView>
         <DetailAppBar post={post} scrollY={scrollY} topInset={insets.top} />
+        {downloadQuestion.dialog}
         <SongMenu
           title={menuFor === undefined ? undefined : model.playItems[menuFor]?.title}
           onClose={() => setMenuFor(undefined)}

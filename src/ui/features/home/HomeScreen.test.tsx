@@ -156,3 +156,34 @@ function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
   }
   return false;
 }
+
+describe('on mobile data with the data saver', () => {
+  beforeEach(() => app.platform.network.set({ connected: true, kind: 'cellular', metered: true, vpn: false }));
+
+  test('the interview waits under its cover with a play button; the tap loads it and it plays when ready', async () => {
+    await startHome();
+    const controller = videos.created.at(-1)!;
+    expect(controller.waitsForPlay).toBe(true);
+    expect(screen.getByTestId('interview-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('interview-loading')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'پخش' }));
+    expect(controller.playing).toBe(true);
+    expect(screen.getByTestId('interview-loading')).toBeTruthy();
+    await act(async () => controller.becomeReady());
+    expect(screen.queryByTestId('interview-loading')).toBeNull();
+    expect(app.platform.videoSurface.shownControllers.at(-1)).toBe(controller);
+  });
+
+  test('choosing an interview in the list is the tap: its player loads and plays at once', async () => {
+    await startHome();
+    fireEvent.press(screen.getByText('گفتگوی اول'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    const chosen = videos.created.at(-1)!;
+    expect(chosen.address).toBe('https://site.test/a.mp4');
+    expect([chosen.waitsForPlay, chosen.playing]).toEqual([false, true]);
+    expect(screen.queryByTestId('interview-waiting')).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { InterViewViewModel, minutesText } from '@/core/viewmodels/InterViewViewModel';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseTabView, BaseViewValue } from '@/ui/BaseView';
+import { CoverShown, useCoverGate, useCoverShown } from '@/ui/components/postList/coverGate';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/components/status/LoadingMainPage';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
@@ -37,6 +38,7 @@ function playInterview(service: VideoPlayerService, interview: InterviewModel): 
 function InterviewRow({ interview, service }: { interview: InterviewModel; service: VideoPlayerService }) {
   const current = service.currentInterview === interview;
   const minutes = minutesText(interview.during);
+  const coverShown = useCoverShown();
   return (
     <Touchable
       accessibilityRole="button"
@@ -47,7 +49,7 @@ function InterviewRow({ interview, service }: { interview: InterviewModel; servi
     >
       <View style={styles.thumb}>
         <Image
-          source={{ uri: interview.imgUrl }}
+          source={coverShown ? { uri: interview.imgUrl } : null}
           cachePolicy="disk"
           contentFit="cover"
           style={StyleSheet.absoluteFill}
@@ -67,6 +69,7 @@ function InterviewRow({ interview, service }: { interview: InterviewModel; servi
 }
 
 function InterviewContent({ model, service }: { model: InterViewViewModel; service: VideoPlayerService }) {
+  const covers = useCoverGate();
   const current = service.currentInterview;
   const sections = [...model.sortedInterviews.entries()].map(([title, data]) => ({ title, data: [...data] }));
   return (
@@ -105,10 +108,13 @@ function InterviewContent({ model, service }: { model: InterViewViewModel; servi
           </View>
         )}
         renderItem={({ item }) => (
-          <RowErrorBoundary>
-            <InterviewRow interview={item} service={service} />
-          </RowErrorBoundary>
+          <CoverShown shown={covers.shown(item)}>
+            <RowErrorBoundary>
+              <InterviewRow interview={item} service={service} />
+            </RowErrorBoundary>
+          </CoverShown>
         )}
+        {...covers.listProps}
       />
     </View>
   );

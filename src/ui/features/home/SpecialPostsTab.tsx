@@ -5,6 +5,7 @@ import { runUnawaited } from '@/core/runUnawaited';
 import { HomeViewModel } from '@/core/viewmodels/HomeViewModel';
 import { BaseTabView } from '@/ui/BaseView';
 import { BoxListItem } from '@/ui/components/postList/BoxListItem';
+import { CoverShown, useCoverGate } from '@/ui/components/postList/coverGate';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/components/status/LoadingMainPage';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
@@ -17,6 +18,7 @@ export const GRID_CELL_RATIO = 0.8;
 
 /** The special posts in a two-column grid; it loads once and does not page. */
 export function SpecialPostsTab() {
+  const covers = useCoverGate();
   return (
     <BaseTabView<HomeViewModel>
       type={HomeViewModel}
@@ -38,11 +40,14 @@ export function SpecialPostsTab() {
               testID="special-posts-grid"
               renderItem={({ item, index }) => (
                 <View style={styles.cell} testID={`special-post-${index}`}>
-                  <RowErrorBoundary>
-                    <BoxListItem index={index} musicModel={item} />
-                  </RowErrorBoundary>
+                  <CoverShown shown={covers.shown(item)}>
+                    <RowErrorBoundary>
+                      <BoxListItem index={index} musicModel={item} />
+                    </RowErrorBoundary>
+                  </CoverShown>
                 </View>
               )}
+              {...covers.listProps}
             />
           </>
         );

@@ -8,8 +8,14 @@ import type { ControlsController } from '@/core/services/VideoPlayerService';
 import { appPlatform } from '@/locator';
 import { colors, FONT_FAMILY } from '@/theme';
 import { Spinner } from '@/ui/components/Spinner';
+import { Touchable } from '@/ui/primitives/Touchable';
+import { useValueStream } from '@/ui/useValueStream';
+import { PlayGlyph } from '@/ui/widget/icons/StockGlyphs';
 
 export const VIDEO_LOAD_ERROR = 'خطا در بارگذاری ویدیو';
+export const PLAY_VIDEO_LABEL = 'پخش';
+
+const NOT_WAITING = { value: false, subscribe: () => () => undefined };
 
 interface Props {
   interview: InterviewModel;
@@ -26,6 +32,8 @@ export function TiramVideoPlayer({ interview, width, height, videoPlayerControll
   const [{ VideoSurface }] = useState(appPlatform);
   const [initialized, setInitialized] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  // With the data saver the stream loads only once play is pressed: until then, the cover and a play button.
+  const waitsForPlay = useValueStream(controllers.controls?.waitsForPlay ?? NOT_WAITING);
 
   useEffect(() => {
     let live = true;
@@ -56,14 +64,25 @@ export function TiramVideoPlayer({ interview, width, height, videoPlayerControll
           <Text style={styles.error}>{`${VIDEO_LOAD_ERROR}\n\n\n`}</Text>
         </View>
       ) : !initialized ? (
-        <View style={styles.cover} testID="interview-loading">
+        <View style={styles.cover} testID={waitsForPlay ? 'interview-waiting' : 'interview-loading'}>
           <Image
             source={{ uri: interview.imgUrl }}
             cachePolicy="disk"
             contentFit="cover"
             style={StyleSheet.absoluteFill}
           />
-          <Spinner size={50} strokeWidth={4} color={colors.white} />
+          {waitsForPlay ? (
+            <Touchable
+              accessibilityRole="button"
+              accessibilityLabel={PLAY_VIDEO_LABEL}
+              onPress={() => controllers.controls?.play()}
+              style={styles.playButton}
+            >
+              <PlayGlyph size={40} />
+            </Touchable>
+          ) : (
+            <Spinner size={50} strokeWidth={4} color={colors.white} />
+          )}
         </View>
       ) : null}
     </View>
@@ -82,6 +101,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.black,
+  },
+  playButton: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    opacity: 0.85,
   },
   error: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.white, textAlign: 'center' },
 });

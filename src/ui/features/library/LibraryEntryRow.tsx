@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { persianDigits, persianPercent } from '@/core/format/persianDigits';
+import { persianPercent } from '@/core/format/persianDigits';
+import { sizeText } from '@/core/format/sizeText';
 import { entryActions, type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
 import type { TransferFailureReason } from '@/core/ports/TransferEngine';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
@@ -48,13 +49,6 @@ export function stateText(entry: LibraryEntry): string {
   if (task?.totalBytes === undefined && (task?.receivedBytes ?? 0) > 0)
     return `${text} ${sizeText(task!.receivedBytes!)}`;
   return `${text} ${persianPercent(entry.progress)}`;
-}
-
-/** A size in bytes the way a listener reads it. */
-export function sizeText(bytes: number): string {
-  if (bytes < 1024) return persianDigits(`${bytes} بایت`);
-  if (bytes < 1024 * 1024) return persianDigits(`${(bytes / 1024).toFixed(1)} کیلوبایت`);
-  return persianDigits(`${(bytes / (1024 * 1024)).toFixed(1)} مگابایت`);
 }
 
 export interface LibraryEntryHandlers {

@@ -9,6 +9,7 @@ import { MyDownloadsViewModel } from '@/core/viewmodels/MyDownloadsViewModel';
 import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/BaseView';
 import { AppBar } from '@/ui/components/AppBar';
+import { CoverShown, useCoverGate } from '@/ui/components/postList/coverGate';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/components/status/LoadingMainPage';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
@@ -52,6 +53,7 @@ function EmptyLibrary() {
 
 function LibraryBody({ model }: { model: MyDownloadsViewModel }) {
   const [confirming, setConfirming] = useState<LibraryEntry | undefined>(undefined);
+  const covers = useCoverGate();
   const [menuFor, setMenuFor] = useState<LibraryEntry | undefined>(undefined);
 
   // The downloader's events reach the library while it is the visible screen.
@@ -84,7 +86,12 @@ function LibraryBody({ model }: { model: MyDownloadsViewModel }) {
           testID="library-list"
           data={model.entries}
           keyExtractor={(entry) => String(entry.rowId)}
-          renderItem={({ item }) => <LibraryEntryRow entry={item} handlers={handlers} />}
+          renderItem={({ item }) => (
+            <CoverShown shown={covers.shown(item)}>
+              <LibraryEntryRow entry={item} handlers={handlers} />
+            </CoverShown>
+          )}
+          {...covers.listProps}
         />
       )}
       <SongMenu

@@ -12,6 +12,7 @@ import { colors, FONT_FAMILY } from '@/theme';
 import { BaseView } from '@/ui/BaseView';
 import { AppBar } from '@/ui/components/AppBar';
 import { writeFieldText } from '@/ui/components/OutlinedTextField';
+import { CoverShown, useCoverGate } from '@/ui/components/postList/coverGate';
 import { LinearLightItem } from '@/ui/components/postList/LinearLightItem';
 import { Spinner } from '@/ui/components/Spinner';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
@@ -117,11 +118,13 @@ function SearchBar({ model }: { model: SearchViewModel }) {
 
 function SearchResults({ model }: { model: SearchViewModel }) {
   const tracker = useMemo(() => new StickySectionTracker(), []);
+  const covers = useCoverGate();
   const sections = sectionsOf(model);
   tracker.setRowCounts(sections.map((section) => section.data.length));
 
   return (
     <SectionList<MusicModel, ResultSection>
+      {...covers.listProps}
       testID="search-results"
       sections={sections}
       stickySectionHeadersEnabled
@@ -134,9 +137,11 @@ function SearchResults({ model }: { model: SearchViewModel }) {
           testID={`search-row-${section.index}-${index}`}
           onLayout={(event) => tracker.setRowHeight(section.index, index, event.nativeEvent.layout.height)}
         >
-          <RowErrorBoundary>
-            <LinearLightItem musicModel={item} />
-          </RowErrorBoundary>
+          <CoverShown shown={covers.shown(item)}>
+            <RowErrorBoundary>
+              <LinearLightItem musicModel={item} />
+            </RowErrorBoundary>
+          </CoverShown>
         </View>
       )}
       onScroll={(event) => tracker.setOffset(event.nativeEvent.contentOffset.y)}

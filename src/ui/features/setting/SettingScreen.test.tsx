@@ -94,6 +94,7 @@ test('a valid save stores the form and closes the page; reopening shows the save
   fireEvent.changeText(field('نام شما'), '   ');
   fireEvent.changeText(field('ایمیل شما'), 'a.b+c@mail-1.example.co');
   fireEvent.press(radio(MANAGERS));
+  fireEvent.press(radio('روشن'));
   save();
   await waitFor(() => expect(screen.getByText('باز کردن تنظیمات')).toBeTruthy());
   expect(screen.queryByRole('header', { name: 'تنظیمات' })).toBeNull();
@@ -102,6 +103,7 @@ test('a valid save stores the form and closes the page; reopening shows the save
       ['DOWNLOAD_TYPE', '2'],
       ['USER_NAME', '   '],
       ['USER_EMAIL', 'a.b+c@mail-1.example.co'],
+      ['DATA_SAVER', '1'],
     ]),
   );
 
@@ -109,6 +111,37 @@ test('a valid save stores the form and closes the page; reopening shows the save
   await waitFor(() => expect(field('نام شما').props.value).toBe('   '));
   expect(field('ایمیل شما').props.value).toBe('a.b+c@mail-1.example.co');
   expect(radio(MANAGERS)).toBeChecked();
+  expect(radio('روشن')).toBeChecked();
+});
+
+test('the data saver is a group of three choices, on mobile data only at first, one chosen at a time', async () => {
+  await openSettings();
+  const group = screen.getByTestId('data-saver');
+  expect(within(group).getByText('صرفه‌جویی در مصرف داده')).toBeTruthy();
+  const choices = within(group).getAllByRole('radio');
+  expect(choices.map((choice) => choice.props.accessibilityLabel)).toEqual(['خاموش', 'روشن', 'فقط با اینترنت همراه']);
+  expect(radio('فقط با اینترنت همراه')).toBeChecked();
+  expect(
+    choices.filter((choice) => choice.props.accessibilityState?.checked ?? choice.props['aria-checked']),
+  ).toHaveLength(1);
+  fireEvent.press(within(group).getByText('خاموش'));
+  await waitFor(() => expect(radio('خاموش')).toBeChecked());
+  expect(radio('فقط با اینترنت همراه')).not.toBeChecked();
+  // The download method is a group of its own.
+  expect(radio(IN_APP)).toBeChecked();
+});
+
+test("this month's data use shows on Wi-Fi and on mobile data, as sizes in Persian digits", async () => {
+  app.platform.dataUsage.record(1_536);
+  app.platform.network.set({ connected: true, kind: 'cellular', metered: true, vpn: false });
+  app.platform.dataUsage.record(3 * 1024 * 1024);
+  await openSettings();
+  const used = await screen.findByTestId('data-used');
+  expect(within(used).getByText('مصرف داده این ماه')).toBeTruthy();
+  expect(within(used).getByText('وای‌فای')).toBeTruthy();
+  expect(within(used).getByText('۱٫۵ کیلوبایت')).toBeTruthy();
+  expect(within(used).getByText('اینترنت همراه')).toBeTruthy();
+  expect(within(used).getByText('۳٫۰ مگابایت')).toBeTruthy();
 });
 
 test('"گزارش خطا" opens the error report mail', async () => {

@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { sizeText } from '@/core/format/sizeText';
+import { DataSaverMode } from '@/core/network/dataSaverRule';
 import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
 import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
@@ -20,6 +22,13 @@ export const SAVE_LABEL = 'ذخیره';
 export const DOWNLOAD_METHODS = [
   { value: DOWNLOAD_TYPE_IN_APP, label: 'دانلود در برنامه' },
   { value: DOWNLOAD_TYPE_BROWSER, label: 'دانلود به وسیله دانلود منیجرها' },
+] as const;
+
+export const DATA_SAVER_TITLE = 'صرفه‌جویی در مصرف داده';
+export const DATA_SAVER_CHOICES = [
+  { value: DataSaverMode.OFF, label: 'خاموش' },
+  { value: DataSaverMode.ON, label: 'روشن' },
+  { value: DataSaverMode.MOBILE_DATA, label: 'فقط با اینترنت همراه' },
 ] as const;
 
 const RADIO_COLOR = colors.primary;
@@ -59,6 +68,49 @@ function SettingBar({ onSave }: { onSave: () => void }) {
   );
 }
 
+/** Off, on, or only on mobile data: whether the app fetches what the listener did not ask for. */
+function DataSaverChoice({ model }: { model: SettingViewModel }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={DATA_SAVER_TITLE} testID="data-saver">
+      <Text style={styles.caption}>{DATA_SAVER_TITLE}</Text>
+      {DATA_SAVER_CHOICES.map(({ value, label }) => (
+        <RadioRow
+          key={value}
+          label={label}
+          selected={model.dataSaverMode === value}
+          onSelect={() => model.setDataSaverMode(value)}
+        />
+      ))}
+    </View>
+  );
+}
+
+export const DATA_USED_TITLE = 'مصرف داده این ماه';
+export const DATA_USED_WIFI = 'وای‌فای';
+export const DATA_USED_MOBILE = 'اینترنت همراه';
+
+/** What the app's own downloads and streams received this month, on Wi-Fi and on mobile data. */
+function DataUsed({ model }: { model: SettingViewModel }) {
+  const used = model.dataUsed;
+  if (!used) return null;
+  return (
+    <View testID="data-used">
+      <Text style={styles.caption}>{DATA_USED_TITLE}</Text>
+      {(
+        [
+          [DATA_USED_WIFI, used.wifiBytes],
+          [DATA_USED_MOBILE, used.mobileBytes],
+        ] as const
+      ).map(([label, bytes]) => (
+        <View key={label} style={styles.usageRow}>
+          <Text style={styles.radioText}>{label}</Text>
+          <Text style={styles.usageValue}>{sizeText(bytes)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 function SettingForm({ model }: { model: SettingViewModel }) {
   return (
     <KeyboardFrame style={styles.body}>
@@ -87,6 +139,9 @@ function SettingForm({ model }: { model: SettingViewModel }) {
             />
           ))}
         </View>
+        <View style={styles.divider} />
+        <DataSaverChoice model={model} />
+        <DataUsed model={model} />
         <View style={styles.divider} />
         <RaisedButton
           label="گزارش خطا"
@@ -148,6 +203,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
+  caption: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.text, marginTop: 8 },
+  usageRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36, gap: 12 },
+  usageValue: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.idle },
   radioText: { flex: 1, fontFamily: FONT_FAMILY, fontSize: 14, color: colors.text },
   report: { alignSelf: 'center', minWidth: 120, height: 40, marginTop: 8 },
   credits: {

@@ -81,10 +81,14 @@ class MelvarinAndroidModule : Module() {
 
   private val controllerListener = object : MediaController.Listener {
     override fun onCustomCommand(controller: MediaController, command: SessionCommand, args: Bundle): ListenableFuture<SessionResult> {
-      if (command.customAction != PlaybackService.REMOTE_COMMAND.customAction) {
-        return Futures.immediateFuture(SessionResult(SessionResult.RESULT_ERROR_NOT_SUPPORTED))
+      when (command.customAction) {
+        PlaybackService.REMOTE_COMMAND.customAction ->
+          sendEvent("onRemoteCommand", mapOf("command" to args.getString(PlaybackService.COMMAND_KEY)))
+        // A JavaScript number: exact far beyond a month of streams.
+        PlaybackService.BYTES_RECEIVED.customAction ->
+          sendEvent("onBytesReceived", mapOf("bytes" to args.getLong(PlaybackService.BYTES_KEY).toDouble()))
+        else -> return Futures.immediateFuture(SessionResult(SessionResult.RESULT_ERROR_NOT_SUPPORTED))
       }
-      sendEvent("onRemoteCommand", mapOf("command" to args.getString(PlaybackService.COMMAND_KEY)))
       return Futures.immediateFuture(SessionResult(SessionResult.RESULT_SUCCESS))
     }
 
@@ -100,7 +104,7 @@ class MelvarinAndroidModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("MelvarinAndroid")
-    Events("onStatus", "onError", "onRemoteCommand")
+    Events("onStatus", "onError", "onRemoteCommand", "onBytesReceived")
 
     // A JavaScript reload destroys the module: nothing may go on playing without its app, and the
     // controller is let go so the service can stop. The call may come on any thread.

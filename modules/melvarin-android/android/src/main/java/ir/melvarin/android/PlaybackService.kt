@@ -15,7 +15,9 @@ import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
 import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
+import androidx.media3.datasource.DefaultDataSource
 import androidx.media3.exoplayer.ExoPlayer
+import androidx.media3.exoplayer.source.DefaultMediaSourceFactory
 import androidx.media3.session.CommandButton
 import androidx.media3.session.MediaSession
 import androidx.media3.session.MediaSessionService
@@ -28,17 +30,22 @@ import com.google.common.util.concurrent.ListenableFuture
  * The one player and the one media session of the app. The ExoPlayer plays music with audio
  * focus, pauses itself when the output becomes the speaker (also while still buffering) and keeps
  * the Wi-Fi awake; Media3's own notification provider shows previous, play/pause, next, a stop
- * button and the seek bar. The app's module reaches the player through a MediaController.
+ * button and the seek bar. The app's module reaches the player through a MediaController, and
+ * hears from it the bytes the streams received (the month's data use).
  * Every method here runs on the main thread, the player's application thread.
  */
 @OptIn(UnstableApi::class)
 class PlaybackService : MediaSessionService() {
   private var session: MediaSession? = null
   private var appController: MediaSession.ControllerInfo? = null
+  private val networkBytes = NetworkBytesCounter(::sendBytesReceived)
 
   override fun onCreate() {
     super.onCreate()
+    // The default data sources, as ExoPlayer.Builder makes them, with the byte counter listening.
+    val dataSources = DefaultDataSource.Factory(this).setTransferListener(networkBytes)
     val exoPlayer = ExoPlayer.Builder(this)
+      .setMediaSourceFactory(DefaultMediaSourceFactory(dataSources))
       .setAudioAttributes(
         AudioAttributes.Builder().setUsage(C.USAGE_MEDIA).setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),
         /* handleAudioFocus= */ true
@@ -84,6 +91,7 @@ class PlaybackService : MediaSessionService() {
   }
 
   override fun onDestroy() {
+    networkBytes.stop()
     session?.run {
       player.release()
       release()
@@ -97,6 +105,14 @@ class PlaybackService : MediaSessionService() {
     val session = session ?: return
     val controller = appController ?: return
     session.sendCustomCommand(controller, REMOTE_COMMAND, Bundle().apply { putString(COMMAND_KEY, command) })
+  }
+
+  /** False while no app controller is connected: the counter keeps the bytes until one is. */
+  private fun sendBytesReceived(bytes: Long): Boolean {
+    val session = session ?: return false
+    val controller = appController ?: return false
+    session.sendCustomCommand(controller, BYTES_RECEIVED, Bundle().apply { putLong(BYTES_KEY, bytes) })
+    return true
   }
 
   private fun openAppIntent(): PendingIntent? {
@@ -149,6 +165,12 @@ class PlaybackService : MediaSessionService() {
       return result.build()
     }
 
+    // Custom commands reach a controller only once it is connected: now the bytes counted while no
+    // app was there to hear them can go.
+    override fun onPostConnect(session: MediaSession, controller: MediaSession.ControllerInfo) {
+      if (controller == appController) networkBytes.flushNow()
+    }
+
     override fun onDisconnected(session: MediaSession, controller: MediaSession.ControllerInfo) {
       if (controller == appController) appController = null
     }
@@ -172,6 +194,8 @@ class PlaybackService : MediaSessionService() {
     const val APP_CONTROLLER_HINT = "ir.melvarin.android.APP_CONTROLLER"
     const val COMMAND_KEY = "command"
     val REMOTE_COMMAND = SessionCommand("ir.melvarin.android.REMOTE_COMMAND", Bundle.EMPTY)
+    val BYTES_RECEIVED = SessionCommand("ir.melvarin.android.BYTES_RECEIVED", Bundle.EMPTY)
+    const val BYTES_KEY = "bytes"
     private val STOP = SessionCommand("ir.melvarin.android.STOP", Bundle.EMPTY)
     private val STOP_BUTTON = CommandButton.Builder(CommandButton.ICON_STOP)
       .setDisplayName("Stop")
