@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 
 import { isAct, parseForm, runOperation } from './api';
 import { DEFAULT_DB_PATH, ensureCatalogue } from './catalogue';
+import { registerCutOff } from './cutOff';
 import { registerDev } from './dev';
 import { DevAccess } from './devAccess';
 import { HttpError } from './errors';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   siteOrigin?: string;
   /** Other origins allowed to use the development endpoints (a development server's page). */
   devOrigins?: readonly string[];
+  /** Offers `/dev/cut-off`, which puts the site's endpoint and media out of reach (browser journeys only). */
+  cutOffControl?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -95,6 +98,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.options('/dev/*', preflight('GET, POST, PUT, DELETE, OPTIONS'));
 
   const dev = registerDev(app, { pushKeepAliveMs: options.pushKeepAliveMs ?? 15_000 });
+  if (options.cutOffControl) registerCutOff(app);
 
   app.post('/api/index.php', async (request, reply) => {
     const [essence, ...params] = (request.headers['content-type'] ?? '').split(';').map((s) => s.trim().toLowerCase());

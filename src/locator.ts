@@ -13,9 +13,10 @@ import { Locator } from './core/locator';
 import { DataSaver } from './core/network/DataSaver';
 import { MobileDataDownloadQuestion } from './core/network/MobileDataDownloadQuestion';
 import type { SqlDatabase } from './core/ports/SqlDatabase';
-import { cachedPosts } from './core/search/cachedPosts';
+import { cachedPostPages, cachedPosts } from './core/search/cachedPosts';
 import { OfflineSearch } from './core/search/OfflineSearch';
 import { downloadedPosts, seenPosts } from './core/search/savedPosts';
+import { storedPostById } from './core/search/storedPostById';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
@@ -117,6 +118,11 @@ export function setupLocator(platform: AppPlatform): void {
           randomUuid: platform.randomUuid,
           localFiles: (urls) => locator.get(DownloadLibrary).localUris(urls),
           votes: locator.get(VoteOutbox),
+          keptPost: (postId) =>
+            storedPostById(
+              [downloadedPosts(withAppDatabase), cachedPosts(answerStore), cachedPostPages(answerStore)],
+              postId,
+            ),
         },
         locator.get(ContentQueries),
       ),

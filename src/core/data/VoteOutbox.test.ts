@@ -150,3 +150,48 @@ test('a vote that failed on its way while the app runs is marked waiting again a
   await expect(outbox.flush()).resolves.toBe(0);
   expect(site.counted).toEqual([[5, 1, 0]]);
 });
+
+test.each<[string, ApiError, boolean]>([
+  ['timed out after the site counted it', new ApiError('timeout', 'no answer within the limit'), true],
+  ['got a server error after the site counted it', new ApiError('status', 'status 503', { status: 503 }), true],
+  ['found no network', new ApiError('offline', 'no network'), false],
+])('a vote whose request %s is counted once within the same run', async (_name, failure, countedBeforeFailing) => {
+  const site = new Site();
+  site.reachable = true;
+  let failures = 1;
+  const outbox = await run({
+    send: async (...vote) => {
+      if (failures > 0) {
+        failures -= 1;
+        if (countedBeforeFailing) site.counted.push(vote);
+        throw failure;
+      }
+      return site.send(...vote);
+    },
+  });
+  await outbox.cast(5, 1, 0).catch(() => undefined);
+  // Every later road of this run: a flush, the network's return, a vote on another post.
+  await outbox.flush();
+  await outbox.cast(6, 1, 0);
+  await outbox.flush();
+  expect(site.counted).toEqual([
+    [5, 1, 0],
+    [6, 1, 0],
+  ]);
+  await expect(outbox.waiting()).resolves.toBe(0);
+});
+
+test('a vote that failed for good does not hold back the votes queued after it', async () => {
+  const site = new Site();
+  const outbox = await run({ send: (...vote) => site.send(...vote) });
+  await outbox.cast(5, 1, 0);
+  await outbox.cast(6, 0, 1);
+  site.reachable = true;
+  const send = site.send.bind(site);
+  site.send = async (postId, like, dislike) => {
+    if (postId === 5) throw new ApiError('timeout', 'no answer within the limit');
+    return send(postId, like, dislike);
+  };
+  await expect(outbox.flush()).resolves.toBe(0);
+  expect(site.counted).toEqual([[6, 0, 1]]);
+});

@@ -1,7 +1,8 @@
 import type { DatabaseAccess } from '@/core/audio/PlaybackQueueStore';
+import { debugLog } from '@/core/debugLog';
 import type { SqlDatabase } from '@/core/ports/SqlDatabase';
 
-import { isConnectivityFailure } from './ApiError';
+import { ApiError } from './ApiError';
 import type { VoteAnswer } from './records';
 
 /** Sends a vote's change of the counters. */
@@ -17,6 +18,15 @@ const CREATE_TABLE =
 // the answer came. The site may well have counted it,
 // and the protocol cannot ask, so it is never sent again (at most once, rather than twice).
 const FORGET_UNANSWERED = 'DELETE FROM vote_outbox WHERE sending = 1';
+
+/**
+ * Whether a failed send surely never reached the site: no answer and no connection, as with the network
+ * gone. A request that timed out or got a server error may have been counted before it failed, and the
+ * protocol cannot ask, so such a vote is never sent again (at most once, rather than twice).
+ */
+function surelyUnheard(error: unknown): boolean {
+  return error instanceof ApiError && error.kind === 'offline';
+}
 
 interface Pending {
   readonly postId: number;
@@ -64,12 +74,22 @@ export class VoteOutbox {
     });
   }
 
-  /** Sends every queued vote; stops at the first failure of the network road. Resolves with how many remain. */
+  /**
+   * Sends every queued vote; stops at the first one the network kept from the site. A vote that failed
+   * otherwise is gone and the next one is sent. Resolves with how many remain.
+   */
   flush(): Promise<number> {
     return this._inTurn(async () => {
       const pending = await this._pending();
       for (let i = 0; i < pending.length; i++) {
-        if ((await this._sendOne(pending[i]!)) === undefined) return pending.length - i;
+        let answer: VoteAnswer | undefined;
+        try {
+          answer = await this._sendOne(pending[i]!);
+        } catch (error) {
+          debugLog('Sending a kept vote failed:', error instanceof Error ? error.message : String(error));
+          continue;
+        }
+        if (answer === undefined) return pending.length - i;
       }
       return 0;
     });
@@ -135,12 +155,13 @@ export class VoteOutbox {
     try {
       answer = await this._send(pending.postId, pending.likeChange, pending.dislikeChange);
     } catch (error) {
-      if (isConnectivityFailure(error)) {
-        // Failed on the way while this run looks on: it waits to be sent again.
+      if (surelyUnheard(error)) {
+        // The network kept it from the site: it waits to be sent again.
         await this._markSending(pending.postId, false);
         return undefined;
       }
-      // The site heard it and refused, or answered what cannot be read: sending again would not help.
+      // The site heard it and refused, answered what cannot be read, or may have counted it before the
+      // answer failed: sending again would not help, or would count it twice.
       await this._remove(pending.postId);
       throw error;
     }

@@ -4,6 +4,7 @@ import { commentListFromJson, type CommentModel } from '@/core/models/CommentMod
 import { DownloadLink } from '@/core/models/DownloadLink';
 import { InterviewModel } from '@/core/models/InterviewModel';
 import { asJsonObject } from '@/core/models/json';
+import { isKnownPost } from '@/core/models/knownPost';
 import { MusicModel } from '@/core/models/MusicModel';
 
 /** One post's page: its download links, the posts related to it and its playable songs. */
@@ -11,6 +12,8 @@ export interface PostDetail {
   readonly downloadLinks: DownloadLink[];
   readonly related: MusicModel[];
   readonly playList: SongItem[];
+  /** The post itself, when the answer also carries the post's own fields (its id and title at least). */
+  readonly post?: MusicModel;
 }
 
 /** The approved comments of a post and how many wait for approval. */
@@ -37,14 +40,28 @@ export function decodeInterviews(json: unknown): InterviewModel[] {
   return requireList(json, 'the interview list').map((element) => InterviewModel.fromJson(element));
 }
 
+/** The post's own fields beside the lists: only the lists are promised, so fields that do not read are left out. */
+function ownPost(answer: Record<string, unknown>): MusicModel | undefined {
+  if (answer['post_id'] === undefined || typeof answer['title'] !== 'string') return undefined;
+  let post: MusicModel;
+  try {
+    post = MusicModel.fromJson(answer);
+  } catch {
+    return undefined;
+  }
+  return post.postId !== undefined && isKnownPost(post) ? post : undefined;
+}
+
 export function decodePostDetail(json: unknown): PostDetail {
   const answer = asJsonObject(json, 'post detail');
   const links = capList(requireList(answer['download_link'], '"download_link"'), LIST_CAP.DOWNLOAD_LINKS);
   const related = capList(requireList(answer['related'], '"related"'), LIST_CAP.RELATED_POSTS);
+  const post = ownPost(answer);
   return {
     downloadLinks: links.map((entry) => DownloadLink.fromJson(entry)),
     related: related.map((entry) => MusicModel.fromJson(entry)),
     playList: songItemsFromJson(requireList(answer['music_play_list'], '"music_play_list"')),
+    ...(post === undefined ? {} : { post }),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { AnswerStore } from '@/core/data/ContentQueries';
-import { decodePosts } from '@/core/data/records';
+import { decodePostDetail, decodePosts } from '@/core/data/records';
 
 import { SEARCH_GROUPS, type SearchGroup } from './searchGroups';
 import type { StoredPost, StoredPostSource } from './StoredPostSource';
@@ -29,6 +29,26 @@ export function cachedPosts(store: Pick<AnswerStore, 'answersOf'>): StoredPostSo
           const group = operation === 'LASTPOST' ? groupOfTopic(answer.key[1]) : undefined;
           for (const post of decoded) posts.push(group === undefined ? { post } : { post, group });
         }
+      }
+      return posts;
+    },
+  };
+}
+
+/** The posts of the post pages kept in the content cache: each page's own post when it names it, and its related posts. */
+export function cachedPostPages(store: Pick<AnswerStore, 'answersOf'>): StoredPostSource {
+  return {
+    async storedPosts(): Promise<readonly StoredPost[]> {
+      const posts: StoredPost[] = [];
+      for (const answer of await store.answersOf('GETPOST')) {
+        let page;
+        try {
+          page = decodePostDetail(answer.json);
+        } catch {
+          continue;
+        }
+        if (page.post !== undefined) posts.push({ post: page.post });
+        for (const post of page.related) posts.push({ post });
       }
       return posts;
     },

@@ -182,6 +182,7 @@ async function setUp(options: { registry?: PortRegistry } = {}): Promise<Env> {
             (task) => database.withDatabase(task),
             (postId, like, dislike) => api.vote(postId, like, dislike),
           ),
+          keptPost: async () => undefined,
           ...ports,
         },
         queriesOver(api),

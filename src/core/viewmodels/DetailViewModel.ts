@@ -13,6 +13,7 @@ import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import type { ReceivePort } from '@/core/download/PortRegistry';
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { DownloadLink } from '@/core/models/DownloadLink';
+import { isKnownPost } from '@/core/models/knownPost';
 import { MusicModel } from '@/core/models/MusicModel';
 import type { Vote } from '@/core/models/Vote';
 import type { Downloader } from '@/core/ports/Downloader';
@@ -70,6 +71,8 @@ export interface DetailPorts {
   readonly localFiles: LocalFileFinder;
   /** Votes on their way to the site: one given offline is sent when the network returns. */
   readonly votes: Pick<VoteOutbox, 'cast'>;
+  /** A post kept on the phone other than among the posts opened (downloads, kept lists and pages), by id. */
+  readonly keptPost: (postId: number) => Promise<MusicModel | undefined>;
 }
 
 /**
@@ -182,11 +185,18 @@ export class DetailViewModel extends BaseModel {
     runUnawaited(this.loadVote(post));
   }
 
+  /** The post as opened before, else as kept elsewhere on the phone. */
   private async _storedPost(postId: number): Promise<MusicModel | undefined> {
     try {
-      return await this.databaseService.getPost(postId);
+      const seen = await this.databaseService.getPost(postId);
+      if (isKnownPost(seen)) return seen;
     } catch (error) {
       debugLog('Reading the stored post failed:', error);
+    }
+    try {
+      return await this._ports.keptPost(postId);
+    } catch (error) {
+      debugLog('Looking for a kept post failed:', error);
       return undefined;
     }
   }
@@ -232,6 +242,12 @@ export class DetailViewModel extends BaseModel {
 
   private _showDetail(answer: ContentAnswer<PostDetail>): void {
     this._offlineSince = answer.stored ? answer.updatedAt : undefined;
+    const own = answer.data.post;
+    // Opened by its id alone: the page's own fields name the post, which now joins the recently seen.
+    if (!isKnownPost(this.musicModel) && own !== undefined && own.postId === this.musicModel?.postId) {
+      this.musicModel = own;
+      this.insertLastSeenPost(own);
+    }
     this.setDownloadLinks(answer.data.downloadLinks);
     this.setMusicItems(answer.data.related);
     this._play.setSongs(answer.data.playList);

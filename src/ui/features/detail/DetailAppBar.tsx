@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { isKnownPost } from '@/core/models/knownPost';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { shareText } from '@/core/shareText';
@@ -61,18 +62,23 @@ export function DetailAppBar({
         />
       </Animated.View>
       <View style={[styles.actions, { marginTop: topInset }]}>
-        <Touchable
-          accessibilityRole="button"
-          accessibilityLabel={SHARE_LABEL}
-          shade="light"
-          borderless
-          style={styles.button}
-          onPress={() => runUnawaited(appPlatform().share.shareText(shareText(post, siteBaseUrl())))}
-        >
-          <View style={styles.shadow}>
-            <ShareIcon width={22} height={22} color={colors.white} />
-          </View>
-        </Touchable>
+        {/* The share text names the post: a post known by its id alone waits for its title. */}
+        {isKnownPost(post) ? (
+          <Touchable
+            accessibilityRole="button"
+            accessibilityLabel={SHARE_LABEL}
+            shade="light"
+            borderless
+            style={styles.button}
+            onPress={() => runUnawaited(appPlatform().share.shareText(shareText(post, siteBaseUrl())))}
+          >
+            <View style={styles.shadow}>
+              <ShareIcon width={22} height={22} color={colors.white} />
+            </View>
+          </Touchable>
+        ) : (
+          <View style={styles.button} />
+        )}
         <BackButton pointing="left" />
       </View>
     </Animated.View>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isKnownPost } from '@/core/models/knownPost';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { colors, FONT_FAMILY } from '@/theme';
 import { Touchable } from '@/ui/primitives/Touchable';
@@ -11,12 +12,17 @@ export function DetailHeader({ post, onComments }: { post: MusicModel; onComment
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-          {post.title}
-        </Text>
-        <Text style={styles.subTitle} numberOfLines={2}>
-          {post.subTitle}
-        </Text>
+        {/* A post known by its id alone has no title yet: no empty heading in its place. */}
+        {isKnownPost(post) ? (
+          <>
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+              {post.title}
+            </Text>
+            <Text style={styles.subTitle} numberOfLines={2}>
+              {post.subTitle}
+            </Text>
+          </>
+        ) : null}
       </View>
       <Touchable
         accessibilityRole="button"

@@ -490,4 +490,55 @@ describe('opened by its id alone (an address, a link)', () => {
     const seen = await locator.get(DatabaseService).getMyMusic(post(1));
     expect(seen).toEqual([]);
   });
+
+  const SHARE = 'اشتراک\u200cگذاری';
+  const barShare = () => within(screen.getByTestId('detail-app-bar')).queryByRole('button', { name: SHARE });
+  const openById = async (postId: number) => {
+    renderAsStartPage(() => <StartPage posts={[]} />);
+    await act(async () => undefined);
+    act(() => navigationRef.navigate(RouteNames.detail, { postId }));
+  };
+
+  test('a post never opened whose page carries its own fields: its title, counts and share come with the page', async () => {
+    const held = app.api.hold('requestPostDetail', {
+      ...postJson(55, { title: 'شب و شهر', sub_title: 'سارا', like: '3', unlike: '1', view: '9' }),
+      ...detail(),
+    });
+    await openById(55);
+    // Until the page comes the post is its id alone: a neutral bar and header, nothing half drawn.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'بازگشت' })).toBeTruthy());
+    expect(barShare()).toBeNull();
+    expect(screen.getByTestId('vote-counts').props.children).toBe('');
+
+    await act(async () => held.release());
+    await waitFor(() => expect(screen.getByRole('header', { name: 'شب و شهر' })).toBeTruthy());
+    expect(screen.getByText('سارا')).toBeTruthy();
+    expect(screen.getByTestId('vote-counts').props.children).toBe('3 لایک | 1 دیسلایک | 9 اجرا');
+    fireEvent.press(barShare()!);
+    expect(app.platform.share.shared.at(-1)).toContain('شب و شهر');
+    // Now that it is known, it is among the posts seen.
+    await waitFor(async () => expect((await locator.get(DatabaseService).getPost(55))?.title).toBe('شب و شهر'));
+  });
+
+  test('a post never opened but kept in a list: drawn from the list at once, before its page comes', async () => {
+    app.platform.answerStore.keep(['LASTPOST', 0, 1], [postJson(54), postJson(55, { title: 'از فهرست', like: '4' })]);
+    const held = app.api.hold('requestPostDetail', detail());
+    await openById(55);
+    await waitFor(() => expect(screen.getByRole('header', { name: 'از فهرست' })).toBeTruthy());
+    expect(barShare()).toBeTruthy();
+    await act(async () => held.release());
+    await waitFor(() => expect(downloadRows()).toHaveLength(2));
+    expect(screen.getByRole('header', { name: 'از فهرست' })).toBeTruthy();
+  });
+
+  test('a post known nowhere keeps a neutral header: no empty title, no bare counts, no share', async () => {
+    app.api.answer('requestPostDetail', detail());
+    await openById(55);
+    await waitFor(() => expect(downloadRows()).toHaveLength(2));
+    for (const header of screen.queryAllByRole('header')) expect(header.props.children).toBeTruthy();
+    expect(screen.getByTestId('vote-counts').props.children).toBe('');
+    expect(barShare()).toBeNull();
+    expect(screen.getByRole('button', { name: 'نظرات' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'بازگشت' }).length).toBeGreaterThan(0);
+  });
 });

@@ -77,8 +77,9 @@ export function VoteRow({
   return (
     <View style={styles.row}>
       <VoteButton look={DISLIKE} selected={vote !== undefined && vote.dislike === 1} onPress={onDislike} />
+      {/* Counts the site never gave are not drawn as a row of bare words. */}
       <Text style={styles.counts} testID="vote-counts">
-        {countsText(post)}
+        {post.like === '' && post.unlike === '' && post.view === '' ? '' : countsText(post)}
       </Text>
       <VoteButton look={LIKE} selected={vote !== undefined && vote.like === 1} onPress={onLike} />
     </View>
