@@ -68,7 +68,12 @@ export function setupLocator(platform: AppPlatform): void {
         }),
   );
   locator.registerLazySingleton(DatabaseService, () => new DatabaseService(platform.sqlOpener));
-  locator.registerLazySingleton(SettingService, () => new SettingService(platform.keyValueStore));
+  locator.registerLazySingleton(SettingService, () => {
+    const settings = new SettingService(platform.keyValueStore);
+    // The downloader holds back every task until it hears the Wi-Fi-only choice, then follows it.
+    settings.subscribe(() => platform.downloads.downloader.setNetworkRule({ wifiOnly: settings.wifiOnlyDownload }));
+    return settings;
+  });
   locator.registerLazySingleton(
     MusicPlayerService,
     () =>

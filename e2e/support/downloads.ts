@@ -46,6 +46,20 @@ export function downloadedFiles(page: Page): Promise<Record<string, number>> {
   });
 }
 
+/** The SHA-256 of a file of the origin-private "Download" folder, in hex; undefined when it is not there. */
+export function downloadedFileSha256(page: Page, name: string): Promise<string | undefined> {
+  return page.evaluate(async (fileName) => {
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Download');
+      const bytes = await (await (await folder.getFileHandle(fileName)).getFile()).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    } catch {
+      return undefined;
+    }
+  }, name);
+}
+
 /**
  * From the home screen: opens the post from the newest tab, taps its link, waits until the file is
  * in the Download folder, and goes back.

@@ -18,7 +18,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
   return {
     ...shared,
     cloudApp: firebaseCloudApp,
-    downloads: createAndroidDownloads(shared.sqlOpener, (bytes) => shared.dataUsage.record(bytes)),
+    downloads: createAndroidDownloads(shared.sqlOpener, (bytes) => shared.dataUsage.record(bytes), shared.network),
     fileSystem: expoFileSystem,
     analyticsClient: () => new FirebaseAnalyticsClient(),
     crashReporter: () => new FirebaseCrashReporter(),

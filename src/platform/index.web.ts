@@ -19,7 +19,7 @@ export function createPlatform(config: AppConfig): AppPlatform {
   return {
     ...shared,
     cloudApp: new LocalCloudApp(),
-    downloads: createWebDownloads(shared.sqlOpener, (bytes) => shared.dataUsage.record(bytes)),
+    downloads: createWebDownloads(shared.sqlOpener, (bytes) => shared.dataUsage.record(bytes), shared.network),
     fileSystem: opfsFileSystem,
     analyticsClient: () => new LocalAnalyticsClient(devEndpoint),
     crashReporter: () => new LocalCrashReporter(devEndpoint),

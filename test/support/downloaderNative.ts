@@ -17,7 +17,13 @@ registerNativeModule('RNBackgroundDownloader', {
   documents: '/data/user/0/ir.melvarin.app/files',
   addListener: () => undefined,
   removeListeners: () => undefined,
-  download: () => undefined,
+  // RNBackgroundDownloaderModuleImpl.download reads isAllowedOverRoaming with getBoolean, which
+  // throws for a missing key; isAllowedOverMetered falls back to the global setting when absent.
+  download: (options: { isAllowedOverRoaming?: unknown; isAllowedOverMetered?: unknown }) => {
+    if (typeof options.isAllowedOverRoaming !== 'boolean') throw new Error('NoSuchKeyException: isAllowedOverRoaming');
+    if (options.isAllowedOverMetered !== undefined && typeof options.isAllowedOverMetered !== 'boolean')
+      throw new Error('UnexpectedNativeTypeException: isAllowedOverMetered');
+  },
   stopTask: async () => undefined,
   pauseTask: async () => undefined,
   resumeTask: async () => undefined,

@@ -1,4 +1,5 @@
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
+import type { DownloadNetworkRule, DownloadWaitReason } from '@/core/network/downloadNetworkDecision';
 import type { DownloadCallback, Downloader, DownloadTask, EnqueueOptions } from '@/core/ports/Downloader';
 import type { DownloadPlatform } from '@/core/ports/DownloadPlatform';
 import type { StoragePermission } from '@/core/ports/StoragePermission';
@@ -18,6 +19,25 @@ export class RecordingDownloader implements Downloader {
 
   registerCallback(callback: DownloadCallback): void {
     this._callback = callback;
+  }
+
+  /** The rules the app handed over, in order. */
+  readonly rules: DownloadNetworkRule[] = [];
+
+  setNetworkRule(rule: DownloadNetworkRule): void {
+    this.rules.push(rule);
+  }
+
+  async startOnMobileData(taskId: string): Promise<void> {
+    this.calls.push(['startOnMobileData', taskId]);
+    this.update(taskId, DownloadTaskStatus.ENQUEUED, this._progressOf(taskId));
+  }
+
+  /** Marks a queued task as waiting for the network, as the real one does when the rule holds it. */
+  wait(taskId: string, reason: DownloadWaitReason): void {
+    const index = this.tasks.findIndex((task) => task.taskId === taskId);
+    if (index >= 0) this.tasks[index] = { ...this.tasks[index]!, status: DownloadTaskStatus.ENQUEUED, waiting: reason };
+    this._callback?.(taskId, DownloadTaskStatus.ENQUEUED, this._progressOf(taskId));
   }
 
   async enqueue(options: EnqueueOptions): Promise<string | undefined> {
@@ -91,7 +111,10 @@ export class RecordingDownloader implements Downloader {
   /** Moves a task to a new state and tells the registered callback, as the real one does. */
   update(taskId: string, status: DownloadTaskStatus, progress: number): void {
     const index = this.tasks.findIndex((task) => task.taskId === taskId);
-    if (index >= 0) this.tasks[index] = { ...this.tasks[index]!, status, progress };
+    if (index >= 0) {
+      const { waiting: _waiting, ...task } = this.tasks[index]!;
+      this.tasks[index] = { ...task, status, progress };
+    }
     this._callback?.(taskId, status, progress);
   }
 }

@@ -1,4 +1,11 @@
 import { debugLog } from '@/core/debugLog';
+import {
+  type DownloadNetworkDecision,
+  downloadNetworkDecision,
+  type DownloadNetworkRule,
+  type DownloadWaitReason,
+  isOtherConnection,
+} from '@/core/network/downloadNetworkDecision';
 import type {
   DownloadCallback,
   Downloader,
@@ -6,6 +13,7 @@ import type {
   EnqueueOptions,
   InitializeOptions,
 } from '@/core/ports/Downloader';
+import type { NetworkMonitor, NetworkStatus } from '@/core/ports/NetworkMonitor';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 import {
   CanceledError,
@@ -40,6 +48,11 @@ export interface BackgroundDownloaderOptions {
   readonly now?: () => number;
   /** Pauses between automatic attempts; the last one repeats when there are more attempts. */
   readonly retryDelaysMs?: readonly number[];
+  /**
+   * The network the transfers go over. With it, tasks wait for a network the listener's rule
+   * allows (see `setNetworkRule`), and for any network at all; without it they always start.
+   */
+  readonly network?: NetworkMonitor;
 }
 
 const ALLOWED_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
@@ -70,12 +83,16 @@ interface Progress {
   settled: boolean;
 }
 
-type Stop = 'cancel' | 'pause';
+type Stop = 'cancel' | 'pause' | 'wait';
 
 /** A task between the start of its first attempt and its final state. */
 interface Active {
   handle: TransferHandle | undefined;
   stop: Stop | undefined;
+  /** Why a 'wait' stop waits. */
+  waitReason: DownloadWaitReason | undefined;
+  /** What the engine was told of metered networks at the start; undefined for a transfer reattached. */
+  allowsMetered: boolean | undefined;
   /** Ends the pause before the next attempt early. */
   wake: (() => void) | undefined;
   finished: Promise<void>;
@@ -104,6 +121,17 @@ export class BackgroundDownloader implements Downloader {
   private readonly _reserved = new Map<string, string>();
   private readonly _events = new Map<string, Promise<void>>();
   private _naming: Promise<unknown> = Promise.resolve();
+  private readonly _network: NetworkMonitor | undefined;
+  private _status: NetworkStatus | undefined;
+  /** Unknown until the settings are read; until then no task starts, and none is marked. */
+  private _rule: DownloadNetworkRule | undefined;
+  /** The listener let downloads through the VPN of the connection the phone is on. */
+  private _vpnAllowed = false;
+  /** Tasks the listener let use mobile data. */
+  private readonly _meteredAllowed = new Set<string>();
+  /** Queued tasks held back until the network allows them. */
+  private readonly _held = new Map<string, TransferJob>();
+  private _reconsidering: Promise<void> = Promise.resolve();
 
   constructor(options: BackgroundDownloaderOptions) {
     this._opener = options.opener;
@@ -114,6 +142,35 @@ export class BackgroundDownloader implements Downloader {
     this._queue = new TransferQueue(options.maxConcurrent ?? DEFAULT_MAX_CONCURRENT_DOWNLOADS, (taskId, job) =>
       this._run(taskId, job),
     );
+    this._network = options.network;
+    if (this._network !== undefined) {
+      this._status = this._network.current();
+      this._network.subscribe((status) => {
+        // An answer about one VPN connection does not hold for the next.
+        if (this._status !== undefined && isOtherConnection(this._status, status)) this._vpnAllowed = false;
+        this._status = status;
+        this._reconsiderLater();
+      });
+    }
+  }
+
+  setNetworkRule(rule: DownloadNetworkRule): void {
+    if (this._rule?.wifiOnly === rule.wifiOnly) return;
+    this._rule = { ...rule };
+    this._reconsiderLater();
+  }
+
+  async startOnMobileData(taskId: string): Promise<void> {
+    const store = await this._restoredStore();
+    const decision = this._decision(taskId);
+    if (decision === undefined || decision.run || decision.reason === 'offline') return;
+    if (decision.reason === 'vpn') {
+      this._vpnAllowed = true;
+    } else {
+      this._meteredAllowed.add(taskId);
+      await store.setMeteredAllowed(taskId);
+    }
+    await this._reconsider();
   }
 
   initialize(options: InitializeOptions): Promise<void> {
@@ -152,7 +209,7 @@ export class BackgroundDownloader implements Downloader {
       return undefined;
     }
     void this._report(job.taskId, DownloadTaskStatus.ENQUEUED, 0);
-    this._queue.push(job.taskId, job);
+    await this._admit(store, job, 0);
     return job.taskId;
   }
 
@@ -170,7 +227,7 @@ export class BackgroundDownloader implements Downloader {
   async cancel(taskId: string): Promise<void> {
     const store = await this._restoredStore();
     if (this._active.has(taskId)) return this._stopActive(taskId, 'cancel');
-    const waiting = this._queue.remove(taskId);
+    const waiting = this._queue.remove(taskId) || this._held.delete(taskId);
     const task = await store.byId(taskId);
     if (task === undefined || (!waiting && task.status !== DownloadTaskStatus.PAUSED)) return;
     this._release(taskId);
@@ -182,7 +239,7 @@ export class BackgroundDownloader implements Downloader {
 
   async pause(taskId: string): Promise<void> {
     const store = await this._restoredStore();
-    if (this._queue.remove(taskId)) {
+    if (this._queue.remove(taskId) || this._held.delete(taskId)) {
       const progress = (await store.byId(taskId))?.progress ?? 0;
       await this._report(taskId, DownloadTaskStatus.PAUSED, progress, () =>
         store.setState(taskId, DownloadTaskStatus.PAUSED, progress),
@@ -275,6 +332,8 @@ export class BackgroundDownloader implements Downloader {
         this._log('Recovering a task failed:', error);
       }
     }
+    // A transfer picked up from the last run may be on a network the rule keeps it off.
+    this._reconsiderLater();
     return store;
   }
 
@@ -282,8 +341,9 @@ export class BackgroundDownloader implements Downloader {
     this._reserved.set(task.taskId, nameKey(task.savedDir, task.fileName));
     // A task the user paused stays paused, with what it wrote, until the user resumes it.
     if (task.status === DownloadTaskStatus.PAUSED) return;
+    if (task.meteredAllowed) this._meteredAllowed.add(task.taskId);
     if (task.status === DownloadTaskStatus.ENQUEUED) {
-      this._queue.push(task.taskId, task.job);
+      await this._admit(store, task.job, task.progress, task.waiting);
       return;
     }
     const progress: Progress = { percent: task.progress, received: 0, furthest: 0, settled: false };
@@ -318,10 +378,118 @@ export class BackgroundDownloader implements Downloader {
 
   private async _requeue(store: TaskStore, task: StoredTask, progress: number): Promise<void> {
     this._reserved.set(task.taskId, nameKey(task.savedDir, task.fileName));
+    if (task.meteredAllowed) this._meteredAllowed.add(task.taskId);
+    const decision = this._decision(task.taskId);
+    if (decision?.run === false) {
+      await this._hold(store, task.job, progress, decision.reason);
+      return;
+    }
     await this._report(task.taskId, DownloadTaskStatus.ENQUEUED, progress, () =>
       store.setState(task.taskId, DownloadTaskStatus.ENQUEUED, progress),
     );
-    this._queue.push(task.taskId, task.job);
+    if (decision === undefined) this._held.set(task.taskId, task.job);
+    else this._queue.push(task.taskId, task.job);
+  }
+
+  /**
+   * Whether the task may run on the network now; undefined while the listener's rule is not known
+   * (the settings are read at start-up): a task started meanwhile might have to stop, or start
+   * again under another platform permission, as soon as it is known.
+   */
+  private _decision(taskId: string): DownloadNetworkDecision | undefined {
+    if (this._status === undefined) return { run: true };
+    if (this._rule === undefined) return this._status.connected ? undefined : { run: false, reason: 'offline' };
+    const consent = { meteredAllowed: this._meteredAllowed.has(taskId), vpnAllowed: this._vpnAllowed };
+    return downloadNetworkDecision(this._status, this._rule, consent);
+  }
+
+  /** Whether the platform may carry the task over a metered network, by the rule and the listener's answers. */
+  private _allowsMetered(taskId: string): boolean {
+    if (this._network === undefined) return true;
+    return this._rule?.wifiOnly === false || this._meteredAllowed.has(taskId) || this._vpnAllowed;
+  }
+
+  /** Queues a task that may run now; holds one that may not, marked with why. */
+  private async _admit(
+    store: TaskStore,
+    job: TransferJob,
+    progress: number,
+    shown?: DownloadWaitReason,
+  ): Promise<void> {
+    const decision = this._decision(job.taskId);
+    if (decision === undefined) {
+      this._held.set(job.taskId, job);
+      return;
+    }
+    if (!decision.run) {
+      if (decision.reason !== shown) await this._hold(store, job, progress, decision.reason);
+      else this._held.set(job.taskId, job);
+      return;
+    }
+    if (shown !== undefined) {
+      await this._report(job.taskId, DownloadTaskStatus.ENQUEUED, progress, () =>
+        store.setState(job.taskId, DownloadTaskStatus.ENQUEUED, progress),
+      );
+    }
+    this._queue.push(job.taskId, job);
+  }
+
+  private async _hold(store: TaskStore, job: TransferJob, progress: number, reason: DownloadWaitReason): Promise<void> {
+    this._held.set(job.taskId, job);
+    await this._report(job.taskId, DownloadTaskStatus.ENQUEUED, progress, () =>
+      store.setWaiting(job.taskId, reason, progress),
+    );
+  }
+
+  private _reconsiderLater(): void {
+    this._reconsider().catch((error: unknown) => this._log('Applying the network rule failed:', error));
+  }
+
+  /**
+   * Applies the network and the rule to every task: held ones that may run are queued, queued and
+   * running ones that may not are held (a running one keeps what it wrote, as a pause does), and a
+   * running one the platform holds off metered networks the listener now allows starts again.
+   */
+  private _reconsider(): Promise<void> {
+    const next = this._reconsidering.then(async () => {
+      const store = this._store;
+      if (store === undefined || this._network === undefined) return;
+      for (const [taskId, job] of [...this._held]) {
+        const decision = this._decision(taskId);
+        if (decision === undefined) continue;
+        const task = await store.byId(taskId);
+        if (task === undefined || this._held.get(taskId) !== job) continue;
+        if (decision.run) {
+          this._held.delete(taskId);
+          await this._admit(store, job, task.progress, task.waiting);
+        } else if (task.waiting !== decision.reason) {
+          await this._hold(store, job, task.progress, decision.reason);
+        }
+      }
+      for (const [taskId, job] of this._queue.waiting()) {
+        const decision = this._decision(taskId);
+        if (decision?.run !== false || !this._queue.remove(taskId)) continue;
+        await this._hold(store, job, (await store.byId(taskId))?.progress ?? 0, decision.reason);
+      }
+      const stops: Promise<void>[] = [];
+      for (const [taskId, active] of this._active) {
+        if (active.stop !== undefined) continue;
+        const decision = this._decision(taskId);
+        // Only a wider permission needs a new start: the platform would hold the transfer off a
+        // network the listener allowed. A narrower one is the app's to enforce, as it does here.
+        const widened = active.allowsMetered === false && this._allowsMetered(taskId);
+        if (decision !== undefined && decision.run && !widened) continue;
+        // Undecided (the rule is not read yet): only a transfer picked up from the last run is
+        // going, under the permission that run gave it.
+        if (decision === undefined) continue;
+        active.waitReason = decision.run ? undefined : decision.reason;
+        stops.push(this._stopActive(taskId, 'wait'));
+      }
+      // Not awaited here: a stop ends with the task held or queued again, which reconsiders once more.
+      void Promise.all(stops);
+    });
+    this._reconsidering = next.catch(() => undefined);
+    return next;
   }
 
   private async _createTask(store: TaskStore, options: EnqueueOptions): Promise<TransferJob> {
@@ -354,7 +522,14 @@ export class BackgroundDownloader implements Downloader {
     job: TransferJob,
     reattached?: { handle: TransferHandle; progress: Progress },
   ): Promise<void> {
-    const active: Active = { handle: undefined, stop: undefined, wake: undefined, finished: Promise.resolve() };
+    const active: Active = {
+      handle: undefined,
+      stop: undefined,
+      waitReason: undefined,
+      allowsMetered: reattached === undefined ? this._allowsMetered(taskId) : undefined,
+      wake: undefined,
+      finished: Promise.resolve(),
+    };
     this._active.set(taskId, active);
     active.finished = this._attempts(taskId, job, active, reattached).finally(() => {
       if (this._active.get(taskId) === active) this._active.delete(taskId);
@@ -387,7 +562,11 @@ export class BackgroundDownloader implements Downloader {
         handle = reattached.handle;
       } else {
         try {
-          handle = this._engine.start(job, this._listener(taskId, progress));
+          active.allowsMetered = this._allowsMetered(taskId);
+          handle = this._engine.start(
+            { ...job, allowsMetered: active.allowsMetered },
+            this._listener(taskId, progress),
+          );
         } catch (error) {
           handle = { done: Promise.reject(error), cancel: () => undefined, interrupt: () => undefined };
         }
@@ -395,7 +574,7 @@ export class BackgroundDownloader implements Downloader {
       active.handle = handle;
       // A stop asked for while the attempt was being started.
       if (active.stop === 'cancel') handle.cancel();
-      if (active.stop === 'pause') handle.interrupt();
+      if (active.stop === 'pause' || active.stop === 'wait') handle.interrupt();
       try {
         const { fileName } = await handle.done;
         progress.settled = true;
@@ -415,6 +594,10 @@ export class BackgroundDownloader implements Downloader {
           if (active.stop === undefined) continue;
         }
         progress.settled = true;
+        if (active.stop === 'wait') {
+          await this._waitAgain(store, job, Math.max(0, progress.percent), active.waitReason);
+          return;
+        }
         await this._settle(store, job, active.stop ?? (canceled ? 'cancel' : 'fail'), progress.percent, error);
         return;
       }
@@ -452,7 +635,7 @@ export class BackgroundDownloader implements Downloader {
   private async _settle(
     store: TaskStore,
     job: TransferJob,
-    outcome: Stop | 'fail',
+    outcome: Exclude<Stop, 'wait'> | 'fail',
     percent: number,
     error: unknown,
   ): Promise<void> {
@@ -473,10 +656,29 @@ export class BackgroundDownloader implements Downloader {
     await this._report(taskId, status, percent, () => store.setState(taskId, status, percent, failure));
   }
 
+  /** A running task stopped by the network: held with why, or queued again at once to start under a new permission. */
+  private async _waitAgain(
+    store: TaskStore,
+    job: TransferJob,
+    percent: number,
+    reason: DownloadWaitReason | undefined,
+  ): Promise<void> {
+    if (reason !== undefined) await this._hold(store, job, percent, reason);
+    else {
+      await this._report(job.taskId, DownloadTaskStatus.ENQUEUED, percent, () =>
+        store.setState(job.taskId, DownloadTaskStatus.ENQUEUED, percent),
+      );
+      this._held.set(job.taskId, job);
+    }
+    // The network may have changed again while the transfer stopped.
+    this._reconsiderLater();
+  }
+
   private async _stopActive(taskId: string, stop: Stop): Promise<void> {
     const active = this._active.get(taskId);
     if (active === undefined) return;
-    active.stop ??= stop;
+    // A listener's pause or cancel overrides a stop for the network.
+    if (active.stop === undefined || (active.stop === 'wait' && stop !== 'wait')) active.stop = stop;
     if (active.stop === 'cancel') active.handle?.cancel();
     else active.handle?.interrupt();
     active.wake?.();

@@ -1,3 +1,4 @@
+import { DOWNLOAD_WAIT_REASONS, type DownloadWaitReason } from '@/core/network/downloadNetworkDecision';
 import type { DownloadTask } from '@/core/ports/Downloader';
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow } from '@/core/ports/SqlDatabase';
 import type { TransferFailureReason, TransferJob } from '@/core/ports/TransferEngine';
@@ -6,7 +7,7 @@ import { DownloadTaskStatus, toDownloadTaskStatus } from './DownloadTaskStatus';
 
 /** The downloader keeps its tasks in a file of its own, apart from the app's versioned database. */
 export const TASK_DATABASE_FILE_NAME = 'downloader.db';
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 export const CREATE_TASK_TABLE =
   'CREATE TABLE task(id INTEGER PRIMARY KEY AUTOINCREMENT, task_id TEXT NOT NULL UNIQUE, url TEXT NOT NULL, ' +
@@ -14,12 +15,17 @@ export const CREATE_TASK_TABLE =
   'saved_dir TEXT NOT NULL, time_created INTEGER NOT NULL, show_notification INTEGER NOT NULL DEFAULT 0, ' +
   'open_file_from_notification INTEGER NOT NULL DEFAULT 0, requires_storage_not_low INTEGER NOT NULL DEFAULT 0, ' +
   'save_in_public_storage INTEGER NOT NULL DEFAULT 0, failure TEXT, received_bytes INTEGER NOT NULL DEFAULT 0, ' +
-  'total_bytes INTEGER)';
+  'total_bytes INTEGER, waiting TEXT, metered_allowed INTEGER NOT NULL DEFAULT 0)';
 
 /** Version 1 had no failure reason and no byte counts. */
 const UPGRADE_FROM_1 =
   'ALTER TABLE task ADD COLUMN failure TEXT; ALTER TABLE task ADD COLUMN received_bytes INTEGER NOT NULL DEFAULT 0; ' +
   'ALTER TABLE task ADD COLUMN total_bytes INTEGER;';
+
+/** Version 2 did not wait for the network. */
+const UPGRADE_FROM_2 =
+  'ALTER TABLE task ADD COLUMN waiting TEXT; ' +
+  'ALTER TABLE task ADD COLUMN metered_allowed INTEGER NOT NULL DEFAULT 0;';
 
 // Addresses reach SQL only as bound parameters; long lists go in slices well under any
 // SQLite build's parameter limit.
@@ -28,17 +34,21 @@ const MAX_PARAMETERS = 500;
 /** A stored task together with how it was asked for, enough to start it again. */
 export interface StoredTask extends DownloadTask {
   readonly job: TransferJob;
+  /** The listener let this task use mobile data. */
+  readonly meteredAllowed: boolean;
 }
 
 const TASK_COLUMNS =
   'task_id, url, status, progress, file_name, saved_dir, time_created, show_notification, ' +
-  'open_file_from_notification, requires_storage_not_low, save_in_public_storage, failure, received_bytes, total_bytes';
+  'open_file_from_notification, requires_storage_not_low, save_in_public_storage, failure, received_bytes, total_bytes, ' +
+  'waiting, metered_allowed';
 
 const INSERT_COLUMNS =
   'task_id, url, status, progress, file_name, saved_dir, time_created, show_notification, ' +
   'open_file_from_notification, requires_storage_not_low, save_in_public_storage';
 
 const FAILURE_REASONS: ReadonlySet<string> = new Set<TransferFailureReason>(['storage-full', 'wrong-content']);
+const WAIT_REASONS: ReadonlySet<string> = new Set<string>(DOWNLOAD_WAIT_REASONS);
 
 function text(row: SqlRow, column: string): string {
   const value = row[column];
@@ -65,11 +75,16 @@ export function taskFromRow(row: SqlRow): DownloadTask {
   };
 }
 
-/** The optional columns: the failure reason and the byte counts, where the row has them. */
-function byteCounts(row: SqlRow): Pick<DownloadTask, 'failure' | 'receivedBytes' | 'totalBytes'> {
+/** The optional columns: the failure reason, the byte counts and the wait, where the row has them. */
+function byteCounts(row: SqlRow): Pick<DownloadTask, 'failure' | 'receivedBytes' | 'totalBytes' | 'waiting'> {
   const failure = row['failure'];
   const total = row['total_bytes'];
+  const waiting = row['waiting'];
+  const queued = toDownloadTaskStatus(integer(row, 'status')) === DownloadTaskStatus.ENQUEUED;
   return {
+    ...(queued && typeof waiting === 'string' && WAIT_REASONS.has(waiting)
+      ? { waiting: waiting as DownloadWaitReason }
+      : {}),
     ...(typeof failure === 'string' && FAILURE_REASONS.has(failure)
       ? { failure: failure as TransferFailureReason }
       : {}),
@@ -82,6 +97,7 @@ function fromRow(row: SqlRow): StoredTask {
   const task = taskFromRow(row);
   return {
     ...task,
+    meteredAllowed: integer(row, 'metered_allowed') === 1,
     job: {
       taskId: task.taskId,
       url: task.url,
@@ -97,7 +113,7 @@ function fromRow(row: SqlRow): StoredTask {
 
 /** Only the public fields of a task, so callers never see the stored job options. */
 export function publicTask(task: StoredTask): DownloadTask {
-  const { job: _job, ...shown } = task;
+  const { job: _job, meteredAllowed: _metered, ...shown } = task;
   return shown;
 }
 
@@ -115,8 +131,9 @@ export class TaskStore {
       await database.execute(
         `BEGIN; ${CREATE_TASK_TABLE}; CREATE INDEX task_url ON task(url); PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`,
       );
-    } else if (version === 1) {
-      await database.execute(`BEGIN; ${UPGRADE_FROM_1} PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
+    } else if (version === 1 || version === 2) {
+      const upgrade = version === 1 ? UPGRADE_FROM_1 + UPGRADE_FROM_2 : UPGRADE_FROM_2;
+      await database.execute(`BEGIN; ${upgrade} PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
     } else if (version !== SCHEMA_VERSION) {
       throw new Error(`Unknown task store version ${String(version)}`);
     }
@@ -145,20 +162,31 @@ export class TaskStore {
     progress: number,
     failure?: TransferFailureReason,
   ): Promise<void> {
-    await this._database.run('UPDATE task SET status = ?, progress = ?, failure = ? WHERE task_id = ?', [
-      status,
-      progress,
-      failure ?? null,
-      taskId,
-    ]);
+    await this._database.run(
+      'UPDATE task SET status = ?, progress = ?, failure = ?, waiting = NULL WHERE task_id = ?',
+      [status, progress, failure ?? null, taskId],
+    );
   }
 
   /** A running task's progress in one statement: its percent and its bytes. */
   async setRunning(taskId: string, progress: number, received: number, total: number | undefined): Promise<void> {
     await this._database.run(
-      'UPDATE task SET status = ?, progress = ?, failure = NULL, received_bytes = ?, total_bytes = ? WHERE task_id = ?',
+      'UPDATE task SET status = ?, progress = ?, failure = NULL, waiting = NULL, received_bytes = ?, total_bytes = ? ' +
+        'WHERE task_id = ?',
       [DownloadTaskStatus.RUNNING, progress, received, total ?? null, taskId],
     );
+  }
+
+  /** A task queued again to wait for the network, with what it kept. */
+  async setWaiting(taskId: string, reason: DownloadWaitReason, progress: number): Promise<void> {
+    await this._database.run(
+      'UPDATE task SET status = ?, progress = ?, failure = NULL, waiting = ? WHERE task_id = ?',
+      [DownloadTaskStatus.ENQUEUED, progress, reason, taskId],
+    );
+  }
+
+  async setMeteredAllowed(taskId: string): Promise<void> {
+    await this._database.run('UPDATE task SET metered_allowed = 1 WHERE task_id = ?', [taskId]);
   }
 
   async setBytes(taskId: string, received: number, total: number | undefined): Promise<void> {
@@ -171,7 +199,7 @@ export class TaskStore {
 
   async setComplete(taskId: string, fileName: string): Promise<void> {
     await this._database.run(
-      'UPDATE task SET status = ?, progress = 100, failure = NULL, file_name = ? WHERE task_id = ?',
+      'UPDATE task SET status = ?, progress = 100, failure = NULL, waiting = NULL, file_name = ? WHERE task_id = ?',
       [DownloadTaskStatus.COMPLETE, fileName, taskId],
     );
   }

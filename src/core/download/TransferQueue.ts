@@ -23,6 +23,11 @@ export class TransferQueue<T> {
     return this._waiting.delete(key);
   }
 
+  /** The items waiting for a slot, first in first. */
+  waiting(): [string, T][] {
+    return [...this._waiting.entries()];
+  }
+
   private _pump(): void {
     while (this._running < this._limit && this._waiting.size > 0) {
       const [key, item] = this._waiting.entries().next().value as [string, T];

@@ -137,7 +137,7 @@ describe('the library query', () => {
     [LibraryEntryState.MISSING, { play: false, pause: false, resume: false, retry: true, cancel: false }],
   ])('a row %s offers %j, and delete', async (state, actions) => {
     const entry = (await library.getEntries()).find((e) => e.state === state)!;
-    expect(entryActions(entry)).toEqual({ ...actions, delete: true });
+    expect(entryActions(entry)).toEqual({ ...actions, mobileData: false, delete: true });
   });
 
   test('a failed row can be retried only when its task is known', async () => {

@@ -13,7 +13,7 @@ const TASK_SCHEMA = 'downloader';
 export const LIBRARY_QUERY =
   'SELECT m.id AS row_id, m.post_id, m.download_id, m.img_url, m.title, m.sub_title, m.post_type, ' +
   't.task_id, t.url, t.status, t.progress, t.file_name, t.saved_dir, t.time_created, t.failure, t.received_bytes, ' +
-  't.total_bytes ' +
+  't.total_bytes, t.waiting ' +
   `FROM main.my_post AS m LEFT JOIN ${TASK_SCHEMA}.task AS t ON t.task_id = m.download_id ` +
   'ORDER BY m.id DESC';
 

@@ -1,10 +1,13 @@
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import type { PostType } from '@/core/enums/PostType';
+import { canStartOnMobileData } from '@/core/network/waitingTexts';
 import type { DownloadTask } from '@/core/ports/Downloader';
 
 /** How a download of the library stands, as the listener sees it. */
 export enum LibraryEntryState {
   QUEUED = 'QUEUED',
+  /** Queued, but held until the network allows it (`task.waiting` says why). */
+  WAITING = 'WAITING',
   DOWNLOADING = 'DOWNLOADING',
   PAUSED = 'PAUSED',
   FAILED = 'FAILED',
@@ -38,7 +41,7 @@ export interface LibraryEntry {
 export function entryState(task: DownloadTask | undefined, filePresent: boolean): LibraryEntryState {
   switch (task?.status) {
     case DownloadTaskStatus.ENQUEUED:
-      return LibraryEntryState.QUEUED;
+      return task.waiting === undefined ? LibraryEntryState.QUEUED : LibraryEntryState.WAITING;
     case DownloadTaskStatus.RUNNING:
       return LibraryEntryState.DOWNLOADING;
     case DownloadTaskStatus.PAUSED:
@@ -70,6 +73,8 @@ export interface EntryActions {
   readonly resume: boolean;
   readonly retry: boolean;
   readonly cancel: boolean;
+  /** Start a download that waits for Wi-Fi on mobile data now. */
+  readonly mobileData: boolean;
   readonly delete: true;
 }
 
@@ -78,7 +83,10 @@ export function entryActions(entry: LibraryEntry): EntryActions {
   const known = entry.task !== undefined;
   return {
     play: isPlayableSong(entry),
-    pause: state === LibraryEntryState.DOWNLOADING || state === LibraryEntryState.QUEUED,
+    pause:
+      state === LibraryEntryState.DOWNLOADING ||
+      state === LibraryEntryState.QUEUED ||
+      state === LibraryEntryState.WAITING,
     resume: state === LibraryEntryState.PAUSED,
     retry:
       known &&
@@ -88,7 +96,9 @@ export function entryActions(entry: LibraryEntry): EntryActions {
     cancel:
       state === LibraryEntryState.DOWNLOADING ||
       state === LibraryEntryState.QUEUED ||
+      state === LibraryEntryState.WAITING ||
       state === LibraryEntryState.PAUSED,
+    mobileData: state === LibraryEntryState.WAITING && canStartOnMobileData(entry.task?.waiting),
     delete: true,
   };
 }

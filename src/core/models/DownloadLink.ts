@@ -1,3 +1,5 @@
+import type { DownloadWaitReason } from '@/core/network/downloadNetworkDecision';
+
 import { TEXT_CAP } from './answerCaps';
 import { asJsonObject, readText } from './json';
 import { Model } from './Model';
@@ -8,6 +10,13 @@ export interface LinkDownloadState {
   readonly inDownload: boolean;
   /** Fraction downloaded, 0 to 1. */
   readonly progress: number;
+  /** Set while its task waits for the network: the task, and why it waits. */
+  readonly waiting?: LinkWait;
+}
+
+export interface LinkWait {
+  readonly taskId: string;
+  readonly reason: DownloadWaitReason;
 }
 
 export const IDLE_LINK: LinkDownloadState = { inDownload: false, progress: 0 };
@@ -19,6 +28,7 @@ export const IDLE_LINK: LinkDownloadState = { inDownload: false, progress: 0 };
 export class DownloadLink extends Model implements LinkDownloadState {
   readonly inDownload: boolean;
   readonly progress: number;
+  readonly waiting: LinkWait | undefined;
 
   constructor(
     readonly title: string | undefined,
@@ -29,18 +39,20 @@ export class DownloadLink extends Model implements LinkDownloadState {
     super();
     this.inDownload = state.inDownload;
     this.progress = state.progress;
+    this.waiting = state.waiting;
     Object.freeze(this);
   }
 
   /** Where its download stands, without the link's own fields. */
   get state(): LinkDownloadState {
-    return { inDownload: this.inDownload, progress: this.progress };
+    return { inDownload: this.inDownload, progress: this.progress, waiting: this.waiting };
   }
 
   /** This link with `changes` to its download state; the same record when nothing differs. */
   withState(changes: Partial<LinkDownloadState>): DownloadLink {
     const state = { ...this.state, ...changes };
-    if (state.inDownload === this.inDownload && state.progress === this.progress) return this;
+    const sameWait = state.waiting?.taskId === this.waiting?.taskId && state.waiting?.reason === this.waiting?.reason;
+    if (state.inDownload === this.inDownload && state.progress === this.progress && sameWait) return this;
     return new DownloadLink(this.title, this.link, state);
   }
 

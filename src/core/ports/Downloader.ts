@@ -1,4 +1,5 @@
 import type { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
+import type { DownloadNetworkRule, DownloadWaitReason } from '@/core/network/downloadNetworkDecision';
 import type { StoredFile, TransferFailureReason } from '@/core/ports/TransferEngine';
 
 /** One task as the downloader keeps it. */
@@ -18,6 +19,8 @@ export interface DownloadTask {
   /** Bytes the transfer has so far, and the whole file's length when the server told it. */
   readonly receivedBytes?: number;
   readonly totalBytes?: number;
+  /** Set while a queued task waits for the network, and why. */
+  readonly waiting?: DownloadWaitReason;
 }
 
 export interface EnqueueOptions {
@@ -50,6 +53,16 @@ export interface Downloader {
   initialize(options: InitializeOptions): Promise<void>;
   /** The one callback for task events; a later registration replaces it. */
   registerCallback(callback: DownloadCallback): void;
+  /**
+   * The listener's rule for networks, applied to every task from now on: queued tasks wait for a
+   * network the rule allows, running ones that meet another pause until it comes.
+   */
+  setNetworkRule(rule: DownloadNetworkRule): void;
+  /**
+   * The listener's one tap on a task that waits: a task waiting for Wi-Fi may use mobile data from
+   * now on; one waiting because of a VPN lets every task through the VPN of this connection.
+   */
+  startOnMobileData(taskId: string): Promise<void>;
   /** Queues a download; the task id, or undefined when the task is refused. */
   enqueue(options: EnqueueOptions): Promise<string | undefined>;
   /**

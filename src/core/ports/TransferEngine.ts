@@ -11,6 +11,12 @@ export interface TransferJob {
   readonly openFileFromNotification: boolean;
   readonly requiresStorageNotLow: boolean;
   readonly saveInPublicStorage: boolean;
+  /**
+   * Whether the platform may carry it over a metered or roaming network; the downloader sets it at
+   * each start from the listener's rule, so the system holds it there even while the app is away.
+   * Undefined: it may.
+   */
+  readonly allowsMetered?: boolean;
 }
 
 export interface TransferProgressListener {

@@ -193,6 +193,51 @@ test('setDownloadType refuses a non-integer', async () => {
   expect(service.downloadType).toBe(1);
 });
 
+describe('Wi-Fi only downloads', () => {
+  test.each<[string, string | undefined, boolean]>([
+    ['never set', undefined, false],
+    ['stored on', '1', true],
+    ['stored off', '0', false],
+    ['a stored value that is not a number', 'yes', false],
+  ])('%s: loaded as %s, and the downloader is told so once loaded', async (_name, stored, expected) => {
+    const backing = new Map<string, string>(stored === undefined ? [] : [['WIFI_ONLY_DOWNLOAD', stored]]);
+    const told: boolean[] = [];
+    const service = new SettingService(new MemoryKeyValueStore(backing));
+    service.subscribe(() => told.push(service.wifiOnlyDownload));
+    expect(service.wifiOnlyDownload).toBe(false);
+    expect(told).toEqual([]);
+    await service.prepare();
+    expect(service.wifiOnlyDownload).toBe(expected);
+    expect(told).toEqual([expected]);
+  });
+
+  test('a change is told at once, stored as an integer, and survives a restart', async () => {
+    const backing = new Map<string, string>();
+    const told: boolean[] = [];
+    const before = new SettingService(new MemoryKeyValueStore(backing));
+    before.subscribe(() => told.push(before.wifiOnlyDownload));
+    await before.prepare();
+    before.setWifiOnlyDownload(true);
+    expect(told).toEqual([false, true]);
+    await settle();
+    expect(backing.get('WIFI_ONLY_DOWNLOAD')).toBe('1');
+
+    const after = await preparedService(new MemoryKeyValueStore(backing));
+    expect(after.wifiOnlyDownload).toBe(true);
+  });
+
+  test('when the stored values cannot be read, the downloader hears the default', async () => {
+    const store = new MemoryKeyValueStore(new Map([['WIFI_ONLY_DOWNLOAD', '1']]));
+    store.failReads = new Error('storage unavailable');
+    const told: boolean[] = [];
+    const service = new SettingService(store);
+    service.subscribe(() => told.push(service.wifiOnlyDownload));
+    await expect(service.prepare()).rejects.toThrow('storage unavailable');
+    await settle();
+    expect(told).toEqual([false]);
+  });
+});
+
 describe('the data saver', () => {
   test('is on mobile data only at first, and a choice survives a restart', async () => {
     const backing = new Map<string, string>();

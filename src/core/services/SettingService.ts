@@ -7,6 +7,8 @@ export const USER_EMAIL_KEY = 'USER_EMAIL';
 export const USER_MOBILE_KEY = 'USER_MOBILE';
 export const DOWNLOAD_TYPE_KEY = 'DOWNLOAD_TYPE';
 export const DATA_SAVER_KEY = 'DATA_SAVER';
+/** 1: downloads inside the app wait for a network that is not metered; 0 or nothing: any network. */
+export const WIFI_ONLY_DOWNLOAD_KEY = 'WIFI_ONLY_DOWNLOAD';
 
 /** Download inside the app with the background downloader. */
 export const DOWNLOAD_TYPE_IN_APP = 1;
@@ -28,7 +30,8 @@ type SettingKey =
   | typeof USER_EMAIL_KEY
   | typeof USER_MOBILE_KEY
   | typeof DOWNLOAD_TYPE_KEY
-  | typeof DATA_SAVER_KEY;
+  | typeof DATA_SAVER_KEY
+  | typeof WIFI_ONLY_DOWNLOAD_KEY;
 
 /**
  * The user settings, kept in memory and persisted in the key-value store. A setter changes
@@ -42,6 +45,8 @@ export class SettingService {
   userEmail: string | undefined;
   mobile: string | undefined;
   dataSaver: DataSaverMode = DEFAULT_DATA_SAVER_MODE;
+  /** Downloads inside the app wait for Wi-Fi (a network that is not metered). */
+  wifiOnlyDownload = false;
 
   private readonly _listeners = new Set<() => void>();
   private _loading: Promise<void> | undefined;
@@ -55,6 +60,9 @@ export class SettingService {
     const loading = this.prepare();
     runUnawaited(loading);
     this._writes = loading.then(settled, settled);
+    // A failed load leaves the defaults, which listeners must hear too: the downloader holds back
+    // every task until it knows the Wi-Fi-only choice.
+    loading.catch(() => this._notify());
   }
 
   /** Loads the stored values once; after a failed load, a later call tries again. */
@@ -95,6 +103,11 @@ export class SettingService {
     this._write(DATA_SAVER_KEY, String(this.dataSaver));
   }
 
+  setWifiOnlyDownload(wifiOnly: boolean): void {
+    this.wifiOnlyDownload = wifiOnly;
+    this._write(WIFI_ONLY_DOWNLOAD_KEY, wifiOnly ? '1' : '0');
+  }
+
   /** Calls `listener` after every change of a value, by a setter or by the load; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
@@ -102,12 +115,13 @@ export class SettingService {
   }
 
   private async _load(): Promise<void> {
-    const [downloadType, userName, userEmail, mobile, dataSaver] = await Promise.all([
+    const [downloadType, userName, userEmail, mobile, dataSaver, wifiOnly] = await Promise.all([
       this._store.getItem(DOWNLOAD_TYPE_KEY),
       this._store.getItem(USER_NAME_KEY),
       this._store.getItem(USER_EMAIL_KEY),
       this._store.getItem(USER_MOBILE_KEY),
       this._store.getItem(DATA_SAVER_KEY),
+      this._store.getItem(WIFI_ONLY_DOWNLOAD_KEY),
     ]);
     const keep = (key: SettingKey): boolean => !this._setBeforeLoad.has(key);
     if (keep(DOWNLOAD_TYPE_KEY)) this.downloadType = parseStoredInteger(downloadType) ?? DOWNLOAD_TYPE_IN_APP;
@@ -115,6 +129,7 @@ export class SettingService {
     if (keep(USER_EMAIL_KEY)) this.userEmail = userEmail ?? undefined;
     if (keep(USER_MOBILE_KEY)) this.mobile = mobile ?? undefined;
     if (keep(DATA_SAVER_KEY)) this.dataSaver = dataSaverModeOf(parseStoredInteger(dataSaver));
+    if (keep(WIFI_ONLY_DOWNLOAD_KEY)) this.wifiOnlyDownload = parseStoredInteger(wifiOnly) === 1;
     this._loaded = true;
     this._setBeforeLoad.clear();
     this._notify();

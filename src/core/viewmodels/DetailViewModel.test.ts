@@ -838,6 +838,30 @@ describe('progress through the port', () => {
     expect([model.downloadLinks[0]!.inDownload, model.downloadLinks[0]!.progress]).toEqual([false, 0]);
   });
 
+  test('a task that waits for Wi-Fi marks its row waiting; the one tap asks the downloader to start it on mobile data', async () => {
+    const env = await setUp();
+    env.api.answer('requestPostDetail', detailAnswer());
+    const model = env.newModel();
+    await model.requestPostDetail(7);
+    const taskId = (await env.downloader.enqueue({ url: `${SITE}/dl/a-128.mp3`, savedDir: DOWNLOAD_PATH } as never))!;
+    env.downloader.wait(taskId, 'metered');
+    await model.checkActiveLinks();
+    expect([model.downloadLinks[1]!.inDownload, model.downloadLinks[1]!.waiting]).toEqual([
+      true,
+      { taskId, reason: 'metered' },
+    ]);
+    // The row is busy: a second tap does not queue it again.
+    model.downloadTap(1);
+    expect(env.downloader.enqueued).toHaveLength(1);
+
+    model.downloadOnMobileData(0);
+    model.downloadOnMobileData(1);
+    await eventually(() => expect(env.downloader.calls).toEqual([['startOnMobileData', taskId]]));
+    await model.checkActiveLinks();
+    expect(model.downloadLinks[1]!.waiting).toBeUndefined();
+    expect(model.downloadLinks[1]!.inDownload).toBe(true);
+  });
+
   test('the newest task of an address decides, and an answer that arrives late does not undo a newer one', async () => {
     const env = await setUp();
     env.api.answer('requestPostDetail', detailAnswer());

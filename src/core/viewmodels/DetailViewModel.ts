@@ -343,6 +343,12 @@ export class DetailViewModel extends BaseModel {
     this._links.update(state, { inDownload: false });
   }
 
+  /** "دانلود با اینترنت همراه" on the row at `index`, whose download waits for Wi-Fi. */
+  downloadOnMobileData(index: number): void {
+    const waiting = this._links.states[index]?.value.waiting;
+    if (waiting !== undefined) runUnawaited(this._ports.downloader.startOnMobileData(waiting.taskId));
+  }
+
   async requestDownload(address: string): Promise<void> {
     await this._starter.start(address, this.musicModel);
   }

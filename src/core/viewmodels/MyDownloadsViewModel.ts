@@ -34,7 +34,7 @@ export type LibraryMusicPlayer = Pick<
 
 export interface MyDownloadsPorts {
   readonly library: Pick<DownloadLibrary, 'getEntries' | 'delete' | 'playableUri'>;
-  readonly downloader: Pick<Downloader, 'pause' | 'resume' | 'retry' | 'cancel'>;
+  readonly downloader: Pick<Downloader, 'pause' | 'resume' | 'retry' | 'cancel' | 'startOnMobileData'>;
   readonly portRegistry: PortRegistry;
   readonly overlay: Overlay;
   readonly toast: Toast;
@@ -158,6 +158,11 @@ export class MyDownloadsViewModel extends BaseModel {
 
   resume(entry: LibraryEntry): Promise<void> {
     return this._onTask(entry, (taskId) => this._ports.downloader.resume(taskId));
+  }
+
+  /** "دانلود با اینترنت همراه": a download that waits for Wi-Fi starts on mobile data now. */
+  startOnMobileData(entry: LibraryEntry): Promise<void> {
+    return this._onTask(entry, (taskId) => this._ports.downloader.startOnMobileData(taskId));
   }
 
   retry(entry: LibraryEntry): Promise<void> {

@@ -196,3 +196,16 @@ test('the error report mail goes to the support address with the fixed subject',
   const { model } = await openScreen('help@melvarin.ir');
   expect(model.errorReportUrl).toBe('mailto:help@melvarin.ir?subject=گزارش%20خطا%20در%20اپلیکیشن%20ملوارین');
 });
+
+test('Wi-Fi only starts off, is stored by a valid save, and not by leaving', async () => {
+  const { model } = await openScreen();
+  expect(model.wifiOnlyDownload).toBe(false);
+  model.setWifiOnlyDownload(true);
+  expect((await openScreen()).model.wifiOnlyDownload).toBe(false);
+
+  fill(model, 'علی', 'ali@site.com');
+  await expect(model.save()).resolves.toBe(true);
+  await settle();
+  expect(store.backing.get('WIFI_ONLY_DOWNLOAD')).toBe('1');
+  expect((await openScreen()).model.wifiOnlyDownload).toBe(true);
+});

@@ -32,9 +32,11 @@ type Settings = Pick<
   | 'downloadType'
   | 'userName'
   | 'userEmail'
+  | 'wifiOnlyDownload'
   | 'setDownloadType'
   | 'setUserName'
   | 'setUserEmail'
+  | 'setWifiOnlyDownload'
   | 'dataSaver'
   | 'setDataSaver'
 >;
@@ -42,6 +44,8 @@ type Settings = Pick<
 export class SettingViewModel extends BaseModel {
   /** 1: in the app; 2: through download managers. */
   downloaderType = DOWNLOAD_TYPE_IN_APP;
+  /** "فقط با وای‌فای دانلود شود" as the form holds it. */
+  wifiOnlyDownload = false;
   dataSaverMode: DataSaverMode = DEFAULT_DATA_SAVER_MODE;
   nameTextEditController = new FieldText();
   emailTextEditController = new FieldText();
@@ -75,6 +79,7 @@ export class SettingViewModel extends BaseModel {
     this.setDownloaderType(
       this._settings.downloadType === DOWNLOAD_TYPE_IN_APP ? DOWNLOAD_TYPE_IN_APP : DOWNLOAD_TYPE_BROWSER,
     );
+    this.wifiOnlyDownload = this._settings.wifiOnlyDownload;
     this.setDataSaverMode(this._settings.dataSaver);
     this.nameTextEditController = new FieldText(this._settings.userName ?? '');
     this.emailTextEditController = new FieldText(this._settings.userEmail ?? '');
@@ -97,6 +102,11 @@ export class SettingViewModel extends BaseModel {
 
   setDownloaderType(value: number): void {
     this.downloaderType = value;
+    this.notifyListeners();
+  }
+
+  setWifiOnlyDownload(value: boolean): void {
+    this.wifiOnlyDownload = value;
     this.notifyListeners();
   }
 
@@ -125,6 +135,9 @@ export class SettingViewModel extends BaseModel {
     this._settings.setDownloadType(this.downloaderType);
     this._settings.setUserName(this.nameTextEditController.text);
     this._settings.setUserEmail(this.emailTextEditController.text);
+    if (this.wifiOnlyDownload !== this._settings.wifiOnlyDownload) {
+      this._settings.setWifiOnlyDownload(this.wifiOnlyDownload);
+    }
     this._settings.setDataSaver(this.dataSaverMode);
   }
 }

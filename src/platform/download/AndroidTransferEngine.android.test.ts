@@ -150,7 +150,53 @@ test.each([
   expect(fileSystemNative.files.has(FINAL)).toBe(false);
 });
 
+test.each<[string, boolean | undefined, boolean]>([
+  ['Wi-Fi only: the system keeps it off metered and roaming networks', false, false],
+  ['mobile data allowed', true, true],
+  ['no rule given', undefined, true],
+])('%s', (_name, allowsMetered, expected) => {
+  engine.start(job({ allowsMetered }), { onProgress: () => undefined });
+  const [[options]] = argsOf('RNBackgroundDownloader', 'download') as [[Record<string, unknown>]];
+  expect(options).toMatchObject({ isAllowedOverMetered: expected, isAllowedOverRoaming: expected });
+});
+
 describe('pause and resume', () => {
+  test('a task paused under Wi-Fi only and then allowed on mobile data is started anew under the new permission', async () => {
+    const first = engine.start(job({ allowsMetered: false }), { onProgress: () => undefined });
+    emitNativeEvent('downloadProgress', [{ id: 'task-1', bytesDownloaded: 100, bytesTotal: 400 }]);
+    fileSystemNative.write(FINAL, 100);
+    first.interrupt();
+    await expect(first.done).rejects.toThrow('Paused');
+    expect(argsOf('RNBackgroundDownloader', 'pauseTask')).toEqual([['task-1']]);
+
+    // The library would resume it with the permission it was created with, and hold it for Wi-Fi.
+    const second = engine.start(job({ allowsMetered: true }), { onProgress: () => undefined });
+    await settle();
+    expect(nativeCalls('RNBackgroundDownloader', 'resumeTask')).toEqual([]);
+    expect(argsOf('RNBackgroundDownloader', 'stopTask')).toEqual([['task-1']]);
+    const downloads = argsOf('RNBackgroundDownloader', 'download') as [Record<string, unknown>][];
+    expect(downloads.map(([options]) => options['isAllowedOverMetered'])).toEqual([false, true]);
+    fileSystemNative.write(FINAL, 400);
+    complete();
+    await expect(second.done).resolves.toEqual({ fileName: 'آهنگ.mp3' });
+  });
+
+  test.each<[string, boolean, boolean]>([
+    ['the same permission', false, false],
+    ['a narrower permission, which the app enforces itself', true, false],
+  ])('a task paused and resumed under %s continues in place', async (_name, before, after) => {
+    const first = engine.start(job({ allowsMetered: before }), { onProgress: () => undefined });
+    first.interrupt();
+    await expect(first.done).rejects.toThrow('Paused');
+    downloaderNative.existing = [
+      { id: 'task-1', metadata: '{}', state: TASK_STATES.TaskRunning, bytesDownloaded: 100, bytesTotal: 400 },
+    ];
+    engine.start(job({ allowsMetered: after }), { onProgress: () => undefined });
+    await settle();
+    expect(argsOf('RNBackgroundDownloader', 'resumeTask')).toEqual([['task-1']]);
+    expect(nativeCalls('RNBackgroundDownloader', 'download')).toHaveLength(1);
+  });
+
   test('below Android 14 a pause stops the transfer, and the resume starts from the first byte to the whole file', async () => {
     engine = makeEngine(30);
     await engine.initialize({ debug: false });

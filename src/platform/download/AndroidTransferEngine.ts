@@ -70,6 +70,9 @@ function lastSegment(path: string): string {
 
 const noop = (): void => undefined;
 
+/** A job says nothing of metered networks only where the app has no rule for them: then it may use them. */
+const allowsMetered = (job: TransferJob): boolean => job.allowsMetered ?? true;
+
 export class AndroidTransferEngine implements TransferEngine {
   // A transfer the platform lost (not one the library kept) leaves nothing the library can continue.
   readonly resumesLostTransfers = false;
@@ -81,6 +84,12 @@ export class AndroidTransferEngine implements TransferEngine {
   private readonly _madeUris = new Set<string>();
   /** If-Range validators of the transfers of this run, by task id. */
   private readonly _validators = new Map<string, string>();
+  /**
+   * What each native task of this run was told of metered networks. The library keeps that for
+   * the task's life (its pause and resume reuse it), so a task now allowed on metered networks
+   * that was not is started anew.
+   */
+  private readonly _meteredPermissions = new Map<string, boolean>();
   /** Files under a job's final name known to be incomplete: discard may remove them. */
   private readonly _partial = new Set<string>();
   private readonly _apiLevel: number;
@@ -134,7 +143,9 @@ export class AndroidTransferEngine implements TransferEngine {
     if (paused !== undefined) {
       this._paused.delete(job.taskId);
       const handle = this._follow(paused, job, listener);
-      this._resume(paused, job, handle);
+      const permission = this._meteredPermissions.get(job.taskId);
+      // Only a wider permission needs a new native task; a narrower one the app enforces itself.
+      this._resume(paused, job, handle, permission === false && allowsMetered(job));
       return handle;
     }
     if (
@@ -151,12 +162,18 @@ export class AndroidTransferEngine implements TransferEngine {
   }
 
   private _createTask(job: TransferJob): NativeDownloadTask {
+    const metered = allowsMetered(job);
+    this._meteredPermissions.set(job.taskId, metered);
     return createDownloadTask({
       id: job.taskId,
       url: job.url,
       destination: destinationOf(job),
       metadata: { fileName: job.fileName },
       notificationTitle: job.fileName,
+      // The system holds the transfer off metered (and roaming) networks itself, in the background
+      // too: DownloadManager's request, or the network constraint of the library's own job.
+      isAllowedOverMetered: metered,
+      isAllowedOverRoaming: metered,
     });
   }
 
@@ -176,7 +193,7 @@ export class AndroidTransferEngine implements TransferEngine {
       }
       if (task.state === 'FAILED' || task.state === 'STOPPED') return undefined;
       const handle = this._follow(task, job, listener);
-      if (task.state === 'PAUSED') this._resume(task, job, handle);
+      if (task.state === 'PAUSED') this._resume(task, job, handle, false);
       return handle;
     }
     // The library has no record (finished while the app was not running, or its list failed): the
@@ -220,11 +237,12 @@ export class AndroidTransferEngine implements TransferEngine {
    * Continues a task paused in the library. Below Android 14 its partial file is gone (see
    * RESUMES_IN_PLACE_FROM_API_LEVEL): it is stopped and started again from the first byte. From
    * 14 the resume sends If-Range, so a file changed on the server comes whole. A resume the
-   * library cannot do (it no longer holds the task) fails the handle.
+   * library cannot do (it no longer holds the task) fails the handle. `anew`: the task must run
+   * under another metered permission, which only a new native task takes.
    */
-  private _resume(task: NativeDownloadTask, job: TransferJob, handle: FollowedHandle): void {
+  private _resume(task: NativeDownloadTask, job: TransferJob, handle: FollowedHandle, anew: boolean): void {
     const resume = async () => {
-      if (this._apiLevel < RESUMES_IN_PLACE_FROM_API_LEVEL) {
+      if (anew || this._apiLevel < RESUMES_IN_PLACE_FROM_API_LEVEL) {
         await task.stop().catch(() => undefined);
         this._removeFile(job.savedDir, job.fileName);
         handle.replaceTask(this._createTask(job));
@@ -236,6 +254,8 @@ export class AndroidTransferEngine implements TransferEngine {
           url: job.url,
           destination: destinationOf(job),
           headers: { 'If-Range': validator },
+          isAllowedOverMetered: allowsMetered(job),
+          isAllowedOverRoaming: allowsMetered(job),
         });
       }
       await task.resume();

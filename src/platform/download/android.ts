@@ -4,19 +4,21 @@ import { randomUUID } from 'expo-crypto';
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
 import { ByteCountingTransferEngine } from '@/core/network/ByteCountingTransferEngine';
 import type { DownloadPlatform } from '@/core/ports/DownloadPlatform';
+import type { NetworkMonitor } from '@/core/ports/NetworkMonitor';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 
 import { androidStoragePermission } from './androidStoragePermission';
 import { AndroidTransferEngine } from './AndroidTransferEngine';
 
-/** `countBytes` hears of every byte the transfers receive. */
+/** `countBytes` hears of every byte the transfers receive; `network` decides when they may run. */
 export function createAndroidDownloads(
   opener: SqlDatabaseOpener,
   countBytes: (bytes: number) => void,
+  network: NetworkMonitor,
 ): DownloadPlatform {
   const engine = new ByteCountingTransferEngine(new AndroidTransferEngine(), countBytes);
   return {
-    downloader: new BackgroundDownloader({ opener, engine, newTaskId: randomUUID }),
+    downloader: new BackgroundDownloader({ opener, engine, newTaskId: randomUUID, network }),
     storagePermission: androidStoragePermission,
   };
 }

@@ -2,17 +2,23 @@
 import { BackgroundDownloader } from '@/core/download/BackgroundDownloader';
 import { ByteCountingTransferEngine } from '@/core/network/ByteCountingTransferEngine';
 import type { DownloadPlatform } from '@/core/ports/DownloadPlatform';
+import type { NetworkMonitor } from '@/core/ports/NetworkMonitor';
 import type { SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
 
 import { webStoragePermission } from './webStoragePermission';
 import { WebTransferEngine } from './WebTransferEngine';
 
-/** `countBytes` hears of every byte the transfers receive. */
-export function createWebDownloads(opener: SqlDatabaseOpener, countBytes: (bytes: number) => void): DownloadPlatform {
+/** `countBytes` hears of every byte the transfers receive; `network` decides when they may run. */
+export function createWebDownloads(
+  opener: SqlDatabaseOpener,
+  countBytes: (bytes: number) => void,
+  network: NetworkMonitor,
+): DownloadPlatform {
   return {
     downloader: new BackgroundDownloader({
       opener,
       engine: new ByteCountingTransferEngine(new WebTransferEngine(), countBytes),
+      network,
     }),
     storagePermission: webStoragePermission,
   };

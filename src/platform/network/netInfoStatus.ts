@@ -4,12 +4,18 @@ import { type NetworkMonitor, type NetworkStatus, UNKNOWN_NETWORK } from '@/core
 
 import { toNetworkStatus } from './toNetworkStatus';
 
-/** A monitor over NetInfo; `extraTriggers` may ask NetInfo again on events it does not hear itself. */
-export function createNetInfoMonitor(extraTriggers?: (refresh: () => void) => void): NetworkMonitor {
+/**
+ * A monitor over NetInfo; `extraTriggers` may ask NetInfo again on events it does not hear itself,
+ * and `read` turns its state into the app's where a platform reads it differently.
+ */
+export function createNetInfoMonitor(
+  extraTriggers?: (refresh: () => void) => void,
+  read: (state: NetInfoState) => NetworkStatus = toNetworkStatus,
+): NetworkMonitor {
   let status = UNKNOWN_NETWORK;
   const listeners = new Set<(status: NetworkStatus) => void>();
   const update = (state: NetInfoState): void => {
-    const next = toNetworkStatus(state);
+    const next = read(state);
     if (
       next.connected === status.connected &&
       next.kind === status.kind &&

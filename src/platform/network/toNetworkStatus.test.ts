@@ -2,7 +2,7 @@ import type { NetInfoState } from '@react-native-community/netinfo';
 
 import type { NetworkStatus } from '@/core/ports/NetworkMonitor';
 
-import { toNetworkStatus } from './toNetworkStatus';
+import { toBrowserNetworkStatus, toNetworkStatus } from './toNetworkStatus';
 
 function state(type: string, isConnected: boolean | null, details: object | null, reachable: boolean | null = true) {
   return { type, isConnected, isInternetReachable: reachable, details } as unknown as NetInfoState;
@@ -33,4 +33,23 @@ test.each<[string, NetInfoState, NetworkStatus]>([
   ['a browser without details, online', state('other', true, { isConnectionExpensive: false }), status('other', false)],
 ])('%s', (_name, input, expected) => {
   expect(toNetworkStatus(input)).toEqual(expected);
+});
+
+// NetInfo in the browser gives navigator.connection.saveData as "expensive".
+test.each<[string, NetInfoState, NetworkStatus]>([
+  [
+    'mobile data with the data saver off',
+    state('cellular', true, { isConnectionExpensive: false }),
+    status('cellular', true),
+  ],
+  ['Wi-Fi with the data saver off', state('wifi', true, { isConnectionExpensive: false }), status('wifi', false)],
+  ['Wi-Fi with the data saver on', state('wifi', true, { isConnectionExpensive: true }), status('wifi', true)],
+  [
+    'a browser that does not tell the kind',
+    state('other', true, { isConnectionExpensive: false }),
+    status('other', false),
+  ],
+  ['offline', state('none', false, null, false), status('none', false, false, false)],
+])('in the browser, %s', (_name, input, expected) => {
+  expect(toBrowserNetworkStatus(input)).toEqual(expected);
 });

@@ -32,3 +32,13 @@ export function toNetworkStatus(state: NetInfoState): NetworkStatus {
     vpn: connected && state.type === 'vpn',
   };
 }
+
+/**
+ * The browser's state: it has no metered flag, and NetInfo's "expensive" there is only the data
+ * saver (`navigator.connection.saveData`), which a phone on mobile data usually leaves off. Mobile
+ * data is metered; so is any network while the listener asks the browser to save data.
+ */
+export function toBrowserNetworkStatus(state: NetInfoState): NetworkStatus {
+  const status = toNetworkStatus(state);
+  return status.kind === 'cellular' ? { ...status, metered: true } : status;
+}

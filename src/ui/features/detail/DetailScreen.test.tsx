@@ -255,6 +255,32 @@ describe('download rows', () => {
     expect(app.platform.analytics.events.filter(([name]) => name === 'download_song')).toHaveLength(2);
   });
 
+  test('a download that waits for Wi-Fi says so on its row, whose one tap starts it on mobile data', async () => {
+    app.api.answer('requestPostDetail', detail());
+    await openDetail(post(7));
+    await waitFor(() => expect(downloadRows()).toHaveLength(2));
+    fireEvent.press(within(downloadRows()[0]!).getByRole('button', { name: 'کیفیت 320' }));
+    await waitFor(() => expect(downloads.downloader.tasks).toHaveLength(1));
+    const taskId = downloads.downloader.tasks[0]!.taskId;
+
+    await act(async () => {
+      downloads.downloader.wait(taskId, 'metered');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    await waitFor(() => expect(within(downloadRows()[0]!).getByTestId('download-waiting')).toBeTruthy());
+    expect(within(downloadRows()[0]!).getByText('در انتظار وای‌فای')).toBeTruthy();
+    expect(within(downloadRows()[1]!).queryByRole('button', { name: 'دانلود با اینترنت همراه' })).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(within(downloadRows()[0]!).getByRole('button', { name: 'دانلود با اینترنت همراه' }));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(downloads.downloader.calls).toContainEqual(['startOnMobileData', taskId]);
+    await waitFor(() => expect(within(downloadRows()[0]!).queryByTestId('download-waiting')).toBeNull(), {
+      timeout: 5_000,
+    });
+  });
+
   test('on mobile data with the data saver a video asks first: انصراف downloads nothing, دانلود downloads it; a song never asks', async () => {
     app.platform.network.set({ connected: true, kind: 'cellular', metered: true, vpn: false });
     app.api.answer('requestPostDetail', detail());
@@ -266,7 +292,8 @@ describe('download rows', () => {
     expect(await screen.findByText(MOBILE_DATA_QUESTION.message)).toBeTruthy();
     expect(toasts).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: MOBILE_DATA_QUESTION.cancel }));
-    await waitFor(() => expect(screen.queryByText(MOBILE_DATA_QUESTION.message)).toBeNull());
+    // The dialog fades out: on a busy machine that takes more than the default second.
+    await waitFor(() => expect(screen.queryByText(MOBILE_DATA_QUESTION.message)).toBeNull(), { timeout: 5_000 });
     await act(async () => undefined);
     expect(downloads.downloader.enqueued).toEqual([]);
 

@@ -98,6 +98,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
     },
     [model, askBeforeDownload],
   );
+  const downloadOnMobileDataAt = useCallback((index: number) => model.downloadOnMobileData(index), [model]);
 
   const openComments = () => {
     if (post.postId !== undefined) navigation.push(RouteNames.comment, { postId: post.postId });
@@ -137,6 +138,7 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
                   state={state}
                   index={index}
                   onTapAt={downloadTapAt}
+                  onMobileDataAt={downloadOnMobileDataAt}
                 />
               ))}
             </View>

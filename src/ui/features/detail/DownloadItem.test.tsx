@@ -71,3 +71,28 @@ test('a tap on the row runs its action; a tap on the play button does not, and o
     fullScreenAtStart: true,
   });
 });
+
+describe('a download waiting for the network', () => {
+  test.each<[string, 'metered' | 'vpn' | 'offline', string, boolean]>([
+    ['Wi-Fi', 'metered', 'در انتظار وای‌فای', true],
+    ['Wi-Fi behind a VPN', 'vpn', 'در انتظار وای‌فای · شبکه از طریق VPN است', true],
+    ['any network', 'offline', 'در انتظار اتصال به اینترنت', false],
+  ])('for %s says so, and offers the one tap: %s', (_name, reason, text, offered) => {
+    const taps: string[] = [];
+    renderAsStartPage(() => (
+      <DownloadItem
+        downloadLink={link('a.mp3', { inDownload: true, progress: 0.2, waiting: { taskId: 't', reason } })}
+        onTap={() => taps.push('row')}
+        onMobileData={() => taps.push('mobile data')}
+      />
+    ));
+    const row = screen.getByTestId('download-item');
+    expect(within(row).getByTestId('download-waiting').props.children).toBe(text);
+    expect(within(row).queryByText(DOWNLOADING_LABEL)).toBeNull();
+    expect(within(row).queryByTestId('download-percent')).toBeNull();
+    const button = within(row).queryByRole('button', { name: 'دانلود با اینترنت همراه' });
+    expect(button !== null).toBe(offered);
+    if (button !== null) fireEvent.press(button);
+    expect(taps).toEqual(offered ? ['mobile data'] : []);
+  });
+});

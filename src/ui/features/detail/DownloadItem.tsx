@@ -6,9 +6,11 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { persianPercent } from '@/core/format/persianDigits';
 import type { DownloadLink } from '@/core/models/DownloadLink';
+import { canStartOnMobileData, waitingText } from '@/core/network/waitingTexts';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { colors, FONT_FAMILY, textStyles } from '@/theme';
+import { MobileDataButton } from '@/ui/components/MobileDataButton';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { Touchable } from '@/ui/primitives/Touchable';
@@ -86,14 +88,17 @@ function Separator() {
 export interface DownloadItemProps {
   downloadLink: DownloadLink;
   onTap?: () => void;
+  /** "دانلود با اینترنت همراه" while the link's download waits for Wi-Fi. */
+  onMobileData?: () => void;
 }
 
 /** One download link of the post: type icon or progress, title, and for a video the in-app play button. */
-export const DownloadItem = memo(function DownloadItem({ downloadLink, onTap }: DownloadItemProps) {
+export const DownloadItem = memo(function DownloadItem({ downloadLink, onTap, onMobileData }: DownloadItemProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const musicPlayer = useService(MusicPlayerService);
   const address = downloadLink.link ?? '';
   const rowRef = useRef<View>(null);
+  const waiting = downloadLink.inDownload ? downloadLink.waiting?.reason : undefined;
 
   // The toast this tap brings ("در حال دانلود...") must leave the row, its ring and its percentage in sight.
   const tap = () => {
@@ -126,18 +131,33 @@ export const DownloadItem = memo(function DownloadItem({ downloadLink, onTap }: 
           style={styles.tap}
         >
           <View style={styles.icon}>{getIcon(downloadLink)}</View>
-          {downloadLink.inDownload ? (
+          {downloadLink.inDownload && waiting === undefined ? (
             <Text style={styles.percent} testID="download-percent">
               {progressText(downloadLink.progress)}
             </Text>
           ) : null}
-          <View style={styles.texts}>
-            <Text style={[textStyles.displaySmall, styles.title]} numberOfLines={1} ellipsizeMode="tail">
-              {downloadLink.title}
-            </Text>
-            {downloadLink.inDownload ? <Text style={styles.downloading}>{DOWNLOADING_LABEL}</Text> : null}
-          </View>
+          {waiting === undefined ? (
+            <View style={styles.texts}>
+              <Text style={[textStyles.displaySmall, styles.title]} numberOfLines={1} ellipsizeMode="tail">
+                {downloadLink.title}
+              </Text>
+              {downloadLink.inDownload ? <Text style={styles.downloading}>{DOWNLOADING_LABEL}</Text> : null}
+            </View>
+          ) : (
+            // Never a wait without its reason: what it waits for, and behind a VPN that the phone cannot tell.
+            <View style={styles.waitingTexts}>
+              <Text style={[textStyles.displaySmall, styles.title]} numberOfLines={1} ellipsizeMode="tail">
+                {downloadLink.title}
+              </Text>
+              <Text style={styles.waiting} numberOfLines={1} testID="download-waiting">
+                {waitingText(waiting)}
+              </Text>
+            </View>
+          )}
         </Touchable>
+        {waiting !== undefined && canStartOnMobileData(waiting) && onMobileData !== undefined ? (
+          <MobileDataButton onPress={onMobileData} onDark />
+        ) : null}
         {canPlayOnline(address) ? (
           <Touchable
             accessibilityRole="button"
@@ -166,6 +186,8 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, writingDirection: 'rtl' },
   percent: { fontFamily: FONT_FAMILY, color: colors.white, fontSize: 11, marginStart: 6, minWidth: 30 },
   downloading: { fontFamily: FONT_FAMILY, color: 'rgba(255, 255, 255, 0.7)', fontSize: 8 },
+  waitingTexts: { flex: 1, justifyContent: 'center', paddingHorizontal: 12, minWidth: 0 },
+  waiting: { fontFamily: FONT_FAMILY, color: 'rgba(255, 255, 255, 0.7)', fontSize: 10, writingDirection: 'rtl' },
   play: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   separator: { alignSelf: 'stretch' },
 });

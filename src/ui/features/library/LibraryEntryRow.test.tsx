@@ -1,6 +1,6 @@
 import { DownloadTaskStatus } from '@/core/download/DownloadTaskStatus';
 import { PostType } from '@/core/enums/PostType';
-import { type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
+import { entryActions, entryState, type LibraryEntry, LibraryEntryState } from '@/core/library/LibraryEntry';
 import type { DownloadTask } from '@/core/ports/Downloader';
 
 import { stateText } from './LibraryEntryRow';
@@ -59,7 +59,34 @@ describe('the state line of a download row', () => {
       'ناموفق: به جای فایل یک صفحهٔ وب رسید (شاید ورود به شبکهٔ Wi-Fi لازم است)',
     ],
     ['another failure is plain', entry(LibraryEntryState.FAILED, 0, {}), 'ناموفق'],
+    ['a download waiting for Wi-Fi', entry(LibraryEntryState.WAITING, 0, { waiting: 'metered' }), 'در انتظار وای‌فای'],
+    [
+      'one behind a VPN says why, with what it kept',
+      entry(LibraryEntryState.WAITING, 30, { waiting: 'vpn' }),
+      'در انتظار وای‌فای · شبکه از طریق VPN است · ۳۰٪',
+    ],
+    [
+      'one waiting for any network',
+      entry(LibraryEntryState.WAITING, 0, { waiting: 'offline' }),
+      'در انتظار اتصال به اینترنت',
+    ],
   ])('%s', (_case, shown, text) => {
     expect(stateText(shown)).toBe(text);
   });
+});
+
+test.each<[string, DownloadTask['waiting'], boolean]>([
+  ['Wi-Fi', 'metered', true],
+  ['Wi-Fi behind a VPN', 'vpn', true],
+  ['any network', 'offline', false],
+])('a queued download waiting for %s is shown waiting; the one tap is offered: %s', (_name, waiting, offered) => {
+  const shown = entry(LibraryEntryState.WAITING, 0, { status: DownloadTaskStatus.ENQUEUED, waiting });
+  expect(entryState(shown.task, false)).toBe(LibraryEntryState.WAITING);
+  expect(entryActions(shown)).toMatchObject({ mobileData: offered, pause: true, cancel: true });
+});
+
+test('a queued download that does not wait is queued, with no one tap', () => {
+  const shown = entry(LibraryEntryState.QUEUED, 0, { status: DownloadTaskStatus.ENQUEUED });
+  expect(entryState(shown.task, false)).toBe(LibraryEntryState.QUEUED);
+  expect(entryActions(shown).mobileData).toBe(false);
 });

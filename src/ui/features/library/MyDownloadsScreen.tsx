@@ -72,6 +72,7 @@ function LibraryBody({ model }: { model: MyDownloadsViewModel }) {
     onPause: (entry) => runUnawaited(model.pause(entry)),
     onResume: (entry) => runUnawaited(model.resume(entry)),
     onRetry: (entry) => runUnawaited(model.retry(entry)),
+    onMobileData: (entry) => runUnawaited(model.startOnMobileData(entry)),
     onCancel: (entry) => runUnawaited(model.cancel(entry)),
     onDelete: setConfirming,
     onMenu: setMenuFor,

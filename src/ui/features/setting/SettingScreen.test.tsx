@@ -4,6 +4,7 @@ import { SettingService } from '@/core/services/SettingService';
 import { EMAIL_INVALID, EMAIL_REQUIRED, NAME_REQUIRED } from '@/core/viewmodels/SettingViewModel';
 import { locator } from '@/locator';
 
+import { RecordingDownloader } from '@test/support/recordingDownloads';
 import { renderStartPageOpening, type ScreenHarness, setUpApp } from '@test/support/renderScreen';
 
 const IN_APP = 'دانلود در برنامه';
@@ -150,4 +151,22 @@ test('"گزارش خطا" opens the error report mail', async () => {
   expect(app.platform.mailLauncher.opened).toEqual([
     'mailto:support@example.ir?subject=گزارش%20خطا%20در%20اپلیکیشن%20ملوارین',
   ]);
+});
+
+test('"فقط با وای‌فای دانلود شود" is off at first; a tap and a valid save turn it on, and the downloader hears it', async () => {
+  await openSettings();
+  const box = () => screen.getByRole('checkbox', { name: 'فقط با وای‌فای دانلود شود' });
+  expect(box()).not.toBeChecked();
+  fireEvent.press(box());
+  await waitFor(() => expect(box()).toBeChecked());
+  fireEvent.changeText(field('نام شما'), 'علی');
+  fireEvent.changeText(field('ایمیل شما'), 'ali@site.com');
+  save();
+  await waitFor(() => expect(app.platform.store.writes).toContainEqual(['WIFI_ONLY_DOWNLOAD', '1']));
+  const downloader = app.platform.downloads.downloader;
+  if (!(downloader instanceof RecordingDownloader)) throw new Error('the test platform records downloads');
+  expect(downloader.rules.at(-1)).toEqual({ wifiOnly: true });
+
+  fireEvent.press(screen.getByText('باز کردن تنظیمات'));
+  await waitFor(() => expect(box()).toBeChecked());
 });

@@ -24,6 +24,8 @@ export const DOWNLOAD_METHODS = [
   { value: DOWNLOAD_TYPE_BROWSER, label: 'دانلود به وسیله دانلود منیجرها' },
 ] as const;
 
+export const WIFI_ONLY_LABEL = 'فقط با وای‌فای دانلود شود';
+
 export const DATA_SAVER_TITLE = 'صرفه‌جویی در مصرف داده';
 export const DATA_SAVER_CHOICES = [
   { value: DataSaverMode.OFF, label: 'خاموش' },
@@ -32,6 +34,24 @@ export const DATA_SAVER_CHOICES = [
 ] as const;
 
 const RADIO_COLOR = colors.primary;
+
+/** A choice that is on or off: the whole row and its box toggle it. */
+export function CheckRow({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
+  return (
+    <Touchable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={checked}
+      onPress={onToggle}
+      style={styles.radioRow}
+    >
+      <View style={[styles.checkBox, checked ? styles.checkBoxOn : { borderColor: colors.idle }]}>
+        {checked ? <CheckGlyph size={14} /> : null}
+      </View>
+      <Text style={styles.radioText}>{label}</Text>
+    </Touchable>
+  );
+}
 
 /** An option row: the whole row and its radio button choose the option. */
 export function RadioRow({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
@@ -139,6 +159,11 @@ function SettingForm({ model }: { model: SettingViewModel }) {
             />
           ))}
         </View>
+        <CheckRow
+          label={WIFI_ONLY_LABEL}
+          checked={model.wifiOnlyDownload}
+          onToggle={() => model.setWifiOnlyDownload(!model.wifiOnlyDownload)}
+        />
         <View style={styles.divider} />
         <DataSaverChoice model={model} />
         <DataUsed model={model} />
@@ -203,6 +228,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_COLOR },
+  checkBox: {
+    width: 20,
+    height: 20,
+    borderRadius: 3,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkBoxOn: { borderColor: RADIO_COLOR, backgroundColor: RADIO_COLOR },
   caption: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: colors.text, marginTop: 8 },
   usageRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36, gap: 12 },
   usageValue: { fontFamily: FONT_FAMILY, fontSize: 14, color: colors.idle },
