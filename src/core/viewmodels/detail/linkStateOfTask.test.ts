@@ -14,3 +14,13 @@ test.each([
 ])('a task %s gives its row the matching look', (_case, status, progress, inDownload, fraction) => {
   expect(linkStateOfTask({ status, progress })).toEqual({ inDownload, progress: fraction });
 });
+
+test('a task that waits for the network says which task waits and why; one that goes on waits no more', () => {
+  const queued = { taskId: 't-1', status: DownloadTaskStatus.ENQUEUED, progress: 20 };
+  expect(linkStateOfTask({ ...queued, waiting: 'metered' })).toEqual({
+    inDownload: true,
+    progress: 0,
+    waiting: { taskId: 't-1', reason: 'metered' },
+  });
+  expect(linkStateOfTask({ ...queued, status: DownloadTaskStatus.RUNNING }).waiting).toBeUndefined();
+});
