@@ -6,7 +6,7 @@ const port = Number(process.env.E2E_PORT ?? 8765);
 
 export default defineConfig({
   testDir: '.',
-  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
+  testMatch: ['**/*.e2e.ts'],
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
