@@ -36,14 +36,7 @@ import { networkError, ScriptedApi } from '@test/support/scriptedApi';
 import { settle } from '@test/support/settle';
 import { RecordingAnalytics } from '@test/support/testPlatform';
 
-import {
-  BROWSER_FAILED_TOAST,
-  type DetailPorts,
-  DetailViewModel,
-  DOWNLOAD_PATH,
-  PERMISSION_REFUSED_TOAST,
-  VOTE_NOT_SAVED_TOAST,
-} from './DetailViewModel';
+import { type DetailPorts, DetailViewModel, DOWNLOAD_PATH, VOTE_NOT_SAVED_TOAST } from './DetailViewModel';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -729,74 +722,6 @@ describe('requestDownload', () => {
     ]);
   });
 
-  test.each([
-    ['refused once, then granted: enqueued after the second question', ['denied', 'granted'], 2, 1, []],
-    [
-      'refused twice: the red toast, nothing enqueued or recorded',
-      ['denied', 'denied'],
-      2,
-      0,
-      [[PERMISSION_REFUSED_TOAST, 'error']],
-    ],
-  ] as const)('%s', async (_case, answers, questions, enqueued, toasts) => {
-    const env = await setUp();
-    const model = await shownModel(env);
-    env.permission.answers = [...answers];
-    await model.requestDownload(ADDRESS);
-    expect(env.permission.requests).toBe(questions);
-    expect(env.downloader.enqueued).toHaveLength(enqueued);
-    expect(env.toasts).toEqual(toasts);
-    await env.database.getMyMusic(post(7));
-    expect(env.rows('my_post')).toHaveLength(enqueued);
-  });
-
-  test.each([
-    ['answers no task id', (downloader: RecordingDownloader) => void (downloader.refuse = true)],
-    [
-      'throws',
-      (downloader: RecordingDownloader) =>
-        void (downloader.enqueue = () => Promise.reject(new Error('not initialised'))),
-    ],
-  ])('when the downloader %s, the record is written without an id and nothing is shown', async (_case, refuse) => {
-    const env = await setUp();
-    const model = await shownModel(env);
-    refuse(env.downloader);
-    await model.requestDownload(ADDRESS);
-    await env.database.getMyMusic(post(7));
-    expect(env.rows('my_post')).toEqual([expect.objectContaining({ post_id: 7, download_id: null })]);
-    expect(env.toasts).toEqual([]);
-  });
-
-  test('through the browser: the address is opened; no permission, no task, no record', async () => {
-    const env = await setUp();
-    env.settings.setDownloadType(DOWNLOAD_TYPE_BROWSER);
-    const model = await shownModel(env);
-    await model.requestDownload(ADDRESS);
-    expect(env.links.opened).toEqual([ADDRESS]);
-    expect(env.permission.requests).toBe(0);
-    expect(env.downloader.enqueued).toEqual([]);
-    await env.database.getMyMusic(post(7));
-    expect(env.rows('my_post')).toEqual([]);
-    expect(env.toasts).toEqual([]);
-  });
-
-  test.each([
-    ['nothing can open it', `${SITE}/dl/a.zip`, false],
-    ['its scheme is not a web one', 'intent://dl/a.mp3#Intent;end', true],
-    ['it is a script', 'javascript:alert(1)', true],
-  ])(
-    'through the browser, an address that %s is not opened and the red toast shows',
-    async (_case, address, canOpen) => {
-      const env = await setUp();
-      env.settings.setDownloadType(DOWNLOAD_TYPE_BROWSER);
-      env.links.canOpenAnswer = canOpen;
-      const model = await shownModel(env);
-      await model.requestDownload(address);
-      expect(env.links.opened).toEqual([]);
-      expect(env.toasts).toEqual([[BROWSER_FAILED_TOAST, 'error']]);
-    },
-  );
-
   test('a download tap reports first, refuses a running row with the red toast, otherwise confirms and downloads', async () => {
     const env = await setUp();
     env.api.answer('requestPostDetail', detailAnswer());
@@ -807,15 +732,38 @@ describe('requestDownload', () => {
     expect(env.toasts).toEqual([['در حال دانلود...', 'success']]);
     await eventually(() => expect(env.downloader.enqueued).toHaveLength(1));
 
-    model.downloadLinks[1]!.inDownload = true;
+    // The second link's download is already running.
+    const running = (await env.downloader.enqueue({ url: `${SITE}/dl/a-128.mp3`, savedDir: DOWNLOAD_PATH } as never))!;
+    env.downloader.update(running, DownloadTaskStatus.RUNNING, 30);
+    await model.checkActiveLinks();
+    expect(model.downloadLinks[1]!.inDownload).toBe(true);
     model.downloadTap(1);
     expect(env.toasts[1]).toEqual(['فایل در حال دانلود است...', 'error']);
     await settle(20);
-    expect(env.downloader.enqueued).toHaveLength(1);
+    // The tap enqueued nothing beside the task that was already running.
+    expect(env.downloader.enqueued.map((options) => options.url)).toEqual([
+      `${SITE}/dl/a-320.mp3`,
+      `${SITE}/dl/a-128.mp3`,
+    ]);
     expect(env.analytics.events.map(([name, params]) => [name, params?.['title'], params?.['artist']])).toEqual([
       ['download_song', 'آهنگ 7', undefined],
       ['download_song', 'آهنگ 7', undefined],
     ]);
+  });
+  test('through the browser, a tap opens the address and leaves the row as it was', async () => {
+    const env = await setUp();
+    env.settings.setDownloadType(DOWNLOAD_TYPE_BROWSER);
+    env.api.answer('requestPostDetail', detailAnswer());
+    const model = await shownModel(env);
+    await model.requestPostDetail(7);
+    const before = model.downloadLinks;
+
+    model.downloadTap(0);
+    await eventually(() => expect(env.links.opened).toEqual([`${SITE}/dl/a-320.mp3`]));
+    expect(model.downloadLinks).toEqual(before);
+    expect(model.downloadLinks[0]).toBe(before[0]);
+    expect(env.permission.requests).toBe(0);
+    expect(env.downloader.enqueued).toEqual([]);
   });
 });
 

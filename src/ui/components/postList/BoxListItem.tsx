@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PostType } from '@/core/enums/PostType';
@@ -22,7 +23,7 @@ export interface BoxListItemProps {
 }
 
 /** A cell of the special-posts grid: the poster with its badges, then title, singer and comment count. */
-export function BoxListItem({ index, musicModel }: BoxListItemProps) {
+export const BoxListItem = memo(function BoxListItem({ index, musicModel }: BoxListItemProps) {
   const openPost = useOpenPost();
   const isVideo = musicModel.postType === PostType.MUSIC_VIDEO;
   const imageUrl = musicModel.imgUrl.trim() ? musicModel.imgUrl : defaultPostImageUrl();
@@ -66,7 +67,7 @@ export function BoxListItem({ index, musicModel }: BoxListItemProps) {
       </View>
     </Touchable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

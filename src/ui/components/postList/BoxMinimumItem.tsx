@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
@@ -14,7 +15,7 @@ export interface BoxMinimumItemProps {
 }
 
 /** A square tile of the detail screen's recently viewed strip: picture, a darkened half and the title. */
-export function BoxMinimumItem({ musicModel }: BoxMinimumItemProps) {
+export const BoxMinimumItem = memo(function BoxMinimumItem({ musicModel }: BoxMinimumItemProps) {
   const openPost = useOpenPost(DETAIL_ITEM_OPEN_DELAY_MS);
   return (
     <Touchable
@@ -30,7 +31,7 @@ export function BoxMinimumItem({ musicModel }: BoxMinimumItemProps) {
       </Text>
     </Touchable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { width: 146, height: 146, direction: 'rtl', overflow: 'hidden' },

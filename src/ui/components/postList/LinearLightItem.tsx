@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
@@ -13,7 +14,7 @@ export interface LinearLightItemProps {
 }
 
 /** A row of a post list: picture, title, singer and comment count, and a share button. */
-export function LinearLightItem({ musicModel }: LinearLightItemProps) {
+export const LinearLightItem = memo(function LinearLightItem({ musicModel }: LinearLightItemProps) {
   return (
     <View style={styles.box}>
       <RtlView style={styles.card}>
@@ -30,7 +31,7 @@ export function LinearLightItem({ musicModel }: LinearLightItemProps) {
       </RtlView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { height: 84, marginHorizontal: 4, marginBottom: 4 },

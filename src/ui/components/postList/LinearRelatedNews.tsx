@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { PostType } from '@/core/enums/PostType';
@@ -19,7 +20,7 @@ function infoLine(post: MusicModel): string {
 }
 
 /** A row of the detail screen's "more by this singer" list, drawn for its dark background. */
-export function LinearRelatedNews({ musicModel }: LinearRelatedNewsProps) {
+export const LinearRelatedNews = memo(function LinearRelatedNews({ musicModel }: LinearRelatedNewsProps) {
   return (
     <RtlView style={styles.row}>
       <PostRow
@@ -35,7 +36,7 @@ export function LinearRelatedNews({ musicModel }: LinearRelatedNewsProps) {
       />
     </RtlView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { height: 76, alignSelf: 'stretch', flexDirection: 'row' },

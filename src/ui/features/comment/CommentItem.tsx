@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CommentModel } from '@/core/models/CommentModel';
@@ -13,7 +14,7 @@ export interface CommentItemProps {
 }
 
 /** One published comment: author and date over the text, on a card. */
-export function CommentItem({ index, commentModel }: CommentItemProps) {
+export const CommentItem = memo(function CommentItem({ index, commentModel }: CommentItemProps) {
   return (
     <View testID={`comment-item-${index}`} style={[styles.card, index === 0 && styles.first]}>
       <View style={styles.head}>
@@ -24,7 +25,7 @@ export function CommentItem({ index, commentModel }: CommentItemProps) {
       <Text style={styles.content}>{commentModel.content ?? ''}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

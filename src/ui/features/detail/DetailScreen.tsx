@@ -15,7 +15,7 @@ import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/features/detail/DetailAppBar';
 import { DetailHeader } from '@/ui/features/detail/DetailHeader';
-import { DownloadItem } from '@/ui/features/detail/DownloadItem';
+import { DownloadLinkRow } from '@/ui/features/detail/DownloadLinkRow';
 import { useMobileDataDownloadQuestion } from '@/ui/features/detail/MobileDataDownloadDialog';
 import { RecentlySeenStrip } from '@/ui/features/detail/RecentlySeenStrip';
 import { RelatedList } from '@/ui/features/detail/RelatedList';
@@ -90,6 +90,16 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
     runUnawaited(model.requestPlayMusic());
   };
 
+  const askBeforeDownload = downloadQuestion.ask;
+  const downloadTapAt = useCallback(
+    (index: number) => {
+      const link = model.linkStates[index]?.value;
+      if (link !== undefined) askBeforeDownload(link, () => model.downloadTap(index));
+    },
+    [model, askBeforeDownload],
+  );
+  const downloadOnMobileDataAt = useCallback((index: number) => model.downloadOnMobileData(index), [model]);
+
   const openComments = () => {
     if (post.postId !== undefined) navigation.push(RouteNames.comment, { postId: post.postId });
   };
@@ -122,12 +132,13 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           <SectionCaption text="دانلود" />
           {successful ? (
             <View testID="download-links">
-              {model.downloadLinks.map((link, index) => (
-                <DownloadItem
-                  key={`${index}-${link.link ?? ''}`}
-                  downloadLink={link}
-                  onTap={() => downloadQuestion.ask(link, () => model.downloadTap(index))}
-                  onMobileData={() => model.downloadOnMobileData(index)}
+              {model.linkStates.map((state, index) => (
+                <DownloadLinkRow
+                  key={`${index}-${state.value.link ?? ''}`}
+                  state={state}
+                  index={index}
+                  onTapAt={downloadTapAt}
+                  onMobileDataAt={downloadOnMobileDataAt}
                 />
               ))}
             </View>

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DownloadLink } from '@/core/models/DownloadLink';
+import { DownloadLink, IDLE_LINK, type LinkDownloadState } from '@/core/models/DownloadLink';
 import { navigationRef } from '@/ui/navigation/rootNavigation';
 
 import { renderAsStartPage, setUpApp } from '@test/support/renderScreen';
@@ -11,13 +11,8 @@ beforeEach(() => {
   setUpApp();
 });
 
-function link(
-  address: string,
-  fields: Partial<Pick<DownloadLink, 'inDownload' | 'progress' | 'waiting'>> = {},
-): DownloadLink {
-  const value = new DownloadLink(`فایل ${address}`, address);
-  Object.assign(value, fields);
-  return value;
+function link(address: string, fields: Partial<LinkDownloadState> = {}): DownloadLink {
+  return new DownloadLink(`فایل ${address}`, address, { ...IDLE_LINK, ...fields });
 }
 
 function renderRow(downloadLink: DownloadLink, onTap?: () => void) {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactElement, useRef } from 'react';
+import { memo, type ReactElement, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -89,7 +89,7 @@ export interface DownloadItemProps {
 }
 
 /** One download link of the post: type icon or progress, title, and for a video the in-app play button. */
-export function DownloadItem({ downloadLink, onTap, onMobileData }: DownloadItemProps) {
+export const DownloadItem = memo(function DownloadItem({ downloadLink, onTap, onMobileData }: DownloadItemProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const musicPlayer = useService(MusicPlayerService);
   const address = downloadLink.link ?? '';
@@ -171,7 +171,7 @@ export function DownloadItem({ downloadLink, onTap, onMobileData }: DownloadItem
       <Separator />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useCallback } from 'react';
 
 import type { DownloadLink } from '@/core/models/DownloadLink';
 import { MobileDataDownloadQuestion } from '@/core/network/MobileDataDownloadQuestion';
@@ -20,8 +20,13 @@ export function useMobileDataDownloadQuestion(): {
 } {
   const question = useOwnedModel(MobileDataDownloadQuestion);
   useModelVersion(question);
+  // The same function on every render, so the download rows it is handed to need not redraw.
+  const ask = useCallback(
+    (link: Pick<DownloadLink, 'link' | 'inDownload'>, download: () => void) => question.ask(link, download),
+    [question],
+  );
   return {
-    ask: (link, download) => question.ask(link, download),
+    ask,
     dialog: (
       <AlertDialog
         visible={question.asking}
