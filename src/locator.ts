@@ -162,6 +162,7 @@ export function setupLocator(platform: AppPlatform): void {
         overlay: platform.overlay,
         storedAddress: (url) => locator.get(DownloadLibrary).networkAddressOf(url),
         localFiles: (urls) => locator.get(DownloadLibrary).localUris(urls),
+        savesData: () => locator.get(DataSaver).applies(),
       }),
   );
   locator.registerLazySingleton(SleepTimer, () => new SleepTimer(locator.get(MusicPlayerService).player));

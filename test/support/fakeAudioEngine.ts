@@ -65,6 +65,7 @@ export class FakeAudioEngine implements AudioEngine {
     this.ready = false;
     this.positionMs = 0;
     this.durationMs = 0;
+    this._startAtMs = 0;
     this._playRequested = false;
     // A new source plays nothing until it is asked to.
     this._setPlaying(false);
@@ -89,6 +90,7 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   volume = 1;
+  private _startAtMs = 0;
 
   setVolume(volume: number): void {
     this.volume = volume;
@@ -96,6 +98,11 @@ export class FakeAudioEngine implements AudioEngine {
 
   async seekTo(positionMs: number): Promise<void> {
     this.calls.push(`seek ${positionMs}`);
+    // Like a media element or Media3, a seek before the source is ready is where it starts.
+    if (this._pending) {
+      this._startAtMs = Math.max(0, positionMs);
+      return;
+    }
     this.positionMs = Math.min(positionMs, this.durationMs);
     this._emitProgress();
     // Like a media element, a seek to the end ends the source, playing or paused.
@@ -129,6 +136,7 @@ export class FakeAudioEngine implements AudioEngine {
     this._pending = undefined;
     this.ready = true;
     this.durationMs = this.durations.get(pending.source.url) ?? this.defaultDurationMs;
+    this.positionMs = Math.min(this._startAtMs, this.durationMs);
     this._emit({ type: 'buffering', buffering: false });
     this._emitProgress();
     pending.resolve();

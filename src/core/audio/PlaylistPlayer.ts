@@ -83,6 +83,8 @@ export class PlaylistPlayer {
   private _index: number | undefined;
   private _options: OpenOptions | undefined;
   private _opening = false;
+  /** Where a cued item starts: it is current, but its stream is loaded only by the first play. */
+  private _cuedAtMs: number | undefined;
   private _openToken = 0;
   private _stops = 0;
   private _lastStopCause: StopCause = 'listener';
@@ -181,8 +183,41 @@ export class PlaylistPlayer {
     }
   }
 
+  /**
+   * Makes the playlist's start item current, paused at `positionMs`, without handing its stream to
+   * the engine: nothing is fetched until the first play, which loads it and starts there.
+   */
+  async cue(playlist: Playlist, options: OpenOptions, positionMs: number): Promise<void> {
+    if (playlist.audios.length === 0 || this._opening) return;
+    const stops = this._stops;
+    const configuring = this._configure(options);
+    if (configuring) {
+      await configuring;
+      if (stops !== this._stops) return;
+    }
+    const index = Math.min(Math.max(0, playlist.startIndex), playlist.audios.length - 1);
+    this._generation += 1;
+    this._playlist = playlist;
+    this._options = options;
+    this._index = index;
+    this._cuedAtMs = Math.max(0, Math.floor(positionMs));
+    this._wantsToPlay = false;
+    this._realtime.set({ currentPositionMs: this._cuedAtMs, durationMs: 0 });
+    this._isPlaying.set(false);
+    this._playerState.set(PlayerState.PAUSE);
+    const current = { playlist, index };
+    this._queue.set(current);
+    this._current.set(current);
+  }
+
   play(): void {
     if (this._index === undefined) return;
+    const cuedAtMs = this._cuedAtMs;
+    if (cuedAtMs !== undefined) {
+      // Loaded and started in the listener's turn: a browser starts media only as a result of the tap.
+      runUnawaited(this._switchTo(this._index, true, cuedAtMs));
+      return;
+    }
     this._wantsToPlay = true;
     this._engine.play();
   }
@@ -206,6 +241,7 @@ export class PlaylistPlayer {
     this._stops += 1;
     this._opening = false;
     this._index = undefined;
+    this._cuedAtMs = undefined;
     this._engine.stop();
     this._queue.set(undefined);
     this._current.set(undefined);
@@ -241,6 +277,11 @@ export class PlaylistPlayer {
 
   async seek(positionMs: number): Promise<void> {
     if (this._index === undefined) return;
+    if (this._cuedAtMs !== undefined) {
+      this._cuedAtMs = Math.max(0, Math.floor(positionMs));
+      this._realtime.set({ currentPositionMs: this._cuedAtMs, durationMs: this._realtime.value?.durationMs ?? 0 });
+      return;
+    }
     await this._engine.seekTo(Math.max(0, Math.floor(positionMs)));
   }
 
@@ -351,13 +392,14 @@ export class PlaylistPlayer {
     return applying;
   }
 
-  private async _switchTo(index: number, autoStart: boolean): Promise<void> {
+  private async _switchTo(index: number, autoStart: boolean, startAtMs = 0): Promise<void> {
     const playlist = this._playlist;
     const item = playlist?.audios[index];
     if (!playlist || !item) return;
     const generation = ++this._generation;
     this._index = index;
-    this._realtime.set(ZERO_PROGRESS);
+    this._cuedAtMs = undefined;
+    this._realtime.set(startAtMs > 0 ? { currentPositionMs: startAtMs, durationMs: 0 } : ZERO_PROGRESS);
     const source: AudioEngineSource = {
       url: item.url,
       metadata: {
@@ -370,6 +412,12 @@ export class PlaylistPlayer {
       repeatsPlaylist: this._options?.loopMode === LoopMode.PLAYLIST,
     };
     const loading = this._engine.load(source);
+    // Asked before play: the engines take a position for a source that is still loading.
+    if (startAtMs > 0) {
+      this._engine.seekTo(startAtMs).catch((error: unknown) => {
+        debugLog('audio player: cannot seek', error instanceof Error ? error.message : String(error));
+      });
+    }
     this._loadingGeneration = generation;
     this._wantsToPlay = autoStart;
     if (autoStart) this._engine.play();

@@ -34,7 +34,7 @@ const settleWrites = async () => {
 };
 
 /** One run of the app: its database, player, service and keeper. */
-async function run(options: { local?: Map<string, string>; made?: Map<string, string> } = {}) {
+async function run(options: { local?: Map<string, string>; made?: Map<string, string>; savesData?: boolean } = {}) {
   const opener = new NodeSqliteOpener(directory);
   openers.push(opener);
   const database = new DatabaseService(opener);
@@ -68,6 +68,7 @@ async function run(options: { local?: Map<string, string>; made?: Map<string, st
     localFiles: async (urls) =>
       new Map(urls.flatMap((url) => (options.local?.has(url) ? [[url, options.local.get(url)!]] : []))),
     now: () => now,
+    savesData: () => options.savesData ?? false,
   });
   return {
     engine,
@@ -112,6 +113,52 @@ test('a restart brings the queue back paused at its song and position, with the 
   second.player.play();
   second.tick(1_000);
   expect(second.player.realtimePlayingInfos.value?.currentPositionMs).toBe(43_000);
+});
+
+test('with the data saver on, the restored song loads nothing until play, then starts at its position', async () => {
+  const first = await run();
+  first.service.addPlaylist([songItem(1), songItem(2)]);
+  await settleWrites();
+  await first.player.next();
+  await settleWrites();
+  first.tick(42_000);
+  first.player.pause();
+  await settleWrites();
+
+  const second = await run({ savesData: true });
+  await second.keeper.restore();
+  await settleWrites();
+
+  const song = second.service.playlist!.audios[1]!;
+  expect(second.player.current.value?.index).toBe(1);
+  expect(second.player.playerState.value).toBe(PlayerState.PAUSE);
+  expect(second.player.realtimePlayingInfos.value?.currentPositionMs).toBe(42_000);
+  expect(second.inserted).toEqual([second.service.playerOverlay]);
+  expect(second.engine.loaded).toEqual([]);
+
+  // A drag of the slider before play moves where it will start.
+  await second.player.seek(30_000);
+  second.player.play();
+  await settleWrites();
+  expect(second.engine.calls.filter((call) => call !== 'configure')).toEqual([
+    `load ${song.url}`,
+    'seek 30000',
+    'play',
+  ]);
+  expect(second.player.isPlaying.value).toBe(true);
+  second.tick(1_000);
+  expect(second.player.realtimePlayingInfos.value?.currentPositionMs).toBe(31_000);
+  // The position kept is the one it goes on from, not the start of the song.
+  await settleWrites();
+  expect(second.saves.at(-1)).toMatchObject({ index: 1 });
+  expect(second.saves.at(-1)!.positionMs).toBeGreaterThanOrEqual(30_000);
+
+  // The next start loads at once again.
+  second.player.pause();
+  const third = await run({ savesData: false });
+  await third.keeper.restore();
+  await settleWrites();
+  expect(third.engine.calls).toEqual(['configure', `load ${song.url}`, 'seek 31000']);
 });
 
 test('while playing the position is written at most every few seconds, and at every change of song', async () => {

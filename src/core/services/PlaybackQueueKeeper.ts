@@ -37,6 +37,8 @@ export interface PlaybackQueueKeeperDeps {
   readonly storedAddress: (url: string) => string;
   /** Local files of downloaded songs, used again when the queue comes back. */
   readonly localFiles: LocalFileFinder;
+  /** Whether the data saver holds: the restored song's stream then waits for the listener's play. */
+  readonly savesData?: () => boolean;
   readonly now?: () => number;
 }
 
@@ -44,7 +46,8 @@ export interface PlaybackQueueKeeperDeps {
  * Keeps the music player's queue across restarts: the playlist as edited, the current item and the
  * position, written at every change of item or of the queue, at pause, and every few seconds while
  * playing. The listener's own stop clears it; a stop caused by a failing stream keeps it. At start
- * the queue comes back paused at its position, with the mini player.
+ * the queue comes back paused at its position, with the mini player; while the data saver holds its
+ * stream is loaded only by the listener's play.
  */
 export class PlaybackQueueKeeper {
   private readonly _deps: PlaybackQueueKeeperDeps;
@@ -91,9 +94,14 @@ export class PlaybackQueueKeeper {
     if (playlist === undefined || playlist.audios.length === 0) return;
     this._restoring = true;
     try {
-      await this._player.open(playlist, { ...PLAY_OPTIONS, autoStart: false });
-      const positionMs = restoredPosition(stored.positionMs, this._player.realtimePlayingInfos.value?.durationMs);
-      if (positionMs > 0) await this._player.seek(positionMs);
+      if (this._deps.savesData?.() === true) {
+        // Nothing of the stream until the listener plays; it then starts at the stored position.
+        await this._player.cue(playlist, { ...PLAY_OPTIONS, autoStart: false }, stored.positionMs);
+      } else {
+        await this._player.open(playlist, { ...PLAY_OPTIONS, autoStart: false });
+        const positionMs = restoredPosition(stored.positionMs, this._player.realtimePlayingInfos.value?.durationMs);
+        if (positionMs > 0) await this._player.seek(positionMs);
+      }
     } finally {
       this._restoring = false;
     }
