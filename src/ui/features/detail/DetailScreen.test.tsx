@@ -172,6 +172,62 @@ describe('what each state shows', () => {
   });
 });
 
+describe('covers off the screen', () => {
+  const coversIn = (testID: string) =>
+    within(screen.getByTestId(testID))
+      .getAllByTestId('post-cover')
+      .map((cover) => {
+        // The image's host view takes its sources as a list; none while the cover waits.
+        const { source } = cover.props as { source?: { uri?: string }[] | { uri?: string } | null };
+        return (Array.isArray(source) ? source[0] : source)?.uri ?? null;
+      });
+  const layout = (element: ReturnType<typeof screen.getByTestId>, y: number, height: number) =>
+    fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('detail-scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 360, height: 640 } },
+    });
+
+  /** Post 9 opened after 7: the strip holds 7, the related rows 31 and 32, laid out below the screen. */
+  async function openSecondPost() {
+    for (let i = 0; i < 2; i += 1) app.api.answer('requestPostDetail', detail());
+    await openDetail(post(7), [post(9)]);
+    await waitFor(() => expect(downloadRows()).toHaveLength(2));
+    act(() => navigationRef.goBack());
+    fireEvent.press(await screen.findByText('باز کردن 9'));
+    await waitFor(() => expect(screen.getByTestId('recently-seen')).toBeTruthy());
+    await waitFor(() => expect(screen.getAllByTestId('related-row')).toHaveLength(2));
+    layout(screen.getByTestId('detail-scroll'), 0, 640);
+    layout(screen.getByTestId('recently-seen-row'), 700, 146);
+    layout(screen.getByTestId('related-posts'), 1000, 400);
+    const [first, second] = screen.getAllByTestId('related-row');
+    layout(first!, 0, 100);
+    layout(second!, 300, 100);
+  }
+
+  test('with the data saver they load only once their row has been on the screen, and then stay', async () => {
+    app.platform.network.set({ connected: true, kind: 'cellular', metered: true, vpn: false });
+    await openSecondPost();
+    expect(coversIn('recently-seen-row')).toEqual([null]);
+    expect(coversIn('related-posts')).toEqual([null, null]);
+
+    // 600 to 1240 on the screen: the strip and the first related row, not the second.
+    scrollTo(600);
+    expect(coversIn('recently-seen-row')).toEqual([`${SITE}/covers/7.png`]);
+    expect(coversIn('related-posts')).toEqual([`${SITE}/covers/31.png`, null]);
+
+    scrollTo(0);
+    expect(coversIn('recently-seen-row')).toEqual([`${SITE}/covers/7.png`]);
+    expect(coversIn('related-posts')).toEqual([`${SITE}/covers/31.png`, null]);
+  });
+
+  test('without the data saver they load at once', async () => {
+    await openSecondPost();
+    expect(coversIn('recently-seen-row')).toEqual([`${SITE}/covers/7.png`]);
+    expect(coversIn('related-posts')).toEqual([`${SITE}/covers/31.png`, `${SITE}/covers/32.png`]);
+  });
+});
+
 describe('votes', () => {
   test('a like vibrates, shows the active heart at once and the new counts with the answer', async () => {
     app.api.answer('requestPostDetail', detail());

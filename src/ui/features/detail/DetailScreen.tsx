@@ -11,6 +11,7 @@ import { MusicPlayerService } from '@/core/services/MusicPlayerService';
 import { DetailViewModel, VOTE_REFUSED_TOAST } from '@/core/viewmodels/DetailViewModel';
 import { appPlatform } from '@/locator';
 import { colors, shadows } from '@/theme';
+import { ScrollViewport, useScrollViewport } from '@/ui/components/postList/viewportGate';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/features/detail/DetailAppBar';
@@ -100,6 +101,8 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
   );
   const downloadOnMobileDataAt = useCallback((index: number) => model.downloadOnMobileData(index), [model]);
 
+  const viewport = useScrollViewport();
+
   const openComments = () => {
     if (post.postId !== undefined) navigation.push(RouteNames.comment, { postId: post.postId });
   };
@@ -117,40 +120,46 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           ]}
           alwaysBounceVertical
           scrollEventThrottle={16}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+            useNativeDriver: false,
+            listener: viewport.onScroll,
+          })}
+          onLayout={viewport.onLayout}
         >
-          <DetailHeader post={post} onComments={openComments} />
-          <OfflineBanner since={model.offlineSince} />
-          <SectionCaption text="امتیاز" />
-          <VoteRow post={post} vote={model.vote} onLike={() => runUnawaited(like())} onDislike={() => vote(false)} />
-          {successful && model.playItems.length > 0 ? (
-            <>
-              <SectionCaption text={SONGS_CAPTION} />
-              <SongList songs={model.playItems} onMenu={setMenuFor} />
-            </>
-          ) : null}
-          <SectionCaption text="دانلود" />
-          {successful ? (
-            <View testID="download-links">
-              {model.linkStates.map((state, index) => (
-                <DownloadLinkRow
-                  key={`${index}-${state.value.link ?? ''}`}
-                  state={state}
-                  index={index}
-                  onTapAt={downloadTapAt}
-                  onMobileDataAt={downloadOnMobileDataAt}
-                />
-              ))}
-            </View>
-          ) : null}
-          {model.state === NetworkState.ERROR ? (
-            <View style={styles.error}>
-              <ErrorMainPage onRetry={() => runUnawaited(model.requestPostDetail(post.postId ?? 0))} />
-            </View>
-          ) : null}
-          <RecentlySeenStrip posts={model.lastSeenPost} />
-          <SectionCaption text="بیشتر از این خواننده" />
-          {successful ? <RelatedList posts={model.musicItems} /> : null}
+          <ScrollViewport viewport={viewport}>
+            <DetailHeader post={post} onComments={openComments} />
+            <OfflineBanner since={model.offlineSince} />
+            <SectionCaption text="امتیاز" />
+            <VoteRow post={post} vote={model.vote} onLike={() => runUnawaited(like())} onDislike={() => vote(false)} />
+            {successful && model.playItems.length > 0 ? (
+              <>
+                <SectionCaption text={SONGS_CAPTION} />
+                <SongList songs={model.playItems} onMenu={setMenuFor} />
+              </>
+            ) : null}
+            <SectionCaption text="دانلود" />
+            {successful ? (
+              <View testID="download-links">
+                {model.linkStates.map((state, index) => (
+                  <DownloadLinkRow
+                    key={`${index}-${state.value.link ?? ''}`}
+                    state={state}
+                    index={index}
+                    onTapAt={downloadTapAt}
+                    onMobileDataAt={downloadOnMobileDataAt}
+                  />
+                ))}
+              </View>
+            ) : null}
+            {model.state === NetworkState.ERROR ? (
+              <View style={styles.error}>
+                <ErrorMainPage onRetry={() => runUnawaited(model.requestPostDetail(post.postId ?? 0))} />
+              </View>
+            ) : null}
+            <RecentlySeenStrip posts={model.lastSeenPost} />
+            <SectionCaption text="بیشتر از این خواننده" />
+            {successful ? <RelatedList posts={model.musicItems} /> : null}
+          </ScrollViewport>
         </Animated.ScrollView>
         <DetailAppBar post={post} scrollY={scrollY} topInset={insets.top} />
         {downloadQuestion.dialog}

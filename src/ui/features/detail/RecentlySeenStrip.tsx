@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { BoxMinimumItem } from '@/ui/components/postList/BoxMinimumItem';
+import { ViewportRow } from '@/ui/components/postList/viewportGate';
 
 import { SectionCaption } from './SectionCaption';
 
@@ -14,18 +15,20 @@ export function RecentlySeenStrip({ posts }: { posts: readonly MusicModel[] }) {
   return (
     <>
       <SectionCaption text={RECENTLY_SEEN_CAPTION} />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.content}
-        testID="recently-seen"
-      >
-        {posts.map((post, index) => (
-          // A post opened twice is listed twice.
-          <BoxMinimumItem key={`${index}-${post.postId ?? ''}`} musicModel={post} />
-        ))}
-      </ScrollView>
+      <ViewportRow testID="recently-seen-row">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          contentContainerStyle={styles.content}
+          testID="recently-seen"
+        >
+          {posts.map((post, index) => (
+            // A post opened twice is listed twice.
+            <BoxMinimumItem key={`${index}-${post.postId ?? ''}`} musicModel={post} />
+          ))}
+        </ScrollView>
+      </ViewportRow>
     </>
   );
 }

@@ -1,16 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { MusicModel } from '@/core/models/MusicModel';
 import { LinearRelatedNews } from '@/ui/components/postList/LinearRelatedNews';
+import { ViewportBlock, ViewportRow } from '@/ui/components/postList/viewportGate';
 
 /** More posts by the same singer, one row each. */
 export function RelatedList({ posts }: { posts: readonly MusicModel[] }) {
   return (
-    <View style={styles.list} testID="related-posts">
+    <ViewportBlock style={styles.list} testID="related-posts">
       {posts.map((post, index) => (
-        <LinearRelatedNews key={`${index}-${post.postId ?? ''}`} musicModel={post} />
+        <ViewportRow key={`${index}-${post.postId ?? ''}`} testID="related-row">
+          <LinearRelatedNews musicModel={post} />
+        </ViewportRow>
       ))}
-    </View>
+    </ViewportBlock>
   );
 }
 
