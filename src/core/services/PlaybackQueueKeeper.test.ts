@@ -283,10 +283,10 @@ test.each([
 ])('a stream that %s stops the player but keeps the queue for the next start', async (_case, fail) => {
   const first = await run();
   first.service.addPlaylist([songItem(1), songItem(2)]);
-  await settle(20);
+  await settleWrites();
   first.tick(3_000);
   await fail(first);
-  await settle(20);
+  await settleWrites();
   expect(first.player.playerState.value).toBe(PlayerState.STOP);
 
   const second = await run();
