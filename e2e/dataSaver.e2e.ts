@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { chooseDataSaver } from './support/dataSaver';
+
 /** Every request the page makes for a video file, in order. */
 function recordVideoRequests(page: Page): string[] {
   const urls: string[] = [];
@@ -7,17 +9,6 @@ function recordVideoRequests(page: Page): string[] {
     if (new URL(request.url()).pathname.endsWith('.mp4')) urls.push(request.url());
   });
   return urls;
-}
-
-async function chooseDataSaver(page: Page, choice: string) {
-  await page.getByLabel('منو').click();
-  await page.getByRole('button', { name: 'تنظیمات' }).click();
-  await page.getByLabel('نام شما').fill('رضا');
-  await page.getByLabel('ایمیل شما').fill('reza@mail.ir');
-  await page.getByRole('radio', { name: choice }).click();
-  await expect(page.getByRole('radio', { name: choice })).toBeChecked();
-  await page.getByRole('button', { name: 'ذخیره' }).click();
-  await expect(page.getByRole('heading', { name: 'تنظیمات' })).toHaveCount(0);
 }
 
 const interviewVideo = (page: Page) => page.getByTestId('current-interview-title').locator('xpath=..').locator('video');

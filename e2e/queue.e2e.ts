@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { watchAudio } from './support/audioWatch';
+import { chooseDataSaver } from './support/dataSaver';
 import { api, type ListedPost } from './support/siteApi';
 
 interface Detail {
@@ -71,6 +72,41 @@ test('a song paused and the page reloaded: the mini player shows it paused at it
   expect(await playingAt(page)).toBeGreaterThanOrEqual(position - 0.3);
   await expect(bar.getByRole('button', { name: 'مکث' })).toBeVisible();
   expect(pageErrors).toEqual([]);
+});
+
+test('with the data saver on, the restored song fetches nothing of its stream until play, then goes on from its position', async ({
+  page,
+  request,
+}) => {
+  await watchAudio(page);
+  const { post, detail } = await postWithSongs(request);
+  const streams = new Set(detail.music_play_list.map((song) => song.link));
+  const streamRequests: string[] = [];
+  page.on('request', (sent) => {
+    if (streams.has(sent.url())) streamRequests.push(sent.url());
+  });
+  await page.goto('/');
+  await chooseDataSaver(page, 'روشن');
+  await playPost(page, post);
+  const bar = page.getByTestId('music-player-bar');
+  await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  await bar.getByRole('button', { name: 'مکث' }).click();
+  await expect.poll(() => anyPlaying(page)).toBe(false);
+  const position = await page.evaluate(() =>
+    Math.max(...(window as unknown as { __audios: HTMLMediaElement[] }).__audios.map((a) => a.currentTime)),
+  );
+
+  await page.goto('/');
+  streamRequests.length = 0;
+  await expect(page.getByTestId('music-player-title')).toContainText(detail.music_play_list[0]!.title);
+  await expect(bar.getByRole('button', { name: 'پخش' })).toBeVisible();
+  await page.waitForTimeout(1_500);
+  expect(streamRequests).toEqual([]);
+
+  await bar.getByRole('button', { name: 'پخش' }).click();
+  await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(streamRequests.length).toBeGreaterThan(0);
+  expect(await playingAt(page)).toBeGreaterThanOrEqual(position - 0.3);
 });
 
 test('the sleep timer set to the end of the song pauses the music when the song ends', async ({ page, request }) => {
