@@ -8,7 +8,7 @@ import { guardedLauncher } from '@/core/urlPolicy';
 
 import { MemoryFileSystem } from '@test/support/memoryFileSystem';
 import { MemoryKeyValueStore } from '@test/support/memoryKeyValueStore';
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { tempSqlitePerTest } from '@test/support/nodeSqlite';
 import { postModel } from '@test/support/posts';
 import { RecordingDownloader, ScriptedStoragePermission } from '@test/support/recordingDownloads';
 
@@ -29,21 +29,10 @@ class RecordingLinks {
   }
 }
 
-let directory: string;
-let opener: NodeSqliteOpener;
-
-beforeEach(() => {
-  directory = makeTempDirectory('melvarin-download-starter-');
-  opener = new NodeSqliteOpener(directory);
-});
-
-afterEach(() => {
-  opener.closeAll();
-  removeDirectory(directory);
-});
+const sqlite = tempSqlitePerTest('melvarin-download-starter-');
 
 async function setUp() {
-  const database = new DatabaseService(opener);
+  const database = new DatabaseService(sqlite.opener);
   await database.open();
   const settings = new SettingService(new MemoryKeyValueStore());
   await settings.prepare();
@@ -64,7 +53,7 @@ async function setUp() {
   const recorded = async () => {
     // A read waits behind the writes started before it.
     await database.getMyMusic(post);
-    const connection = new Database(join(directory, 'Melvarin.db'), { readonly: true });
+    const connection = new Database(join(sqlite.directory, 'Melvarin.db'), { readonly: true });
     try {
       return connection.prepare('SELECT * FROM my_post ORDER BY id').all() as Record<string, unknown>[];
     } finally {

@@ -4,28 +4,17 @@ import type { ToastKind } from '@/core/ports/Toast';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
 import { DatabaseService } from '@/core/services/DatabaseService';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { tempSqlitePerTest } from '@test/support/nodeSqlite';
 import { postModel } from '@test/support/posts';
 import { ScriptedApi } from '@test/support/scriptedApi';
 import { RecordingAnalytics } from '@test/support/testPlatform';
 
 import { PostVote, VOTE_NOT_SAVED_TOAST } from './PostVote';
 
-let directory: string;
-let opener: NodeSqliteOpener;
-
-beforeEach(() => {
-  directory = makeTempDirectory('melvarin-post-vote-');
-  opener = new NodeSqliteOpener(directory);
-});
-
-afterEach(() => {
-  opener.closeAll();
-  removeDirectory(directory);
-});
+const sqlite = tempSqlitePerTest('melvarin-post-vote-');
 
 async function setUp() {
-  const database = new DatabaseService(opener);
+  const database = new DatabaseService(sqlite.opener);
   await database.open();
   const api = new ScriptedApi();
   const toasts: [string, ToastKind][] = [];
@@ -66,7 +55,7 @@ test('a vote is shown at once and kept across a restart; the counts change once 
   await giving;
   expect([post.like, post.unlike, env.changes()]).toEqual(['11', '1', 2]);
 
-  const restarted = new DatabaseService(new NodeSqliteOpener(directory));
+  const restarted = new DatabaseService(sqlite.nextRun());
   await restarted.open();
   const stored = await restarted.getVote(post);
   expect([stored?.like, stored?.dislike]).toEqual([0, 1]);

@@ -1,25 +1,14 @@
 import { DatabaseService } from '@/core/services/DatabaseService';
 
-import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
+import { tempSqlitePerTest } from '@test/support/nodeSqlite';
 import { postModel } from '@test/support/posts';
 
 import { RecentlySeenPosts } from './RecentlySeenPosts';
 
-let directory: string;
-let opener: NodeSqliteOpener;
-
-beforeEach(() => {
-  directory = makeTempDirectory('melvarin-recently-seen-');
-  opener = new NodeSqliteOpener(directory);
-});
-
-afterEach(() => {
-  opener.closeAll();
-  removeDirectory(directory);
-});
+const sqlite = tempSqlitePerTest('melvarin-recently-seen-');
 
 test('the ten newest openings of other posts, newest first, a post opened twice listed twice', async () => {
-  const database = new DatabaseService(opener);
+  const database = new DatabaseService(sqlite.opener);
   await database.open();
   let changes = 0;
   const seen = new RecentlySeenPosts(database, () => (changes += 1));
