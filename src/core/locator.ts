@@ -35,6 +35,8 @@ type Registration = {
   made: boolean;
 };
 
+const NOTHING_TO_LOAD: Promise<unknown> = Promise.resolve();
+
 function nameOf(key: ServiceKey<unknown>): string {
   return key.name || 'This type';
 }
@@ -65,10 +67,13 @@ export class Locator {
     return typeof create === 'function' || create.module.loaded !== undefined;
   }
 
-  /** Loads the module of `key`'s construction, if it has one; constructs nothing. */
-  async load(key: ServiceKey<unknown>): Promise<void> {
+  /**
+   * Loads the module of `key`'s construction, if it has one; constructs nothing. While the module
+   * is on its way every call gets the same promise (React's `use` waits on it).
+   */
+  load(key: ServiceKey<unknown>): Promise<unknown> {
     const create = this._registration(key).create;
-    if (typeof create !== 'function') await create.module.load();
+    return typeof create === 'function' ? NOTHING_TO_LOAD : create.module.load();
   }
 
   get<T>(key: ServiceKey<T>): T {
