@@ -21,7 +21,11 @@ import { RouteNames } from './ui/navigation/routeNames';
 // Only the start page is loaded with the app; every other screen when it is first opened. A
 // screen's view model comes from a module of its own: both are fetched together, not one after the other.
 function screenWithModel<P extends object>(key: ServiceKey<unknown>, load: () => Promise<ComponentType<P>>) {
-  return lazyComponent(() => Promise.all([load(), locator.load(key)]).then(([component]) => component));
+  return lazyComponent(async () => {
+    // A preload before the locator is set up takes the screen alone: the module preloads by itself.
+    const [component] = await Promise.all([load(), locator.isRegistered(key) ? locator.load(key) : undefined]);
+    return component;
+  });
 }
 
 const FollowArtist = screenWithModel(FollowArticleViewModelKey, () =>

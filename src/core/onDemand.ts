@@ -8,7 +8,13 @@ export function registerPreload(preload: () => Promise<unknown>): void {
 
 /** Loads every module registered so far; one that fails to load is left for its first use. */
 export async function preloadOnDemandModules(): Promise<void> {
-  await Promise.all([...preloads].map((preload) => preload().catch(() => undefined)));
+  await Promise.all(
+    [...preloads].map((preload) =>
+      Promise.resolve()
+        .then(preload)
+        .catch(() => undefined),
+    ),
+  );
 }
 
 /**
@@ -29,7 +35,8 @@ export class OnDemandModule<M> {
   }
 
   load(): Promise<M> {
-    this._loading ??= this._load().then(
+    // A load that throws at once fails like one that rejects.
+    this._loading ??= new Promise<M>((resolve) => resolve(this._load())).then(
       (module) => (this._loaded = module),
       (error: unknown) => {
         this._loading = undefined;
