@@ -84,14 +84,15 @@ test('a key looks up what its class would, without the class', async () => {
   expect(() => locator.get(key)).toThrow('Service is not loaded yet');
 
   const first = locator.load(key);
-  const second = locator.getLoaded(key);
+  // One load for every caller while it is on its way.
+  expect(locator.load(key)).toBe(first);
   expect(loads).toHaveLength(1);
   loads[0]!.resolve({ Service });
   await first;
   // Loaded, not made: the first look-up makes it.
   expect(locator.isReady(key)).toBe(true);
   expect(Service.made).toBe(0);
-  expect(await second).toBe(locator.get(key));
+  expect(await locator.getLoaded(key)).toBe(locator.get(key));
   expect(Service.made).toBe(1);
 });
 
