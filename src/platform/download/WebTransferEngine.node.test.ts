@@ -12,6 +12,22 @@ import { CHROMIUM_FLAGS, findChromium } from '../../../e2e/chromium';
 const SONG = randomBytes(2 * 1024 * 1024 + 3);
 // Many read buffers long, sent as fast as the socket takes it.
 const LARGE = randomBytes(40 * 1024 * 1024 + 5);
+const COUNTING_WORKER = '/counting-download-worker.js';
+// The download worker with its synchronous access handles' calls counted (the handles are only used once a
+// transfer starts), asked for with a "count" message.
+const COUNTING_WORKER_SCRIPT = `import '/src/platform/download/opfsDownloadWorker';
+const calls = { write: 0, flush: 0, close: 0 };
+const proto = FileSystemSyncAccessHandle.prototype;
+for (const name of Object.keys(calls)) {
+  const original = proto[name];
+  proto[name] = function (...args) {
+    calls[name] += 1;
+    return original.apply(this, args);
+  };
+}
+self.addEventListener('message', (event) => {
+  if (event.data.type === 'count') postMessage({ type: 'count', calls });
+});`;
 
 // The in-page side is plain JavaScript in the page itself, so the test's own transpiler never
 // rewrites code that has to run in the browser.
@@ -19,6 +35,20 @@ const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
 import { WebTransferEngine } from '/src/platform/download/WebTransferEngine';
 const worker = () => new Worker('/src/platform/download/opfsDownloadWorker', { type: 'module' });
 const engines = { worker: new WebTransferEngine({ createWorker: worker }), page: new WebTransferEngine({ createWorker: () => undefined }) };
+let counting;
+engines.counted = new WebTransferEngine({
+  createWorker: () => (counting = new Worker('${COUNTING_WORKER}', { type: 'module' })),
+});
+window.handleCalls = () =>
+  new Promise((resolve) => {
+    const heard = (event) => {
+      if (event.data.type !== 'count') return;
+      counting.removeEventListener('message', heard);
+      resolve(event.data.calls);
+    };
+    counting.addEventListener('message', heard);
+    counting.postMessage({ type: 'count' });
+  });
 
 async function folder() {
   return (await navigator.storage.getDirectory()).getDirectoryHandle('Download', { create: true });
@@ -119,7 +149,7 @@ beforeAll(async () => {
         setTimeout(() => response.socket?.destroy(), 50),
       );
     }
-    const code = sourceModule(path);
+    const code = path === COUNTING_WORKER ? COUNTING_WORKER_SCRIPT : sourceModule(path);
     if (code === undefined) return void response.writeHead(404).end();
     response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(code);
   });
@@ -162,7 +192,7 @@ interface Outcome {
  * with `cancelAtProgress` it cancels at that progress event (1 is the first).
  */
 function transfer(
-  engine: 'worker' | 'page',
+  engine: 'worker' | 'page' | 'counted',
   path: string,
   fileName: string,
   cancelAtProgress?: number,
@@ -284,4 +314,16 @@ describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
     expect(outcome.progress[outcome.progress.length - 1]![0]).toBeLessThan(SONG.length * 50);
     expect(outcome.listing).toEqual([]);
   });
+});
+
+test('the worker names a finished file without waiting for the disk to sync it, and closes every handle it opens', async () => {
+  const outcome = await transfer('counted', '/files/large.mp4', 'large.mp4');
+  const calls = (await page.evaluate('window.handleCalls()')) as { write: number; flush: number; close: number };
+
+  expect(outcome).toMatchObject({ fileName: 'large.mp4', usesWorker: true, sha256: sha256(LARGE) });
+  // Writes of whole reads: at least one per read buffer, never one per network packet.
+  expect(calls.write).toBeGreaterThanOrEqual(LARGE.length / (1024 * 1024));
+  expect(calls.write).toBeLessThan(LARGE.length / (16 * 1024));
+  expect(calls.flush).toBe(0);
+  expect(calls.close).toBe(1);
 });

@@ -18,7 +18,6 @@ const READ_BUFFER_BYTES = 1024 * 1024;
 interface SyncAccessHandle {
   write(buffer: ArrayBufferView, options?: { at?: number }): number;
   truncate(size: number): void;
-  flush(): void;
   close(): void;
 }
 type FileHandle = FileSystemFileHandle & {
@@ -129,7 +128,11 @@ async function checkFreeSpace(total: number | undefined): Promise<void> {
   if (quota - usage - (total ?? 0) < LOW_STORAGE_BYTES) throw new StorageFullError();
 }
 
-/** Writes chunks from `offset` on, with the worker's synchronous handle when there is one, else a writable stream. */
+/**
+ * Writes chunks from `offset` on, with the worker's synchronous handle when there is one, else a writable stream.
+ * Closing does not sync the file to the disk first: the bytes are the file's as soon as they are written, and
+ * the system writes them out on its own. Waiting for the disk was a third of a fast download's time.
+ */
 async function openWriter(
   handle: FileHandle,
   offset: number,
@@ -149,7 +152,6 @@ async function openWriter(
         }
       },
       async close() {
-        access.flush();
         access.close();
       },
     };
