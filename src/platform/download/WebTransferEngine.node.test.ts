@@ -16,7 +16,7 @@ const COUNTING_WORKER = '/counting-download-worker.js';
 // The download worker with its synchronous access handles' calls counted (the handles are only used once a
 // transfer starts), asked for with a "count" message.
 const COUNTING_WORKER_SCRIPT = `import '/src/platform/download/opfsDownloadWorker';
-const calls = { write: 0, flush: 0, close: 0 };
+const calls = { write: 0, truncate: 0, flush: 0, close: 0 };
 const proto = FileSystemSyncAccessHandle.prototype;
 for (const name of Object.keys(calls)) {
   const original = proto[name];
@@ -40,7 +40,7 @@ engines.counted = new WebTransferEngine({
   createWorker: () => (counting = new Worker('${COUNTING_WORKER}', { type: 'module' })),
 });
 window.handleCalls = () =>
-  new Promise((resolve) => {
+  counting === undefined ? { write: 0, truncate: 0, flush: 0, close: 0 } : new Promise((resolve) => {
     const heard = (event) => {
       if (event.data.type !== 'count') return;
       counting.removeEventListener('message', heard);
@@ -215,7 +215,11 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
  * Runs a transfer of a file whose first answer stops at 30 %, and drops that connection once the page has reported
  * every byte of it: what the engine had taken is then known exactly.
  */
-async function transferCutAtTheThird(engine: 'worker' | 'page', path: string, taskId: string): Promise<Outcome> {
+async function transferCutAtTheThird(
+  engine: 'worker' | 'page' | 'counted',
+  path: string,
+  taskId: string,
+): Promise<Outcome> {
   const outcome = transfer(engine, path, 'song.mp3', undefined, { taskId });
   await page.waitForFunction((cut) => (window as unknown as { lastReceived?: number }).lastReceived === cut, CUT, {
     timeout: 15_000,
@@ -316,14 +320,37 @@ describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
   });
 });
 
-test('the worker names a finished file without waiting for the disk to sync it, and closes every handle it opens', async () => {
-  const outcome = await transfer('counted', '/files/large.mp4', 'large.mp4');
-  const calls = (await page.evaluate('window.handleCalls()')) as { write: number; flush: number; close: number };
+describe("the worker's file handle", () => {
+  const handleCalls = async () =>
+    (await page.evaluate('window.handleCalls()')) as { write: number; truncate: number; flush: number; close: number };
 
-  expect(outcome).toMatchObject({ fileName: 'large.mp4', usesWorker: true, sha256: sha256(LARGE) });
-  // Writes of whole reads: at least one per read buffer, never one per network packet.
-  expect(calls.write).toBeGreaterThanOrEqual(LARGE.length / (1024 * 1024));
-  expect(calls.write).toBeLessThan(LARGE.length / (16 * 1024));
-  expect(calls.flush).toBe(0);
-  expect(calls.close).toBe(1);
+  test('names a finished file without waiting for the disk to sync it, writes whole reads and closes the handle', async () => {
+    const before = await handleCalls();
+    const outcome = await transfer('counted', '/files/large.mp4', 'large.mp4');
+    const after = await handleCalls();
+    const calls = (name: keyof typeof after) => after[name] - before[name];
+
+    expect(outcome).toMatchObject({ fileName: 'large.mp4', usesWorker: true, sha256: sha256(LARGE) });
+    // At least one write per read buffer, never one per network packet.
+    expect(calls('write')).toBeGreaterThanOrEqual(LARGE.length / (1024 * 1024));
+    expect(calls('write')).toBeLessThan(LARGE.length / (16 * 1024));
+    expect(calls('flush')).toBe(0);
+    expect(calls('close')).toBe(1);
+    // A new, empty file is not cut (on ext4 that would make its close write every byte out).
+    expect(calls('truncate')).toBe(0);
+  });
+
+  test.each([
+    ['continued with a range keeps its bytes uncut', '/files/resumable.mp3', 0],
+    ['sent whole again is cut to nothing first', '/files/rangeless.mp3', 1],
+  ])('a kept partial file %s', async (_case, path, cuts) => {
+    await transferCutAtTheThird('counted', path, `cut-${cuts}`);
+    const before = await handleCalls();
+    const second = await transfer('counted', path, 'song.mp3', undefined, { taskId: `cut-${cuts}` });
+    const after = await handleCalls();
+
+    expectResumedAfterTheCut();
+    expect(second).toMatchObject({ fileName: 'song.mp3', listing: ['song.mp3'], sha256: sha256(SONG) });
+    expect(after.truncate - before.truncate).toBe(cuts);
+  });
 });

@@ -17,6 +17,7 @@ const READ_BUFFER_BYTES = 1024 * 1024;
 // Parts of the file system API that TypeScript's DOM library does not describe yet.
 interface SyncAccessHandle {
   write(buffer: ArrayBufferView, options?: { at?: number }): number;
+  getSize(): number;
   truncate(size: number): void;
   close(): void;
 }
@@ -139,7 +140,9 @@ async function openWriter(
 ): Promise<{ write(chunk: Uint8Array): Promise<void>; close(): Promise<void> }> {
   if (typeof handle.createSyncAccessHandle === 'function') {
     const access = await handle.createSyncAccessHandle();
-    access.truncate(offset);
+    // Only a file that holds more is cut: on ext4, cutting even an empty file to nothing makes its
+    // close start writing every byte out.
+    if (access.getSize() !== offset) access.truncate(offset);
     let position = offset;
     return {
       async write(chunk) {
