@@ -299,6 +299,15 @@ describe('prepared to play', () => {
     expect(notified).toHaveBeenCalled();
   });
 
+  test('prepareSongs readies the first song the player may open, and plays nothing', () => {
+    const { service, engine } = setup();
+    service.prepareSongs([song(1, { id: 'javascript:alert(1)' }), song(2), song(3)]);
+    expect(engine.prepared).toEqual([song(2).id]);
+    service.prepareSongs([]);
+    expect(engine.prepared).toEqual([song(2).id]);
+    expect(engine.calls).toEqual([]);
+  });
+
   test('a failed preparation does not fail; the first play configures again and plays', async () => {
     const { service, engine, player } = setup();
     jest.spyOn(engine, 'configure').mockRejectedValueOnce(new Error('no audio module'));

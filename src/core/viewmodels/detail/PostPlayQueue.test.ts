@@ -80,3 +80,12 @@ test('the mini player is inserted once the song sounds, not in the tap’s turn'
   expect(inserted).toEqual([fake.service.playerOverlay]);
   expect(fake.service.overlayVisible).toBe(true);
 });
+
+test('once the songs are looked up, the player readies the first one, from its file when downloaded', async () => {
+  const { queue, fake } = setUp(async () => new Map([[songItem(1).id, 'file:///storage/emulated/0/Download/1.mp3']]));
+  queue.setSongs([songItem(1), songItem(2)]);
+  await queue.lookUpLocalFiles();
+  expect(fake.engine.prepared.at(-1)).toBe('file:///storage/emulated/0/Download/1.mp3');
+  // Readied only: nothing is loaded or played.
+  expect(fake.engine.calls).toEqual([]);
+});
