@@ -1,3 +1,4 @@
+import { LazyPagedPostList } from './ui/components/postList/LazyPagedPostList';
 import { HomeScreen } from './ui/features/home/HomeScreen';
 // Loaded with the app: its scale-in would otherwise run while its code is still on the way.
 import { NotificationPage } from './ui/features/notification/NotificationScreen';
@@ -13,7 +14,12 @@ const MusicPlayerScreen = lazyComponent(() =>
 );
 const Setting = lazyComponent(() => import('./ui/features/setting/SettingScreen').then((m) => m.Setting));
 const DetailsPage = lazyComponent(() => import('./ui/features/detail/DetailScreen').then((m) => m.DetailsPage));
-const GeneralPage = lazyComponent(() => import('./ui/features/category/CategoryScreen').then((m) => m.GeneralPage));
+// A category page fetches the paged list's chunk beside its own.
+const GeneralPage = lazyComponent(() =>
+  Promise.all([import('./ui/features/category/CategoryScreen'), LazyPagedPostList.preload()]).then(
+    ([m]) => m.GeneralPage,
+  ),
+);
 const VideoPlayer = lazyComponent(() => import('./ui/features/video/VideoPlayerScreen').then((m) => m.VideoPlayer));
 const Comment = lazyComponent(() => import('./ui/features/comment/CommentScreen').then((m) => m.Comment));
 const MyDownloads = lazyComponent(() => import('./ui/features/library/MyDownloadsScreen').then((m) => m.MyDownloads));

@@ -1,7 +1,7 @@
 import { runUnawaited } from '@/core/runUnawaited';
 import { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
 import { BaseTabView } from '@/ui/BaseView';
-import { PagedPostList } from '@/ui/components/postList/PagedPostList';
+import { LazyPagedPostList } from '@/ui/components/postList/LazyPagedPostList';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/components/status/LoadingMainPage';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
@@ -26,7 +26,7 @@ export function PostListTab({ config, testID }: { config: PostListTabConfig; tes
         return (
           <>
             <OfflineBanner since={model.offlineSince} />
-            <PagedPostList
+            <LazyPagedPostList
               testID={testID}
               items={model.musicItems}
               state={model.state}
