@@ -30,6 +30,7 @@ beforeEach(() => {
 // The module is fetched once for the whole file, as in the app: the first two tests see its first fetches.
 test('making a controller fetches nothing; a failed fetch fails the load and the next try fetches again', async () => {
   const controller = onDemandVideoControllerFactory.create(VIDEO);
+  if (!(controller instanceof OnDemandVideoController)) throw new Error('not an on-demand controller');
   controller.setLooping(true);
   controller.play();
   expect([mockModuleLoads, methods()]).toEqual([0, []]);
