@@ -9,6 +9,7 @@ import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { colors } from '@/theme';
 import { AppBar, BarAction } from '@/ui/components/AppBar';
+import { LazyPagedPostList } from '@/ui/components/postList/LazyPagedPostList';
 import { ScreenErrorBoundary } from '@/ui/errors/ScreenErrorBoundary';
 import { MusicPlayerSpacer } from '@/ui/features/musicPlayer/MusicPlayerSpacer';
 import { clipped } from '@/ui/layout/clipped';
@@ -25,8 +26,11 @@ import type { DrawerLinks } from './HomeDrawer';
 import { InterviewTab } from './InterviewTab';
 import type { PostListTabConfig } from './PostListTab';
 
-// The first tab comes with the app; the lists of the others when they are first shown.
-const PostListTab = lazyComponent(() => import('./PostListTab').then((m) => m.PostListTab));
+// The first tab comes with the app; the lists of the others when they are first shown. A list tab
+// fetches the paged list's chunk beside its own.
+const PostListTab = lazyComponent(() =>
+  Promise.all([import('./PostListTab'), LazyPagedPostList.preload()]).then(([m]) => m.PostListTab),
+);
 const SpecialPostsTab = lazyComponent(() => import('./SpecialPostsTab').then((m) => m.SpecialPostsTab));
 // The drawer's entries, icons and banner are not needed for the first screen.
 const HomeDrawer = lazyComponent(() => import('./HomeDrawer').then((m) => m.HomeDrawer));
