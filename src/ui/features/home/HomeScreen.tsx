@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
@@ -17,11 +17,10 @@ import { lazyComponent } from '@/ui/lazy/lazyComponent';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { Icon } from '@/ui/primitives/Icon';
-import { Text } from '@/ui/primitives/Text';
-import { PRESS_COLORS, PRESSED_OPACITY } from '@/ui/primitives/Touchable';
 import { useService } from '@/ui/useViewModel';
 
 import type { DrawerLinks } from './HomeDrawer';
+import { HomeTabBar } from './HomeTabBar';
 import { InterviewTab } from './InterviewTab';
 import type { PostListTabConfig } from './PostListTab';
 
@@ -110,6 +109,15 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
   };
   const drawerLinks = useMemo(() => links ?? defaultLinks(), [links]);
   const routes = useMemo(() => [...TAB_VIEW_ROUTES], []);
+  // A tap selects at once and the pages slide after it. Only a tap on another tab pauses the
+  // interview; swiping does not.
+  const selectTab = useCallback(
+    (key: string) => {
+      if (key !== 'interview') videoPlayer.controlsController?.pause();
+      setIndex(TAB_VIEW_ROUTES.findIndex((route) => route.key === key));
+    },
+    [videoPlayer],
+  );
 
   return (
     <View style={styles.screen}>
@@ -149,37 +157,12 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
               style={clipped}
               lazy
               renderLazyPlaceholder={() => <View style={styles.placeholder} />}
-              renderTabBar={(props) => (
-                <TabBar
-                  {...props}
-                  scrollEnabled
-                  style={styles.tabBar}
-                  tabStyle={styles.tab}
-                  indicatorStyle={styles.indicator}
-                  // The ripple on Android, a fainter tab on the web.
-                  pressColor={PRESS_COLORS.light}
-                  pressOpacity={PRESSED_OPACITY}
-                  activeColor={colors.white}
-                  inactiveColor={colors.whiteMuted}
-                  onTabPress={({ route }) => {
-                    // Only a tap on another tab pauses the interview; swiping does not.
-                    if (route.key !== 'interview') videoPlayer.controlsController?.pause();
-                  }}
-                  options={Object.fromEntries(
-                    routes.map((route) => [
-                      route.key,
-                      route.key === 'interview'
-                        ? {
-                            accessibilityLabel: 'برنامه تیرام',
-                            icon: ({ color }: { color: string }) => <Icon name="home" size={22} color={color} />,
-                          }
-                        : {
-                            label: ({ color }: { color: string }) => (
-                              <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>
-                            ),
-                          },
-                    ]),
-                  )}
+              renderTabBar={({ navigationState }) => (
+                <HomeTabBar
+                  tabs={HOME_TABS}
+                  selectedKey={navigationState.routes[navigationState.index]!.key}
+                  onSelect={selectTab}
+                  width={layout.width}
                 />
               )}
             />
@@ -197,9 +180,5 @@ const styles = StyleSheet.create({
   drawer: { width: 280, backgroundColor: colors.white },
   tabFrame: { flex: 1 },
   page: { flex: 1 },
-  tabBar: { backgroundColor: colors.primary },
-  tab: { width: 'auto', minWidth: 72, paddingHorizontal: 12 },
-  tabLabel: { fontSize: 13 },
-  indicator: { height: 4, backgroundColor: colors.accent },
   placeholder: { flex: 1, backgroundColor: colors.background },
 });
