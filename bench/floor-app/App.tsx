@@ -5,17 +5,19 @@
 // drawer, safe area (drawn with the window's insets at once), status bar, SVG icons, an expo-image
 // background, FlashList in a later tab (loaded with that tab, as the app's lists are), the font
 // awaited; the first tab shows a static title once one INTERVIEW answer has come from the server.
+// The lighter choices the app makes too: that request leaves as the script starts (the app's early
+// request), and the tab bar is a row of content-sized tabs drawn once, with nothing measured.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
-import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 const FONT = 'iransans';
 const TABS = ['', 'پستهای ویژه', 'جدیدترینها', 'آلبوم', 'تک آهنگ', 'موزیک ویدیو', 'برترینها(هفته)', 'برترینها(ماه)'];
@@ -31,19 +33,23 @@ function Icon({ d }: { d: string }) {
   );
 }
 
+// The one INTERVIEW request leaves as the script starts, beside the first render, as the app's
+// early request does.
+const interviewAnswer = fetch('/api/index.php', {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: 'act=INTERVIEW',
+})
+  .then((response) => response.json())
+  .then(
+    () => true,
+    () => true,
+  );
+
 function InterviewTab() {
   const [answered, setAnswered] = useState(false);
   useEffect(() => {
-    fetch('/api/index.php', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'act=INTERVIEW',
-    })
-      .then((response) => response.json())
-      .then(
-        () => setAnswered(true),
-        () => setAnswered(true),
-      );
+    void interviewAnswer.then(setAnswered);
   }, []);
   return (
     <View style={styles.page}>
@@ -53,6 +59,29 @@ function InterviewTab() {
           برنامه تیرام
         </Text>
       ) : null}
+    </View>
+  );
+}
+
+// The tab bar as the app draws it: content-sized tabs in a right-to-left row that starts at its
+// right end, the indicator under the selected tab, nothing measured.
+function TabRow({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.tabBar}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rtl}>
+        {ROUTES.map((route, i) => (
+          <Pressable
+            key={route.key}
+            role="tab"
+            aria-selected={i === index}
+            style={styles.tab}
+            onPress={() => onSelect(i)}
+          >
+            <Text style={styles.tabLabel}>{route.title}</Text>
+            {i === index ? <View style={styles.indicator} /> : null}
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -95,7 +124,7 @@ function Home() {
           renderScene={renderScene}
           initialLayout={{ width: layout.width }}
           lazy
-          renderTabBar={(props) => <TabBar {...props} scrollEnabled />}
+          renderTabBar={() => <TabRow index={index} onSelect={setIndex} />}
         />
       </SafeAreaView>
     </Drawer>
@@ -130,4 +159,9 @@ const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', justifyContent: 'space-between', backgroundColor: '#2E303E' },
   title: { fontFamily: FONT, fontSize: 16, color: '#fff' },
   row: { fontFamily: FONT, padding: 16 },
+  rtl: { direction: 'rtl' },
+  tabBar: { backgroundColor: '#2E303E' },
+  tab: { minWidth: 72, minHeight: 48, paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center' },
+  tabLabel: { fontFamily: FONT, fontSize: 13, color: '#fff' },
+  indicator: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 4, backgroundColor: '#9199BE' },
 });
