@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
     boxShadow: shadows.tabBar,
   },
   content: { flexGrow: 1 },
-  row: { flexGrow: 1, flexDirection: 'row' },
+  // A pixel past the last tab: the browser scrolls by whole pixels, the tabs' widths are not.
+  row: { flexGrow: 1, flexDirection: 'row', paddingEnd: 1 },
   // The material tab's sizes: at least 48 high and 72 wide, 12 either side of the label.
   tab: {
     minWidth: 72,
