@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { readConfig } from '@/config';
@@ -62,6 +63,7 @@ export const POST_LIST_TABS: Readonly<Record<string, PostListTabConfig>> = {
  */
 export const TAB_VIEW_ROUTES: readonly HomeTab[] = [...HOME_TABS].reverse();
 const FIRST_TAB_INDEX = TAB_VIEW_ROUTES.length - 1;
+const APP_BAR_HEIGHT = 56;
 
 function tabScene(key: string) {
   if (key === 'interview') return <InterviewTab />;
@@ -99,6 +101,13 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
   const videoPlayer = useService(VideoPlayerService);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const layout = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The tab view's size as it will be laid out (the window under the app bar, no mini player yet):
+  // its own measure then finds nothing new and the pages are not drawn a second time.
+  const tabViewLayout = useMemo(
+    () => ({ width: layout.width, height: layout.height - insets.top - APP_BAR_HEIGHT }),
+    [layout.width, layout.height, insets.top],
+  );
   const [index, setIndex] = useState(FIRST_TAB_INDEX);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer's entries and banner are drawn when it first starts to open, not at start.
@@ -143,6 +152,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
               </BarAction>
             }
             titleAtEnd
+            height={APP_BAR_HEIGHT}
           >
             <BarAction label="جست و جو" onPress={() => navigation.push(RouteNames.search)}>
               <Icon name="search" />
@@ -153,7 +163,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
               navigationState={{ index, routes }}
               onIndexChange={setIndex}
               renderScene={renderScene}
-              initialLayout={{ width: layout.width }}
+              initialLayout={tabViewLayout}
               style={clipped}
               lazy
               renderLazyPlaceholder={() => <View style={styles.placeholder} />}
