@@ -6,7 +6,8 @@
 // background, FlashList in a later tab (loaded with that tab, as the app's lists are), the font
 // awaited; the first tab shows a static title once one INTERVIEW answer has come from the server.
 // The lighter choices the app makes too: that request leaves as the script starts (the app's early
-// request), and the tab bar is a row of content-sized tabs drawn once, with nothing measured.
+// request), the tab bar is a row of content-sized tabs drawn once, with nothing measured, and the
+// font is a WOFF2 face whose download starts before the modules run.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -19,7 +20,10 @@ import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-nati
 import Svg, { Path } from 'react-native-svg';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
+import { FIRST_SCREEN_FONTS } from './startFont';
+
 const FONT = 'iransans';
+const APP_BAR_HEIGHT = 56;
 const TABS = ['', 'پستهای ویژه', 'جدیدترینها', 'آلبوم', 'تک آهنگ', 'موزیک ویدیو', 'برترینها(هفته)', 'برترینها(ماه)'];
 
 const Stack = createNativeStackNavigator();
@@ -122,7 +126,8 @@ function Home() {
           navigationState={{ index, routes: ROUTES }}
           onIndexChange={setIndex}
           renderScene={renderScene}
-          initialLayout={{ width: layout.width }}
+          // Its size as it will be laid out, under the app bar: its own measure then changes nothing.
+          initialLayout={{ width: layout.width, height: layout.height - APP_BAR_HEIGHT }}
           lazy
           renderTabBar={() => <TabRow index={index} onSelect={setIndex} />}
         />
@@ -139,7 +144,7 @@ const FIRST_METRICS = initialWindowMetrics ?? {
 };
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts({ [FONT]: require('../../assets/fonts/Vazirmatn-Regular.ttf') });
+  const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
   if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
   return (
     <SafeAreaProvider initialMetrics={FIRST_METRICS}>
@@ -156,7 +161,7 @@ export default function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBar: { height: 56, flexDirection: 'row', justifyContent: 'space-between', backgroundColor: '#2E303E' },
+  appBar: { height: APP_BAR_HEIGHT, flexDirection: 'row', justifyContent: 'space-between', backgroundColor: '#2E303E' },
   title: { fontFamily: FONT, fontSize: 16, color: '#fff' },
   row: { fontFamily: FONT, padding: 16 },
   rtl: { direction: 'rtl' },
