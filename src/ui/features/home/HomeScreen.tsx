@@ -22,7 +22,7 @@ import { useService } from '@/ui/useViewModel';
 
 import type { DrawerLinks } from './HomeDrawer';
 import { HomeTabBar } from './HomeTabBar';
-import { InterviewTab } from './InterviewTab';
+import { INTERVIEW_PAGE_TITLE, InterviewTab } from './InterviewTab';
 import type { PostListTabConfig } from './PostListTab';
 
 // The first tab comes with the app; the lists of the others when they are first shown.
@@ -171,6 +171,8 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
                 <HomeTabBar
                   tabs={HOME_TABS}
                   selectedKey={navigationState.routes[navigationState.index]!.key}
+                  // The home icon opens the interview show, and is called by its name.
+                  iconTabLabel={INTERVIEW_PAGE_TITLE}
                   onSelect={selectTab}
                   width={layout.width}
                 />

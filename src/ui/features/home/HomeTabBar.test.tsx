@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { HOME_ICON_TAB_LABEL, HomeTabBar } from './HomeTabBar';
+import { HomeTabBar } from './HomeTabBar';
+
+const ICON_TAB_LABEL = 'برنامه تیرام';
 
 const TABS = [
   { key: 'interview', title: '' },
@@ -15,6 +17,7 @@ function Bar({ onSelect }: { onSelect: (key: string) => void }) {
     <HomeTabBar
       tabs={TABS}
       selectedKey={selected}
+      iconTabLabel={ICON_TAB_LABEL}
       width={360}
       onSelect={(key) => {
         onSelect(key);
@@ -31,8 +34,8 @@ function selectedTabs() {
 test('the tabs stand in reading order, the icon tab named for the show, and only the selected one carries the indicator', () => {
   render(<Bar onSelect={() => undefined} />);
   const names = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
-  expect(names).toEqual([HOME_ICON_TAB_LABEL, 'پستهای ویژه', 'جدیدترینها']);
-  expect(selectedTabs().map((tab) => tab.props.accessibilityLabel)).toEqual([HOME_ICON_TAB_LABEL]);
+  expect(names).toEqual([ICON_TAB_LABEL, 'پستهای ویژه', 'جدیدترینها']);
+  expect(selectedTabs().map((tab) => tab.props.accessibilityLabel)).toEqual([ICON_TAB_LABEL]);
   expect(screen.getAllByTestId('home-tab-indicator')).toHaveLength(1);
   expect(within(selectedTabs()[0]!).getByTestId('home-tab-indicator')).toBeTruthy();
 });

@@ -15,13 +15,12 @@ export interface HomeTabBarTab {
   title: string;
 }
 
-/** The home tab drawn as an icon is named for the show it opens. */
-export const HOME_ICON_TAB_LABEL = 'برنامه تیرام';
-
 interface HomeTabBarProps {
   /** In reading order: the first is the rightmost. */
   tabs: readonly HomeTabBarTab[];
   selectedKey: string;
+  /** What the tab drawn as the home icon is called. */
+  iconTabLabel: string;
   onSelect: (key: string) => void;
   /** The bar's width (the screen's), to centre the selected tab. */
   width: number;
@@ -30,11 +29,13 @@ interface HomeTabBarProps {
 const HomeTabButton = memo(function HomeTabButton({
   tab,
   selected,
+  iconTabLabel,
   onSelect,
   tabRef,
 }: {
   tab: HomeTabBarTab;
   selected: boolean;
+  iconTabLabel: string;
   onSelect: (key: string) => void;
   tabRef: (key: string, view: View | null) => void;
 }) {
@@ -46,7 +47,7 @@ const HomeTabButton = memo(function HomeTabButton({
         accessibilityRole="tab"
         accessibilityState={{ selected }}
         aria-selected={selected}
-        accessibilityLabel={tab.title || HOME_ICON_TAB_LABEL}
+        accessibilityLabel={tab.title || iconTabLabel}
         shade="light"
         style={styles.tab}
         onPress={() => onSelect(tab.key)}
@@ -70,7 +71,13 @@ const HomeTabButton = memo(function HomeTabButton({
  * measured at start; the right-to-left row starts scrolled to its right end, where the first tab is.
  * Only a change of tab measures the tab, to bring it to the middle of the bar.
  */
-export const HomeTabBar = memo(function HomeTabBar({ tabs, selectedKey, onSelect, width }: HomeTabBarProps) {
+export const HomeTabBar = memo(function HomeTabBar({
+  tabs,
+  selectedKey,
+  iconTabLabel,
+  onSelect,
+  width,
+}: HomeTabBarProps) {
   const scroller = useRef<ScrollView>(null);
   const row = useRef<View>(null);
   const tabViews = useRef(new Map<string, View>());
@@ -104,6 +111,7 @@ export const HomeTabBar = memo(function HomeTabBar({ tabs, selectedKey, onSelect
               key={tab.key}
               tab={tab}
               selected={tab.key === selectedKey}
+              iconTabLabel={iconTabLabel}
               onSelect={onSelect}
               tabRef={tabRef}
             />
