@@ -6,14 +6,16 @@
 // background, FlashList in a later tab (loaded with that tab, as the app's lists are), the font
 // awaited; the first tab shows a static title once one INTERVIEW answer has come from the server.
 // The lighter choices the app makes too: that request leaves as the script starts (the app's early
-// request), the tab bar is a row of content-sized tabs drawn once, with nothing measured, and the
-// font is a WOFF2 face whose download starts before the modules run.
+// request), the tab bar is a row of content-sized tabs drawn once, with nothing measured, the
+// tab view starts at its laid-out size, the drawer's content and the background are drawn only
+// when needed (first open; once), and the font is a WOFF2 face whose download starts before the
+// modules run.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -50,19 +52,30 @@ const interviewAnswer = fetch('/api/index.php', {
     () => true,
   );
 
-function InterviewTab() {
+// Drawn once: the answer redraws the title alone, as the app's background stays out of its page's redraws.
+const InterviewBackground = memo(function InterviewBackground() {
+  return (
+    <Image source={require('../../assets/res/interview_bg.png')} style={StyleSheet.absoluteFill} contentFit="cover" />
+  );
+});
+
+function InterviewTitle() {
   const [answered, setAnswered] = useState(false);
   useEffect(() => {
     void interviewAnswer.then(setAnswered);
   }, []);
+  return answered ? (
+    <Text accessibilityRole="header" style={styles.title}>
+      برنامه تیرام
+    </Text>
+  ) : null;
+}
+
+function InterviewTab() {
   return (
     <View style={styles.page}>
-      <Image source={require('../../assets/res/interview_bg.png')} style={StyleSheet.absoluteFill} contentFit="cover" />
-      {answered ? (
-        <Text accessibilityRole="header" style={styles.title}>
-          برنامه تیرام
-        </Text>
-      ) : null}
+      <InterviewBackground />
+      <InterviewTitle />
     </View>
   );
 }
@@ -105,19 +118,32 @@ function renderScene({ route }: SceneRendererProps & { route: { key: string } })
 
 function Home() {
   const [open, setOpen] = useState(false);
+  // The drawer's content is drawn when it first opens, as the app's is.
+  const [drawerUsed, setDrawerUsed] = useState(false);
   const [index, setIndex] = useState(0);
   const layout = useWindowDimensions();
   return (
     <Drawer
       open={open}
-      onOpen={() => setOpen(true)}
+      onOpen={() => {
+        setDrawerUsed(true);
+        setOpen(true);
+      }}
+      onGestureStart={() => setDrawerUsed(true)}
       onClose={() => setOpen(false)}
       drawerPosition="right"
-      renderDrawerContent={() => <Text style={styles.row}>منو</Text>}
+      renderDrawerContent={() => (drawerUsed ? <Text style={styles.row}>منو</Text> : null)}
     >
       <SafeAreaView edges={['top']} style={styles.fill}>
         <View style={styles.appBar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="منو" onPress={() => setOpen(true)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="منو"
+            onPress={() => {
+              setDrawerUsed(true);
+              setOpen(true);
+            }}
+          >
             <Icon d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" />
           </Pressable>
           <Icon d="M10 4a6 6 0 1 0 3.7 10.7l5 5 1.4-1.4-5-5A6 6 0 0 0 10 4z" />
