@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import { preloadOnDemandModules } from '@/core/onDemand';
 import { runUnawaited } from '@/core/runUnawaited';
 
+import { whenIdleAfter } from './whenIdle';
+
 /** Long enough for the first screen to have asked for and shown its content. */
 const AFTER_START_MS = 3_000;
 
@@ -14,10 +16,5 @@ const AFTER_START_MS = 3_000;
  */
 export function preloadAfterStart(savesData: () => boolean): void {
   if (Platform.OS !== 'web') return;
-  setTimeout(() => {
-    const idle = (globalThis as { requestIdleCallback?: (callback: () => void) => number }).requestIdleCallback;
-    const run = () => runUnawaited(preloadOnDemandModules({ large: !savesData() }));
-    if (idle) idle(run);
-    else run();
-  }, AFTER_START_MS);
+  whenIdleAfter(AFTER_START_MS, () => runUnawaited(preloadOnDemandModules({ large: !savesData() })));
 }

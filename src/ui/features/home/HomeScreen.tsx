@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
@@ -95,6 +95,32 @@ function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
   return <HomeTabPage tabKey={route.key} />;
 }
 
+/** The tab bar over the tab view's pages, whose position runs the other way (the first tab is the last page). */
+function TabViewTabBar({
+  selectedKey,
+  pagePosition,
+  onSelect,
+  width,
+}: {
+  selectedKey: string;
+  pagePosition: Animated.AnimatedInterpolation<number>;
+  onSelect: (key: string) => void;
+  width: number;
+}) {
+  const position = useMemo(() => Animated.subtract(FIRST_TAB_INDEX, pagePosition), [pagePosition]);
+  return (
+    <HomeTabBar
+      tabs={HOME_TABS}
+      selectedKey={selectedKey}
+      // The home icon opens the interview show, and is called by its name.
+      iconTabLabel={INTERVIEW_PAGE_TITLE}
+      onSelect={onSelect}
+      width={width}
+      position={position}
+    />
+  );
+}
+
 function defaultLinks(): DrawerLinks {
   const config = readConfig();
   return { site: config.siteBaseUrl, telegram: config.telegramUrl, instagram: config.instagramUrl };
@@ -171,12 +197,10 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
               style={clipped}
               lazy
               renderLazyPlaceholder={() => <View style={styles.placeholder} />}
-              renderTabBar={({ navigationState }) => (
-                <HomeTabBar
-                  tabs={HOME_TABS}
+              renderTabBar={({ navigationState, position }) => (
+                <TabViewTabBar
                   selectedKey={navigationState.routes[navigationState.index]!.key}
-                  // The home icon opens the interview show, and is called by its name.
-                  iconTabLabel={INTERVIEW_PAGE_TITLE}
+                  pagePosition={position}
                   onSelect={selectTab}
                   width={layout.width}
                 />
