@@ -165,14 +165,22 @@ export const HomeTabBar = memo(function HomeTabBar({
 
   useEffect(() => (position ? whenIdleAfter(MEASURE_AFTER_START_MS, measureTabs) : undefined), [position, measureTabs]);
 
+  // A change of tab or of the screen's width may have moved the tabs (a late font too): measured
+  // again then, never at start.
+  const measuredFor = useRef({ selectedKey, width });
   useEffect(() => {
-    // A change of tab or of the screen's width may have moved the tabs (a late font too): measured again.
-    if (position) measureTabs();
+    if (!position) return;
+    if (measuredFor.current.selectedKey === selectedKey && measuredFor.current.width === width) return;
+    measuredFor.current = { selectedKey, width };
+    measureTabs();
+  }, [selectedKey, width, position, measureTabs]);
+
+  useEffect(() => {
     if (shownKey.current === selectedKey) return;
     shownKey.current = selectedKey;
     const tab = tabViews.current.get(selectedKey);
     if (tab && row.current && scroller.current) scrollTabIntoView(scroller.current, row.current, tab, width);
-  }, [selectedKey, width, position, measureTabs]);
+  }, [selectedKey, width]);
 
   return (
     <RtlView style={styles.bar}>
