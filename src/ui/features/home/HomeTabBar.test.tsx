@@ -1,7 +1,23 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 
 import { HomeTabBar } from './HomeTabBar';
+import { measureTabBoxes } from './measureTabBoxes';
+
+// No layout runs under Jest: the tabs' places are what the measure would give in the browser.
+jest.mock('./measureTabBoxes', () => ({ measureTabBoxes: jest.fn() }));
+const measured = jest.mocked(measureTabBoxes);
+const BOXES = [
+  { start: 0, width: 72 },
+  { start: 72, width: 110 },
+  { start: 182, width: 90 },
+];
+
+beforeEach(() => {
+  measured.mockReset();
+  measured.mockResolvedValue(BOXES);
+});
 
 const ICON_TAB_LABEL = 'برنامه تیرام';
 
@@ -11,7 +27,7 @@ const TABS = [
   { key: 'newest', title: 'جدیدترینها' },
 ];
 
-function Bar({ onSelect }: { onSelect: (key: string) => void }) {
+function Bar({ onSelect, position }: { onSelect: (key: string) => void; position?: Animated.Value }) {
   const [selected, setSelected] = useState('interview');
   return (
     <HomeTabBar
@@ -19,6 +35,7 @@ function Bar({ onSelect }: { onSelect: (key: string) => void }) {
       selectedKey={selected}
       iconTabLabel={ICON_TAB_LABEL}
       width={360}
+      position={position}
       onSelect={(key) => {
         onSelect(key);
         setSelected(key);
@@ -48,4 +65,54 @@ test.each(['پستهای ویژه', 'جدیدترینها'])('a tap on "%s" repo
   expect(selectedTabs().map((tab) => tab.props.accessibilityLabel)).toEqual([name]);
   expect(screen.getAllByTestId('home-tab-indicator')).toHaveLength(1);
   expect(within(screen.getByRole('tab', { name })).getByTestId('home-tab-indicator')).toBeTruthy();
+});
+
+function indicatorTransform() {
+  const style = StyleSheet.flatten(screen.getByTestId('home-tab-indicator').props.style);
+  const [translate, scale] = style.transform as [{ translateX: number }, { scaleX: number }];
+  return { translateX: translate.translateX, scaleX: Number(scale.scaleX.toFixed(4)) };
+}
+
+describe("with the pages' position", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('nothing is measured at start: the selected tab carries its own indicator', async () => {
+    render(<Bar onSelect={() => undefined} position={new Animated.Value(0)} />);
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(measured).not.toHaveBeenCalled();
+    expect(within(selectedTabs()[0]!).getByTestId('home-tab-indicator')).toBeTruthy();
+  });
+
+  test.each([
+    [0, { translateX: 14, scaleX: 0.72 }],
+    [0.5, { translateX: -31.5, scaleX: 0.91 }],
+    [1, { translateX: -77, scaleX: 1.1 }],
+    [2, { translateX: -177, scaleX: 0.9 }],
+  ])('once measured, one indicator follows the pages: at position %d it stands at %j', async (at, expected) => {
+    const position = new Animated.Value(0);
+    render(<Bar onSelect={() => undefined} position={position} />);
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('home-tab-indicator')).toHaveLength(1);
+    // Outside every tab: it is the row's.
+    for (const tab of screen.getAllByRole('tab')) expect(within(tab).queryByTestId('home-tab-indicator')).toBeNull();
+    act(() => position.setValue(at));
+    expect(indicatorTransform()).toEqual(expected);
+  });
+
+  test('a tap before the measure after start measures the tabs then, and the indicator slides from there', async () => {
+    const position = new Animated.Value(0);
+    render(<Bar onSelect={() => undefined} position={position} />);
+    fireEvent.press(screen.getByRole('tab', { name: 'جدیدترینها' }));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(indicatorTransform()).toEqual({ translateX: 14, scaleX: 0.72 });
+  });
 });
