@@ -149,9 +149,11 @@ export const HomeTabBar = memo(function HomeTabBar({
     );
   }).current;
   const sliding = boxes && position ? { boxes, position } : null;
+  const measured = boxes !== null;
+  // Made once the tabs are measured: nothing of the fades is built for the first screen.
   const labelOpacities = useMemo(
     () =>
-      position
+      position && measured
         ? tabs.map((_, index) =>
             position.interpolate({
               inputRange: [index - 1, index, index + 1],
@@ -160,7 +162,7 @@ export const HomeTabBar = memo(function HomeTabBar({
             }),
           )
         : [],
-    [position, tabs],
+    [position, tabs, measured],
   );
 
   useEffect(() => (position ? whenIdleAfter(MEASURE_AFTER_START_MS, measureTabs) : undefined), [position, measureTabs]);
