@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { downloadedFiles, downloadedFileSha256, type ListedPost, songPost } from './support/downloads';
 import { emulateConnection, setConnection } from './support/networkConnection';
@@ -35,6 +35,29 @@ async function openMyDownloads(page: Page) {
   await page.getByText('دانلودهای من', { exact: true }).click();
 }
 
+/** A song post, its first link, the file's name and the SHA-256 of the server's copy. */
+async function songWithItsHash(request: APIRequestContext) {
+  const { post, link } = await songPost(request);
+  const fileName = new URL(link.link).pathname.split('/').pop()!;
+  const serverSha = createHash('sha256')
+    .update(await (await request.get(link.link)).body())
+    .digest('hex');
+  return { post, link, fileName, serverSha };
+}
+
+/** Starts the app, turns "Wi-Fi only" on, opens the post and taps its link; gives the link's row. */
+async function tapLinkWithWifiOnly(page: Page, post: ListedPost, linkTitle: string) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
+  await turnWifiOnlyOn(page);
+  await openPost(page, post);
+  const row = page
+    .getByTestId('download-item')
+    .filter({ has: page.getByRole('button', { name: linkTitle, exact: true }) });
+  await row.getByRole('button', { name: linkTitle, exact: true }).click();
+  return row;
+}
+
 /** Nothing of the page is wider than the screen. */
 async function fitsTheScreen(page: Page) {
   const widths = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
@@ -46,11 +69,7 @@ test('on mobile data with "Wi-Fi only" a download waits where the listener sees 
   context,
   request,
 }, testInfo) => {
-  const { post, link } = await songPost(request);
-  const fileName = new URL(link.link).pathname.split('/').pop()!;
-  const serverSha = createHash('sha256')
-    .update(await (await request.get(link.link)).body())
-    .digest('hex');
+  const { post, link, fileName, serverSha } = await songWithItsHash(request);
   let transfers = 0;
   await context.route(`**/${fileName}`, async (route) => {
     transfers += 1;
@@ -58,14 +77,7 @@ test('on mobile data with "Wi-Fi only" a download waits where the listener sees 
   });
   await emulateConnection(context, 'cellular');
 
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
-  await turnWifiOnlyOn(page);
-  await openPost(page, post);
-  const row = page
-    .getByTestId('download-item')
-    .filter({ has: page.getByRole('button', { name: link.title, exact: true }) });
-  await row.getByRole('button', { name: link.title, exact: true }).click();
+  const row = await tapLinkWithWifiOnly(page, post, link.title);
   await expect(row.getByTestId('download-waiting')).toHaveText(WAITING);
   await expect(row.getByRole('button', { name: MOBILE_DATA })).toBeVisible();
   await fitsTheScreen(page);
@@ -94,21 +106,10 @@ test('a download waiting for Wi-Fi is still waiting after a restart, and starts 
   context,
   request,
 }) => {
-  const { post, link } = await songPost(request);
-  const fileName = new URL(link.link).pathname.split('/').pop()!;
-  const serverSha = createHash('sha256')
-    .update(await (await request.get(link.link)).body())
-    .digest('hex');
+  const { post, link, fileName, serverSha } = await songWithItsHash(request);
   await emulateConnection(context, 'cellular');
 
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
-  await turnWifiOnlyOn(page);
-  await openPost(page, post);
-  const row = page
-    .getByTestId('download-item')
-    .filter({ has: page.getByRole('button', { name: link.title, exact: true }) });
-  await row.getByRole('button', { name: link.title, exact: true }).click();
+  const row = await tapLinkWithWifiOnly(page, post, link.title);
   await expect(row.getByTestId('download-waiting')).toHaveText(WAITING);
 
   // A new start of the app, still on mobile data: the download waits as before.
@@ -130,11 +131,7 @@ test('a running download that meets mobile data waits for Wi-Fi, and goes on by 
   context,
   request,
 }) => {
-  const { post, link } = await songPost(request);
-  const fileName = new URL(link.link).pathname.split('/').pop()!;
-  const serverSha = createHash('sha256')
-    .update(await (await request.get(link.link)).body())
-    .digest('hex');
+  const { post, link, fileName, serverSha } = await songWithItsHash(request);
   // The first answer is held back so the download is running when the network changes.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -146,14 +143,7 @@ test('a running download that meets mobile data waits for Wi-Fi, and goes on by 
   });
   await emulateConnection(context, 'wifi');
 
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'برنامه تیرام' })).toBeVisible();
-  await turnWifiOnlyOn(page);
-  await openPost(page, post);
-  const row = page
-    .getByTestId('download-item')
-    .filter({ has: page.getByRole('button', { name: link.title, exact: true }) });
-  await row.getByRole('button', { name: link.title, exact: true }).click();
+  const row = await tapLinkWithWifiOnly(page, post, link.title);
   await expect(row.getByText('در حال دانلود...', { exact: true })).toBeVisible();
   await expect.poll(() => transfers).toBe(1);
 
