@@ -1,7 +1,7 @@
 // The app's web transfer engine (WebTransferEngine with its download worker, writing into the
-// origin-private file system) in headless Chromium, against curl, on the same ~100 MiB file from
-// the same local server in a process of its own; and how much the browser's memory grows meanwhile.
-// A bare worker that only reads the body in the same browser shows what Chromium itself allows.
+// origin-private file system) in headless Chromium, against a bare worker that only reads the body
+// in the same browser (what Chromium itself allows), on the same ~100 MiB file from the same local
+// server in a process of its own; curl beside them; and how much the browser's memory grows meanwhile.
 // Run: npx tsx bench/download-throughput.ts [--rounds N] [--mib SIZE] [--json]
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -236,7 +236,9 @@ async function main(): Promise<void> {
   console.log(`web engine (worker, OPFS): ${rate(figures.engineSeconds)}  runs: ${runs(figures.engineRuns)}`);
   console.log(`bare read in a worker:     ${rate(figures.bareSeconds)}  runs: ${runs(figures.bareRuns)}`);
   console.log(`curl -s -o:                ${rate(figures.curlSeconds)}  runs: ${runs(figures.curlRuns)}`);
-  console.log(`throughput against curl: ${(figures.curlSeconds / figures.engineSeconds).toFixed(2)}x`);
+  console.log(
+    `throughput against the bare read: ${(figures.bareSeconds / figures.engineSeconds).toFixed(2)}x; against curl: ${(figures.curlSeconds / figures.engineSeconds).toFixed(2)}x`,
+  );
   console.log(
     `memory growth of one engine download, median: ${mib(figures.engineGrowth.bytes)} (${kinds(figures.engineGrowth)}); runs: ${figures.engineGrowthRuns.map(mib).join(' ')}`,
   );

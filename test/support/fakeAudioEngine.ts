@@ -26,6 +26,8 @@ export class FakeAudioEngine implements AudioEngine {
   /** Every operation in order, e.g. "load a.mp3", "play", "seek 3000", "stop". */
   readonly calls: string[] = [];
   readonly loaded: AudioEngineSource[] = [];
+  /** Addresses readied ahead, in order. */
+  readonly prepared: string[] = [];
   sessionOptions: AudioSessionOptions | undefined;
   source: AudioEngineSource | undefined;
   positionMs = 0;
@@ -75,6 +77,10 @@ export class FakeAudioEngine implements AudioEngine {
     this._emit({ type: 'buffering', buffering: true });
     if (this.autoLoad) this.completeLoad();
     return promise;
+  }
+
+  prepareSource(url: string): void {
+    this.prepared.push(url);
   }
 
   play(): void {

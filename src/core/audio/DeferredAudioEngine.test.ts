@@ -12,6 +12,9 @@ class RecordingEngine implements AudioEngine {
   async load(source: { url: string }): Promise<void> {
     this.calls.push(`load ${source.url}`);
   }
+  prepareSource(url: string): void {
+    this.calls.push(`prepare ${url}`);
+  }
   play(): void {
     this.calls.push('play');
   }
@@ -94,4 +97,14 @@ test('a failed load of the engine is tried again by the next call', async () => 
   await expect(engine.configure({ playInBackground: true, respectSilentMode: false })).rejects.toThrow('offline');
   await engine.configure({ playInBackground: true, respectSilentMode: false });
   expect(real.calls).toEqual(['configure']);
+});
+
+test('a song readied ahead reaches the engine once it is there, before a load asked for after it', async () => {
+  const { real, finish, engine } = setUp();
+  engine.prepareSource('a.mp3');
+  const loading = engine.load(source('a.mp3'));
+  engine.play();
+  finish();
+  await loading;
+  expect(real.calls).toEqual(['prepare a.mp3', 'load a.mp3', 'play']);
 });

@@ -52,6 +52,10 @@ export class DeferredAudioEngine implements AudioEngine {
     await engine.load(source);
   }
 
+  prepareSource(url: string): void {
+    this._whenReady((engine) => engine.prepareSource?.(url));
+  }
+
   play(): void {
     this._whenReady((engine) => engine.play());
   }

@@ -4,7 +4,7 @@ import { FakeAudioEngine } from '@test/support/fakeAudioEngine';
 
 import { createPlayerItem, type CurrentItem, type Playlist } from './PlayerItem';
 import { LoopMode, PlayerState } from './PlayerState';
-import { type OpenOptions, PlaylistPlayer } from './PlaylistPlayer';
+import { AFTER_START_MAX_MS, type OpenOptions, PlaylistPlayer } from './PlaylistPlayer';
 
 const OPTIONS: OpenOptions = {
   autoStart: true,
@@ -537,4 +537,65 @@ test('a stop clears the pause at the end of the song', async () => {
   player.pauseAtEndOfSong(true);
   await player.stop();
   expect(player.pausesAtEndOfSong.value).toBe(false);
+});
+
+describe('what follows a start waits for the sound', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Opens the songs with a load that does not answer yet; `done` records the work run after the start. */
+  async function starting() {
+    jest.useFakeTimers();
+    const r = rig({ autoLoad: false });
+    const done: string[] = [];
+    // Prepared, as a post's page does: the open starts the song in the caller's turn.
+    await r.player.prepareSession(OPTIONS);
+    const opening = r.player.open(SONGS, OPTIONS);
+    r.player.afterStart(() => {
+      done.push(`after start, engine: ${r.engine.calls.join(', ')}`);
+    });
+    await flush();
+    return { ...r, done, opening };
+  }
+
+  test('work asked for during a start runs in its own task once the song sounds, after play', async () => {
+    const { engine, done } = await starting();
+    expect(engine.calls.slice(-2)).toEqual(['load a.mp3', 'play']);
+    jest.advanceTimersByTime(AFTER_START_MAX_MS - 1);
+    expect(done).toEqual([]);
+    engine.completeLoad();
+    expect(done).toEqual([]);
+    jest.advanceTimersByTime(0);
+    expect(done).toEqual(['after start, engine: configure, configure, load a.mp3, play']);
+  });
+
+  test.each([
+    ['the start takes longer than the bound', (_r: Rig) => jest.advanceTimersByTime(AFTER_START_MAX_MS)],
+    ['the song cannot be opened', (r: Rig) => r.engine.failLoad('404')],
+    ['the listener pauses', (r: Rig) => r.player.pause()],
+    ['the listener stops', (r: Rig) => void r.player.stop()],
+  ])('the work still runs, once, when %s', async (_case, end) => {
+    const r = await starting();
+    end(r);
+    await flush();
+    // A timer set while the fake clock moves is due a millisecond later.
+    jest.advanceTimersByTime(1);
+    expect(r.done).toHaveLength(1);
+    // Nothing left waiting: a later sound runs nothing again.
+    jest.advanceTimersByTime(AFTER_START_MAX_MS);
+    expect(r.done).toHaveLength(1);
+    r.opening.catch(() => undefined);
+  });
+
+  test('with no start under way, work runs after this task', async () => {
+    jest.useFakeTimers();
+    const { player } = rig();
+    await player.open(SONGS, OPTIONS);
+    const done: string[] = [];
+    player.afterStart(() => {
+      done.push('ran');
+    });
+    expect(done).toEqual([]);
+    jest.advanceTimersByTime(0);
+    expect(done).toEqual(['ran']);
+  });
 });

@@ -6,7 +6,7 @@ import type {
   AudioSessionOptions,
   RemoteCommand,
 } from '@/core/ports/AudioEngine';
-import { runUnawaited } from '@/core/runUnawaited';
+import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
 import { type ReadonlyValueStream, ValueStream } from '@/core/ValueStream';
 
 import type { CurrentItem, PlayerItem, Playlist, RealtimePlayingInfos } from './PlayerItem';
@@ -24,6 +24,12 @@ export interface OpenOptions {
 const RESTART_THRESHOLD_SECONDS = 5;
 
 const ZERO_PROGRESS: RealtimePlayingInfos = { currentPositionMs: 0, durationMs: 0 };
+
+/**
+ * Longest that what follows a start (the play event, the queue save, the mini player) waits for the
+ * song to sound; a slower start has them done meanwhile.
+ */
+export const AFTER_START_MAX_MS = 300;
 
 /** The most songs a queue holds; past it the songs already played go first. */
 export const MAX_QUEUE_LENGTH = 500;
@@ -94,6 +100,9 @@ export class PlaylistPlayer {
   private _loadingGeneration: number | undefined;
   /** Grows with every source change and stop, so late results of an older load are recognised. */
   private _generation = 0;
+  /** Work waiting for the song being started to sound; the timer bounds the wait. */
+  private readonly _afterStart: (() => void | PromiseLike<unknown>)[] = [];
+  private _startTimer: ReturnType<typeof setTimeout> | undefined;
   /** The session settings last applied, or being applied; `ready` once the engine has taken them. */
   private _session: { readonly key: string; readonly applying: Promise<void>; ready: boolean } | undefined;
 
@@ -141,6 +150,17 @@ export class PlaylistPlayer {
   /** True while the end of the current song is to move to the next one paused; it turns false when that happens. */
   get pausesAtEndOfSong(): ReadonlyValueStream<boolean> {
     return this._pausesAtEndOfSong;
+  }
+
+  /**
+   * Runs `work` in a task of its own once the song being started sounds, fails, is paused or
+   * stopped, or `AFTER_START_MAX_MS` have passed; with no start under way, after this task. The
+   * browser fetches and decodes the song on the same thread as the page: work done before the
+   * song sounds delays it.
+   */
+  afterStart(work: () => void | PromiseLike<unknown>): void {
+    if (this._startTimer === undefined) afterThisTask(work);
+    else this._afterStart.push(work);
   }
 
   /** Once on, the next end of a song opens the following one without starting it (a skip keeps it on). */
@@ -210,6 +230,11 @@ export class PlaylistPlayer {
     this._current.set(current);
   }
 
+  /** Readies the engine for the song at `url`, loading nothing of it: a later open of it starts at once. */
+  prepareSource(url: string): void {
+    this._engine.prepareSource?.(url);
+  }
+
   play(): void {
     if (this._index === undefined) return;
     const cuedAtMs = this._cuedAtMs;
@@ -226,6 +251,7 @@ export class PlaylistPlayer {
     if (this._index === undefined) return;
     this._wantsToPlay = false;
     this._engine.pause();
+    this._started();
   }
 
   async playOrPause(): Promise<void> {
@@ -250,6 +276,7 @@ export class PlaylistPlayer {
     this._isBuffering.set(false);
     if (this._realtime.value !== undefined) this._realtime.set(ZERO_PROGRESS);
     this._pausesAtEndOfSong.set(false);
+    this._started();
   }
 
   /** The next item; from the last one, the first. */
@@ -420,8 +447,10 @@ export class PlaylistPlayer {
     }
     this._loadingGeneration = generation;
     this._wantsToPlay = autoStart;
-    if (autoStart) this._engine.play();
-    else if (this._isPlaying.value) {
+    if (autoStart) {
+      this._starting();
+      this._engine.play();
+    } else if (this._isPlaying.value) {
       // A new source that is not asked to play is paused, whatever the engine last said of the old one.
       this._isPlaying.set(false);
       this._playerState.set(PlayerState.PAUSE);
@@ -440,10 +469,24 @@ export class PlaylistPlayer {
       if (this._loadingGeneration === generation) this._loadingGeneration = undefined;
       // A failure of a source that was already replaced or stopped concerns nobody.
       if (generation !== this._generation) return;
+      this._started();
       debugLog('audio player: cannot open', item.url, error instanceof Error ? error.message : String(error));
       await this.stop('error');
       throw error;
     }
+  }
+
+  /** A start is under way: what follows it waits for the sound, at most `AFTER_START_MAX_MS`. */
+  private _starting(): void {
+    this._startTimer ??= setTimeout(() => this._started(), AFTER_START_MAX_MS);
+  }
+
+  /** The start is over, one way or the other: what waited for it runs, each in a task of its own. */
+  private _started(): void {
+    if (this._startTimer === undefined) return;
+    clearTimeout(this._startTimer);
+    this._startTimer = undefined;
+    for (const work of this._afterStart.splice(0)) afterThisTask(work);
   }
 
   private _onEngineEvent(event: AudioEngineEvent): void {
@@ -462,8 +505,10 @@ export class PlaylistPlayer {
     switch (event.type) {
       case 'playing':
         // A new source reports not playing while it loads; the listener's wish stands until it is ready.
-        if (event.playing) this._wantsToPlay = true;
-        else if (this._loadingGeneration === undefined) this._wantsToPlay = false;
+        if (event.playing) {
+          this._wantsToPlay = true;
+          this._started();
+        } else if (this._loadingGeneration === undefined) this._wantsToPlay = false;
         this._isPlaying.set(event.playing);
         this._playerState.set(event.playing ? PlayerState.PLAY : PlayerState.PAUSE);
         return;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { EnqueueOptions } from '@/core/ports/Downloader';
+import { StorageFullError } from '@/core/ports/TransferEngine';
 
 import { startTestServer, type TestServer } from '@test/support/contentServer';
 import { makeTempDirectory, NodeSqliteOpener, removeDirectory } from '@test/support/nodeSqlite';
@@ -188,6 +189,23 @@ describe('a file that changed on the server between attempts', () => {
 
     expectResumedAfterTheCut((await mediaRequests()).map((r) => r.range));
     expect(sha256(onlyFile())).toBe(sha256(changedVersion(songBytes)));
+  });
+
+  test('and whose restart finds the storage full keeps nothing of the old version for the next attempt', async () => {
+    const job = { ...request(songUrl), taskId: 'changed-full', fileName: 'song.mp3' };
+    const attempt = (lowStorageBytes: number) =>
+      new NodeTransferEngine({ lowStorageBytes }).start(job, { onProgress: () => undefined }).done;
+    await setFault({ cutAtPercent: 30, times: 1 });
+    await expect(attempt(0)).rejects.toThrow();
+    await setFault({ changed: true });
+
+    // The new version comes whole (its validator differs), but there is no room for it.
+    await expect(attempt(Number.MAX_SAFE_INTEGER)).rejects.toBeInstanceOf(StorageFullError);
+    const { fileName } = await attempt(0);
+
+    const ranges = (await mediaRequests()).map((r) => r.range);
+    expect(ranges.slice(0, 2)).toEqual([null, expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+    expect(sha256(readFileSync(join(downloads, fileName)))).toBe(sha256(changedVersion(songBytes)));
   });
 });
 

@@ -226,11 +226,11 @@ export async function completePartialFile(transfer: PartialTransfer): Promise<vo
         headers.status === 200 || headers.status === 206 ? answer.headers.get('content-type') : null,
       );
       if (answer.body === null) throw new Error('The answer has no body');
-      if (plan.offset === 0) {
-        validator = validatorOf(headers);
-        await partial.writeValidator(validator);
-      }
-      const received = await writeBody(transfer, answer.body, plan);
+      if (plan.offset === 0) validator = validatorOf(headers);
+      const version = validator;
+      const received = await writeBody(transfer, answer.body, plan, () =>
+        plan.offset === 0 ? partial.writeValidator(version) : Promise.resolve(),
+      );
       if (plan.total !== undefined) {
         if (received !== plan.total) throw new Error(`The body ended after ${received} of ${plan.total} bytes`);
         return;
@@ -250,10 +250,16 @@ export async function completePartialFile(transfer: PartialTransfer): Promise<vo
   }
 }
 
+/**
+ * Checks the room, cuts the partial file to the plan's offset, records the answer's version, then
+ * writes the body. Nothing is written when there is no room, and the cut comes before the record:
+ * a new version's validator is never kept beside another version's bytes, whatever fails after it.
+ */
 async function writeBody(
   transfer: PartialTransfer,
   body: ReadableStream<Uint8Array>,
   plan: ResumePlan,
+  recordVersion: () => Promise<void>,
 ): Promise<number> {
   const { offset, total } = plan;
   await transfer.beforeWrite?.(total === undefined ? undefined : total - offset);
@@ -261,6 +267,7 @@ async function writeBody(
   let received = offset;
   let reported = -1;
   try {
+    await recordVersion();
     for await (const chunk of (transfer.chunks ?? plainChunks)(body)) {
       try {
         await writer.write(chunk);

@@ -54,6 +54,11 @@ export interface AudioEngine {
    * by `stop` resolves quietly.
    */
   load(source: AudioEngineSource): Promise<void>;
+  /**
+   * Makes ready ahead what would play `url`, fetching nothing of it, so that a later `load` of the
+   * same address starts at once. Optional: an engine without it makes everything at `load`.
+   */
+  prepareSource?(url: string): void;
   play(): void;
   pause(): void;
   seekTo(positionMs: number): Promise<void>;

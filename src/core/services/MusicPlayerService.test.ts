@@ -282,6 +282,32 @@ describe('prepared to play', () => {
     expect(engine.calls).toEqual(['configure', 'configure', `load ${song(1).id}`, 'play']);
   });
 
+  test('the play event and the playlist’s listeners wait until the song sounds, and then are told', async () => {
+    const { service, engine, played, notified } = setup();
+    engine.autoLoad = false;
+    await service.prepareToPlay();
+    service.addPlaylist([song(1), song(2)]);
+    expect(engine.calls.at(-1)).toBe('play');
+    await flush();
+    expect(played).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+
+    engine.completeLoad();
+    expect(played).toEqual([]);
+    await flush();
+    expect(played.map((item) => item.title)).toEqual([song(1).title]);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  test('prepareSongs readies the first song the player may open, and plays nothing', () => {
+    const { service, engine } = setup();
+    service.prepareSongs([song(1, { id: 'javascript:alert(1)' }), song(2), song(3)]);
+    expect(engine.prepared).toEqual([song(2).id]);
+    service.prepareSongs([]);
+    expect(engine.prepared).toEqual([song(2).id]);
+    expect(engine.calls).toEqual([]);
+  });
+
   test('a failed preparation does not fail; the first play configures again and plays', async () => {
     const { service, engine, player } = setup();
     jest.spyOn(engine, 'configure').mockRejectedValueOnce(new Error('no audio module'));

@@ -9,7 +9,7 @@ import type { AudioItem } from '@/core/models/AudioItem';
 import { registerPreload } from '@/core/onDemand';
 import type { Overlay, OverlayLayer } from '@/core/ports/Overlay';
 import type { Toast } from '@/core/ports/Toast';
-import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
+import { runUnawaited } from '@/core/runUnawaited';
 import { isPlayableAudioAddress } from '@/core/urlPolicy';
 
 import type { AnalyticsService } from './AnalyticsService';
@@ -104,8 +104,13 @@ export class MusicPlayerService extends BaseModel {
   addPlaylist(items: readonly SongItem[]): void {
     this._playlist = this._playable({ audios: items.map((item) => this._playerItem(item)), startIndex: 0 });
     this.playPlaylist();
-    // Those who draw the playlist hear of it once the song has started loading.
-    afterThisTask(() => this.notifyListeners());
+    // Those who draw the playlist hear of it once the song sounds.
+    this.player.afterStart(() => this.notifyListeners());
+  }
+
+  /** Runs `work` once the song being started sounds (see `PlaylistPlayer.afterStart`). */
+  afterStart(work: () => void | PromiseLike<unknown>): void {
+    this.player.afterStart(work);
   }
 
   /** Replaces the playlist with exactly these songs, starting at the first; playback is not touched. */
@@ -130,6 +135,15 @@ export class MusicPlayerService extends BaseModel {
     } catch (error) {
       debugLog('music player: cannot prepare the session', error instanceof Error ? error.message : String(error));
     }
+  }
+
+  /**
+   * Readies the player for the first of these songs that it may open, fetching nothing of it: the
+   * post page shown is where a tap on play is likely next.
+   */
+  prepareSongs(items: readonly SongItem[]): void {
+    const first = this._playable({ audios: items.map((item) => this._playerItem(item)), startIndex: 0 }).audios[0];
+    if (first) this.player.prepareSource(first.url);
   }
 
   /** Returns at once; the first song starts as soon as the player has opened it. */
@@ -199,7 +213,7 @@ export class MusicPlayerService extends BaseModel {
       album: reported.metas.album,
       artist: reported.metas.artist,
     };
-    afterThisTask(() => this._analytics.logPlaySong(event));
+    this.player.afterStart(() => this._analytics.logPlaySong(event));
   }
 }
 

@@ -177,6 +177,22 @@ test('while playing the position is written at most every few seconds, and at ev
   expect(app.saves.at(-1)).toMatchObject({ index: 1, positionMs: 0 });
 });
 
+test('a new song’s queue is written once the song sounds, after the engine was asked to play', async () => {
+  const app = await run();
+  app.engine.autoLoad = false;
+  await app.service.prepareToPlay();
+  app.service.addPlaylist([songItem(1), songItem(2)]);
+  await settleWrites();
+  expect(app.engine.calls.at(-1)).toBe('play');
+  expect(app.saves).toEqual([]);
+
+  app.engine.completeLoad();
+  await settleWrites();
+  expect(app.saves).toHaveLength(1);
+  expect(app.saves[0]).toMatchObject({ index: 0, positionMs: 0 });
+  expect(app.saves[0]!.audios.map((audio) => audio.url)).toEqual([songItem(1).id, songItem(2).id]);
+});
+
 test('stop clears the kept queue', async () => {
   const first = await run();
   first.service.addPlaylist([songItem(1)]);
@@ -300,7 +316,7 @@ test('a restore whose stream fails keeps the queue; the listener stop after it c
   first.service.addPlaylist([songItem(1), songItem(2)]);
   await settle(20);
   first.player.pause();
-  await settle(20);
+  await settleWrites();
 
   const offline = await run();
   offline.engine.autoLoad = false;
@@ -331,7 +347,7 @@ test.each([
   first.service.addPlaylist([songItem(1), songItem(2)]);
   await settle(20);
   first.player.pause();
-  await settle(20);
+  await settleWrites();
   await first.store.save({ ...first.saves.at(-1)!, positionMs });
 
   const second = await run();

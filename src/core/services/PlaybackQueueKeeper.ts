@@ -4,7 +4,7 @@ import type { CurrentItem, Playlist } from '@/core/audio/PlayerItem';
 import type { PlaylistPlayer } from '@/core/audio/PlaylistPlayer';
 import { debugLog } from '@/core/debugLog';
 import type { Overlay } from '@/core/ports/Overlay';
-import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
+import { runUnawaited } from '@/core/runUnawaited';
 
 import type { MusicPlayerService } from './MusicPlayerService';
 import { PLAY_OPTIONS, showMiniPlayer } from './MusicPlayerService';
@@ -112,7 +112,7 @@ export class PlaybackQueueKeeper {
     const had = this._current;
     this._current = queue;
     if (queue !== undefined) {
-      this._save({ afterThisTask: true });
+      this._save();
       return;
     }
     // Stopped by the listener: what was playing is not to come back, nor a write still waiting to
@@ -123,8 +123,8 @@ export class PlaybackQueueKeeper {
     }
   }
 
-  /** `afterThisTask`: written after the turn that starts a song, in which the browser does not yet load it. */
-  private _save({ afterThisTask: later = false } = {}): void {
+  /** Taken now, written once a song being started sounds (or after this task): the write would delay it. */
+  private _save(): void {
     const current = this._current;
     // The restored queue is the stored one: nothing to write until it has its position.
     if (current === undefined || this._restoring) return;
@@ -140,7 +140,6 @@ export class PlaybackQueueKeeper {
       if (turn !== this._writes) return;
       this._deps.store.save(queue).catch((error: unknown) => debugLog('Keeping the queue failed:', error));
     };
-    if (later) afterThisTask(write);
-    else write();
+    this._player.afterStart(write);
   }
 }

@@ -35,7 +35,11 @@ class FakeExpoPlayer {
   clearLockScreenControls = jest.fn();
   addListener = jest.fn((event: string, listener: (status: AudioStatus) => void) => {
     if (event === 'playbackStatusUpdate') this._listener = listener;
-    return { remove: jest.fn() };
+    return {
+      remove: jest.fn(() => {
+        if (this._listener === listener) this._listener = undefined;
+      }),
+    };
   });
 
   status(update: Partial<AudioStatus>): void {
@@ -464,5 +468,95 @@ describe('with the audio element of the browser', () => {
         .filter((e) => e.type === 'playing')
         .at(-1),
     ).toEqual({ type: 'playing', playing: false });
+  });
+});
+
+describe('the element made ahead for the song likely played next', () => {
+  /** A player with its own element, as expo-audio's web player has. */
+  class PlayerWithElement extends FakeExpoPlayer {
+    element = new FakeElement() as FakeElement & { preload?: string };
+    remove = jest.fn();
+  }
+  let made: PlayerWithElement[];
+
+  beforeEach(() => {
+    made = [];
+    mocked.createAudioPlayer.mockImplementation(() => {
+      const next = new PlayerWithElement();
+      made.push(next);
+      return next as unknown as ExpoAudio.AudioPlayer;
+    });
+    engine.stop();
+    engine = new ExpoAudioEngine({
+      mediaSession: session,
+      loadTimeoutMs: 1_000,
+      mediaElementOf: (of) => (of as unknown as PlayerWithElement).element,
+    });
+    events = [];
+    engine.subscribe((event) => events.push(event));
+  });
+
+  test('is made with its address and told to fetch nothing; playing it starts that element, loading as usual', () => {
+    engine.prepareSource('http://site.test/a.mp3');
+    expect(mocked.createAudioPlayer).toHaveBeenCalledWith({ uri: 'http://site.test/a.mp3' }, expect.anything());
+    const [ahead] = made;
+    expect(ahead!.element.preload).toBe('none');
+    expect(ahead!.play).not.toHaveBeenCalled();
+
+    void engine.load(source('http://site.test/a.mp3'));
+    engine.play();
+    expect(made).toHaveLength(1);
+    expect(ahead!.replace).not.toHaveBeenCalled();
+    expect(ahead!.element.preload).toBe('auto');
+    expect(ahead!.play).toHaveBeenCalledTimes(1);
+
+    // Its lock screen follows the sound.
+    expect(ahead!.setActiveForLockScreen).not.toHaveBeenCalled();
+    ahead!.element.fire('playing');
+    expect(ahead!.setActiveForLockScreen).toHaveBeenCalledTimes(1);
+    expect(events).toContainEqual({ type: 'playing', playing: true });
+  });
+
+  test('takes the place of the player before it, which is paused and let go', () => {
+    void engine.load(source('http://site.test/a.mp3'));
+    engine.play();
+    const [first] = made;
+    first!.element.fire('playing');
+    engine.prepareSource('http://site.test/b.mp3');
+    const ahead = made[1]!;
+
+    void engine.load(source('http://site.test/b.mp3'));
+    engine.play();
+    expect(first!.clearLockScreenControls).toHaveBeenCalled();
+    expect(first!.remove).toHaveBeenCalled();
+    expect(ahead.play).toHaveBeenCalled();
+    // The old player's statuses are no longer heard.
+    events.length = 0;
+    first!.status({ playing: true, currentTime: 3 });
+    expect(events).toEqual([]);
+  });
+
+  test('another address is loaded by the engine’s own player; the element made ahead stays for its song', () => {
+    engine.prepareSource('http://site.test/a.mp3');
+    void engine.load(source('http://site.test/b.mp3'));
+    expect(made).toHaveLength(2);
+    expect(made[1]!.replace).toHaveBeenCalledWith({ uri: 'http://site.test/b.mp3' });
+    expect(made[0]!.remove).not.toHaveBeenCalled();
+    expect(made[0]!.element.preload).toBe('none');
+  });
+
+  test('a new address lets the older element go; the same address again makes nothing', () => {
+    engine.prepareSource('http://site.test/a.mp3');
+    engine.prepareSource('http://site.test/a.mp3');
+    expect(made).toHaveLength(1);
+    engine.prepareSource('http://site.test/b.mp3');
+    expect(made).toHaveLength(2);
+    expect(made[0]!.remove).toHaveBeenCalled();
+  });
+
+  test('without an element to hold back (Android), nothing is made ahead', () => {
+    const android = new ExpoAudioEngine({ mediaSession: session });
+    android.prepareSource('http://site.test/a.mp3');
+    expect(mocked.createAudioPlayer).not.toHaveBeenCalled();
   });
 });

@@ -28,6 +28,8 @@ import {
 export interface MediaElementLike {
   addEventListener(type: string, listener: () => void): void;
   removeEventListener(type: string, listener: () => void): void;
+  /** "none" keeps an element made ahead from fetching anything until it is played or set back. */
+  preload?: string;
 }
 
 export interface ExpoAudioEngineOptions {
@@ -71,6 +73,9 @@ export class ExpoAudioEngine implements AudioEngine {
   private _unwatchElement: (() => void) | undefined;
   private readonly _listeners = new Set<AudioEngineListener>();
   private _player: AudioPlayer | undefined;
+  private _statusSubscription: { remove(): void } | undefined;
+  /** A player made ahead for one address, whose element has fetched nothing. */
+  private _ready: { readonly url: string; readonly player: AudioPlayer } | undefined;
   private _volume = 1;
   private _pending: PendingLoad | undefined;
   private _lockScreenActive = false;
@@ -105,23 +110,38 @@ export class ExpoAudioEngine implements AudioEngine {
     });
   }
 
+  /**
+   * In the browser, makes the audio element for `url` now, told to fetch nothing: the tap that
+   * plays it then only starts it, which is where a browser begins loading at once. Elsewhere
+   * (no element to hold back) nothing is made ahead.
+   */
+  prepareSource(url: string): void {
+    if (this._ready?.url === url || !this._mediaElementOf) return;
+    this._dropReady();
+    const player = createAudioPlayer({ uri: url }, { updateInterval: this._updateIntervalMs });
+    const element = this._mediaElementOf(player);
+    if (!element) {
+      player.remove();
+      return;
+    }
+    // Set in the turn the element is made, before it looks at its source: not a byte is fetched.
+    element.preload = 'none';
+    this._ready = { url, player };
+  }
+
   load(source: AudioEngineSource): Promise<void> {
-    const player = this._playerInstance();
+    const player = this._playerFor(source.url);
     this._settlePending();
     this._ended = false;
     this._reportedError = undefined;
     this._playRequested = false;
     this._soundPlaying = false;
     this._stalled = false;
-    // expo-audio's replace goes on playing when the old source was playing, and at a song's end the web player still
-    // says so: a new source must play only when it is asked to.
-    player.pause();
-    player.replace({ uri: source.url });
     // The web makes a new media element for each source: the volume is set on it again.
     if (player.volume !== this._volume) player.volume = this._volume;
     const showOnLockScreen = () => this._showOnLockScreen(player, source);
-    // In the browser the element starts loading only after the tap's task: the lock screen and the
-    // media keys follow once it has, instead of holding it back.
+    // In the browser the lock screen and the media keys follow once the song sounds (or, for a
+    // source not asked to play, once it loads), instead of holding back its start.
     if (!this._watchElement(player, showOnLockScreen)) showOnLockScreen();
     const promise = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -189,13 +209,43 @@ export class ExpoAudioEngine implements AudioEngine {
     };
   }
 
-  private _playerInstance(): AudioPlayer {
-    if (!this._player) {
-      const player = createAudioPlayer(null, { updateInterval: this._updateIntervalMs });
-      player.addListener('playbackStatusUpdate', (status) => this._onStatus(status));
-      this._player = player;
+  /** The player that is to play `url`: the one made ahead for it, or the engine's own with its source replaced. */
+  private _playerFor(url: string): AudioPlayer {
+    const ready = this._ready;
+    if (ready?.url === url) {
+      this._ready = undefined;
+      const old = this._player;
+      if (old) {
+        this._statusSubscription?.remove();
+        if (this._lockScreenActive) {
+          old.clearLockScreenControls();
+          this._lockScreenActive = false;
+        }
+        old.remove();
+      }
+      this._use(ready.player);
+      // Loaded like any other source from now on.
+      const element = this._mediaElementOf?.(ready.player);
+      if (element) element.preload = 'auto';
+      return ready.player;
     }
-    return this._player;
+    const player = this._player ?? this._use(createAudioPlayer(null, { updateInterval: this._updateIntervalMs }));
+    // expo-audio's replace goes on playing when the old source was playing, and at a song's end the web player still
+    // says so: a new source must play only when it is asked to.
+    player.pause();
+    player.replace({ uri: url });
+    return player;
+  }
+
+  private _use(player: AudioPlayer): AudioPlayer {
+    this._statusSubscription = player.addListener('playbackStatusUpdate', (status) => this._onStatus(status));
+    this._player = player;
+    return player;
+  }
+
+  private _dropReady(): void {
+    this._ready?.player.remove();
+    this._ready = undefined;
   }
 
   private _showOnLockScreen(player: AudioPlayer, source: AudioEngineSource): void {
@@ -226,32 +276,36 @@ export class ExpoAudioEngine implements AudioEngine {
 
   /**
    * Follows the new audio element of the player (every replace makes one), where there is one;
-   * `onLoading` runs once, when the element has begun to load. False when there is no element.
+   * `onLoading` runs once: when the element sounds or is paused, or, when no play was asked for,
+   * once it has begun to load. False when there is no element.
    */
   private _watchElement(player: AudioPlayer, onLoading: () => void): boolean {
     this._unwatchElement?.();
     this._unwatchElement = undefined;
     const element = this._mediaElementOf?.(player);
     if (!element) return false;
-    let loading = false;
-    const loadingStarted = () => {
-      if (loading) return;
-      loading = true;
+    let shown = false;
+    const show = () => {
+      if (shown) return;
+      shown = true;
       onLoading();
     };
+    // A source asked to play is shown once it sounds or is paused; one that is not, once it loads.
+    const showUnlessPlaying = () => {
+      if (!this._playRequested) show();
+    };
     const handlers: Record<string, () => void> = {
-      loadstart: loadingStarted,
+      loadstart: showUnlessPlaying,
+      loadeddata: showUnlessPlaying,
       playing: () => {
-        loadingStarted();
         this._onSound(true, false);
+        show();
       },
-      waiting: () => {
-        loadingStarted();
-        this._onSound(false, true);
-      },
+      waiting: () => this._onSound(false, true),
       pause: () => {
         this._playRequested = false;
         this._onSound(false, false);
+        show();
       },
     };
     for (const [type, handler] of Object.entries(handlers)) element.addEventListener(type, handler);

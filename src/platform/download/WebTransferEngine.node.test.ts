@@ -12,6 +12,22 @@ import { CHROMIUM_FLAGS, findChromium } from '../../../e2e/chromium';
 const SONG = randomBytes(2 * 1024 * 1024 + 3);
 // Many read buffers long, sent as fast as the socket takes it.
 const LARGE = randomBytes(40 * 1024 * 1024 + 5);
+const COUNTING_WORKER = '/counting-download-worker.js';
+// The download worker with its synchronous access handles' calls counted (the handles are only used once a
+// transfer starts), asked for with a "count" message.
+const COUNTING_WORKER_SCRIPT = `import '/src/platform/download/opfsDownloadWorker';
+const calls = { write: 0, truncate: 0, flush: 0, close: 0 };
+const proto = FileSystemSyncAccessHandle.prototype;
+for (const name of Object.keys(calls)) {
+  const original = proto[name];
+  proto[name] = function (...args) {
+    calls[name] += 1;
+    return original.apply(this, args);
+  };
+}
+self.addEventListener('message', (event) => {
+  if (event.data.type === 'count') postMessage({ type: 'count', calls });
+});`;
 
 // The in-page side is plain JavaScript in the page itself, so the test's own transpiler never
 // rewrites code that has to run in the browser.
@@ -19,6 +35,20 @@ const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
 import { WebTransferEngine } from '/src/platform/download/WebTransferEngine';
 const worker = () => new Worker('/src/platform/download/opfsDownloadWorker', { type: 'module' });
 const engines = { worker: new WebTransferEngine({ createWorker: worker }), page: new WebTransferEngine({ createWorker: () => undefined }) };
+let counting;
+engines.counted = new WebTransferEngine({
+  createWorker: () => (counting = new Worker('${COUNTING_WORKER}', { type: 'module' })),
+});
+window.handleCalls = () =>
+  counting === undefined ? { write: 0, truncate: 0, flush: 0, close: 0 } : new Promise((resolve) => {
+    const heard = (event) => {
+      if (event.data.type !== 'count') return;
+      counting.removeEventListener('message', heard);
+      resolve(event.data.calls);
+    };
+    counting.addEventListener('message', heard);
+    counting.postMessage({ type: 'count' });
+  });
 
 async function folder() {
   return (await navigator.storage.getDirectory()).getDirectoryHandle('Download', { create: true });
@@ -119,7 +149,7 @@ beforeAll(async () => {
         setTimeout(() => response.socket?.destroy(), 50),
       );
     }
-    const code = sourceModule(path);
+    const code = path === COUNTING_WORKER ? COUNTING_WORKER_SCRIPT : sourceModule(path);
     if (code === undefined) return void response.writeHead(404).end();
     response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(code);
   });
@@ -162,7 +192,7 @@ interface Outcome {
  * with `cancelAtProgress` it cancels at that progress event (1 is the first).
  */
 function transfer(
-  engine: 'worker' | 'page',
+  engine: 'worker' | 'page' | 'counted',
   path: string,
   fileName: string,
   cancelAtProgress?: number,
@@ -185,7 +215,11 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
  * Runs a transfer of a file whose first answer stops at 30 %, and drops that connection once the page has reported
  * every byte of it: what the engine had taken is then known exactly.
  */
-async function transferCutAtTheThird(engine: 'worker' | 'page', path: string, taskId: string): Promise<Outcome> {
+async function transferCutAtTheThird(
+  engine: 'worker' | 'page' | 'counted',
+  path: string,
+  taskId: string,
+): Promise<Outcome> {
   const outcome = transfer(engine, path, 'song.mp3', undefined, { taskId });
   await page.waitForFunction((cut) => (window as unknown as { lastReceived?: number }).lastReceived === cut, CUT, {
     timeout: 15_000,
@@ -283,5 +317,40 @@ describe.each(['worker', 'page'] as const)('on the %s', (engine) => {
     expect(outcome.progress.length).toBeGreaterThan(0);
     expect(outcome.progress[outcome.progress.length - 1]![0]).toBeLessThan(SONG.length * 50);
     expect(outcome.listing).toEqual([]);
+  });
+});
+
+describe("the worker's file handle", () => {
+  const handleCalls = async () =>
+    (await page.evaluate('window.handleCalls()')) as { write: number; truncate: number; flush: number; close: number };
+
+  test('names a finished file without waiting for the disk to sync it, writes whole reads and closes the handle', async () => {
+    const before = await handleCalls();
+    const outcome = await transfer('counted', '/files/large.mp4', 'large.mp4');
+    const after = await handleCalls();
+    const calls = (name: keyof typeof after) => after[name] - before[name];
+
+    expect(outcome).toMatchObject({ fileName: 'large.mp4', usesWorker: true, sha256: sha256(LARGE) });
+    // At least one write per read buffer, never one per network packet.
+    expect(calls('write')).toBeGreaterThanOrEqual(LARGE.length / (1024 * 1024));
+    expect(calls('write')).toBeLessThan(LARGE.length / (16 * 1024));
+    expect(calls('flush')).toBe(0);
+    expect(calls('close')).toBe(1);
+    // A new, empty file is not cut (on ext4 that would make its close write every byte out).
+    expect(calls('truncate')).toBe(0);
+  });
+
+  test.each([
+    ['continued with a range keeps its bytes uncut', '/files/resumable.mp3', 0],
+    ['sent whole again is cut to nothing first', '/files/rangeless.mp3', 1],
+  ])('a kept partial file %s', async (_case, path, cuts) => {
+    await transferCutAtTheThird('counted', path, `cut-${cuts}`);
+    const before = await handleCalls();
+    const second = await transfer('counted', path, 'song.mp3', undefined, { taskId: `cut-${cuts}` });
+    const after = await handleCalls();
+
+    expectResumedAfterTheCut();
+    expect(second).toMatchObject({ fileName: 'song.mp3', listing: ['song.mp3'], sha256: sha256(SONG) });
+    expect(after.truncate - before.truncate).toBe(cuts);
   });
 });

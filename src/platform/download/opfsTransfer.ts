@@ -17,8 +17,8 @@ const READ_BUFFER_BYTES = 1024 * 1024;
 // Parts of the file system API that TypeScript's DOM library does not describe yet.
 interface SyncAccessHandle {
   write(buffer: ArrayBufferView, options?: { at?: number }): number;
+  getSize(): number;
   truncate(size: number): void;
-  flush(): void;
   close(): void;
 }
 type FileHandle = FileSystemFileHandle & {
@@ -129,14 +129,20 @@ async function checkFreeSpace(total: number | undefined): Promise<void> {
   if (quota - usage - (total ?? 0) < LOW_STORAGE_BYTES) throw new StorageFullError();
 }
 
-/** Writes chunks from `offset` on, with the worker's synchronous handle when there is one, else a writable stream. */
+/**
+ * Writes chunks from `offset` on, with the worker's synchronous handle when there is one, else a writable stream.
+ * Closing does not sync the file to the disk first: the bytes are the file's as soon as they are written, and
+ * the system writes them out on its own. Waiting for the disk was a third of a fast download's time.
+ */
 async function openWriter(
   handle: FileHandle,
   offset: number,
 ): Promise<{ write(chunk: Uint8Array): Promise<void>; close(): Promise<void> }> {
   if (typeof handle.createSyncAccessHandle === 'function') {
     const access = await handle.createSyncAccessHandle();
-    access.truncate(offset);
+    // Only a file that holds more is cut: on ext4, cutting even an empty file to nothing makes its
+    // close start writing every byte out.
+    if (access.getSize() !== offset) access.truncate(offset);
     let position = offset;
     return {
       async write(chunk) {
@@ -149,7 +155,6 @@ async function openWriter(
         }
       },
       async close() {
-        access.flush();
         access.close();
       },
     };

@@ -63,3 +63,29 @@ test('new songs replace the old ones in the same list, and a lookup that fails p
   await queue.playAll();
   expect(fake.service.playlist?.audios.map((audio) => audio.url)).toEqual([songItem(3).id, songItem(4).id]);
 });
+
+test('the mini player is inserted once the song sounds, not in the tap’s turn', async () => {
+  const { queue, fake, inserted } = setUp();
+  fake.engine.autoLoad = false;
+  await fake.service.prepareToPlay();
+  queue.setSongs([songItem(1)]);
+  await queue.lookUpLocalFiles();
+  await queue.playAll();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(fake.engine.calls.at(-1)).toBe('play');
+  expect(inserted).toEqual([]);
+
+  fake.engine.completeLoad();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(inserted).toEqual([fake.service.playerOverlay]);
+  expect(fake.service.overlayVisible).toBe(true);
+});
+
+test('once the songs are looked up, the player readies the first one, from its file when downloaded', async () => {
+  const { queue, fake } = setUp(async () => new Map([[songItem(1).id, 'file:///storage/emulated/0/Download/1.mp3']]));
+  queue.setSongs([songItem(1), songItem(2)]);
+  await queue.lookUpLocalFiles();
+  expect(fake.engine.prepared.at(-1)).toBe('file:///storage/emulated/0/Download/1.mp3');
+  // Readied only: nothing is loaded or played.
+  expect(fake.engine.calls).toEqual([]);
+});

@@ -4,7 +4,7 @@ import { NetworkState } from '@/core/enums/NetworkState';
 import { PostType } from '@/core/enums/PostType';
 import type { Overlay, OverlayLayer } from '@/core/ports/Overlay';
 import type { Toast } from '@/core/ports/Toast';
-import { afterThisTask, runUnawaited } from '@/core/runUnawaited';
+import { runUnawaited } from '@/core/runUnawaited';
 import {
   type QueueingPlayer,
   type QueuePlace,
@@ -23,9 +23,12 @@ export interface DetailMusicPlayer extends QueueingPlayer {
   addPlaylist(items: readonly SongItem[]): void;
   /** Readies the player so that the first tap on play starts at once; never fails. */
   prepareToPlay(): Promise<void>;
+  /** Readies the player for the first of these songs, fetching nothing of it. */
+  prepareSongs(items: readonly SongItem[]): void;
   readonly overlayVisible: boolean;
   setOverlayVisible(): void;
   readonly playerOverlay: OverlayLayer;
+  afterStart(work: () => void): void;
 }
 
 export interface PostPlayQueuePorts {
@@ -82,8 +85,8 @@ export class PostPlayQueue {
     const items = this._localPlayItems ?? (await this._pendingSongs());
     const player = this._ports.musicPlayer();
     player.addPlaylist(items);
-    // The mini player is drawn once the song has started loading, not before.
-    afterThisTask(() => showMiniPlayer(player, this._ports.overlay));
+    // The mini player is drawn once the song sounds, not before.
+    player.afterStart(() => showMiniPlayer(player, this._ports.overlay));
   }
 
   /** The song at `index` joins the queue, right after the current song or at its end. */
@@ -98,7 +101,10 @@ export class PostPlayQueue {
     const lookup = ++this._localLookups;
     this._localPlayItems = undefined;
     const promise = preferLocalFiles(this.playItems, this._ports.localFiles).then((items) => {
-      if (lookup === this._localLookups) this._localPlayItems = items;
+      if (lookup === this._localLookups) {
+        this._localPlayItems = items;
+        this._ports.musicPlayer().prepareSongs(items);
+      }
       return items;
     });
     this._localLookup = promise;

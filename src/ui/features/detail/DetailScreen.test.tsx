@@ -446,18 +446,27 @@ test('play hands the songs to the player and puts the mini player in the overlay
   expect(app.platform.overlay.layers.value.map((e) => e.id)).toContain(service.playerOverlay.id);
 });
 
-test('the play button is measured for the toast as the finger lands, and the tap itself measures nothing', async () => {
-  app.api.answer('requestPostDetail', detail());
+test.each([
+  ['with songs to play, nothing is measured: the toast it would be for never comes', true, 0],
+  ['with nothing to play yet, the button is measured as the finger lands, for the toast saying why', false, 1],
+])('%s', async (_case, withSongs, measures) => {
+  if (withSongs) app.api.answer('requestPostDetail', detail());
+  else void app.api.hold('requestPostDetail', detail());
   await openDetail(post(7));
-  await waitFor(() => expect(downloadRows()).toHaveLength(2));
+  if (withSongs) await waitFor(() => expect(downloadRows()).toHaveLength(2));
   const measured = jest.spyOn(toastClearanceModule, 'keepNextToastClearOfView');
   const button = screen.getByRole('button', { name: PLAY_LABEL });
   fireEvent(button, 'pressIn');
-  expect(measured).toHaveBeenCalledTimes(1);
+  expect(measured).toHaveBeenCalledTimes(measures);
   fireEvent.press(button);
-  expect(measured).toHaveBeenCalledTimes(1);
-  const service = locator.get(MusicPlayerService);
-  await waitFor(() => expect(service.playlist?.audios).toHaveLength(1));
+  // The tap itself measures nothing.
+  expect(measured).toHaveBeenCalledTimes(measures);
+  if (withSongs) {
+    const service = locator.get(MusicPlayerService);
+    await waitFor(() => expect(service.playlist?.audios).toHaveLength(1));
+  } else {
+    expect(toasts).toEqual([[PLAY_WAITING_TOAST, 'info']]);
+  }
   measured.mockRestore();
 });
 

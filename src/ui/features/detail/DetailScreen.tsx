@@ -188,8 +188,10 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
           // The song starts in the tap's own turn; the player's views follow once it sounds.
           ref={playButton}
           // A toast saying why nothing plays stands clear of the button. Measured as the finger
-          // lands: a measure taken in the tap's turn would run before the browser loads the song.
-          onPressIn={() => keepNextToastClearOfView(playButton.current)}
+          // lands, and only when there is no song: the measure's layout would hold back its start.
+          onPressIn={() => {
+            if (model.playItems.length === 0) keepNextToastClearOfView(playButton.current);
+          }}
           onPress={playAll}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
