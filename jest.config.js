@@ -1,7 +1,11 @@
 // Three environments: plain Node for core logic, the server and SQLite; jest-expo for React Native code, once
 // with its default platform and once as Android, the platform the app ships on.
+// `import()` of a module loaded on first use becomes a require here too (see below).
 const nodeTransform = {
-  '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    { presets: ['babel-preset-expo'], plugins: ['@babel/plugin-transform-dynamic-import'] },
+  ],
 };
 
 // `import()` of modules loaded on first use becomes a require, which Jest runs without an ES module loader.

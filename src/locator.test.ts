@@ -4,10 +4,21 @@ import { ContentQueries } from '@/core/data/ContentQueries';
 import { EarlyInterview } from '@/core/data/EarlyInterview';
 import { VoteOutbox } from '@/core/data/VoteOutbox';
 import { DownloadLibrary } from '@/core/library/DownloadLibrary';
-import type { ServiceType } from '@/core/locator';
+import type { ServiceKey, ServiceType } from '@/core/locator';
+import {
+  CommentViewModelKey,
+  DetailViewModelKey,
+  FollowArticleViewModelKey,
+  HomeViewModelKey,
+  LinearHomeViewModelKey,
+  MobileDataDownloadQuestionKey,
+  MyDownloadsViewModelKey,
+  PageViewModelKey,
+  SearchViewModelKey,
+  SettingViewModelKey,
+} from '@/core/locatorKeys';
 import { DownloadLink } from '@/core/models/DownloadLink';
 import { DataSaver } from '@/core/network/DataSaver';
-import { MobileDataDownloadQuestion } from '@/core/network/MobileDataDownloadQuestion';
 import { AnalyticsService } from '@/core/services/AnalyticsService';
 import { Api } from '@/core/services/Api';
 import { CloudMessagingServices } from '@/core/services/CloudMessagingServices';
@@ -23,7 +34,6 @@ import { FollowArticleViewModel } from '@/core/viewmodels/FollowArticleViewModel
 import { HomeViewModel } from '@/core/viewmodels/HomeViewModel';
 import { InterViewViewModel } from '@/core/viewmodels/InterViewViewModel';
 import { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
-import { MyDownloadsViewModel } from '@/core/viewmodels/MyDownloadsViewModel';
 import { PageViewModel } from '@/core/viewmodels/PageViewModel';
 import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
 import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
@@ -41,33 +51,59 @@ const SERVICES: ServiceType<unknown>[] = [
   AnalyticsService,
   VideoPlayerService,
 ];
-const VIEW_MODELS: ServiceType<BaseModel>[] = [
-  InterViewViewModel,
-  HomeViewModel,
-  LinearHomeViewModel,
-  DetailViewModel,
-  CommentViewModel,
-  SettingViewModel,
-  PageViewModel,
-  FollowArticleViewModel,
-  SearchViewModel,
+// Each view model's key with its class; those the first screen does not use are looked up by a key.
+const VIEW_MODELS: [ServiceKey<BaseModel>, ServiceType<BaseModel>][] = [
+  [InterViewViewModel, InterViewViewModel],
+  [HomeViewModelKey, HomeViewModel],
+  [LinearHomeViewModelKey, LinearHomeViewModel],
+  [DetailViewModelKey, DetailViewModel],
+  [CommentViewModelKey, CommentViewModel],
+  [SettingViewModelKey, SettingViewModel],
+  [PageViewModelKey, PageViewModel],
+  [FollowArticleViewModelKey, FollowArticleViewModel],
+  [SearchViewModelKey, SearchViewModel],
 ];
 
 beforeEach(() => resetLocatorForTests());
 
 // The listener's library, the kept queue and the sleep timer come after the app's seventeen types.
-const LIBRARY: ServiceType<unknown>[] = [DownloadLibrary, PlaybackQueueKeeper, SleepTimer, MyDownloadsViewModel];
+const LIBRARY: ServiceKey<unknown>[] = [DownloadLibrary, PlaybackQueueKeeper, SleepTimer, MyDownloadsViewModelKey];
 // Then the request layer and the votes on their way.
-const DATA: ServiceType<unknown>[] = [ContentQueries, VoteOutbox];
+const DATA: ServiceKey<unknown>[] = [ContentQueries, VoteOutbox];
 // Then the data saver, and the question it asks before a video download on mobile data.
-const NETWORK: ServiceType<unknown>[] = [DataSaver, MobileDataDownloadQuestion];
+const NETWORK: ServiceKey<unknown>[] = [DataSaver, MobileDataDownloadQuestionKey];
 // Then the first screen's early request.
-const START: ServiceType<unknown>[] = [EarlyInterview];
+const START: ServiceKey<unknown>[] = [EarlyInterview];
 
 test('registers the eight services and nine view models in order and constructs none of them', () => {
   setupLocator(createTestPlatform());
-  expect(locator.registeredTypes).toEqual([...SERVICES, ...VIEW_MODELS, ...LIBRARY, ...DATA, ...NETWORK, ...START]);
+  const viewModelKeys = VIEW_MODELS.map(([key]) => key);
+  expect(locator.registeredTypes).toEqual([...SERVICES, ...viewModelKeys, ...LIBRARY, ...DATA, ...NETWORK, ...START]);
   for (const type of locator.registeredTypes) expect(locator.isConstructed(type)).toBe(false);
+});
+
+// A registry of its own: the on-demand module is not loaded yet, as at the app's start.
+test('setting up runs no code of what loads on demand; loading it constructs nothing either', async () => {
+  let evaluated = false;
+  await jest.isolateModulesAsync(async () => {
+    jest.doMock('@/core/beyondFirstScreen', () => {
+      evaluated = true;
+      return jest.requireActual<object>('@/core/beyondFirstScreen');
+    });
+    const app = jest.requireActual<typeof import('@/locator')>('@/locator');
+    const keys = jest.requireActual<typeof import('@/core/locatorKeys')>('@/core/locatorKeys');
+    app.setupLocator(createTestPlatform());
+    expect(evaluated).toBe(false);
+    expect(app.locator.isReady(keys.DetailViewModelKey)).toBe(false);
+    expect(app.locator.isReady(app.locator.registeredTypes[0]!)).toBe(true);
+    expect(() => app.locator.get(keys.SearchViewModelKey)).toThrow('SearchViewModel is not loaded yet');
+
+    await app.locator.load(keys.SearchViewModelKey);
+    expect(evaluated).toBe(true);
+    // One module for all of them: every key is ready now.
+    for (const key of app.locator.registeredTypes) expect(app.locator.isReady(key)).toBe(true);
+    for (const key of app.locator.registeredTypes) expect(app.locator.isConstructed(key)).toBe(false);
+  });
 });
 
 test('the content client takes the settings service from the locator on its first use', () => {
@@ -84,15 +120,18 @@ test.each(SERVICES.map((type) => [type.name, type] as const))('%s is one instanc
   expect(locator.get(type)).toBe(locator.get(type));
 });
 
-test.each(VIEW_MODELS.map((type) => [type.name, type] as const))('%s is made anew for every look-up', (_, type) => {
-  setupLocator(createTestPlatform());
-  const first = locator.get(type);
-  const second = locator.get(type);
-  expect(first).toBeInstanceOf(type);
-  expect(second).not.toBe(first);
-  first.dispose();
-  second.dispose();
-});
+test.each(VIEW_MODELS.map(([key, type]) => [type.name, key, type] as const))(
+  '%s is made anew for every look-up',
+  async (_, key, type) => {
+    setupLocator(createTestPlatform());
+    const first = await locator.getLoaded(key);
+    const second = locator.get(key);
+    expect(first).toBeInstanceOf(type);
+    expect(second).not.toBe(first);
+    first.dispose();
+    second.dispose();
+  },
+);
 
 test("the screens' platform is the one the app was set up with", () => {
   expect(() => appPlatform()).toThrow(/not set up/);
@@ -101,10 +140,10 @@ test("the screens' platform is the one the app was set up with", () => {
   expect(appPlatform()).toBe(platform);
 });
 
-test("a detail view model works with the platform's toast", () => {
+test("a detail view model works with the platform's toast", async () => {
   const platform = createTestPlatform();
   setupLocator(platform);
-  const model = locator.get(DetailViewModel);
+  const model = await locator.getLoaded(DetailViewModelKey);
   model.setDownloadLinks([new DownloadLink('کیفیت 320', 'https://site.test/a.mp3')]);
   model.downloadTap(0);
   expect(platform.toast.shown).toEqual([[DOWNLOAD_STARTED_TOAST, 'success']]);

@@ -6,17 +6,26 @@ import { ContentQueries } from './core/data/ContentQueries';
 import { EarlyInterview } from './core/data/EarlyInterview';
 import { VoteOutbox } from './core/data/VoteOutbox';
 import { debugLog } from './core/debugLog';
-import { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
+import type { DownloaderPortHandover } from './core/download/DownloaderPortHandover';
+import { DOWNLOAD_PATH } from './core/download/downloadPath';
 import { portRegistry } from './core/download/PortRegistry';
 import { DownloadLibrary } from './core/library/DownloadLibrary';
-import { Locator } from './core/locator';
+import { Locator, onDemand } from './core/locator';
+import {
+  CommentViewModelKey,
+  DetailViewModelKey,
+  FollowArticleViewModelKey,
+  HomeViewModelKey,
+  LinearHomeViewModelKey,
+  MobileDataDownloadQuestionKey,
+  MyDownloadsViewModelKey,
+  PageViewModelKey,
+  SearchViewModelKey,
+  SettingViewModelKey,
+} from './core/locatorKeys';
 import { DataSaver } from './core/network/DataSaver';
-import { MobileDataDownloadQuestion } from './core/network/MobileDataDownloadQuestion';
+import { OnDemandModule } from './core/onDemand';
 import type { SqlDatabase } from './core/ports/SqlDatabase';
-import { cachedPostPages, cachedPosts } from './core/search/cachedPosts';
-import { OfflineSearch } from './core/search/OfflineSearch';
-import { downloadedPosts, seenPosts } from './core/search/savedPosts';
-import { storedPostById } from './core/search/storedPostById';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
@@ -26,17 +35,11 @@ import { NavigationService } from './core/services/NavigationService';
 import { PlaybackQueueKeeper } from './core/services/PlaybackQueueKeeper';
 import { SettingService } from './core/services/SettingService';
 import { VideoPlayerService } from './core/services/VideoPlayerService';
-import { CommentViewModel } from './core/viewmodels/CommentViewModel';
-import { DetailViewModel, DOWNLOAD_PATH } from './core/viewmodels/DetailViewModel';
-import { FollowArticleViewModel } from './core/viewmodels/FollowArticleViewModel';
-import { HomeViewModel } from './core/viewmodels/HomeViewModel';
 import { InterViewViewModel } from './core/viewmodels/InterViewViewModel';
-import { LinearHomeViewModel } from './core/viewmodels/LinearHomeViewModel';
-import { MyDownloadsViewModel } from './core/viewmodels/MyDownloadsViewModel';
-import { PageViewModel } from './core/viewmodels/PageViewModel';
-import { SearchViewModel } from './core/viewmodels/SearchViewModel';
-import { SettingViewModel } from './core/viewmodels/SettingViewModel';
 import type { AppPlatform } from './platform/AppPlatform';
+
+// What the first screen does not use comes in one module, loaded on first use.
+const beyondFirstScreen = new OnDemandModule(() => import('./core/beyondFirstScreen'));
 
 /** The one process-wide locator. */
 export let locator = new Locator();
@@ -52,7 +55,6 @@ export function appPlatform(): AppPlatform {
 /** Registers every service and view model, in a fixed order; constructs nothing. */
 export function setupLocator(platform: AppPlatform): void {
   platformInUse = platform;
-  const downloaderPort = new DownloaderPortHandover(portRegistry);
   const withAppDatabase = <T>(task: (database: SqlDatabase) => Promise<T>) =>
     locator.get(DatabaseService).withDatabase(task);
   // The kept answers of the site's reads: shown again when the network fails, and searched offline.
@@ -102,52 +104,82 @@ export function setupLocator(platform: AppPlatform): void {
     () =>
       new InterViewViewModel(locator.get(ContentQueries), locator.get(EarlyInterview), locator.get(VideoPlayerService)),
   );
-  locator.registerFactory(HomeViewModel, () => new HomeViewModel(locator.get(ContentQueries)));
-  locator.registerFactory(LinearHomeViewModel, () => new LinearHomeViewModel(locator.get(ContentQueries)));
   locator.registerFactory(
-    DetailViewModel,
-    () =>
-      new DetailViewModel(
-        locator.get(SettingService),
-        locator.get(Api),
-        locator.get(DatabaseService),
-        {
-          overlay: platform.overlay,
-          downloader: platform.downloads.downloader,
-          downloaderPort,
-          storagePermission: platform.downloads.storagePermission,
-          fileSystem: platform.fileSystem,
-          urlLauncher: platform.urlLauncher,
-          toast: platform.toast,
-          analytics: () => locator.get(AnalyticsService),
-          musicPlayer: () => locator.get(MusicPlayerService),
-          randomUuid: platform.randomUuid,
-          localFiles: (urls) => locator.get(DownloadLibrary).localUris(urls),
-          votes: locator.get(VoteOutbox),
-          keptPost: (postId) =>
-            storedPostById(
-              [downloadedPosts(withAppDatabase), cachedPosts(answerStore), cachedPostPages(answerStore)],
-              postId,
-            ),
-        },
-        locator.get(ContentQueries),
-      ),
+    HomeViewModelKey,
+    onDemand(beyondFirstScreen, (m) => new m.HomeViewModel(locator.get(ContentQueries))),
   );
-  locator.registerFactory(CommentViewModel, () => new CommentViewModel(locator.get(Api), locator.get(ContentQueries)));
   locator.registerFactory(
-    SettingViewModel,
-    () => new SettingViewModel(locator.get(SettingService), platform.supportEmail, platform.dataUsage),
+    LinearHomeViewModelKey,
+    onDemand(beyondFirstScreen, (m) => new m.LinearHomeViewModel(locator.get(ContentQueries))),
   );
-  locator.registerFactory(PageViewModel, () => new PageViewModel(locator.get(ContentQueries)));
-  locator.registerFactory(FollowArticleViewModel, () => new FollowArticleViewModel(locator.get(Api)));
+  // Made with the module: one port name for every detail screen, handed from one to the next.
+  let downloaderPort: DownloaderPortHandover | undefined;
   locator.registerFactory(
-    SearchViewModel,
-    () =>
-      new SearchViewModel(
-        locator.get(Api),
-        locator.get(AnalyticsService),
-        new OfflineSearch([downloadedPosts(withAppDatabase), seenPosts(withAppDatabase), cachedPosts(answerStore)]),
-      ),
+    DetailViewModelKey,
+    onDemand(
+      beyondFirstScreen,
+      (m) =>
+        new m.DetailViewModel(
+          locator.get(SettingService),
+          locator.get(Api),
+          locator.get(DatabaseService),
+          {
+            overlay: platform.overlay,
+            downloader: platform.downloads.downloader,
+            downloaderPort: (downloaderPort ??= new m.DownloaderPortHandover(portRegistry)),
+            storagePermission: platform.downloads.storagePermission,
+            fileSystem: platform.fileSystem,
+            urlLauncher: platform.urlLauncher,
+            toast: platform.toast,
+            analytics: () => locator.get(AnalyticsService),
+            musicPlayer: () => locator.get(MusicPlayerService),
+            randomUuid: platform.randomUuid,
+            localFiles: (urls) => locator.get(DownloadLibrary).localUris(urls),
+            votes: locator.get(VoteOutbox),
+            keptPost: (postId) =>
+              m.storedPostById(
+                [m.downloadedPosts(withAppDatabase), m.cachedPosts(answerStore), m.cachedPostPages(answerStore)],
+                postId,
+              ),
+          },
+          locator.get(ContentQueries),
+        ),
+    ),
+  );
+  locator.registerFactory(
+    CommentViewModelKey,
+    onDemand(beyondFirstScreen, (m) => new m.CommentViewModel(locator.get(Api), locator.get(ContentQueries))),
+  );
+  locator.registerFactory(
+    SettingViewModelKey,
+    onDemand(
+      beyondFirstScreen,
+      (m) => new m.SettingViewModel(locator.get(SettingService), platform.supportEmail, platform.dataUsage),
+    ),
+  );
+  locator.registerFactory(
+    PageViewModelKey,
+    onDemand(beyondFirstScreen, (m) => new m.PageViewModel(locator.get(ContentQueries))),
+  );
+  locator.registerFactory(
+    FollowArticleViewModelKey,
+    onDemand(beyondFirstScreen, (m) => new m.FollowArticleViewModel(locator.get(Api))),
+  );
+  locator.registerFactory(
+    SearchViewModelKey,
+    onDemand(
+      beyondFirstScreen,
+      (m) =>
+        new m.SearchViewModel(
+          locator.get(Api),
+          locator.get(AnalyticsService),
+          new m.OfflineSearch([
+            m.downloadedPosts(withAppDatabase),
+            m.seenPosts(withAppDatabase),
+            m.cachedPosts(answerStore),
+          ]),
+        ),
+    ),
   );
   // The songs downloaded in the app, as the my-downloads screen lists them.
   locator.registerLazySingleton(
@@ -168,16 +200,19 @@ export function setupLocator(platform: AppPlatform): void {
   );
   locator.registerLazySingleton(SleepTimer, () => new SleepTimer(locator.get(MusicPlayerService).player));
   locator.registerFactory(
-    MyDownloadsViewModel,
-    () =>
-      new MyDownloadsViewModel({
-        library: locator.get(DownloadLibrary),
-        downloader: platform.downloads.downloader,
-        portRegistry,
-        overlay: platform.overlay,
-        toast: platform.toast,
-        musicPlayer: () => locator.get(MusicPlayerService),
-      }),
+    MyDownloadsViewModelKey,
+    onDemand(
+      beyondFirstScreen,
+      (m) =>
+        new m.MyDownloadsViewModel({
+          library: locator.get(DownloadLibrary),
+          downloader: platform.downloads.downloader,
+          portRegistry,
+          overlay: platform.overlay,
+          toast: platform.toast,
+          musicPlayer: () => locator.get(MusicPlayerService),
+        }),
+    ),
   );
   // The one road of the site's reads, its answers kept in the app's database.
   locator.registerLazySingleton(
@@ -206,7 +241,10 @@ export function setupLocator(platform: AppPlatform): void {
       ),
   );
   locator.registerLazySingleton(DataSaver, () => new DataSaver(locator.get(SettingService), platform.network));
-  locator.registerFactory(MobileDataDownloadQuestion, () => new MobileDataDownloadQuestion(locator.get(DataSaver)));
+  locator.registerFactory(
+    MobileDataDownloadQuestionKey,
+    onDemand(beyondFirstScreen, (m) => new m.MobileDataDownloadQuestion(locator.get(DataSaver))),
+  );
   // The first screen's request, sent while the UI starts.
   locator.registerLazySingleton(EarlyInterview, () => new EarlyInterview(locator.get(Api)));
 }

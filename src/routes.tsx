@@ -1,3 +1,16 @@
+import type { ComponentType } from 'react';
+
+import type { ServiceKey } from './core/locator';
+import {
+  CommentViewModelKey,
+  DetailViewModelKey,
+  FollowArticleViewModelKey,
+  MyDownloadsViewModelKey,
+  PageViewModelKey,
+  SearchViewModelKey,
+  SettingViewModelKey,
+} from './core/locatorKeys';
+import { locator } from './locator';
 import { HomeScreen } from './ui/features/home/HomeScreen';
 // Loaded with the app: its scale-in would otherwise run while its code is still on the way.
 import { NotificationPage } from './ui/features/notification/NotificationScreen';
@@ -5,18 +18,41 @@ import { lazyComponent } from './ui/lazy/lazyComponent';
 import type { ScreenTable } from './ui/navigation/RootStack';
 import { RouteNames } from './ui/navigation/routeNames';
 
-// Only the start page is loaded with the app; every other screen when it is first opened.
-const FollowArtist = lazyComponent(() => import('./ui/features/follow/FollowArtistScreen').then((m) => m.FollowArtist));
-const Search = lazyComponent(() => import('./ui/features/search/SearchScreen').then((m) => m.Search));
+// Only the start page is loaded with the app; every other screen when it is first opened. A
+// screen's view model comes from a module of its own: both are fetched together, not one after the other.
+function screenWithModel<P extends object>(key: ServiceKey<unknown>, load: () => Promise<ComponentType<P>>) {
+  return lazyComponent(async () => {
+    // A preload before the locator is set up takes the screen alone: the module preloads by itself.
+    const [component] = await Promise.all([load(), locator.isRegistered(key) ? locator.load(key) : undefined]);
+    return component;
+  });
+}
+
+const FollowArtist = screenWithModel(FollowArticleViewModelKey, () =>
+  import('./ui/features/follow/FollowArtistScreen').then((m) => m.FollowArtist),
+);
+const Search = screenWithModel(SearchViewModelKey, () =>
+  import('./ui/features/search/SearchScreen').then((m) => m.Search),
+);
 const MusicPlayerScreen = lazyComponent(() =>
   import('./ui/features/musicPlayer/MusicPlayerScreen').then((m) => m.MusicPlayerScreen),
 );
-const Setting = lazyComponent(() => import('./ui/features/setting/SettingScreen').then((m) => m.Setting));
-const DetailsPage = lazyComponent(() => import('./ui/features/detail/DetailScreen').then((m) => m.DetailsPage));
-const GeneralPage = lazyComponent(() => import('./ui/features/category/CategoryScreen').then((m) => m.GeneralPage));
+const Setting = screenWithModel(SettingViewModelKey, () =>
+  import('./ui/features/setting/SettingScreen').then((m) => m.Setting),
+);
+const DetailsPage = screenWithModel(DetailViewModelKey, () =>
+  import('./ui/features/detail/DetailScreen').then((m) => m.DetailsPage),
+);
+const GeneralPage = screenWithModel(PageViewModelKey, () =>
+  import('./ui/features/category/CategoryScreen').then((m) => m.GeneralPage),
+);
 const VideoPlayer = lazyComponent(() => import('./ui/features/video/VideoPlayerScreen').then((m) => m.VideoPlayer));
-const Comment = lazyComponent(() => import('./ui/features/comment/CommentScreen').then((m) => m.Comment));
-const MyDownloads = lazyComponent(() => import('./ui/features/library/MyDownloadsScreen').then((m) => m.MyDownloads));
+const Comment = screenWithModel(CommentViewModelKey, () =>
+  import('./ui/features/comment/CommentScreen').then((m) => m.Comment),
+);
+const MyDownloads = screenWithModel(MyDownloadsViewModelKey, () =>
+  import('./ui/features/library/MyDownloadsScreen').then((m) => m.MyDownloads),
+);
 const PlayQueue = lazyComponent(() => import('./ui/features/musicPlayer/PlayQueueScreen').then((m) => m.PlayQueue));
 
 /** The named routes, in order; "/" is the start page. */

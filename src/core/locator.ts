@@ -1,50 +1,118 @@
-// A small service locator: lazy single instances and factories, looked up by class.
+import type { OnDemandModule } from './onDemand';
+
+// A small service locator: lazy single instances and factories, looked up by class or by key.
 export type ServiceType<T> = abstract new (...args: never[]) => T;
 
-type Registration = { kind: 'lazySingleton' | 'factory'; create: () => unknown; instance?: unknown; made: boolean };
+/**
+ * Names a registration without its class, so that looking it up does not bring the class's module
+ * along: the module is loaded when the registration is first needed.
+ */
+export class LocatorKey<T> {
+  /** Never set: it only carries the type. */
+  private readonly _type?: T;
+
+  constructor(readonly name: string) {}
+}
+
+export type ServiceKey<T> = ServiceType<T> | LocatorKey<T>;
+
+/** A construction whose code is in a module loaded on first use. */
+export interface OnDemandCreate<M, T> {
+  readonly module: OnDemandModule<M>;
+  readonly create: (module: M) => T;
+}
+
+export function onDemand<M, T>(module: OnDemandModule<M>, create: (module: M) => T): OnDemandCreate<M, T> {
+  return { module, create };
+}
+
+type Create<T> = (() => T) | OnDemandCreate<never, T>;
+
+type Registration = {
+  kind: 'lazySingleton' | 'factory';
+  create: Create<unknown>;
+  instance?: unknown;
+  made: boolean;
+};
+
+const NOTHING_TO_LOAD: Promise<unknown> = Promise.resolve();
+
+function nameOf(key: ServiceKey<unknown>): string {
+  return key.name || 'This type';
+}
 
 export class Locator {
-  private readonly _registrations = new Map<ServiceType<unknown>, Registration>();
+  private readonly _registrations = new Map<ServiceKey<unknown>, Registration>();
 
-  registerLazySingleton<T>(type: ServiceType<T>, create: () => T): void {
-    this._register(type, { kind: 'lazySingleton', create, made: false });
+  registerLazySingleton<T, M = never>(key: ServiceKey<T>, create: (() => T) | OnDemandCreate<M, T>): void {
+    this._register(key, { kind: 'lazySingleton', create: create as Create<unknown>, made: false });
   }
 
-  registerFactory<T>(type: ServiceType<T>, create: () => T): void {
-    this._register(type, { kind: 'factory', create, made: false });
+  registerFactory<T, M = never>(key: ServiceKey<T>, create: (() => T) | OnDemandCreate<M, T>): void {
+    this._register(key, { kind: 'factory', create: create as Create<unknown>, made: false });
   }
 
-  isRegistered(type: ServiceType<unknown>): boolean {
-    return this._registrations.has(type);
+  isRegistered(key: ServiceKey<unknown>): boolean {
+    return this._registrations.has(key);
   }
 
-  /** Registered types in registration order. */
-  get registeredTypes(): ServiceType<unknown>[] {
+  /** Registered keys in registration order. */
+  get registeredTypes(): ServiceKey<unknown>[] {
     return [...this._registrations.keys()];
   }
 
-  get<T>(type: ServiceType<T>): T {
-    const registration = this._registrations.get(type);
-    if (!registration) {
-      throw new Error(`${type.name || 'This type'} is not registered with the locator`);
-    }
-    if (registration.kind === 'factory') return registration.create() as T;
+  /** Whether `get` can construct `key` now: its code is loaded (always, for a registration without a module). */
+  isReady(key: ServiceKey<unknown>): boolean {
+    const create = this._registration(key).create;
+    return typeof create === 'function' || create.module.loaded !== undefined;
+  }
+
+  /**
+   * Loads the module of `key`'s construction, if it has one; constructs nothing. While the module
+   * is on its way every call gets the same promise (React's `use` waits on it).
+   */
+  load(key: ServiceKey<unknown>): Promise<unknown> {
+    const create = this._registration(key).create;
+    return typeof create === 'function' ? NOTHING_TO_LOAD : create.module.load();
+  }
+
+  get<T>(key: ServiceKey<T>): T {
+    const registration = this._registration(key);
+    if (registration.kind === 'factory') return this._construct(key, registration) as T;
     if (!registration.made) {
-      registration.instance = registration.create();
+      registration.instance = this._construct(key, registration);
       registration.made = true;
     }
     return registration.instance as T;
   }
 
-  /** Whether a lazy single instance has been made yet. */
-  isConstructed(type: ServiceType<unknown>): boolean {
-    return this._registrations.get(type)?.made ?? false;
+  /** `get`, once the module of `key` has loaded. */
+  async getLoaded<T>(key: ServiceKey<T>): Promise<T> {
+    await this.load(key);
+    return this.get(key);
   }
 
-  private _register(type: ServiceType<unknown>, registration: Registration): void {
-    if (this._registrations.has(type)) {
-      throw new Error(`${type.name || 'This type'} is already registered with the locator`);
-    }
-    this._registrations.set(type, registration);
+  /** Whether a lazy single instance has been made yet. */
+  isConstructed(key: ServiceKey<unknown>): boolean {
+    return this._registrations.get(key)?.made ?? false;
+  }
+
+  private _registration(key: ServiceKey<unknown>): Registration {
+    const registration = this._registrations.get(key);
+    if (!registration) throw new Error(`${nameOf(key)} is not registered with the locator`);
+    return registration;
+  }
+
+  private _construct(key: ServiceKey<unknown>, registration: Registration): unknown {
+    const create = registration.create;
+    if (typeof create === 'function') return create();
+    const module = create.module.loaded;
+    if (module === undefined) throw new Error(`${nameOf(key)} is not loaded yet: load it before looking it up`);
+    return create.create(module);
+  }
+
+  private _register(key: ServiceKey<unknown>, registration: Registration): void {
+    if (this._registrations.has(key)) throw new Error(`${nameOf(key)} is already registered with the locator`);
+    this._registrations.set(key, registration);
   }
 }

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { BaseModel } from '@/core/BaseModel';
-import type { ServiceType } from '@/core/locator';
+import type { ServiceKey } from '@/core/locator';
 
 import { useModelVersion } from './useModel';
 import { useOwnedModel, useService } from './useViewModel';
@@ -18,7 +18,7 @@ export function useShellModel<T extends BaseModel>(): T {
 }
 
 interface OwnedShellProps<T extends BaseModel> {
-  type: ServiceType<T>;
+  type: ServiceKey<T>;
   builder: Builder<T>;
   onModelReady?: (model: T) => void;
 }
@@ -44,7 +44,7 @@ export function BaseTabView<T extends BaseModel>({ type, builder, onModelReady }
 }
 
 /** A view of a shared, long-lived service; never disposes it. */
-export function BaseViewValue<T extends BaseModel>({ type, builder }: { type: ServiceType<T>; builder: Builder<T> }) {
+export function BaseViewValue<T extends BaseModel>({ type, builder }: { type: ServiceKey<T>; builder: Builder<T> }) {
   const model = useService(type);
   return <ShellBody model={model} builder={builder} />;
 }

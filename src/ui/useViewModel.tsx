@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  use,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,7 +11,7 @@ import {
 } from 'react';
 
 import type { BaseModel } from '@/core/BaseModel';
-import type { Locator, ServiceType } from '@/core/locator';
+import type { Locator, ServiceKey } from '@/core/locator';
 import { locator as appLocator } from '@/locator';
 
 import { useModelVersion } from './useModel';
@@ -33,9 +34,20 @@ export function useLocator(): Locator {
   return useContext(LocatorContext)();
 }
 
-/** A shared service of the locator; the view never disposes it. */
-export function useService<T>(type: ServiceType<T>): T {
+/**
+ * The locator of the context, once `key` can be looked up: a key whose code loads on first use
+ * suspends the view (the nearest `Suspense` shows its fallback) until its module has loaded.
+ */
+function useLocatorFor(key: ServiceKey<unknown>): Locator {
   const locator = useLocator();
+  // `load` hands out one promise while the module is on its way, as `use` needs.
+  if (!locator.isReady(key)) use(locator.load(key));
+  return locator;
+}
+
+/** A shared service of the locator; the view never disposes it. */
+export function useService<T>(type: ServiceKey<T>): T {
+  const locator = useLocatorFor(type);
   const [service] = useState(() => locator.get(type));
   return service;
 }
@@ -44,8 +56,8 @@ export function useService<T>(type: ServiceType<T>): T {
  * A view model made for this view: `onReady` runs once before the first paint, and the model is
  * disposed with the view. A later render with other arguments keeps the same model.
  */
-export function useOwnedModel<T extends BaseModel>(type: ServiceType<T>, onReady?: (model: T) => void): T {
-  const locator = useLocator();
+export function useOwnedModel<T extends BaseModel>(type: ServiceKey<T>, onReady?: (model: T) => void): T {
+  const locator = useLocatorFor(type);
   const [model] = useState(() => locator.get(type));
   const ready = useRef(false);
   useLayoutEffect(() => {
@@ -63,7 +75,7 @@ export function useOwnedModel<T extends BaseModel>(type: ServiceType<T>, onReady
  * The one way a screen gets its view model: made for it from the locator of the context,
  * started once with `args`, redrawn on every notification, disposed with the screen.
  */
-export function useViewModel<T extends BaseModel & Startable<A>, A>(type: ServiceType<T>, args: A): T {
+export function useViewModel<T extends BaseModel & Startable<A>, A>(type: ServiceKey<T>, args: A): T {
   const model = useOwnedModel(type, (made) => made.start(args));
   useModelVersion(model);
   return model;

@@ -1,12 +1,14 @@
 import { onlineManager } from '@tanstack/query-core';
 
+import { OnDemandModule } from '@/core/onDemand';
+
 import { MemoryAnswerStore, queriesOver } from '@test/support/memoryAnswerStore';
 import { postJson } from '@test/support/posts';
 import { networkError, ScriptedApi } from '@test/support/scriptedApi';
 import { OFFLINE, ScriptedNetwork, WIFI } from '@test/support/scriptedNetwork';
 
 import { ApiError } from './ApiError';
-import type { ContentAnswer } from './ContentQueries';
+import type { ContentAnswer, QueryLibrary } from './ContentQueries';
 import { contentReads } from './contentReads';
 
 let api: ScriptedApi;
@@ -113,8 +115,31 @@ test('nothing kept and no network: the read fails with the kind of failure', asy
   expect((error as ApiError).kind).toBe('offline');
 });
 
-test('reads of one key under way at the same time share one request', async () => {
-  const queries = queriesOver(api, { store });
+/** TanStack Query's module as a read finds it: still on its way (until `arrive`), or loaded already. */
+async function queryLibrary(loaded: boolean) {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  let loads = 0;
+  const library = new OnDemandModule<QueryLibrary>(async () => {
+    loads += 1;
+    await arrived;
+    return import('@tanstack/query-core');
+  });
+  if (loaded) {
+    arrive();
+    await library.load();
+  }
+  return { library, arrive, loads: () => loads };
+}
+
+const ROADS = [
+  ['before the query library has loaded', false],
+  ["through the query library's client", true],
+] as const;
+
+test.each(ROADS)('reads of one key under way at the same time share one request (%s)', async (_, loaded) => {
+  const { library } = await queryLibrary(loaded);
+  const queries = queriesOver(api, { store, library });
   const held = api.hold('requestMusic', [postJson(1)]);
   const both = Promise.all([queries.read(page).answer, queries.read(page).answer]);
   held.release();
@@ -123,23 +148,75 @@ test('reads of one key under way at the same time share one request', async () =
   expect(api.calls).toHaveLength(1);
 });
 
-test('a failure of the network road is tried again with a pause; an answer that does not decode is not, and is reported', async () => {
-  const reported: unknown[] = [];
-  const queries = queriesOver(api, { store, retries: 1, reportUnexpected: (error) => reported.push(error) });
-  api.fail('requestMusic', networkError()).answer('requestMusic', [postJson(4)]);
-  expect(ids(await queries.read(page).answer)).toEqual([4]);
-  expect(api.calls).toHaveLength(2);
+test.each(ROADS)(
+  'a failure of the network road is tried again with a pause; an answer that does not decode is not, and is reported (%s)',
+  async (_, loaded) => {
+    const { library, arrive } = await queryLibrary(loaded);
+    const reported: unknown[] = [];
+    const queries = queriesOver(api, { store, retries: 1, reportUnexpected: (error) => reported.push(error), library });
+    api.fail('requestMusic', networkError()).answer('requestMusic', [postJson(4)]);
+    const started = Date.now();
+    const answer = queries.read(page).answer;
+    arrive();
+    expect(ids(await answer)).toEqual([4]);
+    expect(api.calls).toHaveLength(2);
+    // The library's pause before its first retry (a second).
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
 
-  api.answer('requestMusic', [{ post_id: 'not a number' }]);
-  // The kept answer stands in for one that does not decode, as for any failure.
-  const kept = await queries.read(page).answer;
-  expect([ids(kept), kept.stored]).toEqual([[4], true]);
+    api.answer('requestMusic', [{ post_id: 'not a number' }]);
+    // The kept answer stands in for one that does not decode, as for any failure.
+    const kept = await queries.read(page).answer;
+    expect([ids(kept), kept.stored]).toEqual([[4], true]);
+    expect(api.calls).toHaveLength(3);
+    expect(reported).toHaveLength(1);
+    expect((reported[0] as ApiError).kind).toBe('decode');
+    // The answer that did not decode was not kept over the good one.
+    await expect(store.read(page.key)).resolves.toMatchObject({ json: [postJson(4)] });
+  },
+  10_000,
+);
+
+test('the first reads go out before the query library has loaded; a failure waits for it to be retried', async () => {
+  const { library, arrive, loads } = await queryLibrary(false);
+  const queries = queriesOver(api, { store, retries: 1, library });
+  api.answer('requestMusic', [postJson(1)]);
+  expect(ids(await queries.read(page).answer)).toEqual([1]);
+  // An answer needs no library: none was asked for.
+  expect(loads()).toBe(0);
+
+  api.fail('requestMusic', networkError()).answer('requestMusic', [postJson(2)]);
+  let settled = false;
+  const answer = queries.read(page).answer.finally(() => (settled = true));
+  await waitUntil(() => loads() === 1);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect([api.calls.length, settled]).toEqual([2, false]);
+  arrive();
+  expect(ids(await answer)).toEqual([2]);
   expect(api.calls).toHaveLength(3);
-  expect(reported).toHaveLength(1);
-  expect((reported[0] as ApiError).kind).toBe('decode');
-  // The answer that did not decode was not kept over the good one.
-  await expect(store.read(page.key)).resolves.toMatchObject({ json: [postJson(4)] });
 }, 10_000);
+
+test("the online state follows the network before the query library loads, and the library's follows it after", async () => {
+  const { library, arrive } = await queryLibrary(false);
+  const network = new ScriptedNetwork(OFFLINE);
+  const queries = queriesOver(api, { store, network, library });
+  const heard: boolean[] = [];
+  const stop = queries.onOnlineChange((online) => heard.push(online));
+  expect(queries.online).toBe(false);
+  network.set(WIFI);
+  // A report that changes nothing is not a change.
+  network.set(WIFI);
+  expect([queries.online, heard]).toEqual([true, [true]]);
+
+  const client = queries.queryClient();
+  arrive();
+  await client;
+  expect(onlineManager.isOnline()).toBe(true);
+  network.set(OFFLINE);
+  expect([onlineManager.isOnline(), heard]).toEqual([false, [true, false]]);
+  stop();
+  network.set(WIFI);
+  expect(heard).toEqual([true, false]);
+});
 
 test('a stopped read hears no refresh', async () => {
   const queries = queriesOver(api, { store: store.keep(page.key, [postJson(1)], 1), slowAfterMs: 10 });

@@ -1,5 +1,6 @@
-import { onlineManager, QueryClient } from '@tanstack/query-core';
+import type { QueryClient } from '@tanstack/query-core';
 
+import { OnDemandModule } from '@/core/onDemand';
 import type { NetworkMonitor } from '@/core/ports/NetworkMonitor';
 
 import { ApiError, asApiError } from './ApiError';
@@ -45,7 +46,11 @@ export interface ContentQueriesOptions {
   /** Told of answers that fail for no reason a retry or the network explains. */
   readonly reportUnexpected?: (error: unknown) => void;
   readonly now?: () => number;
+  /** Where TanStack Query's code comes from: by default one module for the process, loaded on demand. */
+  readonly library?: OnDemandModule<QueryLibrary>;
 }
+
+export type QueryLibrary = typeof import('@tanstack/query-core');
 
 export const SLOW_ANSWER_MS = 4_000;
 const DEFAULT_RETRIES = 2;
@@ -56,6 +61,10 @@ interface Fetched {
   readonly updatedAt: number;
 }
 
+// Not needed by the first reads (they go out before it is loaded): fetched on the first retry,
+// or once the first screen is shown. Its online manager is one for the whole process.
+const queryLibrary = new OnDemandModule<QueryLibrary>(() => import('@tanstack/query-core'));
+
 type Race =
   { readonly kind: 'answer'; readonly fetched: Fetched } | { readonly kind: 'failed'; readonly error: unknown };
 
@@ -64,9 +73,21 @@ type Race =
  * way, retries failures of the network road with backoff and follows the online state; every answer
  * is also kept in the `AnswerStore`, which stands in when the network fails or is slow and is
  * replaced by itself once the network answers again.
+ *
+ * The client's code loads on demand: a read asked for before it has loaded sends its first try at
+ * once, shared with every read of the same key meanwhile, and a failure of that try is handed to
+ * the client as its first failed attempt, so the retries, their pauses and the online pause are the
+ * library's as for any read.
  */
 export class ContentQueries {
-  readonly client: QueryClient;
+  private _client: QueryClient | undefined;
+  private _clientLoading: Promise<QueryClient> | undefined;
+  /** First tries sent before the client had loaded, by key, until they settle. */
+  private readonly _firstTries = new Map<string, Promise<Fetched>>();
+  private readonly _retries: number;
+  private readonly _library: OnDemandModule<QueryLibrary>;
+  private _online: boolean;
+  private readonly _onlineListeners = new Set<(online: boolean) => void>();
   private readonly _wireSource: WireContent | (() => WireContent);
   private _wireInUse: WireContent | undefined;
   private readonly _store: AnswerStore;
@@ -82,8 +103,41 @@ export class ContentQueries {
     this._refreshDelay = options.refreshDelayMs ?? DEFAULT_REFRESH_DELAY;
     this._reportUnexpected = options.reportUnexpected ?? (() => undefined);
     this._now = options.now ?? Date.now;
-    const retries = options.retries ?? DEFAULT_RETRIES;
-    this.client = new QueryClient({
+    this._retries = options.retries ?? DEFAULT_RETRIES;
+    this._library = options.library ?? queryLibrary;
+    const network = options.network;
+    this._online = network?.current().connected ?? true;
+    network?.subscribe((status) => this._setOnline(status.connected));
+  }
+
+  /** Drops what the client holds in memory and its timers; the kept answers stay. */
+  dispose(): void {
+    this._client?.clear();
+    this._client?.unmount();
+  }
+
+  /** The query client, made when its module has loaded. */
+  queryClient(): Promise<QueryClient> {
+    this._clientLoading ??= this._library.load().then(
+      (library) => (this._client ??= this._makeClient(library)),
+      (error: unknown) => {
+        this._clientLoading = undefined;
+        throw error;
+      },
+    );
+    return this._clientLoading;
+  }
+
+  /** The client, if its module has loaded (then made now): reads take its road from then on. */
+  private _loadedClient(): QueryClient | undefined {
+    const library = this._library.loaded;
+    if (library !== undefined) this._client ??= this._makeClient(library);
+    return this._client;
+  }
+
+  private _makeClient({ QueryClient, onlineManager }: QueryLibrary): QueryClient {
+    const retries = this._retries;
+    const client = new QueryClient({
       defaultOptions: {
         queries: {
           // Every read asks the site; only reads under way at the same time are shared.
@@ -91,25 +145,24 @@ export class ContentQueries {
           gcTime: 5 * 60_000,
           // Offline, a retry would only wait: the kept answer stands in and the refreshes take over.
           retry: (failures, error) =>
-            failures < retries && error instanceof ApiError && error.worthRetrying && onlineManager.isOnline(),
+            failures < retries && error instanceof ApiError && error.worthRetrying && this.online,
           networkMode: 'offlineFirst',
         },
       },
     });
-    this.client.mount();
-    const network = options.network;
-    if (network !== undefined) {
-      onlineManager.setEventListener((setOnline) => {
-        setOnline(network.current().connected);
-        return network.subscribe((status) => setOnline(status.connected));
-      });
-    }
+    client.mount();
+    // The library pauses its retries while offline: it follows the same state.
+    onlineManager.setEventListener((setOnline) => {
+      setOnline(this._online);
+      return this.onOnlineChange(setOnline);
+    });
+    return client;
   }
 
-  /** Drops what the client holds in memory and its timers; the kept answers stay. */
-  dispose(): void {
-    this.client.clear();
-    this.client.unmount();
+  private _setOnline(online: boolean): void {
+    if (online === this._online) return;
+    this._online = online;
+    for (const listener of [...this._onlineListeners]) listener(online);
   }
 
   private _wire(): WireContent {
@@ -120,12 +173,14 @@ export class ContentQueries {
 
   /** Whether the phone has a network, as the request layer sees it. */
   get online(): boolean {
-    return onlineManager.isOnline();
+    return this._online;
   }
 
   /** Calls `listener` whenever the online state changes. */
   onOnlineChange(listener: (online: boolean) => void): () => void {
-    return onlineManager.subscribe(listener);
+    const once = (online: boolean) => listener(online);
+    this._onlineListeners.add(once);
+    return () => this._onlineListeners.delete(once);
   }
 
   /** The kept answer of `read`, decoded, or undefined: for seeding a screen before it asks. */
@@ -185,23 +240,55 @@ export class ContentQueries {
 
   /** The site's answer, checked to decode before it is kept; shared with any read of the same key under way. */
   private _fetch<T>(read: ContentRead<T>): Promise<Fetched> {
-    const request = this.client.fetchQuery<Fetched>({
-      queryKey: read.key,
-      queryFn: async () => {
-        const json = await read.request(this._wire());
-        try {
-          read.decode(json);
-        } catch (error) {
-          throw asApiError(error);
-        }
-        const fetched = { json, updatedAt: this._now() };
-        this._store.write(read.key, json, fetched.updatedAt).catch(this._reportUnexpected);
-        return fetched;
-      },
-    });
+    const queryFn = async (): Promise<Fetched> => {
+      const json = await read.request(this._wire());
+      try {
+        read.decode(json);
+      } catch (error) {
+        throw asApiError(error);
+      }
+      const fetched = { json, updatedAt: this._now() };
+      this._store.write(read.key, json, fetched.updatedAt).catch(this._reportUnexpected);
+      return fetched;
+    };
+    const firstTryKey = JSON.stringify(read.key);
+    const underWay = this._firstTries.get(firstTryKey);
+    if (underWay !== undefined) return underWay;
+    const client = this._loadedClient();
+    const request = client
+      ? client.fetchQuery<Fetched>({ queryKey: read.key, queryFn })
+      : this._firstTry(read, queryFn, firstTryKey);
     request.catch((error: unknown) => {
       if (asApiError(error).isUnexpected) this._reportUnexpected(error);
     });
+    return request;
+  }
+
+  /** A read before the client has loaded: its first try now, and the client's retries after a failure. */
+  private _firstTry<T>(read: ContentRead<T>, queryFn: () => Promise<Fetched>, firstTryKey: string): Promise<Fetched> {
+    const first = queryFn();
+    const request = first.catch(async (error: unknown) => {
+      // Not worth a retry: the outcome is the same as the client's first failure would give.
+      if (this._retries <= 0 || !(error instanceof ApiError) || !error.worthRetrying) throw error;
+      const client = await this.queryClient().catch(() => {
+        throw error;
+      });
+      // The failed try is the client's first attempt; its retry rule and pauses take it from there.
+      let handed: Promise<Fetched> | undefined = first;
+      return client.fetchQuery<Fetched>({
+        queryKey: read.key,
+        queryFn: () => {
+          const attempt = handed ?? queryFn();
+          handed = undefined;
+          return attempt;
+        },
+      });
+    });
+    this._firstTries.set(firstTryKey, request);
+    const settled = () => {
+      if (this._firstTries.get(firstTryKey) === request) this._firstTries.delete(firstTryKey);
+    };
+    request.then(settled, settled);
     return request;
   }
 
@@ -254,7 +341,7 @@ export class ContentQueries {
         },
       );
     };
-    const unsubscribe = onlineManager.subscribe((online) => {
+    const unsubscribe = this.onOnlineChange((online) => {
       if (!online || done) return;
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;

@@ -9,19 +9,10 @@ import type { CommentModel } from '@/core/models/CommentModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import type { ApiClient } from '@/core/services/ApiClient';
 
+import { CommentDialog } from './commentDialogs';
 import { FieldText } from './FieldText';
 
-/** The alerts of the comments screen; the screen holds their texts. */
-export enum CommentDialog {
-  /** Send tapped with nothing typed. */
-  EMPTY_TEXT = 'EMPTY_TEXT',
-  /** Name or e-mail never stored: offers the way to the settings. */
-  MISSING_SETTINGS = 'MISSING_SETTINGS',
-  /** Accepted by the site; it is published after approval. */
-  SENT = 'SENT',
-  /** Refused, or the request failed. */
-  SEND_FAILED = 'SEND_FAILED',
-}
+export { CommentDialog };
 
 /** Where a send reports its outcome: the screen that shows the dialogs. */
 export interface CommentDialogs {

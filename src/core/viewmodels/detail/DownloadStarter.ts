@@ -1,4 +1,5 @@
 import { debugLog } from '@/core/debugLog';
+import { DOWNLOAD_PATH } from '@/core/download/downloadPath';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { MyMusicModel } from '@/core/models/MyMusicModel';
 import type { Downloader, EnqueueOptions } from '@/core/ports/Downloader';
@@ -12,7 +13,7 @@ import { DOWNLOAD_TYPE_IN_APP, type SettingService } from '@/core/services/Setti
 import { hasAllowedScheme } from '@/core/urlPolicy';
 
 /** The public folder downloads inside the app are saved in. */
-export const DOWNLOAD_PATH = '/storage/emulated/0/Download';
+export { DOWNLOAD_PATH };
 
 export const PERMISSION_REFUSED_TOAST = 'جهت دانلود باید دسترسی های لازم را به اپلیکیشن بدهید';
 export const BROWSER_FAILED_TOAST = 'خطا! در حال حاضر مشکلی در باز کردن این فایل در مرورگر به وجود آمده است.';

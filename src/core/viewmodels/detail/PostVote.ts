@@ -7,8 +7,9 @@ import { runUnawaited } from '@/core/runUnawaited';
 import type { AnalyticsService } from '@/core/services/AnalyticsService';
 import type { DatabaseService } from '@/core/services/DatabaseService';
 
-export const VOTE_REFUSED_TOAST = 'رای شما قبلا ثبت شده است';
-export const VOTE_NOT_SAVED_TOAST = 'ثبت رای ممکن نشد، دوباره تلاش کنید';
+import { VOTE_NOT_SAVED_TOAST, VOTE_REFUSED_TOAST } from './voteToasts';
+
+export { VOTE_NOT_SAVED_TOAST, VOTE_REFUSED_TOAST };
 
 export interface PostVotePorts {
   readonly database: Pick<DatabaseService, 'getVote' | 'insertVote'>;

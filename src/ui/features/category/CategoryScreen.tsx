@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { PageViewModelKey } from '@/core/locatorKeys';
 import { runUnawaited } from '@/core/runUnawaited';
-import { PageViewModel } from '@/core/viewmodels/PageViewModel';
 import { colors } from '@/theme';
 import { AppBar } from '@/ui/components/AppBar';
 import { PagedPostList } from '@/ui/components/postList/PagedPostList';
@@ -28,7 +28,7 @@ export function GeneralPage({ route }: NativeStackScreenProps<RootStackParamList
 }
 
 function CategoryList({ topicId }: { topicId: number }) {
-  const model = useViewModel(PageViewModel, { topicId });
+  const model = useViewModel(PageViewModelKey, { topicId });
   if (model.showsLoadingPage) return <LoadingMainPage />;
   if (model.showsErrorPage) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData(topicId))} />;
   return (

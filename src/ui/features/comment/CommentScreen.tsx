@@ -5,10 +5,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import { persianDigits } from '@/core/format/persianDigits';
+import { CommentViewModelKey } from '@/core/locatorKeys';
 import type { CommentModel } from '@/core/models/CommentModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { SettingService } from '@/core/services/SettingService';
-import { CommentDialog, type CommentDialogs, CommentViewModel } from '@/core/viewmodels/CommentViewModel';
+import { CommentDialog } from '@/core/viewmodels/commentDialogs';
+import type { CommentDialogs, CommentViewModel } from '@/core/viewmodels/CommentViewModel';
 import { colors } from '@/theme';
 import { AppBar } from '@/ui/components/AppBar';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
@@ -99,7 +101,7 @@ function CommentList({ model, postId }: { model: CommentViewModel; postId: numbe
 export function Comment({ route }: NativeStackScreenProps<RootStackParamList, '/comment'>) {
   const { postId } = route.params;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const model = useViewModel(CommentViewModel, { postId });
+  const model = useViewModel(CommentViewModelKey, { postId });
   const settings = useService(SettingService);
   // The kind stays after closing, so the texts stay while the dialog fades out.
   const [dialog, setDialog] = useState<{ kind: CommentDialog; open: boolean }>({

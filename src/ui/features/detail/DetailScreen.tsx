@@ -5,10 +5,12 @@ import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkState } from '@/core/enums/NetworkState';
+import { DetailViewModelKey } from '@/core/locatorKeys';
 import { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
-import { DetailViewModel, VOTE_REFUSED_TOAST } from '@/core/viewmodels/DetailViewModel';
+import { VOTE_REFUSED_TOAST } from '@/core/viewmodels/detail/voteToasts';
+import type { DetailViewModel } from '@/core/viewmodels/DetailViewModel';
 import { appPlatform } from '@/locator';
 import { colors, shadows } from '@/theme';
 import { ScrollViewport, useScrollViewport } from '@/ui/components/postList/viewportGate';
@@ -46,7 +48,7 @@ export function DetailsPage({ route }: NativeStackScreenProps<RootStackParamList
   // The first frame draws the row's record; an address gives the id alone until the post is found.
   const [seed] = useState(() => seedOfRoute(route.params));
   const [passed] = useState(() => seed ?? new MusicModel({ postId }));
-  const model = useViewModel(DetailViewModel, { postId, seed });
+  const model = useViewModel(DetailViewModelKey, { postId, seed });
   return <DetailBody model={model} passed={passed} />;
 }
 

@@ -1,7 +1,7 @@
 import { type ReactElement, useCallback } from 'react';
 
+import { MobileDataDownloadQuestionKey } from '@/core/locatorKeys';
 import type { DownloadLink } from '@/core/models/DownloadLink';
-import { MobileDataDownloadQuestion } from '@/core/network/MobileDataDownloadQuestion';
 import { AlertDialog, DialogButton } from '@/ui/dialog/AlertDialog';
 import { useModelVersion } from '@/ui/useModel';
 import { useOwnedModel } from '@/ui/useViewModel';
@@ -18,7 +18,7 @@ export function useMobileDataDownloadQuestion(): {
   ask(link: Pick<DownloadLink, 'link' | 'inDownload'>, download: () => void): void;
   dialog: ReactElement;
 } {
-  const question = useOwnedModel(MobileDataDownloadQuestion);
+  const question = useOwnedModel(MobileDataDownloadQuestionKey);
   useModelVersion(question);
   // The same function on every render, so the download rows it is handed to need not redraw.
   const ask = useCallback(

@@ -3,8 +3,9 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
+import { FollowArticleViewModelKey } from '@/core/locatorKeys';
 import { runUnawaited } from '@/core/runUnawaited';
-import { FollowArticleViewModel, type FollowDialog } from '@/core/viewmodels/FollowArticleViewModel';
+import type { FollowArticleViewModel, FollowDialog } from '@/core/viewmodels/FollowArticleViewModel';
 import { colors } from '@/theme';
 import { BaseTabView } from '@/ui/BaseView';
 import { AppBar } from '@/ui/components/AppBar';
@@ -71,7 +72,7 @@ export function FollowArtist() {
         <AppBar title="دنبال کردن هنرمند" backPointing="right" titleAtEnd />
         <View style={styles.body}>
           <BaseTabView<FollowArticleViewModel>
-            type={FollowArticleViewModel}
+            type={FollowArticleViewModelKey}
             onModelReady={(model) => model.prepare()}
             builder={(model) => {
               if (model.state === NetworkState.BUSY) return <LoadingMainPage />;

@@ -1,5 +1,6 @@
+import { LinearHomeViewModelKey } from '@/core/locatorKeys';
 import { runUnawaited } from '@/core/runUnawaited';
-import { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
+import type { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
 import { BaseTabView } from '@/ui/BaseView';
 import { PagedPostList } from '@/ui/components/postList/PagedPostList';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
@@ -18,7 +19,7 @@ export function PostListTab({ config, testID }: { config: PostListTabConfig; tes
   const { ready, loadMore } = config;
   return (
     <BaseTabView<LinearHomeViewModel>
-      type={LinearHomeViewModel}
+      type={LinearHomeViewModelKey}
       onModelReady={(model) => runUnawaited(ready(model))}
       builder={(model) => {
         if (model.showsLoadingPage) return <LoadingMainPage />;

@@ -1,8 +1,9 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { HomeViewModelKey } from '@/core/locatorKeys';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
-import { HomeViewModel } from '@/core/viewmodels/HomeViewModel';
+import type { HomeViewModel } from '@/core/viewmodels/HomeViewModel';
 import { BaseTabView } from '@/ui/BaseView';
 import { BoxListItem } from '@/ui/components/postList/BoxListItem';
 import { CoverShown, useCoverGate } from '@/ui/components/postList/coverGate';
@@ -21,7 +22,7 @@ export function SpecialPostsTab() {
   const covers = useCoverGate();
   return (
     <BaseTabView<HomeViewModel>
-      type={HomeViewModel}
+      type={HomeViewModelKey}
       onModelReady={(model) => runUnawaited(model.requestData())}
       builder={(model) => {
         if (model.showsLoadingPage) return <LoadingMainPage />;

@@ -4,8 +4,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
 import type { LibraryEntry } from '@/core/library/LibraryEntry';
+import { MyDownloadsViewModelKey } from '@/core/locatorKeys';
 import { runUnawaited } from '@/core/runUnawaited';
-import { MyDownloadsViewModel } from '@/core/viewmodels/MyDownloadsViewModel';
+import type { MyDownloadsViewModel } from '@/core/viewmodels/MyDownloadsViewModel';
 import { colors } from '@/theme';
 import { BaseView } from '@/ui/BaseView';
 import { AppBar } from '@/ui/components/AppBar';
@@ -34,7 +35,7 @@ export function MyDownloads() {
       </RtlView>
       <View style={styles.body}>
         <BaseView<MyDownloadsViewModel>
-          type={MyDownloadsViewModel}
+          type={MyDownloadsViewModelKey}
           onModelReady={(model) => runUnawaited(model.requestData())}
           builder={(model) => <LibraryBody model={model} />}
         />

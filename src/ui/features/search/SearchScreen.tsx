@@ -4,9 +4,10 @@ import { useMemo, useRef, useState } from 'react';
 import { Keyboard, SectionList, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 
 import { NetworkState } from '@/core/enums/NetworkState';
+import { SearchViewModelKey } from '@/core/locatorKeys';
 import type { MusicModel } from '@/core/models/MusicModel';
 import { runUnawaited } from '@/core/runUnawaited';
-import { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
+import type { SearchViewModel } from '@/core/viewmodels/SearchViewModel';
 import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
 import { BaseView } from '@/ui/BaseView';
@@ -160,7 +161,7 @@ export function Search() {
   return (
     <RtlView style={styles.page} testID="search-page">
       <BaseView<SearchViewModel>
-        type={SearchViewModel}
+        type={SearchViewModelKey}
         onModelReady={(model) => model.prepare()}
         builder={(model) => (
           <>

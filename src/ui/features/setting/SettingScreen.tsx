@@ -2,10 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { sizeText } from '@/core/format/sizeText';
+import { SettingViewModelKey } from '@/core/locatorKeys';
 import { DataSaverMode } from '@/core/network/dataSaverRule';
 import { runUnawaited } from '@/core/runUnawaited';
 import { DOWNLOAD_TYPE_BROWSER, DOWNLOAD_TYPE_IN_APP } from '@/core/services/SettingService';
-import { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
+import type { SettingViewModel } from '@/core/viewmodels/SettingViewModel';
 import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
 import { BaseView } from '@/ui/BaseView';
@@ -190,7 +191,7 @@ export function Setting() {
   return (
     <RtlView style={styles.page}>
       <BaseView<SettingViewModel>
-        type={SettingViewModel}
+        type={SettingViewModelKey}
         onModelReady={(model) => model.prepare()}
         builder={(model) => (
           <>
