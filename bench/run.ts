@@ -11,6 +11,7 @@ import { buildWebApp, webBuildIsStale } from '../server/webBuild';
 import { launchBrowser } from './browser';
 import type { DownloadFigures } from './download-throughput';
 import { measureFirstContent, measureWarmFirstContent } from './firstContent';
+import { FIRST_SCREEN_DOES_NOT_USE, librariesAmong } from './laterLibraries';
 import { measureListScroll } from './listScroll';
 import { serveStatic } from './staticServer';
 import { formatTable, kib, mib, ms, type Row, times } from './table';
@@ -172,6 +173,9 @@ async function main(): Promise<void> {
             details.push(`empty app cold loads (ms): ${theirs!.loads.map(Math.round).join(', ')}`);
             details.push(
               `app scripts before first content: ${ours!.scripts.map((s) => new URL(s).pathname).join(', ')}`,
+            );
+            details.push(
+              `of ${FIRST_SCREEN_DOES_NOT_USE.join(', ')}, in the app's scripts before first content: ${await librariesAmong(ours!.scripts)}`,
             );
           } finally {
             await empty.close();

@@ -42,10 +42,11 @@ export function webBuildIsStale(repoRoot: string, distDir: string = path.join(re
 
 /**
  * Runs the web export in the foreground; returns its exit code. The bundler's cache is cleared
- * because it would otherwise keep configuration from an earlier export.
+ * because it would otherwise keep configuration from an earlier export. The source maps beside the
+ * scripts tell the journeys and the bench which libraries each script holds.
  */
 export function buildWebApp(repoRoot: string): number {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--source-maps'], {
     cwd: repoRoot,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', MELVARIN_DEV_ENDPOINT: '/dev' },

@@ -11,6 +11,7 @@ import {
   SettingViewModelKey,
 } from './core/locatorKeys';
 import { locator } from './locator';
+import { LazyPagedPostList } from './ui/components/postList/LazyPagedPostList';
 import { HomeScreen } from './ui/features/home/HomeScreen';
 // Loaded with the app: its scale-in would otherwise run while its code is still on the way.
 import { NotificationPage } from './ui/features/notification/NotificationScreen';
@@ -43,8 +44,11 @@ const Setting = screenWithModel(SettingViewModelKey, () =>
 const DetailsPage = screenWithModel(DetailViewModelKey, () =>
   import('./ui/features/detail/DetailScreen').then((m) => m.DetailsPage),
 );
+// A category page fetches the paged list's chunk beside its own.
 const GeneralPage = screenWithModel(PageViewModelKey, () =>
-  import('./ui/features/category/CategoryScreen').then((m) => m.GeneralPage),
+  Promise.all([import('./ui/features/category/CategoryScreen'), LazyPagedPostList.preload()]).then(
+    ([m]) => m.GeneralPage,
+  ),
 );
 const VideoPlayer = lazyComponent(() => import('./ui/features/video/VideoPlayerScreen').then((m) => m.VideoPlayer));
 const Comment = screenWithModel(CommentViewModelKey, () =>

@@ -60,6 +60,7 @@ export const shadows = {
   card: '0px 2px 4px rgba(0, 0, 0, 0.25)',
   tile: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   bar: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+  tabBar: '0px 1px 1px rgba(0, 0, 0, 0.1)',
 } as const;
 
 /** React Navigation's fonts: its headers and tab labels draw in the app's family too. */

@@ -15,8 +15,7 @@ import { expoSqliteOpener } from './sql/expoSqlite';
 import { sqlFileKeeper } from './sql/sqlFileKeeper';
 import { asyncStorageKeyValueStore } from './storage/asyncStorage';
 import { rnVibration } from './vibration/rnVibration';
-import { expoVideoControllerFactory } from './video/expoVideoController';
-import { ExpoVideoSurface } from './video/ExpoVideoSurface';
+import { onDemandVideoControllerFactory, OnDemandVideoSurface } from './video/onDemandExpoVideo';
 
 type SharedAdapters = Pick<
   AppPlatform,
@@ -49,8 +48,9 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     damagedDatabases: sqlOpener.damaged,
     keyValueStore: asyncStorageKeyValueStore,
     supportEmail: config.supportEmail,
-    videoControllerFactory: expoVideoControllerFactory,
-    VideoSurface: ExpoVideoSurface,
+    // expo-video arrives with the first video shown.
+    videoControllerFactory: onDemandVideoControllerFactory,
+    VideoSurface: OnDemandVideoSurface,
     share: rnShare,
     vibration: rnVibration,
     urlLauncher: webUrlLauncher,

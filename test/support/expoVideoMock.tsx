@@ -1,5 +1,5 @@
 // expo-video's native module does not load under Jest: a small player with the same surface.
-import { forwardRef } from 'react';
+import { forwardRef, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
 type Listener = (event: { status: string }) => void;
@@ -36,6 +36,17 @@ export class FakeExpoVideoPlayer {
 
 export const createVideoPlayer = (source: string) => new FakeExpoVideoPlayer(source);
 
-export const VideoView = forwardRef<View, { testID?: string }>(function VideoView(props, ref) {
-  return <View ref={ref} testID={props.testID ?? 'video-view'} />;
+/** The players whose view was asked to go full screen, in order. */
+export const fullscreenEntered: FakeExpoVideoPlayer[] = [];
+
+export const VideoView = forwardRef<
+  { enterFullscreen(): Promise<void> },
+  { testID?: string; player?: FakeExpoVideoPlayer }
+>(function VideoView({ testID, player }, ref) {
+  useImperativeHandle(ref, () => ({
+    enterFullscreen: async () => {
+      if (player) fullscreenEntered.push(player);
+    },
+  }));
+  return <View testID={testID ?? 'video-view'} />;
 });

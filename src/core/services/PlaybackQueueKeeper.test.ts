@@ -155,6 +155,7 @@ test('with the data saver on, the restored song loads nothing until play, then s
 
   // The next start loads at once again.
   second.player.pause();
+  await settleWrites();
   const third = await run({ savesData: false });
   await third.keeper.restore();
   await settleWrites();
@@ -271,7 +272,7 @@ test('an edited queue comes back in its edited order, at its song and position',
   await settle(20);
   first.tick(7_000);
   first.player.pause();
-  await settle(20);
+  await settleWrites();
   const edited = titles(first.player.queue.value!.playlist.audios);
   expect(edited).toHaveLength(3);
   expect(first.player.queue.value!.index).toBe(1);

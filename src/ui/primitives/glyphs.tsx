@@ -1,33 +1,15 @@
-import type { FC, ReactElement } from 'react';
+import { type FC, type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
 import Svg, { Circle, Path, type SvgProps } from 'react-native-svg';
 
+import { registerPreload } from '@/core/onDemand';
 import { colors } from '@/theme';
 
-import Analytics from '../../../assets/svg/analytics.svg';
-import DislikeActive from '../../../assets/svg/break_hearth_detail_active.svg';
-import DislikeInactive from '../../../assets/svg/break_hearth_detail_deactive.svg';
-import Dislike from '../../../assets/svg/dislike.svg';
-import LikeActive from '../../../assets/svg/heart_detail_active.svg';
-import LikeInactive from '../../../assets/svg/heart_detail_deactive.svg';
-import Like from '../../../assets/svg/like.svg';
 import Menu from '../../../assets/svg/menu.svg';
-import MenuAlbum from '../../../assets/svg/menu_album.svg';
-import MenuFollow from '../../../assets/svg/menu_follow.svg';
-import MenuFullAlbum from '../../../assets/svg/menu_full_album.svg';
-import MenuInstagram from '../../../assets/svg/menu_instagram.svg';
-import MenuMusicVideo from '../../../assets/svg/menu_music_video.svg';
-import MenuSetting from '../../../assets/svg/menu_setting.svg';
-import MenuSingle from '../../../assets/svg/menu_single.svg';
-import MenuSite from '../../../assets/svg/menu_site.svg';
-import MenuTelegram from '../../../assets/svg/menu_telegram.svg';
-import Message from '../../../assets/svg/message.svg';
-import MusicPlaylist from '../../../assets/svg/music_playlist.svg';
-import MusicVideo from '../../../assets/svg/music_video.svg';
-import Share from '../../../assets/svg/share.svg';
-import Wifi from '../../../assets/svg/wifi.svg';
 
 // Every glyph of the app, by name: the SVG files of assets/svg and the stock icons drawn here on a
-// 24 by 24 grid. Screens draw them through `Icon`.
+// 24 by 24 grid. Screens draw them through `Icon`. The drawings of the SVG files that no first screen
+// shows are in `fileGlyphs.tsx`.
 
 export interface GlyphDrawing {
   size: number;
@@ -41,6 +23,50 @@ type Glyph = (drawing: GlyphDrawing) => ReactElement;
 const file = (Drawing: FC<SvgProps>): Glyph =>
   function FileGlyph({ size, color, testID }) {
     return <Drawing testID={testID} width={size} height={size} color={color} />;
+  };
+
+type FileDrawings = typeof import('./fileGlyphs').fileDrawings;
+
+let fileDrawings: FileDrawings | undefined;
+let fileDrawingsLoading: Promise<void> | undefined;
+const fileDrawingsListeners = new Set<() => void>();
+
+/** Fetches the SVG files that come after start; a failed fetch is tried again by the next use. */
+export function loadFileDrawings(): Promise<void> {
+  fileDrawingsLoading ??= import('./fileGlyphs').then(
+    (module) => {
+      fileDrawings = module.fileDrawings;
+      for (const listener of fileDrawingsListeners) listener();
+    },
+    (error: unknown) => {
+      fileDrawingsLoading = undefined;
+      throw error;
+    },
+  );
+  return fileDrawingsLoading;
+}
+registerPreload(loadFileDrawings);
+
+const subscribeToFileDrawings = (listener: () => void) => {
+  fileDrawingsListeners.add(listener);
+  return () => fileDrawingsListeners.delete(listener);
+};
+
+function LaterFileGlyph({ name, size, color, testID }: GlyphDrawing & { name: keyof FileDrawings }) {
+  const drawings = useSyncExternalStore(subscribeToFileDrawings, () => fileDrawings);
+  useEffect(() => {
+    if (!drawings) loadFileDrawings().catch(() => undefined);
+  }, [drawings]);
+  const Drawing = drawings?.[name];
+  // Until the file has arrived, its place is kept empty at the glyph's size.
+  if (!Drawing) return <View testID={testID} style={{ width: size, height: size }} />;
+  return <Drawing testID={testID} width={size} height={size} color={color} />;
+}
+
+/** An SVG file of `fileGlyphs.tsx`, drawn once that module has arrived. */
+const later = (name: keyof FileDrawings): Glyph =>
+  function LaterGlyph(drawing) {
+    return <LaterFileGlyph name={name} {...drawing} />;
   };
 
 /** One filled path. */
@@ -66,29 +92,29 @@ const stroked = (d: string, strokeWidth: number): Glyph =>
 const CLOSE = 'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
 export const glyphs = {
-  // The SVG files.
-  analytics: file(Analytics),
-  dislike: file(Dislike),
-  dislikeActive: file(DislikeActive),
-  dislikeInactive: file(DislikeInactive),
-  like: file(Like),
-  likeActive: file(LikeActive),
-  likeInactive: file(LikeInactive),
+  // The SVG files: the app bar's menu comes with the app, the others with their first use.
+  analytics: later('analytics'),
+  dislike: later('dislike'),
+  dislikeActive: later('dislikeActive'),
+  dislikeInactive: later('dislikeInactive'),
+  like: later('like'),
+  likeActive: later('likeActive'),
+  likeInactive: later('likeInactive'),
   menu: file(Menu),
-  menuAlbum: file(MenuAlbum),
-  menuFollow: file(MenuFollow),
-  menuFullAlbum: file(MenuFullAlbum),
-  menuInstagram: file(MenuInstagram),
-  menuMusicVideo: file(MenuMusicVideo),
-  menuSetting: file(MenuSetting),
-  menuSingle: file(MenuSingle),
-  menuSite: file(MenuSite),
-  menuTelegram: file(MenuTelegram),
-  message: file(Message),
-  musicPlaylist: file(MusicPlaylist),
-  musicVideo: file(MusicVideo),
-  share: file(Share),
-  wifi: file(Wifi),
+  menuAlbum: later('menuAlbum'),
+  menuFollow: later('menuFollow'),
+  menuFullAlbum: later('menuFullAlbum'),
+  menuInstagram: later('menuInstagram'),
+  menuMusicVideo: later('menuMusicVideo'),
+  menuSetting: later('menuSetting'),
+  menuSingle: later('menuSingle'),
+  menuSite: later('menuSite'),
+  menuTelegram: later('menuTelegram'),
+  message: later('message'),
+  musicPlaylist: later('musicPlaylist'),
+  musicVideo: later('musicVideo'),
+  share: later('share'),
+  wifi: later('wifi'),
 
   // Bars and navigation.
   search: ({ size, color, testID }) => (

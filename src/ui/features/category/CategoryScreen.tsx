@@ -5,7 +5,7 @@ import { PageViewModelKey } from '@/core/locatorKeys';
 import { runUnawaited } from '@/core/runUnawaited';
 import { colors } from '@/theme';
 import { AppBar } from '@/ui/components/AppBar';
-import { PagedPostList } from '@/ui/components/postList/PagedPostList';
+import { LazyPagedPostList } from '@/ui/components/postList/LazyPagedPostList';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/components/status/LoadingMainPage';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
@@ -34,7 +34,7 @@ function CategoryList({ topicId }: { topicId: number }) {
   return (
     <>
       <OfflineBanner since={model.offlineSince} />
-      <PagedPostList
+      <LazyPagedPostList
         testID="category-list"
         items={model.musicItems}
         state={model.state}

@@ -1,14 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
 import { colors } from '@/theme';
 import { AppBar, BarAction } from '@/ui/components/AppBar';
+import { LazyPagedPostList } from '@/ui/components/postList/LazyPagedPostList';
 import { ScreenErrorBoundary } from '@/ui/errors/ScreenErrorBoundary';
 import { MusicPlayerSpacer } from '@/ui/features/musicPlayer/MusicPlayerSpacer';
 import { clipped } from '@/ui/layout/clipped';
@@ -17,16 +19,18 @@ import { lazyComponent } from '@/ui/lazy/lazyComponent';
 import type { RootStackParamList } from '@/ui/navigation/rootNavigation';
 import { RouteNames } from '@/ui/navigation/routeNames';
 import { Icon } from '@/ui/primitives/Icon';
-import { Text } from '@/ui/primitives/Text';
-import { PRESS_COLORS, PRESSED_OPACITY } from '@/ui/primitives/Touchable';
 import { useService } from '@/ui/useViewModel';
 
 import type { DrawerLinks } from './HomeDrawer';
-import { InterviewTab } from './InterviewTab';
+import { HomeTabBar } from './HomeTabBar';
+import { INTERVIEW_PAGE_TITLE, InterviewTab } from './InterviewTab';
 import type { PostListTabConfig } from './PostListTab';
 
-// The first tab comes with the app; the lists of the others when they are first shown.
-const PostListTab = lazyComponent(() => import('./PostListTab').then((m) => m.PostListTab));
+// The first tab comes with the app; the lists of the others when they are first shown. A list tab
+// fetches the paged list's chunk beside its own.
+const PostListTab = lazyComponent(() =>
+  Promise.all([import('./PostListTab'), LazyPagedPostList.preload()]).then(([m]) => m.PostListTab),
+);
 const SpecialPostsTab = lazyComponent(() => import('./SpecialPostsTab').then((m) => m.SpecialPostsTab));
 // The drawer's entries, icons and banner are not needed for the first screen.
 const HomeDrawer = lazyComponent(() => import('./HomeDrawer').then((m) => m.HomeDrawer));
@@ -63,6 +67,7 @@ export const POST_LIST_TABS: Readonly<Record<string, PostListTabConfig>> = {
  */
 export const TAB_VIEW_ROUTES: readonly HomeTab[] = [...HOME_TABS].reverse();
 const FIRST_TAB_INDEX = TAB_VIEW_ROUTES.length - 1;
+const APP_BAR_HEIGHT = 56;
 
 function tabScene(key: string) {
   if (key === 'interview') return <InterviewTab />;
@@ -100,6 +105,13 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
   const videoPlayer = useService(VideoPlayerService);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const layout = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The tab view's size as it will be laid out (the window under the app bar, no mini player yet):
+  // its own measure then finds nothing new and the pages are not drawn a second time.
+  const tabViewLayout = useMemo(
+    () => ({ width: layout.width, height: layout.height - insets.top - APP_BAR_HEIGHT }),
+    [layout.width, layout.height, insets.top],
+  );
   const [index, setIndex] = useState(FIRST_TAB_INDEX);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer's entries and banner are drawn when it first starts to open, not at start.
@@ -110,6 +122,15 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
   };
   const drawerLinks = useMemo(() => links ?? defaultLinks(), [links]);
   const routes = useMemo(() => [...TAB_VIEW_ROUTES], []);
+  // A tap selects at once and the pages slide after it. Only a tap on another tab pauses the
+  // interview; swiping does not.
+  const selectTab = useCallback(
+    (key: string) => {
+      if (key !== 'interview') videoPlayer.controlsController?.pause();
+      setIndex(TAB_VIEW_ROUTES.findIndex((route) => route.key === key));
+    },
+    [videoPlayer],
+  );
 
   return (
     <View style={styles.screen}>
@@ -135,6 +156,7 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
               </BarAction>
             }
             titleAtEnd
+            height={APP_BAR_HEIGHT}
           >
             <BarAction label="جست و جو" onPress={() => navigation.push(RouteNames.search)}>
               <Icon name="search" />
@@ -145,41 +167,18 @@ export function HomeScreen({ links }: { links?: DrawerLinks }) {
               navigationState={{ index, routes }}
               onIndexChange={setIndex}
               renderScene={renderScene}
-              initialLayout={{ width: layout.width }}
+              initialLayout={tabViewLayout}
               style={clipped}
               lazy
               renderLazyPlaceholder={() => <View style={styles.placeholder} />}
-              renderTabBar={(props) => (
-                <TabBar
-                  {...props}
-                  scrollEnabled
-                  style={styles.tabBar}
-                  tabStyle={styles.tab}
-                  indicatorStyle={styles.indicator}
-                  // The ripple on Android, a fainter tab on the web.
-                  pressColor={PRESS_COLORS.light}
-                  pressOpacity={PRESSED_OPACITY}
-                  activeColor={colors.white}
-                  inactiveColor={colors.whiteMuted}
-                  onTabPress={({ route }) => {
-                    // Only a tap on another tab pauses the interview; swiping does not.
-                    if (route.key !== 'interview') videoPlayer.controlsController?.pause();
-                  }}
-                  options={Object.fromEntries(
-                    routes.map((route) => [
-                      route.key,
-                      route.key === 'interview'
-                        ? {
-                            accessibilityLabel: 'برنامه تیرام',
-                            icon: ({ color }: { color: string }) => <Icon name="home" size={22} color={color} />,
-                          }
-                        : {
-                            label: ({ color }: { color: string }) => (
-                              <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>
-                            ),
-                          },
-                    ]),
-                  )}
+              renderTabBar={({ navigationState }) => (
+                <HomeTabBar
+                  tabs={HOME_TABS}
+                  selectedKey={navigationState.routes[navigationState.index]!.key}
+                  // The home icon opens the interview show, and is called by its name.
+                  iconTabLabel={INTERVIEW_PAGE_TITLE}
+                  onSelect={selectTab}
+                  width={layout.width}
                 />
               )}
             />
@@ -197,9 +196,5 @@ const styles = StyleSheet.create({
   drawer: { width: 280, backgroundColor: colors.white },
   tabFrame: { flex: 1 },
   page: { flex: 1 },
-  tabBar: { backgroundColor: colors.primary },
-  tab: { width: 'auto', minWidth: 72, paddingHorizontal: 12 },
-  tabLabel: { fontSize: 13 },
-  indicator: { height: 4, backgroundColor: colors.accent },
   placeholder: { flex: 1, backgroundColor: colors.background },
 });

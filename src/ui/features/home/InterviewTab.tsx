@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
 import type { InterviewModel } from '@/core/models/InterviewModel';
@@ -14,6 +15,8 @@ import { LoadingMainPage } from '@/ui/components/status/LoadingMainPage';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
 import { TiramVideoPlayer } from '@/ui/features/home/TiramVideoPlayer';
+import { afterThisFrame } from '@/ui/lazy/afterThisFrame';
+import { loadFileDrawings } from '@/ui/primitives/glyphs';
 import { Icon } from '@/ui/primitives/Icon';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
@@ -72,6 +75,8 @@ function InterviewRow({ interview, service }: { interview: InterviewModel; servi
 
 function InterviewContent({ model, service }: { model: InterViewViewModel; service: VideoPlayerService }) {
   const covers = useCoverGate();
+  // Once the show is on the screen: the icons of the post rows, the post page and the drawer.
+  useEffect(() => afterThisFrame(() => loadFileDrawings().catch(() => undefined)), []);
   const current = service.currentInterview;
   const sections = [...model.sortedInterviews.entries()].map(([title, data]) => ({ title, data: [...data] }));
   return (

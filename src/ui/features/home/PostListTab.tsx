@@ -2,7 +2,7 @@ import { LinearHomeViewModelKey } from '@/core/locatorKeys';
 import { runUnawaited } from '@/core/runUnawaited';
 import type { LinearHomeViewModel } from '@/core/viewmodels/LinearHomeViewModel';
 import { BaseTabView } from '@/ui/BaseView';
-import { PagedPostList } from '@/ui/components/postList/PagedPostList';
+import { LazyPagedPostList } from '@/ui/components/postList/LazyPagedPostList';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
 import { LoadingMainPage } from '@/ui/components/status/LoadingMainPage';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
@@ -27,7 +27,7 @@ export function PostListTab({ config, testID }: { config: PostListTabConfig; tes
         return (
           <>
             <OfflineBanner since={model.offlineSince} />
-            <PagedPostList
+            <LazyPagedPostList
               testID={testID}
               items={model.musicItems}
               state={model.state}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { currentPlayerItem, type PlayerItem } from '@/core/audio/PlayerItem';
+import { currentPlayerItem } from '@/core/audio/PlayerItem';
 import { PlayerState } from '@/core/audio/PlayerState';
 import { runUnawaited } from '@/core/runUnawaited';
 import { MusicPlayerService } from '@/core/services/MusicPlayerService';
@@ -17,12 +17,7 @@ import { CoverImage } from './CoverImage';
 import { LinearProgress } from './LinearProgress';
 import { MarqueeText } from './MarqueeText';
 import { pushRouteUntilPopped } from './routeWatch';
-
-/** "title - artist" of a player item. */
-export function titleLine(item: PlayerItem | undefined): string {
-  if (!item) return '';
-  return `${item.metas.title} - ${item.metas.artist ?? ''}`;
-}
+import { titleLine } from './titleLine';
 
 /**
  * The mini player bar: play/pause, stop, and the current song, whose tap opens the full player.
