@@ -6,6 +6,7 @@ import { AppRoot } from './AppRoot';
 import { readConfig } from './config';
 import { EarlyInterview } from './core/data/EarlyInterview';
 import { setDebugLogEnabled } from './core/debugLog';
+import { DataSaver } from './core/network/DataSaver';
 import { CloudMessagingServices } from './core/services/CloudMessagingServices';
 import { setSiteBaseUrl } from './core/siteAddress';
 import { DefaultFirebaseOptions } from './firebaseOptions';
@@ -30,5 +31,6 @@ export async function main(): Promise<void> {
   });
   registerRootComponent(() => createElement(AppRoot, { startup }));
   await startup.run();
-  preloadAfterStart();
+  // A start that failed before the locator was set up saves nothing: it has loaded no screen either.
+  preloadAfterStart(() => locator.isRegistered(DataSaver) && locator.get(DataSaver).applies());
 }

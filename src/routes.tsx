@@ -57,7 +57,12 @@ const Comment = screenWithModel(CommentViewModelKey, () =>
 const MyDownloads = screenWithModel(MyDownloadsViewModelKey, () =>
   import('./ui/features/library/MyDownloadsScreen').then((m) => m.MyDownloads),
 );
-const PlayQueue = lazyComponent(() => import('./ui/features/musicPlayer/PlayQueueScreen').then((m) => m.PlayQueue));
+// The sortable list and its animation libraries: the largest chunk by far (about 270 KB gzip).
+const PlayQueue = lazyComponent(
+  () => import('./ui/features/musicPlayer/PlayQueueScreen').then((m) => m.PlayQueue),
+  null,
+  'large',
+);
 
 /** The named routes, in order; "/" is the start page. */
 export const routes: ScreenTable = {

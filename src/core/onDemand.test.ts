@@ -31,3 +31,14 @@ test('loading every module ahead: one that fails, even at once, leaves the other
   expect(failing.loaded).toBeUndefined();
   await expect(failing.load()).resolves.toEqual({ ok: true });
 });
+
+test('loading ahead while saving data leaves the large modules for their first use', async () => {
+  const fetched: string[] = [];
+  registerPreload(async () => void fetched.push('screen'));
+  registerPreload(async () => void fetched.push('play queue'), 'large');
+
+  await preloadOnDemandModules({ large: false });
+  expect(fetched).toEqual(['screen']);
+  await preloadOnDemandModules();
+  expect(fetched).toEqual(['screen', 'screen', 'play queue']);
+});

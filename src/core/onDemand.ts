@@ -1,15 +1,23 @@
 /** Modules the app loads on first use (screens, the audio player, services), with a way to load them all ahead. */
 
-const preloads = new Set<() => Promise<unknown>>();
+/** A large module (hundreds of KB) is not fetched ahead when the listener is saving data. */
+export type PreloadSize = 'small' | 'large';
 
-export function registerPreload(preload: () => Promise<unknown>): void {
-  preloads.add(preload);
+const preloads = new Map<() => Promise<unknown>, PreloadSize>();
+
+export function registerPreload(preload: () => Promise<unknown>, size: PreloadSize = 'small'): void {
+  preloads.set(preload, size);
 }
 
-/** Loads every module registered so far; one that fails to load is left for its first use. */
-export async function preloadOnDemandModules(): Promise<void> {
+/**
+ * Loads every module registered so far (the large ones only when `large` is not false); one that
+ * fails to load is left for its first use.
+ */
+export async function preloadOnDemandModules(options: { readonly large?: boolean } = {}): Promise<void> {
+  const large = options.large ?? true;
+  const chosen = [...preloads].filter(([, size]) => large || size === 'small').map(([preload]) => preload);
   await Promise.all(
-    [...preloads].map((preload) =>
+    chosen.map((preload) =>
       Promise.resolve()
         .then(preload)
         .catch(() => undefined),

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
-import { registerPreload } from '@/core/onDemand';
+import { type PreloadSize, registerPreload } from '@/core/onDemand';
 
 /** A component whose module is fetched and run when it is first drawn, or earlier on request. */
 export interface LazyComponent<P extends object> {
@@ -14,10 +14,12 @@ export interface LazyComponent<P extends object> {
  * module (and what only it uses) into a chunk of its own, and Android runs it only when needed.
  * Until it has loaded, the place shows `fallback` (nothing by default); once it has, the
  * component is drawn directly. A failed load is retried the next time the place is drawn.
+ * `size` says whether the module may be fetched ahead while the listener saves data.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
+  size: PreloadSize = 'small',
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -46,6 +48,6 @@ export function lazyComponent<P extends object>(
     );
   }
   const preload = () => start().then(() => undefined);
-  registerPreload(preload);
+  registerPreload(preload, size);
   return Object.assign(Lazy, { preload });
 }
