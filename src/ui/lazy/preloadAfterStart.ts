@@ -3,21 +3,19 @@ import { Platform } from 'react-native';
 import { preloadOnDemandModules } from '@/core/onDemand';
 import { runUnawaited } from '@/core/runUnawaited';
 
-/** Long enough for the first screen to have asked for and shown its content. */
-const AFTER_START_MS = 3_000;
-
 /**
  * In the browser, fetches the chunks of the screens and of the audio player once the first screen
- * is shown and the page is idle, so that opening a post or playing a song waits for no download.
+ * has shown its content (`firstContentShown`) and the page is idle, so that opening a post or
+ * playing a song waits for no download.
  * While `savesData()` holds, the large chunks wait for their first use instead.
  * On Android every module is already in the bundle and runs when first used.
  */
-export function preloadAfterStart(savesData: () => boolean): void {
+export function preloadAfterStart(firstContentShown: Promise<void>, savesData: () => boolean): void {
   if (Platform.OS !== 'web') return;
-  setTimeout(() => {
+  void firstContentShown.then(() => {
     const idle = (globalThis as { requestIdleCallback?: (callback: () => void) => number }).requestIdleCallback;
     const run = () => runUnawaited(preloadOnDemandModules({ large: !savesData() }));
     if (idle) idle(run);
     else run();
-  }, AFTER_START_MS);
+  });
 }
