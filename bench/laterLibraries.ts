@@ -1,7 +1,7 @@
 // Which of the libraries the first screen does not use came with the scripts fetched before it.
 import { packagesOfMap, type SourceMap } from '../e2e/support/startScripts';
 
-export const FIRST_SCREEN_DOES_NOT_USE = ['@shopify/flash-list', 'expo-video', 'expo-sqlite'];
+export const FIRST_SCREEN_DOES_NOT_USE = ['@shopify/flash-list', 'expo-video', 'expo-sqlite', '@tanstack/query-core'];
 
 /** Of `libraries`, those bundled into any of `scripts`, read from the source maps beside them. */
 export async function librariesAmong(

@@ -58,7 +58,8 @@ export function setupLocator(platform: AppPlatform): void {
   const withAppDatabase = <T>(task: (database: SqlDatabase) => Promise<T>) =>
     locator.get(DatabaseService).withDatabase(task);
   // The kept answers of the site's reads: shown again when the network fails, and searched offline.
-  const answerStore = platform.answerStore ?? new ContentCacheStore(withAppDatabase);
+  const answerStore =
+    platform.answerStore ?? new ContentCacheStore(withAppDatabase, undefined, () => platform.firstContent.shown());
   locator.registerLazySingleton(Api, () =>
     platform.scriptedApi
       ? (platform.scriptedApi as Api)

@@ -23,8 +23,9 @@ export async function main(): Promise<void> {
   setSiteBaseUrl(config.siteBaseUrl);
   // The root waits for the font; its download runs beside the start-up steps instead of after them.
   loadAsync(fontAssets).catch(() => undefined);
+  const platform = createPlatform(config);
   const startup = new Startup({
-    platform: createPlatform(config),
+    platform,
     cloudOptions: () => DefaultFirebaseOptions.currentPlatform,
     afterLocator: [() => locator.get(CloudMessagingServices).init()],
     besideStart: () => locator.get(EarlyInterview).start(),
@@ -32,5 +33,8 @@ export async function main(): Promise<void> {
   registerRootComponent(() => createElement(AppRoot, { startup }));
   await startup.run();
   // A start that failed before the locator was set up saves nothing: it has loaded no screen either.
-  preloadAfterStart(() => locator.isRegistered(DataSaver) && locator.get(DataSaver).applies());
+  preloadAfterStart(
+    platform.firstContent.shown(),
+    () => locator.isRegistered(DataSaver) && locator.get(DataSaver).applies(),
+  );
 }

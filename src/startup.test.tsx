@@ -6,17 +6,25 @@ import { Text } from 'react-native';
 
 import { tempSqlitePerTest } from '@test/support/nodeSqlite';
 import { NodeTransferEngine } from '@test/support/nodeTransferEngine';
+import { ScriptedApi } from '@test/support/scriptedApi';
 import { createTestPlatform } from '@test/support/testPlatform';
 
 import { AppRoot } from './AppRoot';
+import { type DatabaseAccess, PlaybackQueueStore } from './core/audio/PlaybackQueueStore';
+import { ApiError } from './core/data/ApiError';
+import { VoteOutbox } from './core/data/VoteOutbox';
 import { BackgroundDownloader } from './core/download/BackgroundDownloader';
 import { downloadCallback } from './core/download/downloadCallback';
+import { DownloadTaskStatus } from './core/download/DownloadTaskStatus';
 import { MusicModel } from './core/models/MusicModel';
-import { SqlUnavailableError } from './core/ports/SqlDatabase';
+import { type SqlDatabaseOpener, SqlUnavailableError } from './core/ports/SqlDatabase';
+import { FirstContentSignal } from './core/presentation/FirstContentSignal';
 import { runUnawaited, setUnawaitedErrorHandler } from './core/runUnawaited';
 import { AnalyticsService } from './core/services/AnalyticsService';
 import { Api } from './core/services/Api';
 import { DatabaseService } from './core/services/DatabaseService';
+import { MusicPlayerService } from './core/services/MusicPlayerService';
+import { PlaybackQueueKeeper } from './core/services/PlaybackQueueKeeper';
 import { SettingService } from './core/services/SettingService';
 import { RecoveringSqlOpener } from './core/storage/RecoveringSqlOpener';
 import { LOCAL_CLOUD_OPTIONS } from './firebaseOptions';
@@ -49,9 +57,7 @@ test('runs the steps in order and constructs only the start-up services', async 
     order.push(callback === downloadCallback ? 'download callback' : 'another callback');
     register(callback);
   };
-  const open = jest.spyOn(DatabaseService.prototype, 'open').mockImplementation(async () => {
-    order.push('database open');
-  });
+  const open = jest.spyOn(DatabaseService.prototype, 'open');
   const startup = new Startup({
     platform,
     cloudOptions: () => LOCAL_CLOUD_OPTIONS,
@@ -62,21 +68,118 @@ test('runs the steps in order and constructs only the start-up services', async 
     ],
   });
   await startup.run();
-  open.mockRestore();
   expect(order).toEqual([
     'cloud (no locator)',
     'downloader (no locator)',
     'download callback',
     'messaging (locator ready: true)',
-    'database open',
     'crash hooks',
   ]);
+  // Obtained, but opened only once the first screen is shown.
+  expect(open).not.toHaveBeenCalled();
+  open.mockRestore();
   expect(platform.analytics.events).toEqual([['app_open', null]]);
   expect(startup.phase.value.kind).toBe('running');
   expect(locator.isConstructed(AnalyticsService)).toBe(true);
   expect(locator.isConstructed(DatabaseService)).toBe(true);
   expect(locator.isConstructed(Api)).toBe(false);
   expect(locator.isConstructed(SettingService)).toBe(false);
+});
+
+describe('the work on the database follows the first content', () => {
+  const sqlite = tempSqlitePerTest();
+
+  /** The last run left a queue, a vote the site never heard of, and an unfinished download. */
+  async function lastRunLeftBehind(): Promise<void> {
+    const database = new DatabaseService(sqlite.opener);
+    const access: DatabaseAccess = (task) => database.withDatabase(task);
+    await new PlaybackQueueStore(access).save({
+      audios: [{ url: 'http://site.test/a.mp3', metas: { id: 'a', title: 'شب' } }],
+      index: 0,
+      positionMs: 0,
+    });
+    const offline = async () => {
+      throw new ApiError('offline', 'no network');
+    };
+    await new VoteOutbox(access, offline).cast(5, 1, 0);
+    const downloader = new BackgroundDownloader({ opener: sqlite.opener, engine: new NodeTransferEngine() });
+    await downloader.initialize({ debug: false });
+    const taskId = await downloader.enqueue({
+      url: 'http://127.0.0.1:9/song.mp3',
+      savedDir: sqlite.directory,
+      showNotification: false,
+      openFileFromNotification: false,
+      requiresStorageNotLow: false,
+      saveInPublicStorage: false,
+    });
+    await downloader.pause(taskId!);
+    sqlite.closeAll();
+  }
+
+  /** This run's platform over the same files, noting every file SQLite opens. */
+  function nextRunPlatform(firstContent: FirstContentSignal) {
+    const files = sqlite.nextRun();
+    const opened: string[] = [];
+    const sqlOpener: SqlDatabaseOpener = {
+      usable: () => files.usable(),
+      databasesDirectory: () => files.databasesDirectory(),
+      open: (path) => {
+        opened.push(path.slice(path.lastIndexOf('/') + 1));
+        return files.open(path);
+      },
+    };
+    const api = new ScriptedApi().answer('sendVote', { status: true, LIKES: '11', DISLIKES: '2' });
+    const platform = createTestPlatform({
+      sqlOpener,
+      firstContent,
+      scriptedApi: api,
+      downloads: {
+        downloader: new BackgroundDownloader({
+          opener: sqlOpener,
+          engine: new NodeTransferEngine(),
+          restoreAfter: () => firstContent.shown(),
+        }),
+        storagePermission: { request: async () => 'granted' },
+      },
+    });
+    return { platform, api, opened };
+  }
+
+  test('nothing opens SQLite before; then the database opens, the queue, the votes and the downloads come back', async () => {
+    await lastRunLeftBehind();
+    const firstContent = new FirstContentSignal();
+    const { platform, api, opened } = nextRunPlatform(firstContent);
+    const startup = new Startup({ platform, cloudOptions: () => LOCAL_CLOUD_OPTIONS });
+    await startup.run();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(startup.phase.value.kind).toBe('running');
+    expect(opened).toEqual([]);
+    expect(locator.isConstructed(PlaybackQueueKeeper)).toBe(false);
+    expect(api.argsOf('sendVote')).toEqual([]);
+
+    firstContent.raise();
+    await waitFor(() => expect(platform.overlay.layers.value).toHaveLength(1));
+    expect(locator.get(MusicPlayerService).playlist?.audios.map((audio) => audio.metas.title)).toEqual(['شب']);
+    await waitFor(() => expect(api.argsOf('sendVote')).toEqual([[{ postId: 5 }, 1, 0]]));
+    await waitFor(() => expect([...opened].sort()).toEqual(['Melvarin.db', 'downloader.db']));
+    const [task] = (await platform.downloads.downloader.tasksForUrls(['http://127.0.0.1:9/song.mp3']))!;
+    expect(task?.status).toBe(DownloadTaskStatus.PAUSED);
+  });
+
+  test('when no screen reports its content, the same work starts after the fallback', async () => {
+    await lastRunLeftBehind();
+    const firstContent = new FirstContentSignal(200);
+    const { platform, api, opened } = nextRunPlatform(firstContent);
+    const startup = new Startup({ platform, cloudOptions: () => LOCAL_CLOUD_OPTIONS });
+    await startup.run();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened).toEqual([]);
+    await waitFor(() => expect(api.argsOf('sendVote')).toEqual([[{ postId: 5 }, 1, 0]]));
+    await waitFor(() => expect([...opened].sort()).toEqual(['Melvarin.db', 'downloader.db']));
+    expect(locator.isConstructed(PlaybackQueueKeeper)).toBe(true);
+    expect(firstContent.raised).toBe(true);
+    expect(platform.crash.errors).toEqual([]);
+  });
 });
 
 test('the early work starts once, right after the locator and before messaging, and never stops start-up', async () => {

@@ -79,11 +79,10 @@ export class Startup {
     }
 
     runUnawaited(locator.get(AnalyticsService).logOpenApp());
-    runUnawaited(locator.get(DatabaseService).open());
-    // The queue of the last run comes back paused, once the database is open.
-    runUnawaited(locator.get(PlaybackQueueKeeper).restore());
-    // Votes given offline in this run or the last go out once the site answers.
-    locator.get(VoteOutbox).keepSending((listener) => locator.get(ContentQueries).onOnlineChange(listener));
+    const database = locator.get(DatabaseService);
+    // The database opens once the first screen is shown: SQLite (in the browser its code, worker
+    // and engine) does not compete with it. A read the first screen needs opens it at once.
+    runUnawaited(platform.firstContent.shown().then(() => this._afterFirstContent(database)));
 
     const crashReporter = platform.crashReporter();
     const report = (error: unknown, fatal: boolean) => {
@@ -93,6 +92,15 @@ export class Startup {
     setUnawaitedErrorHandler((error) => report(error, false));
     this.phase.set({ kind: 'running', crashReporter });
   };
+
+  // What reads the database at start: nothing of it is needed for the first screen.
+  private _afterFirstContent(database: DatabaseService): void {
+    runUnawaited(database.open());
+    // The queue of the last run comes back paused, with the mini player.
+    runUnawaited(locator.get(PlaybackQueueKeeper).restore());
+    // Votes given offline in this run or the last go out once the site answers.
+    locator.get(VoteOutbox).keepSending((listener) => locator.get(ContentQueries).onOnlineChange(listener));
+  }
 
   // Never a reason to stop start-up: the screens ask again for what it did not get.
   private _startBeside(): void {

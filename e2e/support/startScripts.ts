@@ -1,7 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 /** Libraries the first screen does not use: none may come with the page's own scripts. */
-export const LATER_LIBRARIES: readonly string[] = ['@shopify/flash-list', 'expo-video'];
+export const LATER_LIBRARIES: readonly string[] = [
+  '@shopify/flash-list',
+  'expo-video',
+  'expo-sqlite',
+  '@expo/devtools',
+  '@tanstack/query-core',
+];
 
 /** The package a bundled source file belongs to ("@scope/name" or "name"); none for the app's own files. */
 export function packageOf(source: string): string | undefined {

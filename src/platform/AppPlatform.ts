@@ -16,6 +16,7 @@ import type { DecodeText } from '@/core/ports/TextDecoding';
 import type { UrlLauncher } from '@/core/ports/UrlLauncher';
 import type { Vibration } from '@/core/ports/Vibration';
 import type { VideoControllerFactory } from '@/core/ports/VideoController';
+import type { FirstContentSignal } from '@/core/presentation/FirstContentSignal';
 import type { RootOverlay } from '@/core/presentation/RootOverlay';
 import type { ToastStore } from '@/core/presentation/ToastStore';
 import type { ApiClient } from '@/core/services/ApiClient';
@@ -57,6 +58,11 @@ export interface AppPlatform {
   readonly toast: ToastStore;
   /** Entries standing above every route, shown by the overlay host. */
   readonly overlay: RootOverlay;
+  /**
+   * Raised once the first screen has drawn its content or its failure: the database and the
+   * start-up work that reads it follow it.
+   */
+  readonly firstContent: FirstContentSignal;
   readonly audioEngine: () => AudioEngine;
   readonly randomUuid: () => string;
   readonly installGlobalErrorHandlers: (report: (error: unknown, fatal: boolean) => void) => void;

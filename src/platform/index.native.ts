@@ -18,7 +18,12 @@ export function createPlatform(config: AppConfig): AppPlatform {
   return {
     ...shared,
     cloudApp: firebaseCloudApp,
-    downloads: createAndroidDownloads(shared.sqlOpener, (bytes) => shared.dataUsage.record(bytes), shared.network),
+    downloads: createAndroidDownloads(
+      shared.sqlOpener,
+      (bytes) => shared.dataUsage.record(bytes),
+      shared.network,
+      () => shared.firstContent.shown(),
+    ),
     fileSystem: expoFileSystem,
     analyticsClient: () => new FirebaseAnalyticsClient(),
     crashReporter: () => new FirebaseCrashReporter(),

@@ -19,7 +19,12 @@ export function createPlatform(config: AppConfig): AppPlatform {
   return {
     ...shared,
     cloudApp: new LocalCloudApp(),
-    downloads: createWebDownloads(shared.sqlOpener, (bytes) => shared.dataUsage.record(bytes), shared.network),
+    downloads: createWebDownloads(
+      shared.sqlOpener,
+      (bytes) => shared.dataUsage.record(bytes),
+      shared.network,
+      () => shared.firstContent.shown(),
+    ),
     fileSystem: opfsFileSystem,
     analyticsClient: () => new LocalAnalyticsClient(devEndpoint),
     crashReporter: () => new LocalCrashReporter(devEndpoint),

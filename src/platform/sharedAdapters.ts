@@ -1,5 +1,6 @@
 import type { AppConfig } from '@/config';
 import { DataUsageMeter } from '@/core/network/DataUsageMeter';
+import { FirstContentSignal } from '@/core/presentation/FirstContentSignal';
 import { RootOverlay } from '@/core/presentation/RootOverlay';
 import { ToastStore } from '@/core/presentation/ToastStore';
 import { RecoveringSqlOpener } from '@/core/storage/RecoveringSqlOpener';
@@ -34,6 +35,7 @@ type SharedAdapters = Pick<
   | 'installGlobalErrorHandlers'
   | 'network'
   | 'dataUsage'
+  | 'firstContent'
 >;
 
 /** The adapters of both platforms; where they differ, the bundler picks the platform's file of the pair. */
@@ -59,5 +61,6 @@ export function createSharedAdapters(config: AppConfig): SharedAdapters {
     installGlobalErrorHandlers,
     network,
     dataUsage: new DataUsageMeter(asyncStorageKeyValueStore, network),
+    firstContent: new FirstContentSignal(),
   };
 }

@@ -40,6 +40,10 @@ export class NodeSqliteOpener implements SqlDatabaseOpener, SqlFileKeeper {
 
   constructor(private readonly _directory: string) {}
 
+  async usable(): Promise<void> {
+    await nextTurn();
+  }
+
   async databasesDirectory(): Promise<string> {
     await nextTurn();
     return this._directory;

@@ -3,6 +3,7 @@ import type { AnalyticsClient, AnalyticsParams } from '@/core/ports/AnalyticsCli
 import type { CloudApp, CloudOptions } from '@/core/ports/CloudApp';
 import type { CrashReporter } from '@/core/ports/CrashReporter';
 import type { SqlDatabase, SqlDatabaseOpener } from '@/core/ports/SqlDatabase';
+import { FirstContentSignal } from '@/core/presentation/FirstContentSignal';
 import { RootOverlay } from '@/core/presentation/RootOverlay';
 import { ValueStream } from '@/core/ValueStream';
 import type { AppPlatform } from '@/platform/AppPlatform';
@@ -59,6 +60,7 @@ export class ScriptedCloudApp implements CloudApp {
 
 /** A database opener that never opens: for tests that do not touch SQL. */
 export const unusedSqlOpener: SqlDatabaseOpener = {
+  usable: async () => undefined,
   databasesDirectory: async () => '/tmp',
   open: () => new Promise<SqlDatabase>(() => undefined),
 };
@@ -113,6 +115,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     mailLauncher: new RecordingLauncher(),
     toast: new RecordingToast(),
     overlay: new RootOverlay(),
+    firstContent: new FirstContentSignal(),
     audioEngine: () => new FakeAudioEngine(),
     randomUuid: () => `uuid-${(uuidCounter += 1)}`,
     messaging: () => {

@@ -1,4 +1,5 @@
 // The kept answers on real SQLite, in the app's own database file beside its three tables.
+import { FirstContentSignal } from '@/core/presentation/FirstContentSignal';
 import { DatabaseService } from '@/core/services/DatabaseService';
 
 import { tempSqlitePerTest } from '@test/support/nodeSqlite';
@@ -27,6 +28,44 @@ test('an answer survives a restart with its time, and a newer answer replaces it
   await second.store.write(['GETPOST', 7], { related: [] }, 2_000);
   await expect(second.store.read(['GETPOST', 7])).resolves.toEqual({ json: { related: [] }, updatedAt: 2_000 });
   await expect(second.store.size()).resolves.toEqual({ entries: 1, bytes: JSON.stringify({ related: [] }).length });
+});
+
+test('at start a kept answer reads at once, while keeping a fresh one waits for the first content', async () => {
+  const first = await run();
+  await first.store.write(['INTERVIEW'], [{ title: 'کهنه' }], 1_000);
+  sqlite.closeAll();
+
+  // The next start: nothing has opened the database yet.
+  const files = sqlite.nextRun();
+  const opened: string[] = [];
+  const database = new DatabaseService({
+    usable: () => files.usable(),
+    databasesDirectory: () => files.databasesDirectory(),
+    open: (path) => {
+      opened.push(path);
+      return files.open(path);
+    },
+  });
+  const firstContent = new FirstContentSignal();
+  const store = new ContentCacheStore(
+    (task) => database.withDatabase(task),
+    undefined,
+    () => firstContent.shown(),
+  );
+
+  const written = store.write(['LASTPOST', 0, 1], ['تازه'], 2_000);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(opened).toEqual([]);
+
+  await expect(store.read(['INTERVIEW'])).resolves.toEqual({ json: [{ title: 'کهنه' }], updatedAt: 1_000 });
+  expect(opened).toHaveLength(1);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await expect(store.read(['LASTPOST', 0, 1])).resolves.toBeUndefined();
+
+  firstContent.raise();
+  await written;
+  await expect(store.read(['LASTPOST', 0, 1])).resolves.toEqual({ json: ['تازه'], updatedAt: 2_000 });
+  expect(opened).toHaveLength(1);
 });
 
 test('keys are the operation and its arguments: other arguments are other answers', async () => {

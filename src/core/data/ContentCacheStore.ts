@@ -29,13 +29,19 @@ export function cacheKeyText(key: ContentKey): string {
   return JSON.stringify(key);
 }
 
-/** The site's answers kept in the app's database, bounded by count and size, oldest dropped first. */
+/**
+ * The site's answers kept in the app's database, bounded by count and size, oldest dropped first.
+ * A read goes to the database at once (a kept answer may be what the first screen shows); a write
+ * first waits for `writesAfter` (the first screen shown), so keeping answers never opens the
+ * database while the app starts.
+ */
 export class ContentCacheStore {
   private _created: Promise<void> | undefined;
 
   constructor(
     private readonly _access: DatabaseAccess,
     private readonly _bounds: CacheBounds = DEFAULT_CACHE_BOUNDS,
+    private readonly _writesAfter: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** The stored answer of `key`, or undefined when none was kept or it no longer reads back. */
@@ -82,6 +88,7 @@ export class ContentCacheStore {
     const answer = JSON.stringify(json);
     // An answer larger than the whole cache is not kept: it would push every other one out.
     if (answer.length > this._bounds.maxBytes) return;
+    await this._writesAfter();
     await this._access(async (database) => {
       await this._create(database);
       await database.execute('BEGIN');

@@ -15,6 +15,7 @@ function heldOpener() {
   const held: (() => void)[] = [];
   let failures = 0;
   const opener: SqlDatabaseOpener = {
+    usable: () => sqlite.opener.usable(),
     databasesDirectory: () => sqlite.opener.databasesDirectory(),
     open: (path) =>
       new Promise<SqlDatabase>((resolve, reject) => {

@@ -53,6 +53,12 @@ export interface BackgroundDownloaderOptions {
    * allows (see `setNetworkRule`), and for any network at all; without it they always start.
    */
   readonly network?: NetworkMonitor;
+  /**
+   * When the tasks of an earlier run are restored without being asked for (the app's first screen
+   * shown); an operation needing them before then restores them at once. By default right after
+   * initialisation.
+   */
+  readonly restoreAfter?: () => Promise<void>;
 }
 
 const ALLOWED_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
@@ -108,6 +114,7 @@ interface Active {
 export class BackgroundDownloader implements Downloader {
   private readonly _opener: SqlDatabaseOpener;
   private readonly _engine: TransferEngine;
+  private readonly _restoreAfter: () => Promise<void>;
   private readonly _newTaskId: () => string;
   private readonly _now: () => number;
   private readonly _retryDelaysMs: readonly number[];
@@ -136,6 +143,7 @@ export class BackgroundDownloader implements Downloader {
   constructor(options: BackgroundDownloaderOptions) {
     this._opener = options.opener;
     this._engine = options.engine;
+    this._restoreAfter = options.restoreAfter ?? (() => Promise.resolve());
     this._newTaskId = options.newTaskId ?? defaultTaskId;
     this._now = options.now ?? Date.now;
     this._retryDelaysMs = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
@@ -302,13 +310,15 @@ export class BackgroundDownloader implements Downloader {
     return this._engine.madePlayableUri(url);
   }
 
-  // Returns once the engine is up and the store's place is known; the store opens and the tasks of
-  // an earlier run are settled behind it, and every operation waits for that.
+  // Returns once the engine is up and SQLite can keep the store here; the store opens and the tasks
+  // of an earlier run are settled behind it, and every operation waits for that.
   private async _initialize({ debug }: InitializeOptions): Promise<void> {
     this._debug = debug;
     await this._engine.initialize?.({ debug });
-    await this._opener.databasesDirectory();
-    this._restoredStore().catch((error: unknown) => this._log('Restoring the tasks failed:', error));
+    await this._opener.usable();
+    this._restoreAfter()
+      .then(() => this._restoredStore())
+      .catch((error: unknown) => this._log('Restoring the tasks failed:', error));
   }
 
   /** The store once the earlier run's tasks are settled; a failed restore is tried again by the next caller. */

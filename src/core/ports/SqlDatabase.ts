@@ -20,6 +20,11 @@ export interface SqlDatabase {
 }
 
 export interface SqlDatabaseOpener {
+  /**
+   * Fails with `SqlUnavailableError` when SQLite cannot keep files on this platform at all (the web
+   * page's storage, another tab holding it); starts and loads nothing of SQLite itself.
+   */
+  usable(): Promise<void>;
   /** The platform's directory for application databases. */
   databasesDirectory(): Promise<string>;
   /** Opens the database file at `path`, creating an empty one when it does not exist. */

@@ -68,6 +68,7 @@ describe('open', () => {
 
   test('a failed creation leaves no tables and version 0', async () => {
     const failing: SqlDatabaseOpener = {
+      usable: () => sqlite.opener.usable(),
       databasesDirectory: () => sqlite.opener.databasesDirectory(),
       async open(path) {
         const db = await sqlite.opener.open(path);
@@ -99,15 +100,35 @@ describe('operations before open has finished', () => {
     expect(ids(await listed)).toEqual([1]);
   });
 
-  test('issued before open() is called, they wait for it', async () => {
-    let settled = false;
-    const listed = service.getMyMusic(post(2)).finally(() => {
-      settled = true;
+  test('issued before open() is called, they open the file themselves, once', async () => {
+    const opened: string[] = [];
+    const counting = new DatabaseService({
+      usable: () => sqlite.opener.usable(),
+      databasesDirectory: () => sqlite.opener.databasesDirectory(),
+      open: (path) => {
+        opened.push(path);
+        return sqlite.opener.open(path);
+      },
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(settled).toBe(false);
-    await service.open();
+    const listed = counting.getMyMusic(post(2));
+    const inserted = counting.insert(post(1));
     expect(await listed).toEqual([]);
+    await inserted;
+    await counting.open();
+    expect(ids(await counting.getMyMusic(post(2)))).toEqual([1]);
+    expect(opened).toEqual([join(sqlite.directory, 'Melvarin.db')]);
+  });
+
+  test('an operation after a failed open opens again', async () => {
+    let attempts = 0;
+    const flaky = new DatabaseService({
+      usable: () => sqlite.opener.usable(),
+      databasesDirectory: () => sqlite.opener.databasesDirectory(),
+      open: (path) => (++attempts === 1 ? Promise.reject(new Error('busy')) : sqlite.opener.open(path)),
+    });
+    await expect(flaky.getVote(post(1))).rejects.toThrow('busy');
+    await expect(flaky.getVote(post(1))).resolves.toBeUndefined();
+    expect(attempts).toBe(2);
   });
 
   test('reject with the error of a failed open; a later open succeeds', async () => {
@@ -126,6 +147,7 @@ describe('operations before open has finished', () => {
   test('open() retries after a failure and later operations wait for the retry', async () => {
     let attempts = 0;
     const flaky: SqlDatabaseOpener = {
+      usable: () => sqlite.opener.usable(),
       databasesDirectory: () => sqlite.opener.databasesDirectory(),
       open: (path) => (++attempts === 1 ? Promise.reject(new Error('busy')) : sqlite.opener.open(path)),
     };

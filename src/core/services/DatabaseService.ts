@@ -24,59 +24,35 @@ function quoteIdentifier(name: string): string {
   return `"${name}"`;
 }
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // Waiters get the rejection; with no waiter it must not count as unhandled.
-  promise.catch(() => undefined);
-  return { promise, resolve, reject };
-}
-
 /**
  * The app's SQLite database: openings of posts (last-seen list), in-app downloads and the
- * user's votes. An operation issued before `open()` has finished (or before it was called at
- * all) waits for the opening and fails with its error when it fails. Operations run one at a
- * time in the order they were called, so a read never interleaves with an earlier write.
+ * user's votes. The first operation opens the database when `open()` has not (start-up calls it
+ * only once the first screen is shown, so as not to load SQLite before); an operation issued while
+ * it opens waits for it and fails with its error when it fails, and the next one tries again.
+ * Operations run one at a time in the order they were called, so a read never interleaves with an
+ * earlier write.
  */
 export class DatabaseService {
-  private _ready: Deferred<SqlDatabase> = deferred();
+  private _database: SqlDatabase | undefined;
   private _opening: Promise<void> | undefined;
-  private _openFailed = false;
   private _queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _opener: SqlDatabaseOpener) {}
 
   /**
    * Opens or creates the file. Calling it again returns the same opening; after a failed one it
-   * tries again, and operations issued from then on wait for the new attempt.
+   * tries again.
    */
   open(): Promise<void> {
-    if (this._opening === undefined) {
-      if (this._openFailed) {
-        this._ready = deferred();
-        this._openFailed = false;
-      }
-      const ready = this._ready;
-      this._opening = this._openDatabase().then(
-        (database) => ready.resolve(database),
-        (error: unknown) => {
-          ready.reject(error);
-          this._openFailed = true;
-          this._opening = undefined;
-          throw error;
-        },
-      );
-    }
+    this._opening ??= this._openDatabase().then(
+      (database) => {
+        this._database = database;
+      },
+      (error: unknown) => {
+        this._opening = undefined;
+        throw error;
+      },
+    );
     return this._opening;
   }
 
@@ -166,8 +142,14 @@ export class DatabaseService {
     }
   }
 
+  private async _opened(): Promise<SqlDatabase> {
+    if (this._database === undefined) await this.open();
+    if (this._database === undefined) throw new Error('The database did not open');
+    return this._database;
+  }
+
   private _enqueue<T>(task: (database: SqlDatabase) => Promise<T>): Promise<T> {
-    const result = this._queue.then(() => this._ready.promise).then(task);
+    const result = this._queue.then(() => this._opened()).then(task);
     // The next operation starts after this one settles, whatever its outcome.
     this._queue = result.then(
       () => undefined,

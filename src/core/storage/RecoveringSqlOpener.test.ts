@@ -67,6 +67,7 @@ test('a failure that is not damage is passed on and the file is left alone', asy
   const kept: string[] = [];
   const locked = new RecoveringSqlOpener(
     {
+      usable: () => sqlite.opener.usable(),
       databasesDirectory: () => sqlite.opener.databasesDirectory(),
       open: () => Promise.reject(new Error('database is locked')),
     },

@@ -45,6 +45,10 @@ export class RecoveringSqlOpener implements SqlDatabaseOpener {
     private readonly _keeper: SqlFileKeeper,
   ) {}
 
+  usable(): Promise<void> {
+    return this._inner.usable();
+  }
+
   databasesDirectory(): Promise<string> {
     return this._inner.databasesDirectory();
   }

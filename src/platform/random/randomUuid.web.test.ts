@@ -17,6 +17,7 @@ test('outside a secure context it makes a version 4 UUID of its own, different e
     for (const uuid of made) expect(uuid).toMatch(V4);
     expect(new Set(made).size).toBe(made.length);
   } finally {
-    Object.defineProperty(globalThis.crypto, 'randomUUID', { value: own, configurable: true });
+    // Writable again as it was: the next file in this worker (the same test on Android) spies on it.
+    Object.defineProperty(globalThis.crypto, 'randomUUID', { value: own, configurable: true, writable: true });
   }
 });

@@ -1,6 +1,6 @@
-import * as SQLite from 'expo-sqlite';
-
 import type { SqlFileKeeper } from '@/core/ports/SqlDatabase';
+
+import { loadExpoSqlite } from './expoSqliteModule';
 
 /**
  * The browser's SQLite keeps its files in a pool of its own that can only delete them, not rename:
@@ -9,6 +9,7 @@ import type { SqlFileKeeper } from '@/core/ports/SqlDatabase';
 export const sqlFileKeeper: SqlFileKeeper = {
   async setAside(path: string): Promise<undefined> {
     const slash = path.lastIndexOf('/');
+    const SQLite = await loadExpoSqlite();
     await SQLite.deleteDatabaseAsync(path.slice(slash + 1), path.slice(0, slash) || '/');
     return undefined;
   },

@@ -1,5 +1,4 @@
-import * as SQLite from 'expo-sqlite';
-
+import { loadExpoSqlite } from './expoSqliteModule';
 import { type BrowserStorage, SqliteWorkerGate } from './SqliteWorkerGate';
 import { captureNextWorker } from './swappableWorker';
 
@@ -41,6 +40,7 @@ let restarter: ReturnType<typeof captureNextWorker> | undefined;
 
 const gate = new SqliteWorkerGate(browserStorage(), {
   async warmUp() {
+    const SQLite = await loadExpoSqlite();
     restarter ??= captureNextWorker(globalThis as unknown as Parameters<typeof captureNextWorker>[0]);
     const database = await SQLite.openDatabaseAsync(':memory:');
     await database.closeAsync();
@@ -63,7 +63,7 @@ export function sqliteReady(): Promise<void> {
   return gate.ready();
 }
 
-/** Whether SQLite can run on this page at all, without waiting for its worker. */
+/** Whether SQLite can run on this page at all, without its worker, its engine or expo-sqlite's code. */
 export function sqliteUsable(): Promise<void> {
   return gate.usable();
 }

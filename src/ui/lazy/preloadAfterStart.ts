@@ -5,16 +5,14 @@ import { runUnawaited } from '@/core/runUnawaited';
 
 import { whenIdleAfter } from './whenIdle';
 
-/** Long enough for the first screen to have asked for and shown its content. */
-const AFTER_START_MS = 3_000;
-
 /**
  * In the browser, fetches the chunks of the screens and of the audio player once the first screen
- * is shown and the page is idle, so that opening a post or playing a song waits for no download.
+ * has shown its content (`firstContentShown`) and the page is idle, so that opening a post or
+ * playing a song waits for no download.
  * While `savesData()` holds, the large chunks wait for their first use instead.
  * On Android every module is already in the bundle and runs when first used.
  */
-export function preloadAfterStart(savesData: () => boolean): void {
+export function preloadAfterStart(firstContentShown: Promise<void>, savesData: () => boolean): void {
   if (Platform.OS !== 'web') return;
-  whenIdleAfter(AFTER_START_MS, () => runUnawaited(preloadOnDemandModules({ large: !savesData() })));
+  whenIdleAfter(firstContentShown, () => runUnawaited(preloadOnDemandModules({ large: !savesData() })));
 }

@@ -1,19 +1,20 @@
-type IdleCallback = (run: () => void, options?: { timeout: number }) => number;
+type IdleCallback = (run: () => void) => number;
 
 /**
- * Runs `run` once `delayMs` have passed and then the thread is idle (or, given `idleTimeoutMs`, that
- * much later at the latest), for work that must not compete with the first screen. Returns what cancels it.
+ * Runs `run` once `ready` has settled and then the thread is idle, for work that must not compete
+ * with the first screen. Returns what cancels it.
  */
-export function whenIdleAfter(delayMs: number, run: () => void, idleTimeoutMs?: number): () => void {
+export function whenIdleAfter(ready: Promise<void>, run: () => void): () => void {
   const scope = globalThis as { requestIdleCallback?: IdleCallback; cancelIdleCallback?: (handle: number) => void };
+  let cancelled = false;
   let idleHandle: number | undefined;
-  const timer = setTimeout(() => {
-    if (scope.requestIdleCallback)
-      idleHandle = scope.requestIdleCallback(run, idleTimeoutMs === undefined ? undefined : { timeout: idleTimeoutMs });
+  void ready.then(() => {
+    if (cancelled) return;
+    if (scope.requestIdleCallback) idleHandle = scope.requestIdleCallback(run);
     else run();
-  }, delayMs);
+  });
   return () => {
-    clearTimeout(timer);
+    cancelled = true;
     if (idleHandle !== undefined) scope.cancelIdleCallback?.(idleHandle);
   };
 }

@@ -121,9 +121,12 @@ describe('what each state shows', () => {
     expect(screen.queryByTestId('related-posts')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('تلاش مجدد')).toBeNull();
+    // Opened first (by its address), the page is the first content once its detail is drawn.
+    expect(app.platform.firstContent.raised).toBe(false);
 
     await act(async () => held.release());
     await waitFor(() => expect(downloadRows()).toHaveLength(2));
+    await waitFor(() => expect(app.platform.firstContent.raised).toBe(true));
     expect(within(downloadRows()[0]!).getByText('کیفیت 320')).toBeTruthy();
     expect(within(screen.getByTestId('related-posts')).getByText('مرتبط 31')).toBeTruthy();
     expect(within(screen.getByTestId('related-posts')).getByText('مرتبط 32')).toBeTruthy();
@@ -136,6 +139,7 @@ describe('what each state shows', () => {
     app.api.answer('requestPostDetail', detail());
     await openDetail(post(7));
     await waitFor(() => expect(screen.getByText('تلاش مجدد')).toBeTruthy());
+    await waitFor(() => expect(app.platform.firstContent.raised).toBe(true));
     expect(screen.getByRole('header', { name: 'آهنگ 7' })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'دانلود' })).toBeTruthy();
     expect(downloadRows()).toHaveLength(0);

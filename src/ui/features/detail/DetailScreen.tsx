@@ -15,6 +15,7 @@ import { appPlatform } from '@/locator';
 import { colors, shadows } from '@/theme';
 import { ScrollViewport, useScrollViewport } from '@/ui/components/postList/viewportGate';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
+import { FirstContentShown } from '@/ui/components/status/FirstContentShown';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
 import { COLLAPSE_DISTANCE, DetailAppBar, EXPANDED_APP_BAR_HEIGHT } from '@/ui/features/detail/DetailAppBar';
 import { DetailHeader } from '@/ui/features/detail/DetailHeader';
@@ -158,6 +159,8 @@ function DetailBody({ model, passed }: { model: DetailViewModel; passed: MusicMo
                 <ErrorMainPage onRetry={() => runUnawaited(model.requestPostDetail(post.postId ?? 0))} />
               </View>
             ) : null}
+            {/* A post opened by its address is the first screen. */}
+            {successful || model.state === NetworkState.ERROR ? <FirstContentShown /> : null}
             <RecentlySeenStrip posts={model.lastSeenPost} />
             <SectionCaption text="بیشتر از این خواننده" />
             {successful ? <RelatedList posts={model.musicItems} /> : null}

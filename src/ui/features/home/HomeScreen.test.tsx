@@ -7,6 +7,7 @@ import { navigationRef } from '@/ui/navigation/rootNavigation';
 
 import { FakeVideoControllerFactory } from '@test/support/fakeVideoControllers';
 import { renderAsStartPage, type ScreenHarness, setUpApp } from '@test/support/renderScreen';
+import { networkError } from '@test/support/scriptedApi';
 
 import { LINK_FAILURES } from './HomeDrawer';
 import { HomeScreen } from './HomeScreen';
@@ -52,6 +53,31 @@ test('at start the interview tab is shown and only its load runs', async () => {
   expect(screen.getAllByText('گفتگوی دوم').length).toBeGreaterThan(0);
   expect(screen.getByText('0 دقیقه')).toBeTruthy();
   expect(screen.getByText('10 دقیقه')).toBeTruthy();
+});
+
+test.each([
+  ['its interviews', (api: ScreenHarness['api']) => api.hold('requestInterview', interviews), 'گفتگوی اول'],
+  ['its error page', (api: ScreenHarness['api']) => api.hold('requestInterview', networkError()), 'تلاش مجدد'],
+])('the first content is reported only once the interview tab has drawn %s', async (_, hold, shown) => {
+  const held = hold(app.api);
+  renderAsStartPage(() => <HomeScreen links={links} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(200);
+  });
+  expect(screen.queryByText(shown)).toBeNull();
+  expect(app.platform.firstContent.raised).toBe(false);
+
+  held.release();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+  // Said after the frame that shows it.
+  expect(app.platform.firstContent.raised).toBe(false);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  expect(app.platform.firstContent.raised).toBe(true);
 });
 
 test('tapping another tab pauses the interview video and loads that tab once', async () => {

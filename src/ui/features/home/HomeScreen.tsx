@@ -8,6 +8,7 @@ import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { readConfig } from '@/config';
 import { VideoPlayerService } from '@/core/services/VideoPlayerService';
+import { appPlatform } from '@/locator';
 import { colors } from '@/theme';
 import { AppBar, BarAction } from '@/ui/components/AppBar';
 import { LazyPagedPostList } from '@/ui/components/postList/LazyPagedPostList';
@@ -108,6 +109,7 @@ function TabViewTabBar({
   width: number;
 }) {
   const position = useMemo(() => Animated.subtract(FIRST_TAB_INDEX, pagePosition), [pagePosition]);
+  const firstContentShown = useMemo(() => appPlatform().firstContent.shown(), []);
   return (
     <HomeTabBar
       tabs={HOME_TABS}
@@ -117,6 +119,7 @@ function TabViewTabBar({
       onSelect={onSelect}
       width={width}
       position={position}
+      measureAfter={firstContentShown}
     />
   );
 }

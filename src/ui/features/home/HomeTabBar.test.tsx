@@ -27,7 +27,15 @@ const TABS = [
   { key: 'newest', title: 'جدیدترینها' },
 ];
 
-function Bar({ onSelect, position }: { onSelect: (key: string) => void; position?: Animated.Value }) {
+function Bar({
+  onSelect,
+  position,
+  measureAfter,
+}: {
+  onSelect: (key: string) => void;
+  position?: Animated.Value;
+  measureAfter?: Promise<void>;
+}) {
   const [selected, setSelected] = useState('interview');
   return (
     <HomeTabBar
@@ -36,6 +44,7 @@ function Bar({ onSelect, position }: { onSelect: (key: string) => void; position
       iconTabLabel={ICON_TAB_LABEL}
       width={360}
       position={position}
+      measureAfter={measureAfter}
       onSelect={(key) => {
         onSelect(key);
         setSelected(key);
@@ -73,14 +82,21 @@ function indicatorTransform() {
   return { translateX: translate.translateX, scaleX: Number(scale.scaleX.toFixed(4)) };
 }
 
+/** The first content's signal, raised by the test. */
+function firstContent() {
+  let raise!: () => void;
+  const shown = new Promise<void>((resolve) => (raise = resolve));
+  return { shown, raise };
+}
+
 describe("with the pages' position", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('nothing is measured at start: the selected tab carries its own indicator', async () => {
-    render(<Bar onSelect={() => undefined} position={new Animated.Value(0)} />);
+  test('nothing is measured before the first content: the selected tab carries its own indicator', async () => {
+    render(<Bar onSelect={() => undefined} position={new Animated.Value(0)} measureAfter={firstContent().shown} />);
     await act(async () => {
-      jest.advanceTimersByTime(1_000);
+      jest.advanceTimersByTime(10_000);
     });
     expect(measured).not.toHaveBeenCalled();
     expect(within(selectedTabs()[0]!).getByTestId('home-tab-indicator')).toBeTruthy();
@@ -91,23 +107,29 @@ describe("with the pages' position", () => {
     [0.5, { translateX: -31.5, scaleX: 0.91 }],
     [1, { translateX: -77, scaleX: 1.1 }],
     [2, { translateX: -177, scaleX: 0.9 }],
-  ])('once measured, one indicator follows the pages: at position %d it stands at %j', async (at, expected) => {
-    const position = new Animated.Value(0);
-    render(<Bar onSelect={() => undefined} position={position} />);
-    await act(async () => {
-      jest.runAllTimers();
-    });
-    expect(measured).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByTestId('home-tab-indicator')).toHaveLength(1);
-    // Outside every tab: it is the row's.
-    for (const tab of screen.getAllByRole('tab')) expect(within(tab).queryByTestId('home-tab-indicator')).toBeNull();
-    act(() => position.setValue(at));
-    expect(indicatorTransform()).toEqual(expected);
-  });
+  ])(
+    'after the first content, one indicator follows the pages: at position %d it stands at %j',
+    async (at, expected) => {
+      const position = new Animated.Value(0);
+      const content = firstContent();
+      render(<Bar onSelect={() => undefined} position={position} measureAfter={content.shown} />);
+      await act(async () => {
+        content.raise();
+        await Promise.resolve();
+        jest.runAllTimers();
+      });
+      expect(measured).toHaveBeenCalledTimes(1);
+      expect(screen.getAllByTestId('home-tab-indicator')).toHaveLength(1);
+      // Outside every tab: it is the row's.
+      for (const tab of screen.getAllByRole('tab')) expect(within(tab).queryByTestId('home-tab-indicator')).toBeNull();
+      act(() => position.setValue(at));
+      expect(indicatorTransform()).toEqual(expected);
+    },
+  );
 
-  test('a tap before the measure after start measures the tabs then, and the indicator slides from there', async () => {
+  test('a tap before the first content measures the tabs then, and the indicator slides from there', async () => {
     const position = new Animated.Value(0);
-    render(<Bar onSelect={() => undefined} position={position} />);
+    render(<Bar onSelect={() => undefined} position={position} measureAfter={firstContent().shown} />);
     fireEvent.press(screen.getByRole('tab', { name: 'جدیدترینها' }));
     await act(async () => {
       await Promise.resolve();

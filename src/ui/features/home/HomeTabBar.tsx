@@ -12,8 +12,6 @@ import { measureTabBoxes } from './measureTabBoxes';
 import { scrollTabIntoView } from './scrollTabIntoView';
 import { type TabBox, tabIndicatorTrack } from './tabIndicatorTrack';
 
-/** The first screen is drawn and its content asked for by then; the tabs are measured after it. */
-const MEASURE_AFTER_START_MS = 1_500;
 /** The sliding indicator's own width, stretched to each tab's: near 1, a scale draws sharp edges. */
 const INDICATOR_BASE_WIDTH = 100;
 /** An unselected label is white at this opacity (`colors.whiteMuted`), so its colour can fade by opacity alone. */
@@ -36,6 +34,8 @@ interface HomeTabBarProps {
   width: number;
   /** The pages' position in tab order (0 at the first tab), which the indicator follows while they move. */
   position?: Animated.AnimatedInterpolation<number> | Animated.Value;
+  /** Settles once the first screen has shown its content: the tabs are measured after it, when idle. */
+  measureAfter?: Promise<void>;
 }
 
 const HomeTabButton = memo(function HomeTabButton({
@@ -127,6 +127,7 @@ export const HomeTabBar = memo(function HomeTabBar({
   onSelect,
   width,
   position,
+  measureAfter,
 }: HomeTabBarProps) {
   const scroller = useRef<ScrollView>(null);
   const row = useRef<View>(null);
@@ -165,7 +166,10 @@ export const HomeTabBar = memo(function HomeTabBar({
     [position, tabs, measured],
   );
 
-  useEffect(() => (position ? whenIdleAfter(MEASURE_AFTER_START_MS, measureTabs) : undefined), [position, measureTabs]);
+  useEffect(
+    () => (position && measureAfter ? whenIdleAfter(measureAfter, measureTabs) : undefined),
+    [position, measureAfter, measureTabs],
+  );
 
   // A change of tab or of the screen's width may have moved the tabs (a late font too): measured
   // again then, never at start.

@@ -10,6 +10,7 @@ import { colors } from '@/theme';
 import { BaseTabView, BaseViewValue } from '@/ui/BaseView';
 import { CoverShown, useCoverGate, useCoverShown } from '@/ui/components/postList/coverGate';
 import { ErrorMainPage } from '@/ui/components/status/ErrorMainPage';
+import { FirstContentShown } from '@/ui/components/status/FirstContentShown';
 import { LoadingMainPage } from '@/ui/components/status/LoadingMainPage';
 import { OfflineBanner } from '@/ui/components/status/OfflineBanner';
 import { RowErrorBoundary } from '@/ui/errors/RenderErrorBoundary';
@@ -145,9 +146,17 @@ export function InterviewTab() {
             type={VideoPlayerService}
             builder={(service) => {
               if (model.showsLoadingPage) return <LoadingMainPage />;
-              if (model.showsErrorPage) return <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />;
+              if (model.showsErrorPage) {
+                return (
+                  <>
+                    <FirstContentShown />
+                    <ErrorMainPage onRetry={() => runUnawaited(model.requestData())} />
+                  </>
+                );
+              }
               return (
                 <>
+                  {model.sortedInterviews.size > 0 ? <FirstContentShown /> : null}
                   <OfflineBanner since={model.offlineSince} />
                   <InterviewContent model={model} service={service} />
                 </>

@@ -217,6 +217,7 @@ test('an empty library says so', async () => {
 test('a library that cannot be read shows the error view, whose retry reads it again', async () => {
   let failing = true;
   const flaky: SqlDatabaseOpener = {
+    usable: () => opener.usable(),
     databasesDirectory: () => opener.databasesDirectory(),
     open: async (path) => {
       const database = await opener.open(path);
