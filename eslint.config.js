@@ -231,4 +231,9 @@ module.exports = defineConfig([
     files: ['test/**/*.{ts,tsx}', '**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // Font files are assets the bundler resolves, as images are.
+  {
+    files: ['src/ui/fonts/**/*.ts', 'bench/floor-app/**/*.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(ttf|woff2)$'] }] },
+  },
 ]);
